@@ -1,0 +1,148 @@
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const root = resolve(import.meta.dirname, '../..');
+
+/** Chromium from the CHROMIUM_PATH setting, else the first one found on PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No chromium found: install it or set CHROMIUM_PATH');
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolvePort(port));
+    });
+  });
+}
+
+export interface RunningServer {
+  url: string;
+  api: string;
+  dataDir: string;
+  process: ChildProcess;
+  output: () => string;
+  stop(): Promise<void>;
+}
+
+/** Starts the real server on a free port with a new, seeded data folder. */
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+  const main = join(root, 'server/dist/main.js');
+  if (!existsSync(main)) throw new Error('server is not built: run "npm run build"');
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'tamrivo-e2e-'));
+  let log = '';
+  const child = spawn(process.execPath, [main], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      DEV_OTP_ROUTE: '1',
+      DEMO_SEED: '1',
+      AUTO_APPROVE_SECONDS: '1',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`server exited early:\n${log}`);
+    try {
+      const response = await fetch(`${url}/API/system/alive`);
+      if (response.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error(`server did not start:\n${log}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    url,
+    api: `${url}/API/`,
+    dataDir,
+    process: child,
+    output: () => log,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+        if (child.exitCode === null) child.kill('SIGKILL');
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A phone-sized, touch, mobile browser context. */
+export function phoneContext(browser: Browser, options: { locale?: string } = {}): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: options.locale ?? 'ar-EG',
+  });
+}
+
+/** Writes preferences the way the app stores them, before any page script runs. */
+export async function presetPreferences(context: BrowserContext, values: Record<string, string | number | boolean | string[]>) {
+  const entries = Object.entries(values).map(([key, value]) => {
+    const kind = typeof value === 'string' ? 's' : typeof value === 'number' ? 'i' : typeof value === 'boolean' ? 'b' : 'l';
+    const storageKey = key === 'authorization' ? `capacitor-storage_${key}` : `CapacitorStorage.${key}`;
+    return [storageKey, JSON.stringify({ k: kind, v: value })];
+  });
+  await context.addInitScript((pairs: string[][]) => {
+    if (sessionStorage.getItem('__preset_done')) return;
+    for (const [key, value] of pairs) localStorage.setItem(key, value);
+    sessionStorage.setItem('__preset_done', '1');
+  }, entries);
+}
+
+/** Collects page errors so a test can assert none happened. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+export const screenshotDir = join(root, 'app/e2e/screenshots');

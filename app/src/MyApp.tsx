@@ -1,0 +1,96 @@
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { Toaster } from 'sonner';
+import { useCubit } from './shared/bloc/hooks';
+import { AppCubit } from './shared/cubit/AppCubit';
+import { checkLanguage } from './shared/components/utils';
+import { OverlayHost } from './shared/components/overlay';
+import { Navigator, resetStack } from './shared/navigation/navigator';
+import { AppLocalization, appLocalizationDelegate, ARABIC, ENGLISH, type AppLocale } from './shared/network/app_localization';
+import type { PendingLink } from './shared/network/dynamic_link';
+import { HomeLayout } from './screens/home/HomeLayout';
+import { APP_TITLE } from './config';
+
+export interface Frame {
+  locale: AppLocale;
+  direction: 'rtl' | 'ltr';
+  /** Increases at every rebuild of the frame. */
+  generation: number;
+}
+
+const FrameContext = createContext<Frame>({ locale: ARABIC, direction: 'rtl', generation: 0 });
+
+/** The frame's current locale and direction. */
+export function useFrame(): Frame {
+  return useContext(FrameContext);
+}
+
+/** Arabic ("ar"-"EG") unless the preference "language" is exactly "en". */
+export function currentLocale(): AppLocale {
+  return checkLanguage() ? ARABIC : ENGLISH;
+}
+
+/**
+ * The application frame: redraws on every state of `AppCubit`, reading locale, direction
+ * and home screen again, and hosts the screen stack, the overlays and the toasts.
+ */
+export function MyApp(props: { link: PendingLink | null }) {
+  const appState = useCubit(AppCubit.get());
+  const locale = currentLocale();
+  const [loaded, setLoaded] = useState<AppLocalization | null>(() => {
+    const current = AppLocalization.of();
+    return current && current.locale.languageCode === locale.languageCode ? current : null;
+  });
+  const generation = useRef(0);
+  const started = useRef(false);
+  const direction = locale.languageCode === 'ar' ? 'rtl' : 'ltr';
+
+  // Every state of AppCubit counts as one rebuild.
+  const [seenState, setSeenState] = useState(appState);
+  if (seenState !== appState) {
+    setSeenState(appState);
+    generation.current += 1;
+  }
+
+  useEffect(() => {
+    document.documentElement.lang = `${locale.languageCode}-${locale.countryCode}`;
+    document.documentElement.dir = direction;
+    document.title = APP_TITLE;
+  }, [locale.languageCode, locale.countryCode, direction]);
+
+  useEffect(() => {
+    if (loaded?.locale.languageCode === locale.languageCode) return;
+    let cancelled = false;
+    appLocalizationDelegate
+      .load(locale)
+      .then((localization) => {
+        if (cancelled) return;
+        AppLocalization.setCurrent(localization);
+        setLoaded(localization);
+      })
+      .catch((error: unknown) => {
+        console.debug('language file failed to load', error instanceof Error ? error.message : error);
+        if (!cancelled) setLoaded(new AppLocalization(locale, new Map()));
+      });
+    return () => {
+      cancelled = true;
+    };
+  }, [locale, loaded]);
+
+  useEffect(() => {
+    if (!loaded || started.current) return;
+    started.current = true;
+    resetStack(HomeLayout({ link: props.link }));
+  }, [loaded, props.link]);
+
+  if (!loaded) return <div className="splash" aria-busy="true" />;
+
+  return (
+    <FrameContext.Provider value={{ locale, direction, generation: generation.current }}>
+      <div className="frame" dir={direction}>
+        <Navigator />
+        <OverlayHost />
+        <Toaster dir={direction} position="bottom-center" />
+      </div>
+    </FrameContext.Provider>
+  );
+}

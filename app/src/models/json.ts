@@ -1,0 +1,88 @@
+/**
+ * JSON readers shared by every record: each checks the JSON type of one value and
+ * throws a `JsonTypeError` on a mismatch, which fails the reading of the whole reply.
+ */
+export type JsonObject = Record<string, unknown>;
+
+export class JsonTypeError extends Error {
+  constructor(key: string, expected: string, actual: unknown) {
+    super(`JSON key "${key}": expected ${expected}, got ${actual === null ? 'null' : Array.isArray(actual) ? 'array' : typeof actual}`);
+    this.name = 'JsonTypeError';
+  }
+}
+
+export function asObject(value: unknown, key = '(root)'): JsonObject {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new JsonTypeError(key, 'object', value);
+  }
+  return value as JsonObject;
+}
+
+export function asArray(value: unknown, key = '(root)'): unknown[] {
+  if (!Array.isArray(value)) throw new JsonTypeError(key, 'array', value);
+  return value;
+}
+
+export function reqString(json: JsonObject, key: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') throw new JsonTypeError(key, 'string', value);
+  return value;
+}
+
+export function optString(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new JsonTypeError(key, 'string', value);
+  return value;
+}
+
+export function reqInt(json: JsonObject, key: string): number {
+  const value = json[key];
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new JsonTypeError(key, 'integer', value);
+  return value;
+}
+
+export function optInt(json: JsonObject, key: string): number | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new JsonTypeError(key, 'integer', value);
+  return value;
+}
+
+export function reqNumber(json: JsonObject, key: string): number {
+  const value = json[key];
+  if (typeof value !== 'number') throw new JsonTypeError(key, 'number', value);
+  return value;
+}
+
+export function optNumber(json: JsonObject, key: string): number | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number') throw new JsonTypeError(key, 'number', value);
+  return value;
+}
+
+export function reqBool(json: JsonObject, key: string): boolean {
+  const value = json[key];
+  if (typeof value !== 'boolean') throw new JsonTypeError(key, 'boolean', value);
+  return value;
+}
+
+export function optBool(json: JsonObject, key: string): boolean | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'boolean') throw new JsonTypeError(key, 'boolean', value);
+  return value;
+}
+
+export function optObject(json: JsonObject, key: string): JsonObject | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  return asObject(value, key);
+}
+
+export function optArray(json: JsonObject, key: string): unknown[] | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  return asArray(value, key);
+}

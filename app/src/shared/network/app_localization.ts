@@ -1,0 +1,69 @@
+import type en from '../../../public/assets/langs/en.json';
+
+/** Translation keys, typed from the English file; both files hold the same keys. */
+export type TranslationKey = keyof typeof en;
+
+export interface AppLocale {
+  languageCode: 'ar' | 'en';
+  countryCode: 'EG' | 'US';
+}
+
+export const ARABIC: AppLocale = { languageCode: 'ar', countryCode: 'EG' };
+export const ENGLISH: AppLocale = { languageCode: 'en', countryCode: 'US' };
+export const SUPPORTED_LOCALES: readonly AppLocale[] = [ARABIC, ENGLISH];
+
+/** Where the language files are served from ("assets/langs/<code>.json"). */
+let assetBase = typeof import.meta.env.BASE_URL === 'string' ? import.meta.env.BASE_URL : '/';
+
+export function setAssetBase(base: string): void {
+  assetBase = base.endsWith('/') ? base : `${base}/`;
+}
+
+/** The translations of one language. */
+export class AppLocalization {
+  private static current: AppLocalization | null = null;
+
+  constructor(
+    readonly locale: AppLocale,
+    private readonly texts: ReadonlyMap<string, string>,
+  ) {}
+
+  /** The provider loaded for the current locale, or none before the first load. */
+  static of(): AppLocalization | null {
+    return AppLocalization.current;
+  }
+
+  static setCurrent(localization: AppLocalization | null): void {
+    AppLocalization.current = localization;
+  }
+
+  translate(key: string): string | undefined {
+    return this.texts.get(key);
+  }
+
+  static fromObject(locale: AppLocale, json: unknown): AppLocalization {
+    if (json === null || typeof json !== 'object' || Array.isArray(json)) {
+      throw new TypeError('language file is not a JSON object');
+    }
+    const texts = new Map<string, string>();
+    for (const [key, value] of Object.entries(json as Record<string, unknown>)) {
+      texts.set(key, typeof value === 'string' ? value : JSON.stringify(value));
+    }
+    return new AppLocalization(locale, texts);
+  }
+}
+
+/** Loader of the translation provider. */
+export const appLocalizationDelegate = {
+  isSupported(locale: { languageCode: string }): boolean {
+    return locale.languageCode === 'en' || locale.languageCode === 'ar';
+  },
+  async load(locale: AppLocale): Promise<AppLocalization> {
+    const response = await fetch(`${assetBase}assets/langs/${locale.languageCode}.json`);
+    if (!response.ok) throw new Error(`language file ${locale.languageCode} not found`);
+    return AppLocalization.fromObject(locale, JSON.parse(await response.text()));
+  },
+  shouldReload(): boolean {
+    return false;
+  },
+};

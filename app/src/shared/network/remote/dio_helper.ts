@@ -1,0 +1,286 @@
+import { API_BASE_URL } from '../../../config';
+import { getBuildCacheOptions, type CacheOptions } from '../../../models/components/cache_model';
+import { CacheHelper } from '../local/cache_helper';
+import {
+  IndexedDbReplyStore,
+  LayeredReplyStore,
+  ResponseCache,
+  type NetworkReply,
+} from './response_cache';
+
+export type Query = Record<string, string | number | boolean | null | undefined>;
+export type Headers = Record<string, string>;
+/** A map or list sent as JSON, a text sent unchanged, or a multipart form. */
+export type RequestBody = Record<string, unknown> | unknown[] | string | FormData;
+
+/** A reply handed to callers: status, decoded body, headers (names in lower case). */
+export interface ApiReply<T = unknown> {
+  statusCode: number;
+  data: T;
+  headers: Headers;
+}
+
+export type DioErrorKind = 'connectionTimeout' | 'receiveTimeout' | 'badResponse' | 'cancel' | 'other';
+
+/** A failed request. Only `badResponse` carries the reply (status and decoded error body). */
+export class DioError extends Error {
+  constructor(
+    readonly kind: DioErrorKind,
+    readonly response?: ApiReply,
+    message?: string,
+  ) {
+    super(message ?? (response ? `HTTP ${response.statusCode}` : kind));
+    this.name = 'DioError';
+  }
+
+  get hasReply(): boolean {
+    return this.response !== undefined;
+  }
+}
+
+export const CONNECT_TIMEOUT_MS = 30_000;
+export const RECEIVE_TIMEOUT_MS = 30_000;
+
+const INITIAL_HEADERS: Readonly<Headers> = {
+  'Content-Type': 'Application/json',
+  Accept: 'Application/json',
+};
+
+interface Send {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  path: string;
+  query?: Query;
+  data?: RequestBody;
+  headers?: Headers;
+  cache?: CacheOptions;
+}
+
+function encodeQuery(query: Query | undefined): string {
+  if (!query) return '';
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(query)) {
+    if (value === undefined || value === null) continue;
+    params.append(key, String(value));
+  }
+  const text = params.toString();
+  return text ? `?${text}` : '';
+}
+
+function headersToRecord(headers: globalThis.Headers): Headers {
+  const out: Headers = {};
+  headers.forEach((value, name) => {
+    out[name.toLowerCase()] = value;
+  });
+  return out;
+}
+
+function decodeBody(body: string, headers: Headers): unknown {
+  const type = headers['content-type'] ?? '';
+  if (/json/i.test(type)) {
+    if (body === '') return null;
+    try {
+      return JSON.parse(body);
+    } catch {
+      return body;
+    }
+  }
+  return body;
+}
+
+function bodyText(data: RequestBody | undefined): string {
+  if (data === undefined) return '';
+  if (typeof data === 'string') return data;
+  if (data instanceof FormData) return '';
+  return JSON.stringify(data);
+}
+
+/** The single gateway to the back end's JSON web API. */
+export class DioHelper {
+  private static baseUrl = '';
+  private static defaultHeaders: Headers = { ...INITIAL_HEADERS };
+  private static cache: ResponseCache | null = null;
+  private static cacheFactory: () => ResponseCache = () =>
+    new ResponseCache(new LayeredReplyStore(new IndexedDbReplyStore()));
+
+  /** Creates the shared client; makes no network call. */
+  static init(baseUrl: string = API_BASE_URL): void {
+    DioHelper.baseUrl = baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`;
+    DioHelper.defaultHeaders = { ...INITIAL_HEADERS };
+    CacheHelper.onSignInDataCleared(() => DioHelper.cache?.clear());
+  }
+
+  static get base(): string {
+    return DioHelper.baseUrl;
+  }
+
+  /** The default headers in force now (a copy). */
+  static get headers(): Headers {
+    return { ...DioHelper.defaultHeaders };
+  }
+
+  /** Replaces the cache store factory (tests); takes effect on the next `getCache`. */
+  static useCacheFactory(factory: () => ResponseCache): void {
+    DioHelper.cacheFactory = factory;
+    DioHelper.cache = null;
+  }
+
+  /** Attaches the response-cache layer once. */
+  static getCache(): ResponseCache {
+    DioHelper.cache ??= DioHelper.cacheFactory();
+    return DioHelper.cache;
+  }
+
+  /** Empties the response cache (sign-out and account switches). */
+  static async clearCache(): Promise<void> {
+    await DioHelper.cache?.clear();
+  }
+
+  static getBuildCacheOptions(path: string): CacheOptions | undefined {
+    return getBuildCacheOptions(path);
+  }
+
+  /**
+   * Replaces the default headers by the JSON pair and "Authorization" holding the stored
+   * token unchanged ("null" when none); the replacement stays for later requests.
+   */
+  static authentication(): void {
+    DioHelper.defaultHeaders = {
+      'Content-Type': 'Application/json',
+      Accept: 'Application/json',
+      Authorization: CacheHelper.getAuthentication() ?? 'null',
+    };
+  }
+
+  static getData<T = unknown>(
+    path: string,
+    options: { query?: Query; isAuthentication?: boolean } = {},
+  ): Promise<ApiReply<T>> {
+    if (options.isAuthentication) DioHelper.authentication();
+    DioHelper.getCache();
+    return DioHelper.send({ method: 'GET', path, query: options.query, cache: getBuildCacheOptions(path) }) as Promise<
+      ApiReply<T>
+    >;
+  }
+
+  static postData<T = unknown>(
+    path: string,
+    options: { data?: RequestBody; query?: Query; headers?: Headers; isAuthentication?: boolean } = {},
+  ): Promise<ApiReply<T>> {
+    if (options.isAuthentication) DioHelper.authentication();
+    DioHelper.getCache();
+    return DioHelper.send({
+      method: 'POST',
+      path,
+      query: options.query,
+      data: options.data,
+      headers: options.headers,
+      cache: getBuildCacheOptions(path),
+    }) as Promise<ApiReply<T>>;
+  }
+
+  static putData<T = unknown>(
+    path: string,
+    options: { data?: RequestBody; query?: Query; headers?: Headers; isAuthentication?: boolean } = {},
+  ): Promise<ApiReply<T>> {
+    if (options.isAuthentication) DioHelper.authentication();
+    return DioHelper.send({
+      method: 'PUT',
+      path,
+      query: options.query,
+      data: options.data,
+      headers: options.headers,
+    }) as Promise<ApiReply<T>>;
+  }
+
+  /** Always authenticated. */
+  static deleteData<T = unknown>(path: string, options: { query?: Query } = {}): Promise<ApiReply<T>> {
+    DioHelper.authentication();
+    return DioHelper.send({ method: 'DELETE', path, query: options.query }) as Promise<ApiReply<T>>;
+  }
+
+  private static async send(request: Send): Promise<ApiReply> {
+    // Everything the request carries is fixed now, before the first wait.
+    const url = DioHelper.baseUrl + request.path + encodeQuery(request.query);
+    const headers: Headers = { ...DioHelper.defaultHeaders, ...(request.headers ?? {}) };
+    let body: BodyInit | undefined;
+    if (request.data !== undefined && request.method !== 'GET' && request.method !== 'DELETE') {
+      if (request.data instanceof FormData) {
+        // The browser writes the multipart type with its boundary.
+        for (const name of Object.keys(headers)) {
+          if (name.toLowerCase() === 'content-type') delete headers[name];
+        }
+        body = request.data;
+      } else {
+        body = typeof request.data === 'string' ? request.data : JSON.stringify(request.data);
+      }
+    }
+    const authorization = Object.entries(headers).find(([name]) => name.toLowerCase() === 'authorization')?.[1];
+    const network = () => DioHelper.transmit(url, request.method, headers, body);
+    const cache = request.cache ? DioHelper.getCache() : null;
+    let reply: NetworkReply;
+    if (cache && request.cache) {
+      ({ reply } = await cache.run(
+        { method: request.method, url, body: bodyText(request.data), token: authorization ?? null },
+        request.cache,
+        network,
+      ));
+    } else {
+      reply = await network();
+    }
+    return { statusCode: reply.status, data: decodeBody(reply.body, reply.headers), headers: reply.headers };
+  }
+
+  /** One round trip; a failure status throws a `badResponse` error carrying the decoded reply. */
+  private static async transmit(
+    url: string,
+    method: string,
+    headers: Headers,
+    body: BodyInit | undefined,
+  ): Promise<NetworkReply> {
+    const controller = new AbortController();
+    let phase: 'connect' | 'receive' = 'connect';
+    let timer = setTimeout(() => controller.abort(), CONNECT_TIMEOUT_MS);
+    try {
+      const response = await fetch(url, { method, headers, body, signal: controller.signal });
+      clearTimeout(timer);
+      phase = 'receive';
+      timer = setTimeout(() => controller.abort(), RECEIVE_TIMEOUT_MS);
+      const text = await response.text();
+      const reply: NetworkReply = { status: response.status, headers: headersToRecord(response.headers), body: text };
+      if (response.status < 200 || response.status > 299) {
+        throw new DioError('badResponse', {
+          statusCode: reply.status,
+          data: decodeBody(reply.body, reply.headers),
+          headers: reply.headers,
+        });
+      }
+      return reply;
+    } catch (error) {
+      if (error instanceof DioError) throw error;
+      if (controller.signal.aborted) {
+        throw new DioError(phase === 'connect' ? 'connectionTimeout' : 'receiveTimeout');
+      }
+      throw new DioError('other', undefined, error instanceof Error ? error.message : String(error));
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+/** Full address of a product picture. */
+export function productImageUrl(token: string): string {
+  return `${DioHelper.base}imageservices/getproimage?imgetkn=${token}`;
+}
+
+/** Full address of a profile picture. */
+export function profileImageUrl(token: string): string {
+  return `${DioHelper.base}imageservices/getprofileimage?imgetkn=${token}`;
+}
+
+/**
+ * Full address of a profile QR code picture. The profile address is encoded: written raw,
+ * its "#" would end the request address and the server would never see the rest.
+ */
+export function profileQrUrl(profileUrl: string): string {
+  return `${DioHelper.base}qrcodeservices/qrcode?profileurl=${encodeURIComponent(profileUrl)}`;
+}

@@ -1,0 +1,93 @@
+import { DioError, type ApiReply } from './dio_helper';
+
+/**
+ * The two ways state holders wait for a request.
+ *
+ * Form A (chained): `chained(request, onSuccess, onError)`: any failure, including an
+ * unreadable reply, runs `onError` without detail.
+ *
+ * Form B (waited with a guard): `guarded(request, read)` resolves to one of four outcomes;
+ * a failure that carries a server reply gives that reply so the screen can read its
+ * "status" and "message". Outcomes without a usable reply are also announced on
+ * `silentFailures`, so an overlay raised for the loading state is always taken down.
+ */
+export function chained<T>(
+  request: Promise<ApiReply>,
+  onSuccess: (reply: ApiReply) => T,
+  onError: (error: unknown) => void,
+): Promise<void> {
+  return request.then(
+    (reply) => {
+      try {
+        onSuccess(reply);
+      } catch (error) {
+        console.debug('unreadable reply', error instanceof Error ? error.message : error);
+        onError(error);
+      }
+    },
+    (error: unknown) => {
+      console.debug('request failed', error instanceof Error ? error.message : error);
+      onError(error);
+    },
+  );
+}
+
+export type Guarded<T> =
+  | { kind: 'success'; value: T; reply: ApiReply }
+  | { kind: 'failureReply'; reply: ApiReply; error: DioError }
+  | { kind: 'noReply'; error: DioError }
+  | { kind: 'unreadable'; error: unknown };
+
+type SilentListener = (outcome: Guarded<unknown>) => void;
+const silentListeners = new Set<SilentListener>();
+
+/** Announcements of Form B failures that publish no state (no reply, unreadable reply). */
+export const silentFailures = {
+  subscribe(listener: SilentListener): () => void {
+    silentListeners.add(listener);
+    return () => {
+      silentListeners.delete(listener);
+    };
+  },
+  announce(outcome: Guarded<unknown>): void {
+    for (const listener of [...silentListeners]) listener(outcome);
+  },
+};
+
+export async function guarded<T>(request: Promise<ApiReply>, read: (reply: ApiReply) => T): Promise<Guarded<T>> {
+  let outcome: Guarded<T>;
+  try {
+    const reply = await request;
+    try {
+      outcome = { kind: 'success', value: read(reply), reply };
+    } catch (error) {
+      outcome = { kind: 'unreadable', error };
+    }
+  } catch (error) {
+    if (error instanceof DioError && error.response) {
+      outcome = { kind: 'failureReply', reply: error.response, error };
+    } else if (error instanceof DioError) {
+      outcome = { kind: 'noReply', error };
+    } else {
+      outcome = { kind: 'unreadable', error };
+    }
+  }
+  if (outcome.kind === 'noReply' || outcome.kind === 'unreadable') {
+    console.debug('request ended without a usable reply', outcome.kind);
+    silentFailures.announce(outcome);
+  }
+  return outcome;
+}
+
+/** Reads "status" and "message" of a server error body, when it has them. */
+export function errorBody(reply: ApiReply | undefined): { status?: number; message?: string } {
+  const data = reply?.data;
+  if (data && typeof data === 'object' && !Array.isArray(data)) {
+    const body = data as Record<string, unknown>;
+    return {
+      status: typeof body.status === 'number' ? body.status : undefined,
+      message: typeof body.message === 'string' ? body.message : undefined,
+    };
+  }
+  return {};
+}

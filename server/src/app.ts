@@ -1,0 +1,98 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { openDatabase, type DB } from './db/database.js';
+import { ApiError, errorBody } from './http/errors.js';
+import { systemRoutes } from './routes/system.js';
+import type { AppContext } from './context.js';
+import type { Settings } from './settings.js';
+
+export interface BuildOptions {
+  settings: Settings;
+  /** An open database; by default one is opened in the settings' data folder. */
+  db?: DB;
+}
+
+/** Builds the server without listening: tests drive it with `inject`. */
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const { settings } = options;
+  const db = options.db ?? openDatabase(settings.dataDir);
+  const ctx: AppContext = { db, settings };
+
+  const app = Fastify({
+    logger: settings.logRequests ? { level: 'info' } : false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false } },
+  });
+
+  // JSON bodies; the client sends "Application/json" on every request, bodiless ones included.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(/^application\/json/i, { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, 'Invalid_Json'), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) {
+      void reply.status(error.status).send(errorBody(error.status, error.code));
+      return;
+    }
+    if ((error as FastifyError).validation) {
+      void reply.status(400).send(errorBody(400, 'Bad_Request'));
+      return;
+    }
+    const status = (error as FastifyError).statusCode;
+    if (status && status >= 400 && status < 500) {
+      const code = status === 413 ? 'Payload_Too_Large' : status === 429 ? 'Too_Many_Requests' : status === 415 ? 'Unsupported_Media_Type' : 'Bad_Request';
+      void reply.status(status).send(errorBody(status, code));
+      return;
+    }
+    request.log.error(error);
+    console.error('request failed', request.method, request.url, error.message);
+    void reply.status(500).send(errorBody(500, 'Internal_Server_Error'));
+  });
+
+  app.setNotFoundHandler((_request, reply) => {
+    void reply.status(404).send(errorBody(404, 'Not_Found'));
+  });
+
+  await app.register(
+    async (api) => {
+      systemRoutes(api, ctx);
+    },
+    { prefix: '/API' },
+  );
+
+  if (existsSync(join(settings.clientDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: settings.clientDir,
+      prefix: '/',
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders(res, path) {
+        // Hashed build files never change; the page itself is always revalidated.
+        res.setHeader('Cache-Control', path.includes(`${'/'}assets${'/'}`) && /-[A-Za-z0-9_-]{8}\./.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send('The client is not built yet: run "npm run build -w app".'),
+    );
+  }
+
+  app.addHook('onClose', async () => {
+    if (!options.db) db.close();
+  });
+
+  return app;
+}

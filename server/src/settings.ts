@@ -1,0 +1,73 @@
+import { fileURLToPath } from 'node:url';
+import { dirname, resolve } from 'node:path';
+
+/** Server settings, read from the environment with embedded defaults. */
+export interface Settings {
+  host: string;
+  port: number;
+  /** Folder of the SQLite file and the stored pictures; created on first start. */
+  dataDir: string;
+  /** Folder of the built client served at "/". */
+  clientDir: string;
+  /** Enables GET /API/dev/otp for tests that type one-time codes. */
+  devOtpRoute: boolean;
+  /** Seconds after which a submitted product is approved automatically; 0 turns it off. */
+  autoApproveSeconds: number;
+  /** Seeds the demo catalogue and accounts into an empty database. */
+  demoSeed: boolean;
+  /** Password of the seeded demo accounts. */
+  demoPassword: string;
+  /** Number of demo products the seed creates. */
+  demoProducts: number;
+  /** Versions below this one must update before use. */
+  minAppVersion: string;
+  /** Versions below this one are offered an update. */
+  latestAppVersion: string;
+  /** Values of the run-time settings the client reads. */
+  termsLink: string;
+  supportWhatsapp: string;
+  supportEmail: string;
+  paymentPolicyLink: string;
+  /** Logs requests to standard output. */
+  logRequests: boolean;
+}
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return value === '1' || value.toLowerCase() === 'true' || value.toLowerCase() === 'on';
+}
+
+function int(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const parsed = Number.parseInt(value, 10);
+  if (!Number.isFinite(parsed) || parsed < 0) throw new Error(`not a whole number: ${value}`);
+  return parsed;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: int(env.PORT, 8080),
+    dataDir: resolve(env.DATA_DIR || '.data'),
+    clientDir: resolve(env.CLIENT_DIR || resolve(here, '../../app/dist')),
+    devOtpRoute: flag(env.DEV_OTP_ROUTE, false),
+    autoApproveSeconds: int(env.AUTO_APPROVE_SECONDS, 5),
+    demoSeed: flag(env.DEMO_SEED, true),
+    demoPassword: env.DEMO_PASSWORD || 'Tamrivo2026',
+    demoProducts: int(env.DEMO_PRODUCTS, 240),
+    minAppVersion: env.MIN_APP_VERSION || '1.0.0',
+    latestAppVersion: env.LATEST_APP_VERSION || '1.5.1',
+    termsLink: env.TERMS_LINK || 'http://127.0.0.1:8080/terms.html',
+    supportWhatsapp: env.SUPPORT_WHATSAPP || '201000000000',
+    supportEmail: env.SUPPORT_EMAIL || 'support@tamrivo.example',
+    paymentPolicyLink: env.PAYMENT_POLICY_LINK || 'http://127.0.0.1:8080/payment-policy.html',
+    logRequests: flag(env.LOG_REQUESTS, false),
+  };
+}
+
+/** Settings for tests: an in-memory database unless a folder is given. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return { ...readSettings({}), demoSeed: false, devOtpRoute: true, autoApproveSeconds: 0, ...overrides };
+}
