@@ -1,12 +1,12 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { migrations } from './migrations.js';
+import { migrations, type Migration } from './migrations/index.js';
 
 export type DB = Database.Database;
 
 /** Opens the SQLite file in the data folder (":memory:" for tests) and runs pending migrations. */
-export function openDatabase(dataDir: string | null): DB {
+export function openDatabase(dataDir: string | null, steps: readonly Migration[] = migrations): DB {
   let db: DB;
   if (dataDir === null) {
     db = new Database(':memory:');
@@ -14,19 +14,27 @@ export function openDatabase(dataDir: string | null): DB {
     mkdirSync(dataDir, { recursive: true });
     db = new Database(join(dataDir, 'tamrivo.sqlite'));
     db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  migrate(db);
+  migrate(db, steps);
   return db;
 }
 
-export function migrate(db: DB): void {
-  const done = db.pragma('user_version', { simple: true }) as number;
-  for (let index = done; index < migrations.length; index++) {
+/** Applies, each in its own transaction, the steps not yet recorded in `schema_migration`. */
+export function migrate(db: DB, steps: readonly Migration[] = migrations): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migration (
+             name TEXT PRIMARY KEY,
+             applied_at TEXT NOT NULL DEFAULT (datetime('now'))
+           )`);
+  const applied = new Set((db.prepare('SELECT name FROM schema_migration').all() as { name: string }[]).map((r) => r.name));
+  const record = db.prepare('INSERT INTO schema_migration (name) VALUES (?)');
+  for (const step of steps) {
+    if (applied.has(step.name)) continue;
     db.transaction(() => {
-      db.exec(migrations[index]);
-      db.pragma(`user_version = ${index + 1}`);
+      db.exec(step.sql);
+      record.run(step.name);
     })();
   }
 }
