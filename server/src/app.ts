@@ -5,6 +5,9 @@ import { join } from 'node:path';
 import { openDatabase, type DB } from './db/database.js';
 import { ApiError, errorBody } from './http/errors.js';
 import { systemRoutes } from './routes/system.js';
+import { marketplaceRoutes } from './routes/marketplace.js';
+import { messagingRoutes } from './routes/messaging.js';
+import { ServerEventBus } from './events.js';
 import type { AppContext } from './context.js';
 import type { Settings } from './settings.js';
 
@@ -18,7 +21,7 @@ export interface BuildOptions {
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { settings } = options;
   const db = options.db ?? openDatabase(settings.dataDir);
-  const ctx: AppContext = { db, settings };
+  const ctx: AppContext = { db, settings, events: new ServerEventBus() };
 
   const app = Fastify({
     logger: settings.logRequests ? { level: 'info' } : false,
@@ -69,6 +72,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(
     async (api) => {
       systemRoutes(api, ctx);
+      await marketplaceRoutes(api, ctx);
+      await messagingRoutes(api, ctx);
     },
     { prefix: '/API' },
   );

@@ -1,4 +1,5 @@
 import { coreMigrations } from './core.js';
+import { messagingMigrations } from './messaging.js';
 
 /** One schema step, recorded by name once applied. */
 export interface Migration {
@@ -10,4 +11,4 @@ export interface Migration {
  * Every migration in the order it runs. Each family keeps its own list in its own file;
  * append new steps to the end of a list and never edit one that has shipped.
  */
-export const migrations: readonly Migration[] = [...coreMigrations];
+export const migrations: readonly Migration[] = [...coreMigrations, ...messagingMigrations];

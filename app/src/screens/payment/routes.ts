@@ -1,0 +1,4 @@
+import { placeholderScreen } from '../placeholder/PlaceholderScreen';
+
+// Routes of this screen family; placeholders until the screens are built.
+export const WebViewScreenRoute = placeholderScreen('WebViewScreen', 'webPage');
