@@ -107,6 +107,10 @@ export class OrvelCubit extends Cubit<OrvelStates> {
   unreadNotificationsCount: number | null = null;
   unreadChatsCount: number | null = null;
 
+  /** Load-more requests of the current feed (or category list) still waiting for their reply. */
+  private homeLoadsPending = 0;
+  private categoryLoadsPending = 0;
+
   private refreshHome: RefreshController | null = null;
   private refreshCategory: RefreshController | null = null;
 
@@ -133,6 +137,15 @@ export class OrvelCubit extends Cubit<OrvelStates> {
   get refreshCategoryController(): RefreshController {
     this.refreshCategory ??= new RefreshController();
     return this.refreshCategory;
+  }
+
+  /** Whether a load-more of the home feed is waiting for its reply (the grid's footer spinner). */
+  get isHomeLoadingMore(): boolean {
+    return this.homeLoadsPending > 0;
+  }
+
+  get isCategoryLoadingMore(): boolean {
+    return this.categoryLoadsPending > 0;
   }
 
   /** Whether the category page may load another page. */
@@ -289,6 +302,7 @@ export class OrvelCubit extends Cubit<OrvelStates> {
 
   refreshHomeProducts(): void {
     this.homeGuard.renew();
+    this.homeLoadsPending = 0;
     this.isHomeError = false;
     this.homePageNumber = 1;
     this.homeProducts = [];
@@ -300,12 +314,14 @@ export class OrvelCubit extends Cubit<OrvelStates> {
   /** The home feed has no end: every pull-up asks for the next page. */
   loadingHomeProducts(): void {
     this.homePageNumber += 1;
-    this.getHomeProducts();
+    this.homeLoadsPending += 1;
+    this.getHomeProducts(true);
     this.refreshHomeController.loadComplete();
     this.emit(new HomeGetProductsLoadingState());
   }
 
-  getHomeProducts(): void {
+  /** Requests the page `homePageNumber`; `loadMore` marks a pull-up's request. */
+  getHomeProducts(loadMore = false): void {
     const stamp = this.homeGuard.stamp();
     const page = this.homePageNumber;
     void chained(
@@ -315,12 +331,14 @@ export class OrvelCubit extends Cubit<OrvelStates> {
       }),
       (reply) => {
         if (!this.homeGuard.isCurrent(stamp)) return;
-        const page = readProducts(reply);
-        this.homeProducts = [...this.homeProducts, ...page];
+        if (loadMore) this.homeLoadsPending -= 1;
+        const products = readProducts(reply);
+        this.homeProducts = [...this.homeProducts, ...products];
         this.emit(new HomeGetProductsSuccessState());
       },
       () => {
         if (!this.homeGuard.isCurrent(stamp)) return;
+        if (loadMore) this.homeLoadsPending -= 1;
         this.homePageNumber = pageAfterFailure(this.homePageNumber, page);
         this.isHomeError = true;
         this.emit(new HomeGetProductsErrorState());
@@ -331,6 +349,7 @@ export class OrvelCubit extends Cubit<OrvelStates> {
   /** Reloads the open category page from page 1 with `categoryId` and `subCategoryId`. */
   refreshCategoryProducts(): void {
     this.categoryGuard.renew();
+    this.categoryLoadsPending = 0;
     this.isCategoryError = false;
     this.categoryPageNumber = 1;
     this.categoryProducts = [];
@@ -343,12 +362,13 @@ export class OrvelCubit extends Cubit<OrvelStates> {
 
   loadingCategoryProducts(): void {
     this.categoryPageNumber += 1;
-    this.getCategoryProducts();
+    this.categoryLoadsPending += 1;
+    this.getCategoryProducts(true);
     this.refreshCategoryController.loadComplete();
     this.emit(new HomeGetCategoryProductsLoadingState());
   }
 
-  getCategoryProducts(): void {
+  getCategoryProducts(loadMore = false): void {
     const stamp = this.categoryGuard.stamp();
     const page = this.categoryPageNumber;
     void chained(
@@ -364,6 +384,7 @@ export class OrvelCubit extends Cubit<OrvelStates> {
       }),
       (reply) => {
         if (!this.categoryGuard.isCurrent(stamp)) return;
+        if (loadMore) this.categoryLoadsPending -= 1;
         this.size = optInt(asObject(reply.data), 'size');
         const products = readProducts(reply);
         this.categoryProducts = [...this.categoryProducts, ...products];
@@ -371,6 +392,7 @@ export class OrvelCubit extends Cubit<OrvelStates> {
       },
       () => {
         if (!this.categoryGuard.isCurrent(stamp)) return;
+        if (loadMore) this.categoryLoadsPending -= 1;
         this.categoryPageNumber = pageAfterFailure(this.categoryPageNumber, page);
         this.isCategoryError = true;
         this.emit(new HomeGetCategoryProductsErrorState());
@@ -438,6 +460,15 @@ export class OrvelCubit extends Cubit<OrvelStates> {
   getAppbarScaleTop(): AppbarScaleTop {
     if (!this.scrollController.hasClients) return { scale: 1, top: 156 };
     return appbarScaleTop(this.scrollController.offset);
+  }
+
+  /**
+   * Hands the launch link to the link handler once the current frame has been drawn;
+   * nothing happens without a link. `open` is the link handler of the screen asking.
+   */
+  onDynamicLink(open: (link: string) => void, link: string | null | undefined): void {
+    if (!link) return;
+    requestAnimationFrame(() => open(link));
   }
 
   /** Whether the subscription of the last session validation is the professional plan. */
