@@ -8,7 +8,7 @@ import { navigateTo } from '../../../shared/navigation/navigator';
 import { ChatsScreenRoute } from '../../chats/routes';
 import { NotificationScreenRoute } from '../../notifications/routes';
 import { SearchProductsScreenRoute } from '../../searchProducts/routes';
-import { OrvelCubit } from '../cubit/OrvelCubit';
+import { appbarScaleTop, type OrvelCubit } from '../cubit/OrvelCubit';
 import { OrvelScrollSetState } from '../cubit/OrvelStates';
 import { useOrvel } from './useOrvel';
 import styles from './HomeTopBar.module.css';
@@ -36,8 +36,12 @@ export interface TopBarLayout {
   searchIconShown: boolean;
 }
 
+/** Past this offset every piece has settled (hidden, off the screen or pinned). */
+const SETTLED_OFFSET = 200;
+
 export function topBarLayout(cubit: OrvelCubit): TopBarLayout {
-  const { scale, top: t } = cubit.getAppbarScaleTop();
+  let { scale, top: t } = cubit.getAppbarScaleTop();
+  if (156 - t > SETTLED_OFFSET) ({ scale, top: t } = appbarScaleTop(SETTLED_OFFSET));
   const offset = 156 - t;
   const y = (value: number) => value - STATUS_BAR_ALLOWANCE;
   const third = t / 3 + 20;
@@ -52,6 +56,11 @@ export function topBarLayout(cubit: OrvelCubit): TopBarLayout {
     logoShown: third <= 48,
     searchIconShown: third <= 40,
   };
+}
+
+function sameLayout(a: TopBarLayout | null, b: TopBarLayout): boolean {
+  if (!a) return false;
+  return (Object.keys(b) as Array<keyof TopBarLayout>).every((key) => a[key] === b[key]);
 }
 
 function applyLayout(element: HTMLElement, layout: TopBarLayout): void {
@@ -90,9 +99,14 @@ export function HomeTopBar() {
     const element = root.current;
     if (!element) return;
     let frame = 0;
+    let applied: TopBarLayout | null = null;
+    // Once collapsed the pieces stand still: nothing is written, so no style work follows.
     const update = () => {
       frame = 0;
-      applyLayout(element, topBarLayout(cubit));
+      const layout = topBarLayout(cubit);
+      if (sameLayout(applied, layout)) return;
+      applied = layout;
+      applyLayout(element, layout);
     };
     update();
     const stop = cubit.subscribe((state) => {
