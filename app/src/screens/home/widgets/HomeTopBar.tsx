@@ -21,6 +21,8 @@ export const STATUS_BAR_ALLOWANCE = 36;
 /** Height of the expanded bar: the search field and a margin under it. */
 export const EXPANDED_HEIGHT = 198;
 export const COLLAPSED_HEIGHT = 56;
+/** Where the pull-to-refresh spinner comes from: it settles just above the search field. */
+export const PULL_INDICATOR_TOP = 132;
 
 /** Where each piece of the top bar stands for a scroll offset, from `getAppbarScaleTop`. */
 export interface TopBarLayout {
@@ -30,6 +32,7 @@ export interface TopBarLayout {
   greetingTop: number;
   buttonsTop: number;
   tagTop: number;
+  nameTop: number;
   searchTop: number;
   nameShown: boolean;
   logoShown: boolean;
@@ -51,6 +54,8 @@ export function topBarLayout(cubit: OrvelCubit): TopBarLayout {
     greetingTop: y(t / 3 + 25),
     buttonsTop: y(Math.max(third, 40)),
     tagTop: y(t / 3 - 5),
+    // While the feed is pulled down the name follows the greeting above it.
+    nameTop: y(120 + Math.max(0, t - 156) / 3),
     searchTop: y(t + 18),
     nameShown: third > 70,
     logoShown: third <= 48,
@@ -71,6 +76,7 @@ function applyLayout(element: HTMLElement, layout: TopBarLayout): void {
   style.setProperty('--greeting-top', `${layout.greetingTop}px`);
   style.setProperty('--buttons-top', `${layout.buttonsTop}px`);
   style.setProperty('--tag-top', `${layout.tagTop}px`);
+  style.setProperty('--name-top', `${layout.nameTop}px`);
   style.setProperty('--search-top', `${layout.searchTop}px`);
   dataset.name = layout.nameShown ? 'in' : 'out';
   dataset.logo = layout.logoShown ? 'in' : 'out';

@@ -8,7 +8,6 @@ import { CircularProgress } from '../../../shared/components/layout';
 import { translate } from '../../../shared/components/utils';
 import { navigateTo } from '../../../shared/navigation/navigator';
 import { productImageUrl } from '../../../shared/network/remote/dio_helper';
-import { ProductDetailsCubit } from '../../productDetails/cubit/ProductDetailsCubit';
 import { ProductDetailsScreenRoute } from '../../productDetails/routes';
 import { PullToRefresh } from './PullToRefresh';
 import type { RefreshController } from '../../../shared/bloc/Observable';
@@ -23,8 +22,10 @@ export const dummyProductsList: readonly ProductModel[] = Array.from({ length: 1
 
 /** Opens a product's details; when the user comes back, the details history steps back one product. */
 export function openProductDetails(productId: number): Promise<void> {
-  return navigateTo(ProductDetailsScreenRoute({ productId })).then(() => {
-    ProductDetailsCubit.get().removeToRelatedProductDetailsListModel();
+  // The details holder comes with the details screen, so it stays out of the first download.
+  const holder = import('../../productDetails/cubit/ProductDetailsCubit');
+  return navigateTo(ProductDetailsScreenRoute({ productId })).then(async () => {
+    (await holder).ProductDetailsCubit.get().removeToRelatedProductDetailsListModel();
   });
 }
 
