@@ -46,7 +46,7 @@ export function BottomSheetWidget() {
               <div className={styles.gap5} />
               <p className={styles.location}>
                 <MapPin size={18} color="var(--main-color)" aria-hidden="true" />
-                <span>{` ${record.locationValue ?? ''}`}</span>
+                <bdi>{` ${record.locationValue ?? ''}`}</bdi>
               </p>
             </>
           ) : (

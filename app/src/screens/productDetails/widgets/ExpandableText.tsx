@@ -50,6 +50,7 @@ export function ExpandableTitle(props: { text: string; maxLines: number; classNa
   return (
     <h1
       ref={box}
+      dir="auto"
       className={`${styles.clamped} ${props.className ?? ''}`}
       style={{ WebkitLineClamp: expanded ? 'unset' : props.maxLines, cursor: overflows ? 'pointer' : undefined }}
       onClick={overflows ? () => setExpanded(true) : undefined}

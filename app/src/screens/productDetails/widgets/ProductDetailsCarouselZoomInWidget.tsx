@@ -59,7 +59,7 @@ export default function ProductDetailsCarouselZoomInWidget(props: { index: numbe
           zoom={{ supports: ['productPicture'], maxZoom: MAX_ZOOM, minZoom: 1, doubleClickMaxStops: 2, scrollToZoom: true }}
           controller={{ closeOnBackdropClick: false, closeOnPullDown: true }}
           noScroll={{ disabled: true }}
-          labels={{ Close: translate('close'), Previous: translate('back'), Next: translate('seeMore') }}
+          labels={{ Close: translate('close') }}
           on={{ view: ({ index }) => cubit.setCarouselIndex(index) }}
           render={{
             slide: ({ slide, rect }) =>
@@ -68,8 +68,9 @@ export default function ProductDetailsCarouselZoomInWidget(props: { index: numbe
                   <PicturePage image={slide.image} alt={translate('productPicture')} fit="contain" eager />
                 </div>
               ) : undefined,
-            buttonPrev: pictures.length < 2 ? () => null : undefined,
-            buttonNext: pictures.length < 2 ? () => null : undefined,
+            // Pictures are swiped; the arrow keys still move between them.
+            buttonPrev: () => null,
+            buttonNext: () => null,
             iconClose: () => <X size={28} aria-hidden="true" />,
             buttonZoom: () => null,
           }}
