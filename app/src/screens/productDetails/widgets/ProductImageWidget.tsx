@@ -96,16 +96,20 @@ function PictureCarousel(props: CarouselProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  /** Reports the page under the centre whenever it changes, by whom it was moved. */
+  const trackPage = useCallback(() => {
+    const index = Math.round(position());
+    if (index === current.current) return;
+    current.current = index;
+    onPageChanged.current(index, byUser.current ? 'manual' : 'timed');
+  }, [position]);
+
+  /** Once the user's finger is up and the scroll has come to rest, later moves are auto-play's again. */
   const settle = useCallback(() => {
     if (animating.current || touching.current) return;
-    const index = Math.round(position());
-    const reason = byUser.current ? 'manual' : 'timed';
+    trackPage();
     byUser.current = false;
-    if (index !== current.current) {
-      current.current = index;
-      onPageChanged.current(index, reason);
-    }
-  }, [position]);
+  }, [trackPage]);
 
   const animateTo = useCallback(
     (index: number) => {
@@ -156,6 +160,7 @@ function PictureCarousel(props: CarouselProps) {
 
   const onScroll = () => {
     scalePages();
+    trackPage();
     clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(settle, 120);
   };
