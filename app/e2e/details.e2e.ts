@@ -31,12 +31,20 @@ describe('product details for a guest', () => {
     const context = await appContext(browser);
     const page = await context.newPage();
     const errors = watchErrors(page);
+    const chunks: string[] = [];
+    page.on('request', (request) => {
+      const chunk = /assets\/(ProductDetailsScreen|ProductDetailsCarouselZoomInWidget)-[^/]*\.js$/.exec(request.url());
+      if (chunk) chunks.push(chunk[1]);
+    });
     await page.goto(server.url);
     const firstCard = page.locator('section[data-route=HomeLayout] [data-index] button[aria-label]').first();
     await firstCard.waitFor();
     const nameA = (await firstCard.getAttribute('aria-label')) as string;
+    // The details code is not part of the start: it loads when the first product opens.
+    expect(chunks).toEqual([]);
     await firstCard.click();
     await expect.poll(() => productHeading(page).textContent()).toBe(nameA);
+    expect(chunks).toEqual(['ProductDetailsScreen']);
 
     // The pictures advance by themselves; a swipe back to the first one stops them for good.
     await page.locator('[data-testid=product-carousel] img').first().waitFor();
@@ -52,6 +60,7 @@ describe('product details for a guest', () => {
     await page.locator('section[data-route=ProductDetailsCarouselZoomInWidget] .yarl__slide').first().waitFor();
     await page.goBack();
     await expect.poll(() => page.locator('section[data-route=ProductDetailsCarouselZoomInWidget]').count()).toBe(0);
+    expect(chunks).toEqual(['ProductDetailsScreen', 'ProductDetailsCarouselZoomInWidget']);
 
     // A → B → C through the related row, then back to B, to A and home.
     const relatedTile = async (exclude: string[]) => {
@@ -75,6 +84,8 @@ describe('product details for a guest', () => {
     await expect.poll(() => productHeading(page).textContent()).toBe(nameA);
     await page.goBack();
     await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe('HomeLayout');
+    // Later products reuse the code loaded the first time.
+    expect(chunks).toEqual(['ProductDetailsScreen', 'ProductDetailsCarouselZoomInWidget']);
     expect(errors).toEqual([]);
     await context.close();
   });
