@@ -115,7 +115,7 @@ describe('product details for its owner', () => {
     await confirm.getByRole('button', { name: 'حذف' }).click();
     await page.getByText('تم حذف المنتج').waitFor();
     await expect.poll(() => page.locator('section[data-route]').evaluateAll((sections) => sections.map((s) => s.getAttribute('data-route')))).toEqual(['HomeLayout']);
-    expect((await productDetails(server, productId)).status).toBe(404);
+    expect((await productDetails(server, productId)).httpStatus).toBe(404);
     expect(errors).toEqual([]);
     await context.close();
   });

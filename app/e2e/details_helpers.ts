@@ -100,9 +100,8 @@ export async function makerCounters(server: RunningServer, profileURL: string): 
   return (await response.json()) as ProfileReply;
 }
 
-/** A product's details as a guest reads them. */
-export async function productDetails(server: RunningServer, productId: number): Promise<Record<string, unknown> & { status?: number }> {
+/** A product's details as a guest reads them, with the reply's HTTP status. */
+export async function productDetails(server: RunningServer, productId: number): Promise<{ httpStatus: number } & Record<string, unknown>> {
   const response = await fetch(`${server.api}productservices/externalproductdetailsbyid?productid=${productId}`);
-  const body = (await response.json()) as Record<string, unknown>;
-  return response.ok ? body : { ...body, status: response.status };
+  return { ...((await response.json()) as Record<string, unknown>), httpStatus: response.status };
 }
