@@ -83,6 +83,29 @@ describe('maker profile', () => {
   });
 });
 
+describe('web page screen', () => {
+  it('keeps the open-in-browser button working for a page that refuses to be framed', async () => {
+    const visitor = await signIn(server, '01000000004');
+    const context = await appContext(browser, { user: visitor });
+    await context.route('https://refuses.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html', headers: { 'X-Frame-Options': 'DENY' }, body: '<h1>not here</h1>' }),
+    );
+    const page = await context.newPage();
+    const { productId } = await proMakerProduct();
+    await page.route('**/productservices/productdetailsbyid*', async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, json: { ...(await response.json()), hasLink: true, link: 'refuses.example/shop' } });
+    });
+    await page.goto(`${server.url}/#/productdetails/${productId}`);
+    await topScreen(page).getByRole('button', { name: 'رابط المنتج' }).click();
+    const webPage = page.locator('section[data-route=WebViewScreen]:not([inert])');
+    expect(await webPage.locator('iframe').getAttribute('src')).toBe('https://refuses.example/shop');
+    await webPage.getByRole('button', { name: 'فتح في المتصفح' }).click();
+    await expect.poll(() => launched(page)).toEqual(['https://refuses.example/shop']);
+    await context.close();
+  });
+});
+
 describe('product details for its owner', () => {
   it('offers edit, delete and statistics on an approved product, then deletes it and lands on a fresh home', async () => {
     const owner = await signIn(server, '01000000002');
@@ -94,6 +117,25 @@ describe('product details for its owner', () => {
     await expect.poll(() => productHeading(page).textContent()).toBe(name);
     // The owner's bar holds only the product link: no contact of oneself.
     await expect.poll(() => topScreen(page).getByRole('navigation').getByRole('button').allTextContents()).toEqual(['رابط المنتج']);
+
+    // The product link opens in the web page screen, whose button hands it to the browser; the owner's own click is not counted.
+    const counted: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('productservices/increaseweb')) counted.push(request.url());
+    });
+    const link = (await productDetails(server, productId)).link as string;
+    await context.route(`${new URL(link).origin}/**`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><h1>Maker shop</h1>' }),
+    );
+    await topScreen(page).getByRole('button', { name: 'رابط المنتج' }).click();
+    const webPage = page.locator('section[data-route=WebViewScreen]:not([inert])');
+    expect(await webPage.locator('iframe').getAttribute('src')).toBe(link);
+    await page.frameLocator('section[data-route=WebViewScreen] iframe').getByRole('heading', { name: 'Maker shop' }).waitFor();
+    await webPage.getByRole('button', { name: 'فتح في المتصفح' }).click();
+    await expect.poll(() => launched(page)).toEqual([link]);
+    expect(counted).toEqual([]);
+    await page.goBack();
+    await expect.poll(() => productHeading(page).textContent()).toBe(name);
 
     const menu = async () => {
       await topScreen(page).getByRole('button', { name: 'خيارات' }).click();
