@@ -43,7 +43,7 @@ export function BottomNavBarWidget(props: { onAction: (action: ContactAction) =>
   const actions = contactActions(cubit.productDetailsModel);
   if (actions.length === 0) return null;
   return (
-    <nav className={styles.contactBar} aria-label={translate('chatContact')}>
+    <nav className={styles.contactBar} aria-label={translate('contactMaker')}>
       {actions.map((action) => (
         <NavbarItem key={action} onPressed={() => props.onAction(action)} icon={BUTTONS[action].icon()} label={translate(BUTTONS[action].label)} />
       ))}
