@@ -20,6 +20,10 @@ const EASTERN_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
  * Arabic keyboard types those), cut to `max` characters.
  */
 export function digitsOnly(text: string, max: number): string {
-  const western = text.replace(EASTERN_DIGITS, (digit) => String(digit.charCodeAt(0) & 0x0f));
-  return western.replace(/[^0-9]/g, '').slice(0, max);
+  return toWesternDigits(text).replace(/[^0-9]/g, '').slice(0, max);
+}
+
+/** Arabic-Indic and Persian digits turned into 0-9; everything else unchanged. */
+export function toWesternDigits(text: string): string {
+  return text.replace(EASTERN_DIGITS, (digit) => String(digit.charCodeAt(0) & 0x0f));
 }

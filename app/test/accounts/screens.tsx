@@ -1,0 +1,45 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { act, render, screen } from '@testing-library/react';
+import { toast, Toaster } from 'sonner';
+import { Navigator, clearStackForTests, currentStack, resetStack, type Screen } from '../../src/shared/navigation/navigator';
+import { OverlayHost, closeAllOverlays } from '../../src/shared/components/overlay';
+import { AppLocalization, ENGLISH } from '../../src/shared/network/app_localization';
+import { LAUNCH_EVENT } from '../../src/shared/platform';
+
+const en = JSON.parse(readFileSync(join(import.meta.dirname, '../../public/assets/langs/en.json'), 'utf8')) as Record<string, string>;
+
+/** The English text of a key (the key itself when the file lacks it, as the app shows it). */
+export function t(key: string): string {
+  return en[key] ?? key;
+}
+
+/** Renders the screen stack with the overlays and toasts, starting on `first`. */
+export async function renderStack(first: Screen) {
+  AppLocalization.setCurrent(AppLocalization.fromObject(ENGLISH, en));
+  clearStackForTests();
+  closeAllOverlays();
+  toast.dismiss();
+  const launched: string[] = [];
+  const onLaunch = (event: Event) => launched.push((event as CustomEvent<string>).detail);
+  window.addEventListener(LAUNCH_EVENT, onLaunch);
+  render(
+    <>
+      <Navigator />
+      <OverlayHost />
+      <Toaster />
+    </>,
+  );
+  await act(async () => resetStack(first));
+  return {
+    launched,
+    /** Route names of the stack, bottom first. */
+    stack: () => currentStack().map((entry) => entry.name),
+    cleanup: () => window.removeEventListener(LAUNCH_EVENT, onLaunch),
+  };
+}
+
+/** The visible screen (screens below the top are hidden from the accessibility tree). */
+export function top() {
+  return screen;
+}
