@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { CacheHelper } from '../../src/shared/network/local/cache_helper';
@@ -7,7 +7,10 @@ import { navigateTo, popScreen } from '../../src/shared/navigation/navigator';
 import { LoginCubit } from '../../src/screens/login/cubit/LoginCubit';
 import { LoginScreennRoute, OTPScreenRoute } from '../../src/screens/login/routes';
 import { fakeBackend, serverError, SIGNIN_BODY } from './support';
-import { renderStack, t } from './screens';
+import { onTop, renderStack, t } from './screens';
+
+// The vector animation player needs a canvas, which jsdom lacks.
+vi.mock('lottie-web/build/player/lottie_light', () => ({ default: { loadAnimation: () => ({ destroy: () => undefined }) } }));
 
 const backend = fakeBackend();
 let launched: string[] = [];
@@ -32,10 +35,10 @@ async function openLogin() {
 
 async function signIn(phone: string, password: string) {
   const user = userEvent.setup();
-  const phoneField = screen.getByPlaceholderText('01xxxxxxxxx');
+  const phoneField = onTop().getByPlaceholderText('01xxxxxxxxx');
   await user.clear(phoneField);
   if (phone) await user.type(phoneField, phone);
-  if (password) await user.type(screen.getByPlaceholderText(t('password')), password);
+  if (password) await user.type(onTop().getByPlaceholderText(t('password')), password);
   await user.click(screen.getByRole('button', { name: t('login') }));
   return user;
 }
@@ -55,7 +58,7 @@ describe('sign-in form', () => {
     expect(screen.getByText('يجب ان يكون رقم الهاتف مكون من ١١ رقم')).toBeTruthy();
     expect(backend.seen).toHaveLength(0);
     const user = userEvent.setup();
-    const phoneField = screen.getByPlaceholderText('01xxxxxxxxx') as HTMLInputElement;
+    const phoneField = onTop().getByPlaceholderText('01xxxxxxxxx') as HTMLInputElement;
     await user.clear(phoneField);
     await user.type(phoneField, '0a1-0١2345678999');
     expect(phoneField.value).toBe('01012345678');
@@ -63,7 +66,7 @@ describe('sign-in form', () => {
 
   it('toggles the password between hidden and shown', async () => {
     await openLogin();
-    const field = screen.getByPlaceholderText(t('password')) as HTMLInputElement;
+    const field = onTop().getByPlaceholderText(t('password')) as HTMLInputElement;
     expect(field.type).toBe('password');
     await userEvent.setup().click(screen.getByRole('button', { name: t('showPassword') }));
     expect(field.type).toBe('text');
@@ -78,9 +81,9 @@ describe('sign-in reactions', () => {
     await waitFor(() => expect(app.stack()).toEqual(['HomeLayout']));
     expect(CacheHelper.getAuthentication()).toBe('tok-1');
     await act(async () => void navigateTo(LoginScreennRoute({})));
-    const phoneField = (await screen.findByPlaceholderText('01xxxxxxxxx')) as HTMLInputElement;
+    const phoneField = (await onTop().findByPlaceholderText('01xxxxxxxxx')) as HTMLInputElement;
     expect(phoneField.value).toBe('01012345678');
-    expect((screen.getByPlaceholderText(t('password')) as HTMLInputElement).value).toBe('');
+    expect((onTop().getByPlaceholderText(t('password')) as HTMLInputElement).value).toBe('');
   });
 
   it('shows the progress indicator in place of the button while waiting', async () => {
@@ -192,7 +195,7 @@ describe('code screen', () => {
     backend.answer('auth/mobilevalidate', serverError(400, 'Wrong_Code'));
     await openCode();
     const user = userEvent.setup();
-    const input = screen.getByLabelText(t('otpCode'));
+    const input = onTop().getByLabelText(t('otpCode'));
     await user.click(input);
     await user.keyboard('73');
     await user.paste('Your Tamrivo code is 9051');

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import { toast, Toaster } from 'sonner';
 import { Navigator, clearStackForTests, currentStack, resetStack, type Screen } from '../../src/shared/navigation/navigator';
 import { OverlayHost, closeAllOverlays } from '../../src/shared/components/overlay';
@@ -42,4 +42,10 @@ export async function renderStack(first: Screen) {
 /** The visible screen (screens below the top are hidden from the accessibility tree). */
 export function top() {
   return screen;
+}
+
+/** Queries limited to the screen on top of the stack (screens below stay mounted). */
+export function onTop() {
+  const sections = document.querySelectorAll<HTMLElement>('section[data-route]');
+  return within(sections[sections.length - 1]);
 }
