@@ -7,10 +7,12 @@ import { navigateTo, popScreen } from '../../src/shared/navigation/navigator';
 import { LoginCubit } from '../../src/screens/login/cubit/LoginCubit';
 import { LoginScreennRoute, OTPScreenRoute } from '../../src/screens/login/routes';
 import { fakeBackend, serverError, SIGNIN_BODY } from './support';
-import { onTop, renderStack, t } from './screens';
+import { keyName, label, onTop, renderStack, settled, t } from './screens';
 
 // The vector animation player needs a canvas, which jsdom lacks.
-vi.mock('lottie-web/build/player/lottie_light', () => ({ default: { loadAnimation: () => ({ destroy: () => undefined }) } }));
+vi.mock('lottie-web/build/player/esm/lottie_light.min.js', () => ({
+  default: { loadAnimation: () => ({ destroy: () => undefined, addEventListener: () => undefined }) },
+}));
 
 const backend = fakeBackend();
 let launched: string[] = [];
@@ -29,7 +31,7 @@ beforeEach(() => {
 
 async function openLogin() {
   const app = await renderStack(LoginScreennRoute({}));
-  await screen.findByRole('button', { name: t('login') });
+  await screen.findByRole('button', { name: label('login') });
   return app;
 }
 
@@ -39,7 +41,7 @@ async function signIn(phone: string, password: string) {
   await user.clear(phoneField);
   if (phone) await user.type(phoneField, phone);
   if (password) await user.type(onTop().getByPlaceholderText(t('password')), password);
-  await user.click(screen.getByRole('button', { name: t('login') }));
+  await user.click(screen.getByRole('button', { name: label('login') }));
   return user;
 }
 
@@ -92,9 +94,9 @@ describe('sign-in reactions', () => {
     await openLogin();
     await signIn('01012345678', 'secret12');
     expect(await screen.findByRole('progressbar')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: t('login') })).toBeNull();
+    expect(screen.queryByRole('button', { name: label('login') })).toBeNull();
     release();
-    expect(await screen.findByRole('button', { name: t('login') })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: label('login') })).toBeTruthy();
   });
 
   it('sends an unconfirmed account to the code screen with its number and asks for a fresh code', async () => {
@@ -140,13 +142,14 @@ describe('sign-in reactions', () => {
     backend.answer('auth/signin', serverError(404, 'Account_Not_Exist'));
     const app = await openLogin();
     const user = await signIn('01012345678', 'secret12');
-    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: t('registerNow') }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: label('registerNow') }));
     await waitFor(() => expect(app.stack()).toEqual(['LoginScreenn', 'RegisterScreen']));
     await act(async () => void popScreen());
+    await settled();
     await CacheHelper.saveData('support_email', 'help@tamrivo.example');
     backend.answer('auth/signin', serverError(403, 'User_Disable_Contact_Administrator'));
     await signIn('01012345678', 'secret12');
-    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: t('contactUs') }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: label('contactUs') }));
     await waitFor(() => expect(launched).toEqual(['mailto:help@tamrivo.example']));
   });
 });
@@ -161,7 +164,7 @@ describe('code screen', () => {
 
   const press = async (keys: string) => {
     const user = userEvent.setup();
-    for (const key of keys) await user.click(screen.getByRole('button', { name: key }));
+    for (const key of keys) await user.click(onTop().getByRole('button', { name: keyName(key) }));
   };
 
   it('verifies as soon as the fourth digit is pressed, then lands on home signed in', async () => {

@@ -2,16 +2,18 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { CacheHelper } from '../../src/shared/network/local/cache_helper';
-import { currentStack, navigateTo, popScreen } from '../../src/shared/navigation/navigator';
+import { currentStack, goBack, navigateTo, popScreen } from '../../src/shared/navigation/navigator';
 import { LoginScreennRoute } from '../../src/screens/login/routes';
 import { RegisterScreenRoute } from '../../src/screens/register/routes';
 import { ForgetPasswordScreenRoute, ResetPasswordScreenRoute } from '../../src/screens/forgetPassword/routes';
 import { PasswordCubit } from '../../src/screens/forgetPassword/cubit/PasswordCubit';
 import { fakeBackend, serverError } from './support';
-import { onTop, renderStack, t } from './screens';
+import { keyName, label, onTop, renderStack, t } from './screens';
 
 // The vector animation player needs a canvas, which jsdom lacks.
-vi.mock('lottie-web/build/player/lottie_light', () => ({ default: { loadAnimation: () => ({ destroy: () => undefined }) } }));
+vi.mock('lottie-web/build/player/esm/lottie_light.min.js', () => ({
+  default: { loadAnimation: () => ({ destroy: () => undefined, addEventListener: () => undefined }) },
+}));
 
 // The web page screen belongs to payments; a stand-in keeps the arguments it is opened with.
 vi.mock('../../src/screens/payment/routes', async () => {
@@ -25,7 +27,7 @@ const RULES_TOAST = 'تأكد من تحقيق كافة شروط تعيين كل�
 async function openRegister() {
   const app = await renderStack(LoginScreennRoute({}));
   await act(async () => void navigateTo(RegisterScreenRoute({})));
-  await screen.findByRole('button', { name: t('register') });
+  await screen.findByRole('button', { name: label('register') });
   return app;
 }
 
@@ -34,7 +36,7 @@ async function fillRegister(name: string, phone: string, password: string) {
   await user.type(onTop().getByPlaceholderText(t('username')), name);
   if (phone) await user.type(onTop().getByPlaceholderText('01xxxxxxxxx'), phone);
   await user.type(onTop().getByPlaceholderText(t('password')), password);
-  await user.click(screen.getByRole('button', { name: t('register') }));
+  await user.click(screen.getByRole('button', { name: label('register') }));
   return user;
 }
 
@@ -81,7 +83,7 @@ describe('registration screen', () => {
     const user = await fillRegister('Salma', '01512345678', 'abcdefg1');
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText(t('accountExistBody'))).toBeTruthy();
-    await user.click(within(dialog).getByRole('button', { name: t('login') }));
+    await user.click(within(dialog).getByRole('button', { name: label('login') }));
     await waitFor(() => expect(app.stack()).toEqual(['LoginScreenn']));
   });
 
@@ -108,13 +110,13 @@ describe('password recovery screens', () => {
   async function openRecovery() {
     const app = await renderStack(LoginScreennRoute({}));
     await userEvent.setup().click(await screen.findByRole('button', { name: t('forgetPassword') }));
-    await screen.findByRole('button', { name: t('sendButton') });
+    await screen.findByRole('button', { name: label('sendButton') });
     return app;
   }
 
   const press = async (keys: string) => {
     const user = userEvent.setup();
-    for (const key of keys) await user.click(screen.getByRole('button', { name: key }));
+    for (const key of keys) await user.click(onTop().getByRole('button', { name: keyName(key) }));
   };
 
   it('sends ten digits as typed and tells a refused number with a toast', async () => {
@@ -122,7 +124,7 @@ describe('password recovery screens', () => {
     const app = await openRecovery();
     const user = userEvent.setup();
     await user.type(onTop().getByPlaceholderText('01xxxxxxxxx'), '0101234567');
-    await user.click(screen.getByRole('button', { name: t('sendButton') }));
+    await user.click(screen.getByRole('button', { name: label('sendButton') }));
     expect(await screen.findByText(t('wrongPhoneNumber'))).toBeTruthy();
     expect(backend.to('auth/forgetpassword')[0].query).toEqual({ username: '0101234567' });
     expect(app.stack()).toEqual(['LoginScreenn', 'ForgetPasswordScreen']);
@@ -134,7 +136,7 @@ describe('password recovery screens', () => {
     const app = await openRecovery();
     const user = userEvent.setup();
     await user.type(onTop().getByPlaceholderText('01xxxxxxxxx'), '01012345678');
-    await user.click(screen.getByRole('button', { name: t('sendButton') }));
+    await user.click(screen.getByRole('button', { name: label('sendButton') }));
     await screen.findByText(t('forgetPasswordEnterCodeMessage'));
 
     await press('1111');
@@ -146,26 +148,26 @@ describe('password recovery screens', () => {
 
     await user.type(await onTop().findByLabelText(t('newPassword')), 'abcdefg1');
     await user.type(onTop().getByLabelText(t('reNewPassword')), 'abcdefg2');
-    await user.click(screen.getByRole('button', { name: t('sendButton') }));
+    await user.click(screen.getByRole('button', { name: label('sendButton') }));
     expect(await screen.findByText(RULES_TOAST)).toBeTruthy();
     expect(backend.to('auth/resetpasswordforget')).toHaveLength(0);
 
     await user.clear(onTop().getByLabelText(t('reNewPassword')));
     await user.type(onTop().getByLabelText(t('reNewPassword')), 'abcdefg1');
-    await user.click(screen.getByRole('button', { name: t('sendButton') }));
-    const sheet = await screen.findByRole('dialog');
-    expect(within(sheet).getByText('تم تغيير كلمة المرور بنجاح')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: label('sendButton') }));
+    const sheet = await screen.findByRole('dialog', { name: 'تم تغيير كلمة المرور بنجاح' });
+    expect(within(sheet).getByText('تم تغيير كلمة المرور بنجاح', { selector: 'p' })).toBeTruthy();
     const [reset] = backend.to('auth/resetpasswordforget');
     expect(reset.query).toEqual({ username: '01012345678', verificationcode: '4821' });
     expect(reset.headers.newpassword).toBe('abcdefg1');
 
     // The sheet stays until its button is used.
-    await user.click(sheet.parentElement as HTMLElement);
     await user.keyboard('{Escape}');
-    expect(screen.getByRole('dialog')).toBe(sheet);
-    await user.click(within(sheet).getByRole('button', { name: t('login') }));
+    act(() => void goBack());
+    expect(screen.getByRole('dialog', { name: 'تم تغيير كلمة المرور بنجاح' })).toBe(sheet);
+    await user.click(within(sheet).getByRole('button', { name: label('login') }));
     await waitFor(() => expect(app.stack()).toEqual(['LoginScreenn']));
-    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
   it('a failed code check keeps the code', async () => {
@@ -189,6 +191,8 @@ describe('password recovery screens', () => {
     expect(PasswordCubit.get().hasNumber).toBe(true);
     await act(async () => void popScreen());
     const cubit = PasswordCubit.get();
-    expect([cubit.newPasswordController.text, cubit.hasMinLength, cubit.hasNumber, cubit.hasLetter]).toEqual(['', false, false, false]);
+    await waitFor(() =>
+      expect([cubit.newPasswordController.text, cubit.hasMinLength, cubit.hasNumber, cubit.hasLetter]).toEqual(['', false, false, false]),
+    );
   });
 });

@@ -1,9 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { expect } from 'vitest';
 import { toast, Toaster } from 'sonner';
 import { Navigator, clearStackForTests, currentStack, resetStack, type Screen } from '../../src/shared/navigation/navigator';
 import { OverlayHost, closeAllOverlays } from '../../src/shared/components/overlay';
+import { MESSAGE_BAR_TOASTER } from '../../src/shared/components/message_bar';
+import { hideLoadingOverlay } from '../../src/shared/widgets/LoadingWidget';
 import { AppLocalization, ENGLISH } from '../../src/shared/network/app_localization';
 import { LAUNCH_EVENT } from '../../src/shared/platform';
 
@@ -18,6 +21,7 @@ export function t(key: string): string {
 export async function renderStack(first: Screen) {
   AppLocalization.setCurrent(AppLocalization.fromObject(ENGLISH, en));
   clearStackForTests();
+  hideLoadingOverlay();
   closeAllOverlays();
   toast.dismiss();
   const launched: string[] = [];
@@ -28,6 +32,7 @@ export async function renderStack(first: Screen) {
       <Navigator />
       <OverlayHost />
       <Toaster />
+      <Toaster id={MESSAGE_BAR_TOASTER} />
     </>,
   );
   await act(async () => resetStack(first));
@@ -48,4 +53,21 @@ export function top() {
 export function onTop() {
   const sections = document.querySelectorAll<HTMLElement>('section[data-route]');
   return within(sections[sections.length - 1]);
+}
+
+/** Matches a button label as the kit's buttons show it (in upper case). */
+export function label(key: string): RegExp {
+  return new RegExp(`^${t(key).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, 'i');
+}
+
+/** The accessible name of a key pad key. */
+export function keyName(key: string): string {
+  if (key === '<') return t('deleteDigit');
+  if (key === 'C') return t('clearCode');
+  return key;
+}
+
+/** Waits until screens leaving the stack have finished their transition. */
+export async function settled(): Promise<void> {
+  await waitFor(() => expect(document.querySelectorAll('section[data-route]').length).toBe(currentStack().length));
 }

@@ -55,7 +55,14 @@ export function fakeBackend() {
     }),
   );
 
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  beforeAll(() =>
+    server.listen({
+      // Pictures and animations of the app's own assets are not the back end's business.
+      onUnhandledRequest: (request, print) => {
+        if (!new URL(request.url).pathname.includes('/assets/')) print.error();
+      },
+    }),
+  );
   afterAll(() => server.close());
   beforeEach(async () => {
     seen.length = 0;

@@ -1,9 +1,9 @@
-import { useCubit, useCubitListener, useObservable } from '../../shared/bloc/hooks';
-import { navigateTo } from '../../shared/navigation/navigator';
+import { useState } from 'react';
+import { useCubit, useCubitListener } from '../../shared/bloc/hooks';
+import { CircularProgress, DefaultButton, Form, FormState, navigateTo, TopSection } from '../../shared/components/components';
 import { translate } from '../../shared/components/utils';
-import { digitsOnly } from '../login/cubit/otp_code';
-import { AuthField, DefaultButton, plainToast, Spinner, TopSection } from '../login/widgets/kit_pending';
-import { PHONE_HINT, PHONE_MAX_LENGTH, useFormErrors } from '../login/widgets/form';
+import { plainToast } from '../login/widgets/form';
+import { PhoneField } from '../login/widgets/PhoneField';
 import { useScreenCubit } from '../login/widgets/useScreenCubit';
 import layout from '../login/widgets/auth.module.css';
 import { PasswordCubit } from './cubit/PasswordCubit';
@@ -18,8 +18,7 @@ import { ForgetPasswordVerificationScreenRoute } from './routes';
 export default function ForgetPasswordScreen() {
   const cubit = useScreenCubit(() => new PasswordCubit());
   const state = useCubit(cubit);
-  const phone = useObservable(cubit.phoneController);
-  const { errors, validate } = useFormErrors<'phone'>();
+  const [formKey] = useState(() => new FormState());
 
   useCubitListener(cubit, (next) => {
     if (next instanceof ResetPasswordSendVerificationCodeSuccessState) {
@@ -30,9 +29,7 @@ export default function ForgetPasswordScreen() {
   });
 
   const submit = () => {
-    if (validate({ phone: [phone, (value) => (value === '' ? translate('emptyPhoneNumber') : null)] })) {
-      void cubit.resendResetPasswordVerifyCode(phone);
-    }
+    if (formKey.validate()) void cubit.resendResetPasswordVerifyCode(cubit.phoneController.text);
   };
 
   return (
@@ -41,35 +38,17 @@ export default function ForgetPasswordScreen() {
         <TopSection title={translate('forgetPassword')} />
       </div>
       <div className={layout.panel}>
-        <form
-          className={layout.form}
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            submit();
-          }}
-        >
+        <Form form={formKey} onSubmit={submit} className={layout.form}>
           <p className={layout.centerText}>{translate('forgetPasswordEnterPhoneMessage')}</p>
-          <AuthField
-            label={translate('phone')}
-            type="tel"
-            inputMode="tel"
-            autoComplete="tel-national"
-            dir="ltr"
-            maxLength={PHONE_MAX_LENGTH}
-            hint={PHONE_HINT}
-            value={phone}
-            onChange={(text) => (cubit.phoneController.text = digitsOnly(text, PHONE_MAX_LENGTH))}
-            error={errors.phone}
-          />
+          <PhoneField controller={cubit.phoneController} validator={(value) => (value === '' ? translate('emptyPhoneNumber') : null)} />
           <div className={layout.submit}>
             {state instanceof ResetPasswordSendVerificationCodeLoadingState ? (
-              <Spinner />
+              <CircularProgress label={translate('loading')} />
             ) : (
-              <DefaultButton text={translate('sendButton')} onClick={submit} />
+              <DefaultButton type="submit" text={translate('sendButton')} onPressed={() => undefined} />
             )}
           </div>
-        </form>
+        </Form>
       </div>
     </div>
   );

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useCubit, useCubitListener } from '../../shared/bloc/hooks';
-import { navigateTo } from '../../shared/navigation/navigator';
+import { hideLoadingOverlay, KeyPad, LottieView, navigateTo, showLoadingOverlay } from '../../shared/components/components';
 import { translate } from '../../shared/components/utils';
 import { OTP_LENGTH } from '../login/cubit/otp_code';
 import { CodeField } from '../login/widgets/CodeField';
-import { hideLoading, KeyPad, plainToast, showLoading } from '../login/widgets/kit_pending';
+import { plainToast } from '../login/widgets/form';
 import layout from '../login/widgets/auth.module.css';
 import { PasswordCubit } from './cubit/PasswordCubit';
 import {
@@ -14,7 +14,6 @@ import {
   ResetPasswordOTPChangeState,
 } from './cubit/PasswordStates';
 import { ResetPasswordScreenRoute } from './routes';
-import { Animation } from './widgets/Animation';
 
 export interface ForgetPasswordVerificationScreenProps {
   userName: string;
@@ -30,7 +29,7 @@ export default function ForgetPasswordVerificationScreen(props: ForgetPasswordVe
   useEffect(() => {
     cubit.resetOtp();
     lastCode.current = '';
-    return () => hideLoading();
+    return () => hideLoadingOverlay();
   }, [cubit]);
 
   useCubitListener(cubit, (state) => {
@@ -39,9 +38,9 @@ export default function ForgetPasswordVerificationScreen(props: ForgetPasswordVe
       if (code.length === OTP_LENGTH && code !== lastCode.current) void cubit.checkVerifyPasswordCode(code, userName);
       lastCode.current = code;
     } else if (state instanceof ResetPasswordCheckVerifyCodeLoadingState) {
-      showLoading();
+      showLoadingOverlay();
     } else if (state instanceof ResetPasswordCheckVerifyCodeSuccessState) {
-      hideLoading();
+      hideLoadingOverlay();
       if (state.response) {
         void navigateTo(ResetPasswordScreenRoute({ userName, code: cubit.otpCode }));
       } else {
@@ -49,7 +48,7 @@ export default function ForgetPasswordVerificationScreen(props: ForgetPasswordVe
         cubit.otpChanged('C');
       }
     } else if (state instanceof ResetPasswordCheckVerifyCodeErrorState) {
-      hideLoading();
+      hideLoadingOverlay();
       plainToast(translate('forgetPasswordWrongCode'));
     }
   });
@@ -59,13 +58,13 @@ export default function ForgetPasswordVerificationScreen(props: ForgetPasswordVe
   return (
     <div className={layout.codeScreen}>
       <div className={layout.codeUpper}>
-        <Animation className={layout.animation} src="assets/vectors/phone-verification.json" loop />
+        <LottieView className={layout.animation} src="assets/vectors/phone-verification.json" height="auto" />
         <h1 className={layout.codeTitle}>{translate('forgetPassword')}</h1>
         <p className={layout.codeMessage}>{translate('forgetPasswordEnterCodeMessage')}</p>
         <CodeField value={cubit.otpCode} onChange={onTyped} />
       </div>
       <div className={layout.codeLower}>
-        <KeyPad otpChanged={(key) => cubit.otpChanged(key)} />
+        <KeyPad cubit={cubit} />
       </div>
     </div>
   );

@@ -1,14 +1,22 @@
-import { useEffect } from 'react';
-import { useCubit, useCubitListener, useObservable } from '../../shared/bloc/hooks';
-import { navigateAndFinish } from '../../shared/navigation/navigator';
+import { useCallback, useEffect, useState } from 'react';
+import { useCubit, useCubitListener } from '../../shared/bloc/hooks';
+import {
+  CircularProgress,
+  DefaultButton,
+  Form,
+  FormState,
+  LottieView,
+  navigateAndFinish,
+  showCustomSheet,
+  ValidateItem,
+} from '../../shared/components/components';
 import { translate } from '../../shared/components/utils';
 import { LoginScreennRoute } from '../login/routes';
-import { AuthField, DefaultButton, plainToast, showFixedSheet, Spinner, ValidateItem } from '../login/widgets/kit_pending';
-import { PASSWORD_RULES_MESSAGE, useFormErrors } from '../login/widgets/form';
+import { PASSWORD_RULES_MESSAGE, plainToast, useTextChanges } from '../login/widgets/form';
+import { PasswordField } from '../login/widgets/PasswordField';
 import layout from '../login/widgets/auth.module.css';
 import { PasswordCubit } from './cubit/PasswordCubit';
 import { ResetPasswordLoadingState, ResetPasswordSuccessState } from './cubit/PasswordStates';
-import { Animation } from './widgets/Animation';
 import styles from './widgets/reset.module.css';
 
 export interface ResetPasswordScreenProps {
@@ -25,20 +33,23 @@ export const RULE_TEXTS = {
 
 export const PASSWORD_CHANGED_MESSAGE = 'تم تغيير كلمة المرور بنجاح';
 
+/** The sheet that ends the recovery: it stays until its button takes the user to sign in. */
 function showDoneSheet(): void {
-  const sheet = showFixedSheet(
-    <>
-      <Animation className={styles.doneAnimation} src="assets/vectors/done-task.json" />
-      <p className={styles.doneText}>{PASSWORD_CHANGED_MESSAGE}</p>
-      <DefaultButton
-        text={translate('login')}
-        onClick={() => {
-          sheet.close();
-          navigateAndFinish(LoginScreennRoute({}));
-        }}
-      />
-    </>,
-    0.4,
+  showCustomSheet(
+    (close) => (
+      <div className={styles.done}>
+        <LottieView className={styles.doneAnimation} src="assets/vectors/done-task.json" loop={false} />
+        <p className={styles.doneText}>{PASSWORD_CHANGED_MESSAGE}</p>
+        <DefaultButton
+          text={translate('login')}
+          onPressed={() => {
+            close();
+            navigateAndFinish(LoginScreennRoute({}));
+          }}
+        />
+      </div>
+    ),
+    { heightFactor: 0.4, isDismissible: false, label: PASSWORD_CHANGED_MESSAGE },
   );
 }
 
@@ -46,10 +57,10 @@ function showDoneSheet(): void {
 export default function ResetPasswordScreen(props: ResetPasswordScreenProps) {
   const cubit = PasswordCubit.get();
   const state = useCubit(cubit);
-  const password = useObservable(cubit.newPasswordController);
-  const repeated = useObservable(cubit.reNewPasswordController);
-  const { errors, validate } = useFormErrors<'password' | 'repeated'>();
+  const [formKey] = useState(() => new FormState());
 
+  useTextChanges(cubit.newPasswordController, useCallback((text: string) => cubit.onPasswordChanged(text), [cubit]));
+  useTextChanges(cubit.reNewPasswordController, useCallback(() => cubit.onRePasswordChanged(), [cubit]));
   // The typed passwords do not outlive the screen.
   useEffect(() => () => cubit.clearPasswords(), [cubit]);
 
@@ -58,65 +69,49 @@ export default function ResetPasswordScreen(props: ResetPasswordScreenProps) {
   });
 
   const submit = () => {
-    const notEmpty = (value: string) => (value === '' ? translate('emptyPassword') : null);
-    if (!validate({ password: [password, notEmpty], repeated: [repeated, notEmpty] })) return;
-    if (cubit.canReset) void cubit.resetPasswordForget(props.code, password, props.userName);
+    if (!formKey.validate()) return;
+    if (cubit.canReset) void cubit.resetPasswordForget(props.code, cubit.newPasswordController.text, props.userName);
     else plainToast(PASSWORD_RULES_MESSAGE);
   };
 
   return (
     <div className={layout.screen}>
       <div className={styles.upper}>
-        <Animation className={styles.animation} src="assets/vectors/lock-shield-protection.json" loop />
+        <LottieView className={styles.animation} src="assets/vectors/lock-shield-protection.json" height="auto" />
         <h1 className={layout.codeTitle}>{translate('forgetPassword')}</h1>
       </div>
       <div className={`${layout.panel} ${styles.lower}`}>
-        <form
-          className={layout.form}
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            submit();
-          }}
-        >
-          <AuthField
+        <Form form={formKey} onSubmit={submit} className={layout.form}>
+          <PasswordField
+            controller={cubit.newPasswordController}
             label={translate('newPassword')}
-            type={cubit.isPasswordHidden ? 'password' : 'text'}
+            hidden={cubit.isPasswordHidden}
+            icon={cubit.passwordIcon}
+            onToggle={() => cubit.changePasswordVisibility()}
             autoComplete="new-password"
-            hint={translate('password')}
-            value={password}
-            onChange={(text) => {
-              cubit.newPasswordController.text = text;
-              cubit.onPasswordChanged(text);
-            }}
-            error={errors.password}
-            suffixIcon={cubit.passwordIcon}
-            suffixPressed={() => cubit.changePasswordVisibility()}
           />
-          <AuthField
+          <PasswordField
+            controller={cubit.reNewPasswordController}
             label={translate('reNewPassword')}
-            type={cubit.isRePasswordHidden ? 'password' : 'text'}
+            hidden={cubit.isRePasswordHidden}
+            icon={cubit.rePasswordIcon}
+            onToggle={() => cubit.changeRePasswordVisibility()}
             autoComplete="new-password"
-            hint={translate('password')}
-            value={repeated}
-            onChange={(text) => {
-              cubit.reNewPasswordController.text = text;
-              cubit.onRePasswordChanged();
-            }}
-            error={errors.repeated}
-            suffixIcon={cubit.rePasswordIcon}
-            suffixPressed={() => cubit.changeRePasswordVisibility()}
           />
           <div className={layout.rules}>
-            <ValidateItem ok={cubit.hasMinLength} text={RULE_TEXTS.minLength} />
-            <ValidateItem ok={cubit.hasNumber} text={RULE_TEXTS.number} />
-            <ValidateItem ok={cubit.hasLetter} text={RULE_TEXTS.letter} />
-            <ValidateItem ok={cubit.passwordsMatch} text={RULE_TEXTS.match} />
+            <ValidateItem satisfied={cubit.hasMinLength} text={RULE_TEXTS.minLength} />
+            <ValidateItem satisfied={cubit.hasNumber} text={RULE_TEXTS.number} />
+            <ValidateItem satisfied={cubit.hasLetter} text={RULE_TEXTS.letter} />
+            <ValidateItem satisfied={cubit.passwordsMatch} text={RULE_TEXTS.match} />
           </div>
           <div className={layout.submit}>
-            {state instanceof ResetPasswordLoadingState ? <Spinner /> : <DefaultButton text={translate('sendButton')} onClick={submit} />}
+            {state instanceof ResetPasswordLoadingState ? (
+              <CircularProgress label={translate('loading')} />
+            ) : (
+              <DefaultButton type="submit" text={translate('sendButton')} onPressed={() => undefined} />
+            )}
           </div>
-        </form>
+        </Form>
       </div>
     </div>
   );

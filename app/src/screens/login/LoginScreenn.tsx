@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { useCubit, useCubitListener } from '../../shared/bloc/hooks';
+import { TopSection } from '../../shared/components/components';
 import { translate } from '../../shared/components/utils';
 import { LoginCubit } from './cubit/LoginCubit';
 import { LoginSection, loginListenerStates } from './widgets/loginComponents';
-import { TopSection } from './widgets/kit_pending';
 import layout from './widgets/auth.module.css';
 
 /** The sign-in screen: phone number and password. */

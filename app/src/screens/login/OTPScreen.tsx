@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useCubit, useCubitListener } from '../../shared/bloc/hooks';
 import { showToast, ToastStates, translate } from '../../shared/components/utils';
-import { navigateAndFinish } from '../../shared/navigation/navigator';
+import { assetUrl, hideLoadingOverlay, KeyPad, navigateAndFinish, showLoadingOverlay } from '../../shared/components/components';
 import { HomeLayout } from '../home/HomeLayout';
 import { LoginCubit } from './cubit/LoginCubit';
 import {
@@ -12,7 +12,6 @@ import {
 } from './cubit/LoginStates';
 import { OTP_LENGTH } from './cubit/otp_code';
 import { CodeField } from './widgets/CodeField';
-import { hideLoading, KeyPad, showLoading } from './widgets/kit_pending';
 import layout from './widgets/auth.module.css';
 
 export interface OTPScreenProps {
@@ -35,7 +34,7 @@ export default function OTPScreen(props: OTPScreenProps) {
   useEffect(() => {
     cubit.resetOtp();
     lastCode.current = '';
-    return () => hideLoading();
+    return () => hideLoadingOverlay();
   }, [cubit]);
 
   useCubitListener(cubit, (state) => {
@@ -45,13 +44,13 @@ export default function OTPScreen(props: OTPScreenProps) {
       if (code.length === OTP_LENGTH && code !== lastCode.current) void cubit.verifyUser(password, userName, code);
       lastCode.current = code;
     } else if (state instanceof LoginUserVerifyLoadingState) {
-      showLoading();
+      showLoadingOverlay();
     } else if (state instanceof LoginUserVerifySuccessState) {
-      hideLoading();
+      hideLoadingOverlay();
       showToast(ACCOUNT_ACTIVATED_MESSAGE, ToastStates.SUCCESS);
       navigateAndFinish(HomeLayout({ link: null }));
     } else if (state instanceof LoginUserVerifyErrorState) {
-      hideLoading();
+      hideLoadingOverlay();
       showToast(VERIFY_FAILED_MESSAGE, ToastStates.ERROR);
     }
   });
@@ -61,14 +60,14 @@ export default function OTPScreen(props: OTPScreenProps) {
   return (
     <div className={layout.codeScreen}>
       <div className={layout.codeUpper}>
-        <img className={layout.logo} src="assets/whitelogo.png" alt="" />
+        <img className={layout.logo} src={assetUrl('assets/whitelogo.png')} alt="" />
         <h1 className={layout.codeTitle}>{translate('otpTitle')}</h1>
         <p className={layout.codeMessage}>{translate('otpMessage')}</p>
         <p className={layout.codePhone}>{userName}</p>
         <CodeField value={cubit.otpCode} onChange={onTyped} />
       </div>
       <div className={layout.codeLower}>
-        <KeyPad otpChanged={(key) => cubit.otpChanged(key)} />
+        <KeyPad cubit={cubit} />
       </div>
     </div>
   );

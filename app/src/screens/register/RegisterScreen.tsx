@@ -1,15 +1,28 @@
-import { useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useCubit, useCubitListener } from '../../shared/bloc/hooks';
+import { TextController } from '../../shared/bloc/Observable';
 import { CacheHelper } from '../../shared/network/local/cache_helper';
 import { errorBody } from '../../shared/network/remote/request_forms';
-import { navigateTo, popScreen } from '../../shared/navigation/navigator';
+import {
+  CircularProgress,
+  CustomField,
+  DefaultButton,
+  Form,
+  FormState,
+  navigateTo,
+  popScreen,
+  showMessageDialog,
+  showProblemDialog,
+  TopSection,
+  ValidateItem,
+} from '../../shared/components/components';
 import { translate } from '../../shared/components/utils';
 import { WebViewScreenRoute } from '../payment/routes';
 import { LoginCubit } from '../login/cubit/LoginCubit';
 import { OTPScreenRoute } from '../login/routes';
-import { digitsOnly } from '../login/cubit/otp_code';
-import { AuthField, DefaultButton, plainToast, showMessageDialog, showProblemDialog, Spinner, TopSection, ValidateItem } from '../login/widgets/kit_pending';
-import { PASSWORD_RULES_MESSAGE, PHONE_HINT, PHONE_MAX_LENGTH, useFormErrors } from '../login/widgets/form';
+import { PASSWORD_RULES_MESSAGE, plainToast, useTextChanges } from '../login/widgets/form';
+import { PasswordField } from '../login/widgets/PasswordField';
+import { PhoneField } from '../login/widgets/PhoneField';
 import { useScreenCubit } from '../login/widgets/useScreenCubit';
 import layout from '../login/widgets/auth.module.css';
 import { RegisterCubit } from './cubit/RegisterCubit';
@@ -27,22 +40,26 @@ export function termsLink(): string | null {
 export default function RegisterScreen() {
   const cubit = useScreenCubit(() => new RegisterCubit());
   const state = useCubit(cubit);
-  const [name, setName] = useState('');
-  const [phone, setPhone] = useState('');
-  const [password, setPassword] = useState('');
-  const { errors, validate } = useFormErrors<'name' | 'phone' | 'password'>();
+  const [formKey] = useState(() => new FormState());
+  const [name] = useState(() => new TextController());
+  const [phone] = useState(() => new TextController());
+  const [password] = useState(() => new TextController());
   const terms = termsLink();
+
+  useTextChanges(password, useCallback((text: string) => cubit.onPasswordChanged(text), [cubit]));
+  // The typed password does not outlive the screen.
+  useEffect(() => () => password.clear(), [password]);
 
   useCubitListener(cubit, (next) => {
     if (next instanceof RegisterSuccessState) {
       plainToast(translate('needVerify'));
       void LoginCubit.get().resendVerificationCode(next.userName);
-      void navigateTo(OTPScreenRoute({ userName: next.userName, password }));
+      void navigateTo(OTPScreenRoute({ userName: next.userName, password: password.text }));
     } else if (next instanceof RegisterErrorState) {
       const message = errorBody(next.response ?? undefined).message;
       if (message === 'Need_Verify') {
         plainToast(translate('needVerify'));
-        void navigateTo(OTPScreenRoute({ userName: next.userName, password }));
+        void navigateTo(OTPScreenRoute({ userName: next.userName, password: password.text }));
       } else if (message === 'User_Exists') {
         showMessageDialog({
           title: translate('alreadyExistTitle'),
@@ -58,20 +75,17 @@ export default function RegisterScreen() {
   });
 
   const submit = () => {
-    const valid = validate({
-      name: [name, (value) => (value === '' ? translate('emptyUsername') : null)],
-      phone: [
-        phone,
-        (value) => (value === '' ? translate('emptyPhoneNumber') : cubit.phoneRegex.test(value) ? null : translate('wrongPhoneNumber')),
-      ],
-      password: [password, (value) => (value === '' ? translate('emptyPassword') : null)],
-    });
-    if (!valid) return;
+    if (!formKey.validate()) return;
     if (!cubit.meetsPasswordRules) {
       plainToast(PASSWORD_RULES_MESSAGE);
       return;
     }
-    void cubit.userRegister(name, password, phone);
+    void cubit.userRegister(name.text, password.text, phone.text);
+  };
+
+  const validatePhone = (value: string) => {
+    if (value === '') return translate('emptyPhoneNumber');
+    return cubit.phoneRegex.test(value) ? null : translate('wrongPhoneNumber');
   };
 
   return (
@@ -80,48 +94,35 @@ export default function RegisterScreen() {
         <TopSection title={translate('register')} />
       </div>
       <div className={layout.panel}>
-        <form
-          className={layout.form}
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            submit();
-          }}
-        >
-          <AuthField label={translate('username')} autoComplete="name" hint={translate('username')} value={name} onChange={setName} error={errors.name} />
-          <AuthField
-            label={translate('phone')}
-            type="tel"
-            inputMode="tel"
-            autoComplete="tel-national"
-            dir="ltr"
-            maxLength={PHONE_MAX_LENGTH}
-            hint={PHONE_HINT}
-            value={phone}
-            onChange={(text) => setPhone(digitsOnly(text, PHONE_MAX_LENGTH))}
-            error={errors.phone}
+        <Form form={formKey} onSubmit={submit} className={layout.form}>
+          <CustomField
+            controller={name}
+            label={translate('username')}
+            hintText={translate('username')}
+            keyboardType="name"
+            autoComplete="name"
+            validateText={translate('emptyUsername')}
           />
-          <AuthField
+          <PhoneField controller={phone} validator={validatePhone} />
+          <PasswordField
+            controller={password}
             label={translate('password')}
-            type={cubit.isPasswordHidden ? 'password' : 'text'}
+            hidden={cubit.isPasswordHidden}
+            icon={cubit.passwordIcon}
+            onToggle={() => cubit.changePasswordVisibility()}
             autoComplete="new-password"
-            hint={translate('password')}
-            value={password}
-            onChange={(text) => {
-              setPassword(text);
-              cubit.onPasswordChanged(text);
-            }}
-            error={errors.password}
-            suffixIcon={cubit.passwordIcon}
-            suffixPressed={() => cubit.changePasswordVisibility()}
           />
           <div className={layout.rules}>
-            <ValidateItem ok={cubit.hasMinLength} text={translate('atLeast8Digits')} />
-            <ValidateItem ok={cubit.hasNumber} text={translate('mustContainOneNumber')} />
-            <ValidateItem ok={cubit.hasLetter} text={translate('mustContainOneLetter')} />
+            <ValidateItem satisfied={cubit.hasMinLength} text={translate('atLeast8Digits')} />
+            <ValidateItem satisfied={cubit.hasNumber} text={translate('mustContainOneNumber')} />
+            <ValidateItem satisfied={cubit.hasLetter} text={translate('mustContainOneLetter')} />
           </div>
           <div className={layout.submit}>
-            {state instanceof RegisterLoadingState ? <Spinner /> : <DefaultButton text={translate('register')} onClick={submit} />}
+            {state instanceof RegisterLoadingState ? (
+              <CircularProgress label={translate('loading')} />
+            ) : (
+              <DefaultButton type="submit" text={translate('register')} onPressed={() => undefined} />
+            )}
           </div>
           {terms !== null && (
             <p className={layout.terms}>
@@ -135,7 +136,7 @@ export default function RegisterScreen() {
               </button>
             </p>
           )}
-        </form>
+        </Form>
       </div>
     </div>
   );

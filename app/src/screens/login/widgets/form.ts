@@ -1,27 +1,7 @@
-import { useState } from 'react';
-
-/** A validator returns the message shown under its field, or null when the value is fine. */
-export type Validator = (value: string) => string | null;
-
-/**
- * Errors of a form that is validated only when its button is pressed: `validate` runs every
- * validator, shows their messages and tells whether all passed.
- */
-export function useFormErrors<K extends string>() {
-  const [errors, setErrors] = useState<Partial<Record<K, string | null>>>({});
-  const validate = (checks: Record<K, [string, Validator]>): boolean => {
-    const next: Partial<Record<K, string | null>> = {};
-    let valid = true;
-    for (const name of Object.keys(checks) as K[]) {
-      const [value, validator] = checks[name];
-      next[name] = validator(value);
-      if (next[name]) valid = false;
-    }
-    setErrors(next);
-    return valid;
-  };
-  return { errors, validate };
-}
+import { useEffect } from 'react';
+import { toast } from 'sonner';
+import type { TextController } from '../../../shared/bloc/Observable';
+import { digitsOnly } from '../cubit/otp_code';
 
 /** The fixed message for a phone number that is not eleven digits long. */
 export const PHONE_LENGTH_MESSAGE = 'يجب ان يكون رقم الهاتف مكون من ١١ رقم';
@@ -31,3 +11,28 @@ export const PASSWORD_RULES_MESSAGE = 'تأكد من تحقيق كافة شرو�
 
 export const PHONE_HINT = '01xxxxxxxxx';
 export const PHONE_MAX_LENGTH = 11;
+
+/**
+ * Keeps a phone field to digits only (Arabic-Indic digits become 0-9) and to its length,
+ * whatever is typed or pasted.
+ */
+export function useDigitsOnly(controller: TextController, max: number = PHONE_MAX_LENGTH): void {
+  useEffect(() => {
+    const normalize = () => {
+      const digits = digitsOnly(controller.text, max);
+      if (digits !== controller.text) controller.text = digits;
+    };
+    normalize();
+    return controller.subscribe(normalize);
+  }, [controller, max]);
+}
+
+/** Runs `onChange` with the text after every change of the controller. */
+export function useTextChanges(controller: TextController, onChange: (text: string) => void): void {
+  useEffect(() => controller.subscribe(() => onChange(controller.text)), [controller, onChange]);
+}
+
+/** A toast in the neutral style, at the bottom of the screen. */
+export function plainToast(message: string): void {
+  toast(message, { duration: 5000, position: 'bottom-center' });
+}

@@ -1,8 +1,17 @@
-import { useObservable } from '../../../shared/bloc/hooks';
-import { getPlatform } from '../../../shared/platform';
+import { useState } from 'react';
 import { CacheHelper } from '../../../shared/network/local/cache_helper';
 import { errorBody } from '../../../shared/network/remote/request_forms';
-import { navigateAndFinish, navigateTo } from '../../../shared/navigation/navigator';
+import {
+  CircularProgress,
+  DefaultButton,
+  Form,
+  FormState,
+  launchURL,
+  navigateAndFinish,
+  navigateTo,
+  showMessageDialog,
+  showProblemDialog,
+} from '../../../shared/components/components';
 import { translate } from '../../../shared/components/utils';
 import { HomeLayout } from '../../home/HomeLayout';
 import { RegisterScreenRoute } from '../../register/routes';
@@ -10,9 +19,9 @@ import { ForgetPasswordScreenRoute } from '../../forgetPassword/routes';
 import { OTPScreenRoute } from '../routes';
 import type { LoginCubit } from '../cubit/LoginCubit';
 import { LoginErrorState, LoginLoadingState, LoginSuccessState, type LoginStates } from '../cubit/LoginStates';
-import { digitsOnly } from '../cubit/otp_code';
-import { AuthField, DefaultButton, plainToast, showMessageDialog, showProblemDialog, Spinner } from './kit_pending';
-import { PHONE_HINT, PHONE_LENGTH_MESSAGE, PHONE_MAX_LENGTH, useFormErrors } from './form';
+import { PHONE_LENGTH_MESSAGE, PHONE_MAX_LENGTH, plainToast } from './form';
+import { PasswordField } from './PasswordField';
+import { PhoneField } from './PhoneField';
 import layout from './auth.module.css';
 
 /** Address of the support mailbox: the build setting, else the one the server's settings name. */
@@ -23,58 +32,37 @@ export function supportEmail(): string {
   return fromServer && fromServer !== 'null' ? fromServer : '';
 }
 
+function validatePhone(value: string): string | null {
+  if (value === '') return translate('emptyPhoneNumber');
+  return value.length < PHONE_MAX_LENGTH ? PHONE_LENGTH_MESSAGE : null;
+}
+
 /** The sign-in form. */
 export function LoginSection(props: { cubit: LoginCubit; state: LoginStates }) {
   const { cubit } = props;
-  const phone = useObservable(cubit.phoneController);
-  const password = useObservable(cubit.passwordController);
-  const { errors, validate } = useFormErrors<'phone' | 'password'>();
+  const [formKey] = useState(() => new FormState());
 
   const submit = () => {
-    const valid = validate({
-      phone: [
-        phone,
-        (value) => (value === '' ? translate('emptyPhoneNumber') : value.length < PHONE_MAX_LENGTH ? PHONE_LENGTH_MESSAGE : null),
-      ],
-      password: [password, (value) => (value === '' ? translate('emptyPassword') : null)],
-    });
-    if (valid) void cubit.userLogin(password, phone);
+    if (formKey.validate()) void cubit.userLogin(cubit.passwordController.text, cubit.phoneController.text);
   };
 
   return (
-    <form
-      className={layout.form}
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        submit();
-      }}
-    >
-      <AuthField
-        label={translate('phone')}
-        type="tel"
-        inputMode="tel"
-        autoComplete="username"
-        dir="ltr"
-        maxLength={PHONE_MAX_LENGTH}
-        hint={PHONE_HINT}
-        value={phone}
-        onChange={(text) => (cubit.phoneController.text = digitsOnly(text, PHONE_MAX_LENGTH))}
-        error={errors.phone}
-      />
-      <AuthField
+    <Form form={formKey} onSubmit={submit} className={layout.form}>
+      <PhoneField controller={cubit.phoneController} validator={validatePhone} autoComplete="username" />
+      <PasswordField
+        controller={cubit.passwordController}
         label={translate('password')}
-        type={cubit.isPasswordHidden ? 'password' : 'text'}
+        hidden={cubit.isPasswordHidden}
+        icon={cubit.passwordIcon}
+        onToggle={() => cubit.changePasswordVisibility()}
         autoComplete="current-password"
-        hint={translate('password')}
-        value={password}
-        onChange={(text) => (cubit.passwordController.text = text)}
-        error={errors.password}
-        suffixIcon={cubit.passwordIcon}
-        suffixPressed={() => cubit.changePasswordVisibility()}
       />
       <div className={layout.submit}>
-        {props.state instanceof LoginLoadingState ? <Spinner /> : <DefaultButton text={translate('login')} onClick={submit} />}
+        {props.state instanceof LoginLoadingState ? (
+          <CircularProgress label={translate('loading')} />
+        ) : (
+          <DefaultButton type="submit" text={translate('login')} onPressed={() => undefined} />
+        )}
       </div>
       <button type="button" className={`${layout.textButton} ${layout.center}`} onClick={() => void navigateTo(ForgetPasswordScreenRoute({}))}>
         {translate('forgetPassword')}
@@ -82,7 +70,7 @@ export function LoginSection(props: { cubit: LoginCubit; state: LoginStates }) {
       <button type="button" className={`${layout.textButtonPlain} ${layout.center}`} onClick={() => void navigateTo(RegisterScreenRoute({}))}>
         {translate('doNotHaveAccount')} <strong>{translate('registerNow')}</strong>
       </button>
-    </form>
+    </Form>
   );
 }
 
@@ -117,7 +105,7 @@ export function loginListenerStates(cubit: LoginCubit, state: LoginStates): void
         title: translate('deactivateYourAccount'),
         message: translate('accountDeactivated'),
         confirmText: translate('contactUs'),
-        onConfirm: () => void getPlatform().launcher.open(`mailto:${supportEmail()}`),
+        onConfirm: () => void launchURL(`mailto:${supportEmail()}`).catch(() => undefined),
         cancelButton: translate('cancel'),
       });
       break;
