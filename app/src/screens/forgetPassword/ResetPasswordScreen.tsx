@@ -77,7 +77,7 @@ export default function ResetPasswordScreen(props: ResetPasswordScreenProps) {
   return (
     <div className={layout.screen}>
       <div className={styles.upper}>
-        <LottieView className={styles.animation} src="assets/vectors/lock-shield-protection.json" height="auto" />
+        <LottieView className={styles.animation} src="assets/vectors/lock-shield-protection.json" height={130} />
         <h1 className={layout.codeTitle}>{translate('forgetPassword')}</h1>
       </div>
       <div className={`${layout.panel} ${styles.lower}`}>
