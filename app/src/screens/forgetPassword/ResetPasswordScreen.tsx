@@ -38,7 +38,7 @@ function showDoneSheet(): void {
   showCustomSheet(
     (close) => (
       <div className={styles.done}>
-        <LottieView className={styles.doneAnimation} src="assets/vectors/done-task.json" loop={false} />
+        <LottieView src="assets/vectors/done-task.json" loop={false} width={140} height={140} style={{ flex: '0 0 auto' }} />
         <p className={styles.doneText}>{PASSWORD_CHANGED_MESSAGE}</p>
         <DefaultButton
           text={translate('login')}
