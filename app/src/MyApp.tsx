@@ -4,6 +4,7 @@ import { useCubit } from './shared/bloc/hooks';
 import { AppCubit } from './shared/cubit/AppCubit';
 import { checkLanguage } from './shared/components/utils';
 import { OverlayHost } from './shared/components/overlay';
+import { MESSAGE_BAR_TOASTER } from './shared/components/message_bar';
 import { Navigator, resetStack } from './shared/navigation/navigator';
 import { AppLocalization, appLocalizationDelegate, ARABIC, ENGLISH, type AppLocale } from './shared/network/app_localization';
 import type { PendingLink } from './shared/network/dynamic_link';
@@ -89,7 +90,16 @@ export function MyApp(props: { link: PendingLink | null }) {
       <div className="frame" dir={direction}>
         <Navigator />
         <OverlayHost />
-        <Toaster dir={direction} position="bottom-center" />
+        <Toaster dir={direction} position="bottom-center" offset={{ bottom: 24 }} mobileOffset={{ bottom: 24 }} />
+        <Toaster
+          id={MESSAGE_BAR_TOASTER}
+          dir={direction}
+          position="top-center"
+          offset={{ top: 12 }}
+          mobileOffset={{ top: 'calc(env(safe-area-inset-top, 0px) + 12px)' }}
+          gap={8}
+          visibleToasts={3}
+        />
       </div>
     </FrameContext.Provider>
   );

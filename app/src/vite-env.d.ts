@@ -12,3 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_PROJECT_ID?: string;
   readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
 }
+
+declare module 'lottie-web/build/player/esm/lottie_light.min.js' {
+  import lottie from 'lottie-web';
+  export default lottie;
+}

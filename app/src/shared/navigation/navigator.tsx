@@ -1,11 +1,14 @@
 import { lazy, Suspense, useEffect, useSyncExternalStore, type ComponentType, type LazyExoticComponent } from 'react';
+import { getPlatform } from '../platform';
 import styles from './navigator.module.css';
 
 /**
  * The screen stack. Each entry is a screen with its route name (the screen class name,
- * reported to analytics). The browser's back action pops the top screen: while more
- * than one screen is open, one extra history entry stands above the app's own, and a
- * back action consumes it.
+ * reported to analytics). The browser's back action and the Android back key first close
+ * the top dialog or sheet, then pop the top screen; on the bottom screen the back key
+ * leaves the app. In a browser, one extra history entry stands above the app's own while
+ * there is something to go back from, and a back action consumes it; with nothing left,
+ * the browser's back goes past the app.
  */
 export interface ScreenEntry {
   readonly key: number;
@@ -41,22 +44,50 @@ export function defineEagerScreen<P extends object = Record<string, never>>(
 
 type Listener = () => void;
 type TopListener = (name: string | null) => void;
+type Transition = 'push' | 'pop' | 'replace' | 'reset';
+
+/** What the navigator draws: the stack, plus screens leaving it while their transition runs. */
+interface View {
+  readonly entries: readonly ScreenEntry[];
+  /** The entry sliding out over the new top (pop) or staying under the sliding-in one (replace, reset). */
+  readonly leaving: ScreenEntry | null;
+  readonly transition: Transition | null;
+}
+
+/** Length of the slide transitions; keep in step with navigator.module.css. */
+export const TRANSITION_MS = 220;
 
 let stack: readonly ScreenEntry[] = [];
+let view: View = { entries: stack, leaving: null, transition: null };
 let nextKey = 1;
-let direction: 'forward' | 'back' = 'forward';
+let transitionTimer: ReturnType<typeof setTimeout> | null = null;
 const listeners = new Set<Listener>();
 const topListeners = new Set<TopListener>();
+
+/** Handlers of the back action registered by open dialogs and sheets; the last one runs first. */
+const backHandlers: Array<() => void> = [];
 
 let historyBound = false;
 let guardPushed = false;
 let ignorePops = 0;
 
-function publish(next: readonly ScreenEntry[], dir: 'forward' | 'back') {
-  stack = next;
-  direction = dir;
-  syncHistory();
+function setView(next: View) {
+  view = next;
   for (const listener of [...listeners]) listener();
+}
+
+function publish(next: readonly ScreenEntry[], transition: Transition, leaving: ScreenEntry | null) {
+  stack = next;
+  if (transitionTimer) clearTimeout(transitionTimer);
+  const animate = next.length > 0 && (transition !== 'reset' || leaving !== null) && (transition !== 'push' || next.length > 1);
+  setView({ entries: next, leaving: animate ? leaving : null, transition: animate ? transition : null });
+  transitionTimer = animate
+    ? setTimeout(() => {
+        transitionTimer = null;
+        setView({ entries: stack, leaving: null, transition: null });
+      }, TRANSITION_MS + 40)
+    : null;
+  syncHistory();
   const top = stack.at(-1)?.name ?? null;
   for (const listener of [...topListeners]) listener(top);
 }
@@ -67,7 +98,7 @@ function canUseHistory(): boolean {
 
 function syncHistory() {
   if (!canUseHistory()) return;
-  const needGuard = stack.length > 1;
+  const needGuard = stack.length > 1 || backHandlers.length > 0;
   if (needGuard && !guardPushed) {
     history.pushState({ tamrivoGuard: true }, '', location.href);
     guardPushed = true;
@@ -85,19 +116,43 @@ function onPopState() {
   }
   // The guard entry was consumed by a back action.
   guardPushed = false;
-  if (stack.length > 1) popScreen();
-  else syncHistory();
+  goBack();
+  syncHistory();
 }
 
-/** Connects the stack to the browser history; called once by the frame. */
+/** Connects the stack to the browser history and to the Android back key; called once by the frame. */
 export function bindHistory(): () => void {
   if (typeof window === 'undefined' || historyBound) return () => undefined;
   historyBound = true;
   window.addEventListener('popstate', onPopState);
+  const unbindBackKey = getPlatform().shell.onBackButton(onBackKey);
   syncHistory();
   return () => {
     window.removeEventListener('popstate', onPopState);
+    unbindBackKey();
     historyBound = false;
+  };
+}
+
+/** The Android back key: back one step, or leave the app from the bottom screen. */
+export function onBackKey(): void {
+  if (!goBack()) getPlatform().shell.exitApp();
+}
+
+/**
+ * Lets an open dialog or sheet take the next back action (to close itself, or to ignore
+ * it when it may not be dismissed). Returns the function that removes the handler.
+ */
+export function pushBackHandler(handler: () => void): () => void {
+  backHandlers.push(handler);
+  syncHistory();
+  let removed = false;
+  return () => {
+    if (removed) return;
+    removed = true;
+    const index = backHandlers.lastIndexOf(handler);
+    if (index >= 0) backHandlers.splice(index, 1);
+    syncHistory();
   };
 }
 
@@ -108,29 +163,29 @@ function makeEntry(screen: Screen, resolve?: (result: unknown) => void): ScreenE
 /** Pushes the screen; the promise settles with the pop result when the screen leaves the stack. */
 export function navigateTo<T = unknown>(screen: Screen): Promise<T | undefined> {
   return new Promise((resolve) => {
-    publish([...stack, makeEntry(screen, resolve as (result: unknown) => void)], 'forward');
+    publish([...stack, makeEntry(screen, resolve as (result: unknown) => void)], 'push', null);
   });
 }
 
 /** Pushes the screen and removes every screen below it. */
 export function navigateAndFinish(screen: Screen): void {
   const removed = stack;
-  publish([makeEntry(screen)], 'forward');
+  publish([makeEntry(screen)], 'reset', removed.at(-1) ?? null);
   for (const entry of removed) entry.resolve?.(undefined);
 }
 
-/** Replaces the top screen by the new one. */
+/** Replaces the top screen by the new one; whoever awaited the old screen now awaits the new one. */
 export function navigateAndReplacement(screen: Screen): void {
-  const replaced = stack.at(-1);
+  const replaced = stack.at(-1) ?? null;
   const entry = makeEntry(screen, replaced?.resolve);
-  publish([...stack.slice(0, -1), entry], 'forward');
+  publish([...stack.slice(0, -1), entry], 'replace', replaced);
 }
 
 /** Pops the top screen (never the last one); returns false when only one screen is open. */
 export function popScreen(result?: unknown): boolean {
   if (stack.length <= 1) return false;
   const top = stack.at(-1) as ScreenEntry;
-  publish(stack.slice(0, -1), 'back');
+  publish(stack.slice(0, -1), 'pop', top);
   top.resolve?.(result);
   return true;
 }
@@ -141,10 +196,16 @@ export function popUntil(name: string): void {
 }
 
 /**
- * The back action (Android back key, on-screen back buttons): pops the top screen, or,
- * on the bottom screen, reports false so the caller leaves the app.
+ * One back action (Android back key, browser back, on-screen back buttons): the top dialog
+ * or sheet takes it when one is open, else the top screen is popped. Returns false on the
+ * bottom screen with nothing open, where the caller leaves the app.
  */
 export function goBack(): boolean {
+  const handler = backHandlers.at(-1);
+  if (handler) {
+    handler();
+    return true;
+  }
   return popScreen();
 }
 
@@ -172,44 +233,70 @@ export function resetStack(screen: Screen): void {
 /** Empties the stack (tests). */
 export function clearStackForTests(): void {
   stack = [];
+  if (transitionTimer) clearTimeout(transitionTimer);
+  transitionTimer = null;
+  view = { entries: stack, leaving: null, transition: null };
+  backHandlers.length = 0;
   guardPushed = false;
   ignorePops = 0;
 }
 
-function useStack() {
+function useView(): View {
   return useSyncExternalStore(
     (onChange) => {
       listeners.add(onChange);
       return () => listeners.delete(onChange);
     },
-    () => stack,
-    () => stack,
+    () => view,
+    () => view,
   );
 }
 
-/** Renders the stack: every screen stays mounted, only the top one is visible and interactive. */
-export function Navigator() {
-  const entries = useStack();
-  useEffect(() => bindHistory(), []);
+function ScreenLayer(props: { entry: ScreenEntry; className: string; active: boolean }) {
+  const { entry, className, active } = props;
+  const { Component } = entry;
   return (
-    <div className={styles.stack}>
-      {entries.map((entry, index) => {
-        const isTop = index === entries.length - 1;
-        const { Component } = entry;
-        return (
-          <section
-            key={entry.key}
-            className={`${styles.screen} ${isTop ? styles.top : styles.below} ${isTop && index > 0 && direction === 'forward' ? styles.enter : ''}`}
-            data-route={entry.name}
-            aria-hidden={isTop ? undefined : true}
-            inert={isTop ? undefined : true}
-          >
-            <Suspense fallback={<div className={styles.loading} role="progressbar" aria-label="loading" />}>
-              <Component {...entry.props} />
-            </Suspense>
-          </section>
-        );
-      })}
-    </div>
+    <section
+      className={className}
+      data-route={entry.name}
+      aria-hidden={active ? undefined : true}
+      inert={active ? undefined : true}
+    >
+      <Suspense fallback={<div className={styles.loading} role="progressbar" aria-label="loading" />}>
+        <Component {...entry.props} />
+      </Suspense>
+    </section>
   );
+}
+
+/**
+ * Renders the stack: every screen stays mounted, only the top one is visible and
+ * interactive. A pushed screen slides in from the end side of the text (the right in
+ * English, the left in Arabic); a popped one slides back out to the same side.
+ */
+export function Navigator() {
+  const { entries, leaving, transition } = useView();
+  useEffect(() => bindHistory(), []);
+  const topIndex = entries.length - 1;
+  const layers = entries.map((entry, index) => {
+    const isTop = index === topIndex;
+    // The screen under a sliding one stays visible while the slide runs.
+    const showsThrough = index === topIndex - 1 && transition === 'push';
+    const classes = [styles.screen, isTop || showsThrough ? styles.top : styles.below];
+    if (isTop && (transition === 'push' || transition === 'replace' || transition === 'reset')) classes.push(styles.enter);
+    return <ScreenLayer key={entry.key} entry={entry} className={classes.join(' ')} active={isTop} />;
+  });
+  if (leaving) {
+    const layer = (
+      <ScreenLayer
+        key={leaving.key}
+        entry={leaving}
+        className={`${styles.screen} ${styles.top} ${transition === 'pop' ? styles.exit : ''}`}
+        active={false}
+      />
+    );
+    if (transition === 'pop') layers.push(layer);
+    else layers.splice(Math.max(0, layers.length - 1), 0, layer);
+  }
+  return <div className={styles.stack}>{layers}</div>;
 }

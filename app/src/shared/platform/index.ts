@@ -1,8 +1,11 @@
 import { capacitorConnectivity, type ConnectivityService } from './connectivity';
 import { capacitorDevice, type DeviceService } from './device';
 import { webLauncher, type LauncherService } from './launcher';
+import { webLocalNotifications, type LocalNotificationService } from './local_notifications';
+import { defaultPushMessaging, type PushMessagingService } from './messaging';
 import { webPicturePicker, type PicturePickerService } from './picker';
 import { webPushToken, type PushTokenService } from './push';
+import { capacitorShell, type AppShellService } from './shell';
 
 /**
  * The device services the app uses. Each is an interface with a web implementation;
@@ -10,18 +13,33 @@ import { webPushToken, type PushTokenService } from './push';
  */
 export interface Platform {
   push: PushTokenService;
+  messaging: PushMessagingService;
+  localNotifications: LocalNotificationService;
   connectivity: ConnectivityService;
   device: DeviceService;
   launcher: LauncherService;
   picker: PicturePickerService;
+  shell: AppShellService;
 }
+
+let messaging: PushMessagingService | null = null;
 
 const platform: Platform = {
   push: webPushToken,
+  // Created on first use, so that importing the platform opens no connection.
+  get messaging() {
+    messaging ??= defaultPushMessaging();
+    return messaging;
+  },
+  set messaging(value: PushMessagingService) {
+    messaging = value;
+  },
+  localNotifications: webLocalNotifications,
   connectivity: capacitorConnectivity,
   device: capacitorDevice,
   launcher: webLauncher,
   picker: webPicturePicker,
+  shell: capacitorShell,
 };
 
 export function getPlatform(): Platform {
@@ -35,6 +53,9 @@ export function setPlatform(overrides: Partial<Platform>): void {
 export type { ConnectivityKind, ConnectivityService } from './connectivity';
 export type { DeviceInfo, DeviceService } from './device';
 export type { LauncherService } from './launcher';
+export type { LocalNotification, LocalNotificationService, NotificationChannel } from './local_notifications';
+export type { PushMessagingService, RemoteMessage } from './messaging';
 export type { PicturePickerService } from './picker';
 export type { PushTokenService } from './push';
+export type { AppShellService } from './shell';
 export { LAUNCH_EVENT } from './launcher';

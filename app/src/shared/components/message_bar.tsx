@@ -1,0 +1,76 @@
+import { toast } from 'sonner';
+import { CircleAlert, Info, Smile, type LucideIcon } from 'lucide-react';
+import styles from './message_bar.module.css';
+
+/** The three top message bars. */
+export type MessageBarKind = 'error' | 'success' | 'info';
+
+/** Toaster that shows the top message bars (the frame mounts it). */
+export const MESSAGE_BAR_TOASTER = 'messageBars';
+
+const ICONS: Record<MessageBarKind, LucideIcon> = { error: CircleAlert, success: Smile, info: Info };
+
+/** A rounded bar with the text centred in white over a large faint icon. */
+export function MessageBar(props: { kind: MessageBarKind; message: string; onTap?: () => void }) {
+  const Icon = ICONS[props.kind];
+  const body = (
+    <>
+      <Icon className={styles.icon} aria-hidden="true" size={96} strokeWidth={1.5} />
+      <span className={styles.text}>{props.message}</span>
+    </>
+  );
+  return (
+    <div className={`${styles.bar} ${styles[props.kind]}`} role={props.kind === 'error' ? 'alert' : 'status'} data-message-bar={props.kind}>
+      {props.onTap ? (
+        <button type="button" className={styles.tapArea} onClick={props.onTap}>
+          {body}
+        </button>
+      ) : (
+        body
+      )}
+    </div>
+  );
+}
+
+export interface MessageBarOptions {
+  /** Runs when the bar is tapped; the bar then goes away. */
+  onTap?: () => void;
+  /** How long the bar stays (default 3 s). */
+  durationMs?: number;
+}
+
+/** Slides a message bar in at the top of the screen. */
+export function showMessageBar(kind: MessageBarKind, message: string, options: MessageBarOptions = {}): void {
+  toast.custom(
+    (id) => (
+      <MessageBar
+        kind={kind}
+        message={message}
+        onTap={
+          options.onTap
+            ? () => {
+                toast.dismiss(id);
+                options.onTap?.();
+              }
+            : undefined
+        }
+      />
+    ),
+    { toasterId: MESSAGE_BAR_TOASTER, duration: options.durationMs ?? 3000, unstyled: true },
+  );
+}
+
+/** The red error bar. */
+export function showErrorMessageBar(message: string, options?: MessageBarOptions): void {
+  showMessageBar('error', message, options);
+}
+
+/** The green success bar. */
+export function showSuccessMessageBar(message: string, options?: MessageBarOptions): void {
+  showMessageBar('success', message, options);
+}
+
+/** The blue information bar. */
+export function showInfoMessageBar(message: string, options?: MessageBarOptions): void {
+  showMessageBar('info', message, options);
+}

@@ -1,0 +1,47 @@
+import { useEffect, type ReactNode } from 'react';
+import { Drawer } from 'vaul';
+import { useModalOpen, type ModalControls } from '../modal';
+import styles from './modal.module.css';
+
+/** Length of the sheet's closing slide. */
+const SHEET_CLOSE_MS = 500;
+
+export interface SheetViewProps {
+  controls: ModalControls;
+  heightFactor: number;
+  dismissible: boolean;
+  /** Accessible name of the sheet. */
+  label: string;
+  children: ReactNode;
+}
+
+/**
+ * A modal bottom sheet with rounded top corners whose content fills `heightFactor` of the
+ * screen height. Dragging it down and tapping outside close it only when dismissible.
+ */
+export function SheetView(props: SheetViewProps) {
+  const { controls, dismissible } = props;
+  const open = useModalOpen(controls);
+  const factor = Math.min(1, Math.max(0.05, props.heightFactor));
+  // Leave the overlay host once the closing slide has run, however closing was asked for.
+  useEffect(() => {
+    if (open) return;
+    const timer = setTimeout(() => controls.remove(), SHEET_CLOSE_MS);
+    return () => clearTimeout(timer);
+  }, [open, controls]);
+  return (
+    <Drawer.Root
+      open={open}
+      dismissible={dismissible}
+      onOpenChange={(next) => !next && controls.close()}
+      repositionInputs={false}
+    >
+      <Drawer.Overlay className={styles.overlay} />
+      <Drawer.Content className={styles.sheet} style={{ height: `${factor * 100}dvh` }} aria-describedby={undefined}>
+        <Drawer.Title className={styles.visuallyHidden}>{props.label}</Drawer.Title>
+        {dismissible && <div className={styles.handle} aria-hidden="true" />}
+        <div className={styles.sheetBody}>{props.children}</div>
+      </Drawer.Content>
+    </Drawer.Root>
+  );
+}
