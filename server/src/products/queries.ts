@@ -55,7 +55,8 @@ export function sectionPage(db: DB, filter: { categoryId: number } | { subCatego
   if (!range) return { size: total, rows: [] };
   const rows = s
     .get(
-      `SELECT ${SUMMARY_COLUMNS} FROM ${table} x JOIN ${SUMMARY_FROM} ON p.id = x.product_id
+      `SELECT ${SUMMARY_COLUMNS} FROM ${table} x JOIN product p ON p.id = x.product_id
+              JOIN users u ON u.id = p.owner_id JOIN city ci ON ci.code = p.city_code
         WHERE x.${column} = ? AND x.pos BETWEEN ? AND ? ORDER BY x.pos DESC`,
     )
     .all(id, range.lo, range.hi) as SummaryRow[];
