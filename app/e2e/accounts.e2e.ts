@@ -45,9 +45,25 @@ async function waitForTop(page: Page, route: string) {
   }, route);
 }
 
+/** The home layout's side menu button, when the home layout has one. */
+function menuButton(page: Page) {
+  return ar.menu === undefined ? null : top(page).getByRole('button', { name: ar.menu, exact: true });
+}
+
+/** Opens the sign-in screen from home: the side menu's entry (or the placeholder home's button). */
 async function openSignIn(page: Page) {
-  await top(page).getByRole('button', { name: ar.login }).click();
+  const menu = menuButton(page);
+  if (menu && (await menu.count()) > 0) await menu.click();
+  await top(page).getByRole('button', { name: ar.login, exact: true }).click();
   await waitForTop(page, 'LoginScreenn');
+}
+
+/** The signed-in user's name on home, in the side menu's header (the placeholder home has no menu). */
+async function expectNameOnHome(page: Page, name: string) {
+  const menu = menuButton(page);
+  if (!menu || (await menu.count()) === 0) return;
+  await menu.click();
+  await top(page).getByText(name, { exact: true }).waitFor();
 }
 
 async function signIn(page: Page, phone: string, password: string) {
@@ -113,6 +129,7 @@ describe('accounts', () => {
     await waitForTop(page, 'HomeLayout');
     await expect.poll(() => page.locator('section[data-route]').count()).toBe(1);
     expect(await sessionUser(page)).toMatchObject({ userName: '01512345670', name: 'سلمى عادل' });
+    await expectNameOnHome(page, 'سلمى عادل');
     expect(errors).toEqual([]);
     await context.close();
   });
