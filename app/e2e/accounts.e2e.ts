@@ -97,12 +97,15 @@ function messagesTo(phone: string): number {
   return server.output().split(`text message to ${phone} `).length - 1;
 }
 
-/** Types a code on the key pad and waits for the server's answer to the check it starts. */
+/**
+ * Types a code on the key pad and waits for the server's answer to the check it starts. The
+ * keys answer at once, also under a toast of the previous attempt (a toast lasts 5 s).
+ */
 async function typeCode(page: Page, code: string, path: string) {
   const screen = top(page);
-  await screen.getByRole('button', { name: ar.clearCode }).click();
+  await screen.getByRole('button', { name: ar.clearCode }).click({ timeout: 2000 });
   const answered = page.waitForResponse((response) => response.url().includes(path));
-  for (const digit of code) await screen.getByRole('button', { name: digit, exact: true }).click();
+  for (const digit of code) await screen.getByRole('button', { name: digit, exact: true }).click({ timeout: 2000 });
   await answered;
 }
 

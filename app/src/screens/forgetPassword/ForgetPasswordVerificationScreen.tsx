@@ -6,6 +6,7 @@ import { OTP_LENGTH } from '../login/cubit/otp_code';
 import { CodeField } from '../login/widgets/CodeField';
 import { plainToast } from '../login/widgets/form';
 import layout from '../login/widgets/auth.module.css';
+import { useTapThroughToasts } from '../login/widgets/useTapThroughToasts';
 import { PasswordCubit } from './cubit/PasswordCubit';
 import {
   ResetPasswordCheckVerifyCodeErrorState,
@@ -25,6 +26,7 @@ export default function ForgetPasswordVerificationScreen(props: ForgetPasswordVe
   useCubit(cubit);
   const { userName } = props;
   const lastCode = useRef('');
+  useTapThroughToasts();
 
   useEffect(() => {
     cubit.resetOtp();

@@ -13,6 +13,7 @@ import {
 import { OTP_LENGTH } from './cubit/otp_code';
 import { CodeField } from './widgets/CodeField';
 import layout from './widgets/auth.module.css';
+import { useTapThroughToasts } from './widgets/useTapThroughToasts';
 
 export interface OTPScreenProps {
   /** The phone number: shown, and sent with the code. */
@@ -30,6 +31,7 @@ export default function OTPScreen(props: OTPScreenProps) {
   useCubit(cubit);
   const { userName, password } = props;
   const lastCode = useRef('');
+  useTapThroughToasts();
 
   useEffect(() => {
     cubit.resetOtp();
