@@ -6,6 +6,7 @@ import { setPlatform } from '../../src/shared/platform';
 import { navigateTo, popScreen } from '../../src/shared/navigation/navigator';
 import { LoginCubit } from '../../src/screens/login/cubit/LoginCubit';
 import { LoginScreennRoute, OTPScreenRoute } from '../../src/screens/login/routes';
+import { codeInMessage, setOtpRetriever, webOtpRetriever } from '../../src/screens/login/widgets/otp_retriever';
 import { fakeBackend, serverError, SIGNIN_BODY } from './support';
 import { keyName, label, onTop, renderStack, settled, t } from './screens';
 
@@ -203,6 +204,38 @@ describe('code screen', () => {
     await user.keyboard('73');
     await user.paste('Your Tamrivo code is 9051');
     await waitFor(() => expect(backend.to('auth/mobilevalidate').map((r) => r.query.verificationcode)).toEqual(['7390']));
+  });
+
+  it('takes a code read from an incoming text message and stops listening when the screen leaves', async () => {
+    let deliver: ((code: string) => void) | null = null;
+    let listening = false;
+    setOtpRetriever({
+      listen(onCode) {
+        deliver = onCode;
+        listening = true;
+        return () => (listening = false);
+      },
+    });
+    try {
+      backend.answer('auth/mobilevalidate', serverError(400, 'Wrong_Code'));
+      await openCode();
+      expect(listening).toBe(true);
+      await act(async () => deliver?.('5307'));
+      await waitFor(() => expect(backend.to('auth/mobilevalidate').map((r) => r.query.verificationcode)).toEqual(['5307']));
+      await act(async () => void popScreen());
+      await settled();
+      expect(listening).toBe(false);
+    } finally {
+      setOtpRetriever(webOtpRetriever);
+    }
+  });
+
+  it.each([
+    ['Tamrivo: 4821 is your verification code.', '4821'],
+    ['code 482113 here', '482113'],
+    ['no code 123 or 1234567', null],
+  ])('finds the code in the message %s', (message, code) => {
+    expect(codeInMessage(message)).toBe(code);
   });
 
   it('opens with an empty code on a second visit and sends nothing until four digits', async () => {
