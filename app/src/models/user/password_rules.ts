@@ -19,10 +19,6 @@ export function checkPasswordRules(text: string): PasswordRules {
   };
 }
 
-export function meetsPasswordRules(rules: PasswordRules): boolean {
-  return rules.hasMinLength && rules.hasNumber && rules.hasLetter;
-}
-
 /** The eye icon of a password field: open while the text is hidden, crossed out while shown. */
 export type PasswordIcon = 'visibility' | 'visibilityOff';
 
