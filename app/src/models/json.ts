@@ -86,3 +86,29 @@ export function optArray(json: JsonObject, key: string): unknown[] | null {
   if (value === undefined || value === null) return null;
   return asArray(value, key);
 }
+
+/** Any decoded JSON value. */
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+
+/** A value of any JSON type, kept as sent; a missing key reads as null. */
+export function optAny(json: JsonObject, key: string): JsonValue {
+  const value = json[key];
+  return value === undefined ? null : (value as JsonValue);
+}
+
+/** A list of integers, every element checked; absent or null reads as null. */
+export function optIntList(json: JsonObject, key: string): readonly number[] | null {
+  const list = optArray(json, key);
+  if (list === null) return null;
+  return list.map((element, index) => {
+    if (typeof element !== 'number' || !Number.isInteger(element)) {
+      throw new JsonTypeError(`${key}[${index}]`, 'integer', element);
+    }
+    return element;
+  });
+}
+
+/** Reads every element of a JSON array with `read`; one bad element fails the whole list. */
+export function readList<T>(value: unknown, read: (element: unknown) => T, key = '(root)'): T[] {
+  return asArray(value, key).map((element) => read(element));
+}
