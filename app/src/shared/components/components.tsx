@@ -61,6 +61,7 @@ export {
   FailedLoadProducts,
   failedLoadProducts,
   buildShimmer,
+  dummyProductsList,
   DummyChatItem,
   buildDummyChatItem,
   checkSubscription,
