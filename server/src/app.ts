@@ -10,24 +10,32 @@ import { messagingRoutes } from './routes/messaging.js';
 import { ServerEventBus } from './events.js';
 import type { AppContext } from './context.js';
 import type { Settings } from './settings.js';
+import { ensureReferenceData } from './catalogue/reference.js';
+import { seedDemo } from './db/seed.js';
+import { startAutoApproval } from './products/review.js';
+import { countersOf } from './products/counters.js';
 
 export interface BuildOptions {
   settings: Settings;
   /** An open database; by default one is opened in the settings' data folder. */
   db?: DB;
+  /** The event bus; tests pass their own to watch what happens. */
+  events?: ServerEventBus;
 }
 
 /** Builds the server without listening: tests drive it with `inject`. */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { settings } = options;
   const db = options.db ?? openDatabase(settings.dataDir);
-  const ctx: AppContext = { db, settings, events: new ServerEventBus() };
+  const ctx: AppContext = { db, settings, events: options.events ?? new ServerEventBus() };
+  ensureReferenceData(db);
+  if (settings.demoSeed) await seedDemo(ctx);
 
   const app = Fastify({
     logger: settings.logRequests ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false } },
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false, allowUnionTypes: true } },
   });
 
   // JSON bodies; the client sends "Application/json" on every request, bodiless ones included.
@@ -95,7 +103,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     );
   }
 
+  const stopAutoApproval = startAutoApproval(ctx);
   app.addHook('onClose', async () => {
+    stopAutoApproval();
+    if (db.open) countersOf(db).flush();
     if (!options.db) db.close();
   });
 
