@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { ArrowLeft, ArrowRight, Bell, Eye, EyeOff, Heart, Home, LogIn, MessageCircle, Phone, Settings, ShoppingBag, User } from 'lucide-react';
+import { ArrowLeft, ArrowRight, Bell, ChartColumn, EllipsisVertical, Eye, EyeOff, Heart, Home, LogIn, MessageCircle, Pencil, Phone, Settings, ShoppingBag, Trash2, User } from 'lucide-react';
 import { TextController } from '../shared/bloc/Observable';
 import { AppCubit } from '../shared/cubit/AppCubit';
 import { popScreen } from '../shared/navigation/navigator';
@@ -45,6 +45,7 @@ import {
   ValidateItem,
   LoadingWidget,
   assetUrl,
+  PopupMenu,
 } from '../shared/components/components';
 import { showNotificationBanner } from '../shared/components/message_bar';
 import { checkLanguage, translate } from '../shared/components/utils';
@@ -250,6 +251,15 @@ export default function KitGallery() {
           <Back size={24} />
         </button>
         <h1 className={styles.barTitle}>Kit gallery</h1>
+        <PopupMenu
+          trigger={<EllipsisVertical size={22} />}
+          label="PopupMenu"
+          items={[
+            { label: translate('addProduct'), icon: <Pencil size={18} />, onSelect: () => showInfoMessageBar(translate('addProduct')) },
+            { label: translate('productDetails'), icon: <ChartColumn size={18} />, onSelect: () => showInfoMessageBar(translate('productDetails')) },
+            { label: translate('deleteDigit'), icon: <Trash2 size={18} />, onSelect: () => showErrorMessageBar(translate('deleteDigit')), destructive: true },
+          ]}
+        />
         <button type="button" className={styles.language} onClick={() => void AppCubit.get().setLanguage(arabic ? 'en' : 'ar')}>
           {arabic ? 'English' : 'العربية'}
         </button>
