@@ -5,9 +5,11 @@ import { AppCubit } from './shared/cubit/AppCubit';
 import { checkLanguage } from './shared/components/utils';
 import { OverlayHost } from './shared/components/overlay';
 import { MESSAGE_BAR_TOASTER } from './shared/components/message_bar';
-import { Navigator, resetStack } from './shared/navigation/navigator';
+import { Navigator, navigateTo, onTopScreenChange, resetStack } from './shared/navigation/navigator';
 import { AppLocalization, appLocalizationDelegate, ARABIC, ENGLISH, type AppLocale } from './shared/network/app_localization';
-import type { PendingLink } from './shared/network/dynamic_link';
+import { DynamicLinkProvider, type PendingLink } from './shared/network/dynamic_link';
+import { AnalyticsService } from './shared/network/services/analystics';
+import { NotificationsService } from './shared/network/services/notifications';
 import { HomeLayout } from './screens/home/HomeLayout';
 import { APP_TITLE } from './config';
 
@@ -52,6 +54,15 @@ export function MyApp(props: { link: PendingLink | null }) {
     generation.current += 1;
   }
 
+  // Screen views for analytics, from the first screen on.
+  useEffect(() => onTopScreenChange(AnalyticsService.getAnalyticsObserver()), []);
+
+  // Push messages for the signed-in user and links arriving while the app runs.
+  useEffect(() => {
+    NotificationsService.start();
+    DynamicLinkProvider.initDynamicLink();
+  }, []);
+
   useEffect(() => {
     document.documentElement.lang = `${locale.languageCode}-${locale.countryCode}`;
     document.documentElement.dir = direction;
@@ -81,6 +92,10 @@ export function MyApp(props: { link: PendingLink | null }) {
     if (!loaded || started.current) return;
     started.current = true;
     resetStack(HomeLayout({ link: props.link }));
+    // The kit gallery (development builds only): "?gallery" opens it over the home layout.
+    if ((import.meta.env.DEV || import.meta.env.MODE === 'gallery') && new URLSearchParams(location.search).has('gallery')) {
+      void import('./dev/gallery_route').then(({ KitGalleryRoute }) => navigateTo(KitGalleryRoute({})));
+    }
   }, [loaded, props.link]);
 
   if (!loaded) return <div className="splash" aria-busy="true" />;

@@ -8,6 +8,11 @@ import { AppLocalization, ENGLISH, ARABIC } from '../../src/shared/network/app_l
 import { clearStackForTests, Navigator, resetStack, defineEagerScreen } from '../../src/shared/navigation/navigator';
 import { hideLoadingOverlay } from '../../src/shared/widgets/LoadingWidget';
 
+// jsdom has no pointer capture; the toaster's swipe handling asks for it.
+Element.prototype.setPointerCapture ??= () => undefined;
+Element.prototype.releasePointerCapture ??= () => undefined;
+Element.prototype.hasPointerCapture ??= () => false;
+
 const langs = join(import.meta.dirname, '../../public/assets/langs');
 
 /** Loads the real language file, so tests find elements by the texts users see. */

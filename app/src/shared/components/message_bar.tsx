@@ -11,12 +11,15 @@ export const MESSAGE_BAR_TOASTER = 'messageBars';
 const ICONS: Record<MessageBarKind, LucideIcon> = { error: CircleAlert, success: Smile, info: Info };
 
 /** A rounded bar with the text centred in white over a large faint icon. */
-export function MessageBar(props: { kind: MessageBarKind; message: string; onTap?: () => void }) {
+export function MessageBar(props: { kind: MessageBarKind; message: string; title?: string; onTap?: () => void }) {
   const Icon = ICONS[props.kind];
   const body = (
     <>
       <Icon className={styles.icon} aria-hidden="true" size={96} strokeWidth={1.5} />
-      <span className={styles.text}>{props.message}</span>
+      <span className={styles.text}>
+        {props.title && <strong className={styles.title}>{props.title}</strong>}
+        {props.message}
+      </span>
     </>
   );
   return (
@@ -40,12 +43,13 @@ export interface MessageBarOptions {
 }
 
 /** Slides a message bar in at the top of the screen. */
-export function showMessageBar(kind: MessageBarKind, message: string, options: MessageBarOptions = {}): void {
+export function showMessageBar(kind: MessageBarKind, message: string, options: MessageBarOptions & { title?: string } = {}): void {
   toast.custom(
     (id) => (
       <MessageBar
         kind={kind}
         message={message}
+        title={options.title}
         onTap={
           options.onTap
             ? () => {
@@ -73,4 +77,9 @@ export function showSuccessMessageBar(message: string, options?: MessageBarOptio
 /** The blue information bar. */
 export function showInfoMessageBar(message: string, options?: MessageBarOptions): void {
   showMessageBar('info', message, options);
+}
+
+/** A push message shown inside the app (when the system cannot show it): title and body on the blue bar; a tap opens it. */
+export function showNotificationBanner(title: string | undefined, body: string | undefined, onTap: () => void): void {
+  showMessageBar('info', body ?? '', { title, onTap, durationMs: 5000 });
 }

@@ -1,13 +1,11 @@
 import type { FirebaseOptions } from '../../../firebase_options';
+import type { RemoteMessage } from '../../platform/messaging';
 
 /**
  * The messaging platform. The Android build would initialize the push-messaging service
  * here; the web build receives pushes through the server's relay and needs no set-up.
  */
-export interface PushMessage {
-  notification?: { title?: string; body?: string };
-  data: Record<string, string>;
-}
+export type PushMessage = RemoteMessage;
 
 type BackgroundHandler = (message: PushMessage) => Promise<void>;
 

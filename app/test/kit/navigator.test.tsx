@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import {
+  bindHistory,
+  currentStack,
+  defineEagerScreen,
+  goBack,
+  navigateAndFinish,
+  navigateAndReplacement,
+  navigateTo,
+  Navigator,
+  onBackKey,
+  onTopScreenChange,
+  popScreen,
+  resetStack,
+} from '../../src/shared/navigation/navigator';
+import { showMessageDialog } from '../../src/shared/components/dialogs';
+import { openOverlayCount, OverlayHost } from '../../src/shared/components/overlay';
+import { AnalyticsService } from '../../src/shared/network/services/analystics';
+import { setPlatform, type AppShellService } from '../../src/shared/platform';
+import { HomeScreen, resetKit, useLanguage } from './kit_helpers';
+
+const screenNamed = (name: string) => defineEagerScreen(name, () => <h1>{name}</h1>)({});
+const names = () => currentStack().map((entry) => entry.name);
+
+let shell: AppShellService & { exitApp: ReturnType<typeof vi.fn<() => void>>; backListener: (() => void) | null };
+
+beforeEach(() => {
+  useLanguage('en');
+  shell = {
+    backListener: null,
+    exitApp: vi.fn<() => void>(),
+    onBackButton(listener) {
+      shell.backListener = listener;
+      return () => (shell.backListener = null);
+    },
+    onAppUrlOpen: () => () => undefined,
+    getLaunchUrl: async () => null,
+  };
+  setPlatform({ shell });
+  resetStack(HomeScreen({}));
+});
+afterEach(() => act(() => resetKit()));
+
+describe('stack operations', () => {
+  it('navigateTo settles with the result of the pop', async () => {
+    const result = navigateTo<string>(screenNamed('PickCityScreen'));
+    expect(names()).toEqual(['HomeLayout', 'PickCityScreen']);
+    popScreen('Cairo');
+    await expect(result).resolves.toBe('Cairo');
+    expect(names()).toEqual(['HomeLayout']);
+  });
+
+  it('navigateAndReplacement swaps the top screen, and whoever awaited the old one now awaits the new one', async () => {
+    let settled: unknown = 'pending';
+    void navigateTo(screenNamed('OnBoardingScreen')).then((value) => (settled = value));
+    navigateAndReplacement(screenNamed('AddProductScreen'));
+    expect(names()).toEqual(['HomeLayout', 'AddProductScreen']);
+    await Promise.resolve();
+    expect(settled).toBe('pending');
+    popScreen('saved');
+    await waitFor(() => expect(settled).toBe('saved'));
+  });
+
+  it('navigateAndFinish from a deep stack leaves only the new screen, and the back key then leaves the app', async () => {
+    const waits = [navigateTo(screenNamed('ProductDetailsScreen')), navigateTo(screenNamed('MakerProfileScreen'))];
+    navigateAndFinish(screenNamed('HomeLayout'));
+    expect(names()).toEqual(['HomeLayout']);
+    await expect(Promise.all(waits)).resolves.toEqual([undefined, undefined]);
+    onBackKey();
+    expect(shell.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('the back key pops the top screen and leaves the app only from the bottom one', () => {
+    void navigateTo(screenNamed('SettingsScreen'));
+    onBackKey();
+    expect(names()).toEqual(['HomeLayout']);
+    expect(shell.exitApp).not.toHaveBeenCalled();
+    expect(goBack()).toBe(false);
+  });
+
+  it('the back action closes an open dialog before it pops a screen', async () => {
+    render(<OverlayHost />);
+    void navigateTo(screenNamed('SettingsScreen'));
+    act(() => void showMessageDialog({ title: 'T', message: 'M', confirmText: 'OK' }));
+    await screen.findByRole('dialog');
+    act(() => onBackKey());
+    expect(openOverlayCount()).toBe(0);
+    expect(names()).toEqual(['HomeLayout', 'SettingsScreen']);
+  });
+});
+
+describe('browser history and the Android back key', () => {
+  it('a browser back pops the top screen; on the bottom screen the extra history entry is gone', async () => {
+    const unbind = bindHistory();
+    try {
+      const start = history.length;
+      act(() => void navigateTo(screenNamed('SearchProductsScreen')));
+      expect(history.length).toBe(start + 1);
+      history.back();
+      await waitFor(() => expect(names()).toEqual(['HomeLayout']));
+      act(() => void navigateTo(screenNamed('ChatsScreen')));
+      act(() => void popScreen());
+      // Popping in the app takes the extra entry away, so the next browser back leaves the app.
+      await waitFor(() => expect(history.state?.tamrivoGuard).toBeFalsy());
+    } finally {
+      unbind();
+    }
+  });
+
+  it('the frame binds the Android back key to the stack', () => {
+    const unbind = bindHistory();
+    try {
+      void navigateTo(screenNamed('ProfileScreen'));
+      shell.backListener?.();
+      expect(names()).toEqual(['HomeLayout']);
+      shell.backListener?.();
+      expect(shell.exitApp).toHaveBeenCalledTimes(1);
+    } finally {
+      unbind();
+    }
+  });
+});
+
+describe('rendering', () => {
+  it('shows only the top screen to users; the ones below stay mounted but hidden', async () => {
+    render(<Navigator />);
+    act(() => void navigateTo(screenNamed('ProductDetailsScreen')));
+    expect(screen.getByRole('heading').textContent).toBe('ProductDetailsScreen');
+    expect(screen.getByText('home', { selector: 'p' }).closest('section')?.getAttribute('aria-hidden')).toBe('true');
+    act(() => void popScreen());
+    // The popped screen slides out, then leaves the document.
+    await waitFor(() => expect(screen.queryByRole('heading', { hidden: true })).toBeNull());
+    expect(screen.getByText('home').closest('section')?.getAttribute('aria-hidden')).toBeNull();
+  });
+});
+
+describe('analytics', () => {
+  it('reports the screen on top after every push, pop, replacement and reset', () => {
+    const views: string[] = [];
+    AnalyticsService.setSink({ setCurrentScreen: (name) => views.push(name) });
+    const stop = onTopScreenChange(AnalyticsService.getAnalyticsObserver());
+    try {
+      void navigateTo(screenNamed('ProductDetailsScreen'));
+      void navigateTo(screenNamed('MakerProfileScreen'));
+      popScreen();
+      navigateAndReplacement(screenNamed('ChatDetailsScreen'));
+      navigateAndFinish(screenNamed('HomeLayout'));
+      expect(views).toEqual(['ProductDetailsScreen', 'MakerProfileScreen', 'ProductDetailsScreen', 'ChatDetailsScreen', 'HomeLayout']);
+    } finally {
+      stop();
+    }
+  });
+});
