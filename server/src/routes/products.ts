@@ -51,7 +51,7 @@ export function productRoutes(api: FastifyInstance, ctx: AppContext): void {
           type: 'object',
           properties: { pageNumber: pageNumberSchema, pageSize: pageSizeSchema, lang: languageSchema, categoryId: nullableId, subCategoryId: nullableId },
           required: ['pageNumber', 'pageSize'],
-        }
+        },
       },
     },
     async (request, reply) => {
@@ -119,7 +119,7 @@ export function productRoutes(api: FastifyInstance, ctx: AppContext): void {
             sort: { type: ['string', 'null'], enum: ['datedesc', 'mostviews', 'priceasc', 'pricedesc', null] },
           },
           required: ['pageNumber', 'pageSize'],
-        }
+        },
       },
     },
     async (request, reply) => {
@@ -162,7 +162,7 @@ export function productRoutes(api: FastifyInstance, ctx: AppContext): void {
           type: 'object',
           properties: { products: { type: 'array', maxItems: 5000, items: { type: ['string', 'integer', 'null'], maxLength: 20 } } },
           required: ['products'],
-        }
+        },
       },
     },
     async (request, reply) => {
