@@ -30,6 +30,18 @@ export interface Settings {
   paymentPolicyLink: string;
   /** Logs requests to standard output. */
   logRequests: boolean;
+  /** Public address of the client, under which profile links ("#/profile/…") are built. */
+  publicUrl: string;
+  /** Products (and picks per classification level) allowed on the free plan. */
+  freeProductLimit: number;
+  /** Seconds before another code may be sent to the same number for the same purpose. */
+  otpResendSeconds: number;
+  /** Codes sent to one number within an hour, all purposes together. */
+  otpMaxPerHour: number;
+  /** Requests per minute and address to sign-in, sign-up and the code routes. */
+  authRateLimit: number;
+  /** Largest picture upload in bytes. */
+  maxUploadBytes: number;
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -44,6 +56,10 @@ function int(value: string | undefined, fallback: number): number {
   const parsed = Number.parseInt(value, 10);
   if (!Number.isFinite(parsed) || parsed < 0) throw new Error(`not a whole number: ${value}`);
   return parsed;
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -64,6 +80,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     supportEmail: env.SUPPORT_EMAIL || 'support@tamrivo.example',
     paymentPolicyLink: env.PAYMENT_POLICY_LINK || 'http://127.0.0.1:8080/payment-policy.html',
     logRequests: flag(env.LOG_REQUESTS, false),
+    publicUrl: withSlash(env.PUBLIC_URL || `http://${env.HOST || '127.0.0.1'}:${int(env.PORT, 8080)}/`),
+    freeProductLimit: int(env.FREE_PRODUCT_LIMIT, 3),
+    otpResendSeconds: int(env.OTP_RESEND_SECONDS, 30),
+    otpMaxPerHour: int(env.OTP_MAX_PER_HOUR, 5),
+    authRateLimit: int(env.AUTH_RATE_LIMIT, 30),
+    maxUploadBytes: int(env.MAX_UPLOAD_BYTES, 10 * 1024 * 1024),
   };
 }
 

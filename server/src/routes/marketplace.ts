@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { devRoutes } from './dev.js';
 
 /** Accounts, sessions, catalogue, products, pictures and maker profiles. */
-export async function marketplaceRoutes(_api: FastifyInstance, _ctx: AppContext): Promise<void> {}
+export async function marketplaceRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
+  devRoutes(api, ctx);
+}

@@ -1,0 +1,74 @@
+import type { DB } from '../db/database.js';
+
+/** The professional plan; every other type is a free account. */
+export const PRO_PLAN = 'PRO';
+export const FREE_PLAN = 'Free';
+
+/** Badge colour of a plan, as the client reads it ("subsColor"); null shows no badge. */
+export function planColor(subscriptionType: string): string | null {
+  return subscriptionType === PRO_PLAN ? '#E0AA6E' : null;
+}
+
+export interface CurrentPlan {
+  subscriptionType: string;
+  /** Products allowed, also the picks allowed per classification level. */
+  limit: number;
+  duration: number | null;
+  startDate: string | null;
+  endDate: string | null;
+  /** A paid plan that is still running. */
+  isSubscribed: boolean;
+  /** A paid plan whose end date has passed (the account is back on the free plan's rules). */
+  expired: boolean;
+}
+
+interface PlanRow {
+  subscription_type: string;
+  subscription_limit: number;
+  subscription_duration: number | null;
+  subscription_start: string | null;
+  subscription_end: string | null;
+}
+
+/** Switches a user's plan (a settled payment, the seed). A null end date never ends. */
+export function setUserPlan(db: DB, userId: number, plan: { subscriptionType: string; limit: number; endDate: string | null }): void {
+  if (!Number.isInteger(plan.limit) || plan.limit < 0) throw new Error(`invalid plan limit: ${plan.limit}`);
+  db.prepare(
+    `UPDATE users SET subscription_type = ?, subscription_limit = ?, subscription_end = ?,
+            subscription_start = strftime('%Y-%m-%dT%H:%M:%fZ', 'now'),
+            subscription_duration = CASE WHEN ? IS NULL THEN NULL
+              ELSE max(1, CAST(round((julianday(?) - julianday('now')) / 30.44) AS INTEGER)) END
+      WHERE id = ?`,
+  ).run(plan.subscriptionType, plan.limit, plan.endDate, plan.endDate, plan.endDate, userId);
+}
+
+/**
+ * The plan in force for a user: a paid plan past its end date falls back to the free plan's
+ * limit. `freeLimit` is the free plan's product limit (a setting).
+ */
+export function currentPlan(db: DB, userId: number, freeLimit: number): CurrentPlan | null {
+  const row = db
+    .prepare('SELECT subscription_type, subscription_limit, subscription_duration, subscription_start, subscription_end FROM users WHERE id = ?')
+    .get(userId) as PlanRow | undefined;
+  if (!row) return null;
+  return planOf(row, freeLimit);
+}
+
+export function planOf(row: PlanRow, freeLimit: number, now = Date.now()): CurrentPlan {
+  const paid = row.subscription_type !== FREE_PLAN;
+  const expired = paid && row.subscription_end !== null && Date.parse(row.subscription_end) < now;
+  return {
+    subscriptionType: expired ? FREE_PLAN : row.subscription_type,
+    limit: expired ? freeLimit : row.subscription_limit,
+    duration: row.subscription_duration,
+    startDate: row.subscription_start,
+    endDate: row.subscription_end,
+    isSubscribed: paid && !expired,
+    expired,
+  };
+}
+
+/** True while the user's plan is the professional one and still running. */
+export function isProPlan(plan: CurrentPlan): boolean {
+  return plan.subscriptionType === PRO_PLAN && plan.isSubscribed;
+}

@@ -1,0 +1,123 @@
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { AppContext } from '../context.js';
+import type { DB } from '../db/database.js';
+import { ApiError } from '../http/errors.js';
+
+/** Codes are valid for ten minutes and die after five wrong tries. */
+export const CODE_LIFETIME_MS = 10 * 60 * 1000;
+export const MAX_WRONG_TRIES = 5;
+
+/** Delivers a code to a phone (a text-message gateway in production). */
+export interface CodeSender {
+  send(db: DB, message: { phone: string; purpose: string; code: string; expiresMs: number }): void;
+}
+
+/**
+ * The stand-in gateway: writes the message to the server log and to the outbox table, from
+ * which a real gateway (or the development route) picks it up. Rows leave the outbox once
+ * their code has expired.
+ */
+export const outboxSender: CodeSender = {
+  send(db, { phone, purpose, code, expiresMs }) {
+    const body = `Tamrivo: ${code} is your verification code. It is valid for 10 minutes.`;
+    db.prepare('DELETE FROM otp_outbox WHERE expires_ms < ?').run(Date.now());
+    db.prepare('INSERT INTO otp_outbox (phone, purpose, body, code, created_ms, expires_ms) VALUES (?, ?, ?, ?, ?, ?)').run(
+      phone,
+      purpose,
+      body,
+      code,
+      Date.now(),
+      expiresMs,
+    );
+    console.log(`text message to ${phone} (${purpose}): ${body}`);
+  },
+};
+
+let sender: CodeSender = outboxSender;
+
+/** Replaces the code sender (tests, a real gateway); returns the previous one. */
+export function setCodeSender(next: CodeSender): CodeSender {
+  const previous = sender;
+  sender = next;
+  return previous;
+}
+
+function digest(salt: string, code: string): string {
+  return createHmac('sha256', salt).update(code, 'utf8').digest('hex');
+}
+
+/**
+ * Sends a new random four-digit code to a phone for a purpose ("signup", "reset", ...). The
+ * new code replaces any earlier one of that purpose. Refused with 429 "Code_Sent_Recently"
+ * within the resend delay of the previous code, and "Too_Many_Codes" past the hourly count.
+ */
+export function issueCode(ctx: AppContext, phone: string, purpose: string): void {
+  const { db, settings } = ctx;
+  const now = Date.now();
+  const last = db
+    .prepare('SELECT created_ms FROM one_time_code WHERE phone = ? AND purpose = ? ORDER BY created_ms DESC, id DESC LIMIT 1')
+    .get(phone, purpose) as { created_ms: number } | undefined;
+  if (last && now - last.created_ms < settings.otpResendSeconds * 1000) throw new ApiError(429, 'Code_Sent_Recently');
+  const { sent } = db.prepare('SELECT count(*) AS sent FROM one_time_code WHERE phone = ? AND created_ms > ?').get(phone, now - 3_600_000) as {
+    sent: number;
+  };
+  if (sent >= settings.otpMaxPerHour) throw new ApiError(429, 'Too_Many_Codes');
+
+  const code = String(randomInt(0, 10_000)).padStart(4, '0');
+  const salt = randomBytes(16).toString('hex');
+  const expiresMs = now + CODE_LIFETIME_MS;
+  db.transaction(() => {
+    // Older codes of this purpose are dead from now on; rows older than an hour are not needed for the count.
+    db.prepare('UPDATE one_time_code SET spent_ms = ? WHERE phone = ? AND purpose = ? AND spent_ms IS NULL').run(now, phone, purpose);
+    db.prepare('DELETE FROM one_time_code WHERE created_ms < ?').run(now - 3_600_000);
+    db.prepare('INSERT INTO one_time_code (phone, purpose, code_salt, code_hash, created_ms, expires_ms) VALUES (?, ?, ?, ?, ?, ?)').run(
+      phone,
+      purpose,
+      salt,
+      digest(salt, code),
+      now,
+      expiresMs,
+    );
+    sender.send(db, { phone, purpose, code, expiresMs });
+  })();
+}
+
+/** void: no code, spent, replaced, or five wrong tries. */
+export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'void';
+
+/**
+ * Checks a code against the newest one sent to the phone for the purpose. A wrong code
+ * counts a try; `spend` uses the code up when it is right.
+ */
+export function checkCode(ctx: AppContext, phone: string, purpose: string, code: string, spend: boolean): CodeCheck {
+  const { db } = ctx;
+  const now = Date.now();
+  return db.transaction((): CodeCheck => {
+    const row = db
+      .prepare(
+        `SELECT id, code_salt, code_hash, expires_ms, wrong_tries, spent_ms FROM one_time_code
+          WHERE phone = ? AND purpose = ? ORDER BY created_ms DESC, id DESC LIMIT 1`,
+      )
+      .get(phone, purpose) as
+      | { id: number; code_salt: string; code_hash: string; expires_ms: number; wrong_tries: number; spent_ms: number | null }
+      | undefined;
+    if (!row || row.spent_ms !== null || row.wrong_tries >= MAX_WRONG_TRIES) return 'void';
+    if (now > row.expires_ms) return 'expired';
+    const given = Buffer.from(digest(row.code_salt, typeof code === 'string' ? code : ''), 'hex');
+    const expected = Buffer.from(row.code_hash, 'hex');
+    if (!/^[0-9]{4}$/.test(code) || !timingSafeEqual(given, expected)) {
+      db.prepare('UPDATE one_time_code SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(row.id);
+      return 'wrong';
+    }
+    if (spend) db.prepare('UPDATE one_time_code SET spent_ms = ? WHERE id = ?').run(now, row.id);
+    return 'ok';
+  })();
+}
+
+/** The newest code still waiting in the outbox for a phone (development route only). */
+export function newestOutboxCode(db: DB, phone: string): string | null {
+  const row = db.prepare('SELECT code FROM otp_outbox WHERE phone = ? AND expires_ms >= ? ORDER BY id DESC LIMIT 1').get(phone, Date.now()) as
+    | { code: string }
+    | undefined;
+  return row?.code ?? null;
+}

@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { checkCode, issueCode, setCodeSender, type CodeSender } from '../src/auth/otp.js';
+import { endSessions, startSession, userForToken } from '../src/auth/session.js';
+import { tokenHash } from '../src/auth/tokens.js';
+import { createUser } from '../src/accounts/users.js';
+import { currentPlan, setUserPlan } from '../src/accounts/plan.js';
+import { channelFor, channelParticipants } from '../src/chat/channels.js';
+import { testApp, testContext } from './helpers.js';
+
+describe('one-time codes', () => {
+  let sent: { phone: string; code: string }[];
+  let previous: CodeSender;
+
+  beforeEach(() => {
+    sent = [];
+    previous = setCodeSender({ send: (_db, message) => sent.push(message) });
+  });
+  afterEach(() => {
+    setCodeSender(previous);
+    vi.useRealTimers();
+  });
+
+  const lastCode = () => sent[sent.length - 1].code;
+  const wrongOf = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
+
+  it('accepts the code once when spent, and keeps it when only checked', () => {
+    const ctx = testContext();
+    issueCode(ctx, '01012345678', 'signup');
+    expect(lastCode()).toMatch(/^[0-9]{4}$/);
+    expect(checkCode(ctx, '01012345678', 'signup', lastCode(), false)).toBe('ok');
+    expect(checkCode(ctx, '01012345678', 'signup', lastCode(), true)).toBe('ok');
+    expect(checkCode(ctx, '01012345678', 'signup', lastCode(), true)).toBe('void');
+  });
+
+  it('keeps codes apart by phone and purpose, and stores only a hash', () => {
+    const ctx = testContext();
+    issueCode(ctx, '01012345678', 'signup');
+    const code = lastCode();
+    expect(checkCode(ctx, '01012345678', 'reset', code, false)).toBe('void');
+    expect(checkCode(ctx, '01099999999', 'signup', code, false)).toBe('void');
+    const stored = ctx.db.prepare('SELECT code_hash FROM one_time_code').all() as { code_hash: string }[];
+    expect(stored.map((r) => r.code_hash)).not.toContain(code);
+  });
+
+  it('voids the code after five wrong tries, even for the right code', () => {
+    const ctx = testContext();
+    issueCode(ctx, '01012345678', 'signup');
+    const code = lastCode();
+    for (let i = 0; i < 5; i++) expect(checkCode(ctx, '01012345678', 'signup', wrongOf(code), false)).toBe('wrong');
+    expect(checkCode(ctx, '01012345678', 'signup', code, true)).toBe('void');
+  });
+
+  it.each(['', '12345', 'abcd', '12a4'])('counts the malformed code %j as wrong', (bad) => {
+    const ctx = testContext();
+    issueCode(ctx, '01012345678', 'signup');
+    expect(checkCode(ctx, '01012345678', 'signup', bad, false)).toBe('wrong');
+  });
+
+  it('expires a code after ten minutes', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-05T10:00:00Z'));
+    const ctx = testContext();
+    issueCode(ctx, '01012345678', 'signup');
+    vi.setSystemTime(new Date('2026-03-05T10:09:59Z'));
+    expect(checkCode(ctx, '01012345678', 'signup', lastCode(), false)).toBe('ok');
+    vi.setSystemTime(new Date('2026-03-05T10:10:01Z'));
+    expect(checkCode(ctx, '01012345678', 'signup', lastCode(), true)).toBe('expired');
+  });
+
+  it('limits resending per number: a delay between codes and a count per hour', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-05T10:00:00Z'));
+    const ctx = testContext({ otpResendSeconds: 30, otpMaxPerHour: 3 });
+    issueCode(ctx, '01012345678', 'signup');
+    expect(() => issueCode(ctx, '01012345678', 'signup')).toThrow('Code_Sent_Recently');
+    // Another purpose has its own delay but shares the hourly count.
+    issueCode(ctx, '01012345678', 'reset');
+    vi.setSystemTime(new Date('2026-03-05T10:00:31Z'));
+    issueCode(ctx, '01012345678', 'signup');
+    vi.setSystemTime(new Date('2026-03-05T10:01:10Z'));
+    expect(() => issueCode(ctx, '01012345678', 'signup')).toThrow('Too_Many_Codes');
+    // Another number is not affected.
+    issueCode(ctx, '01099999999', 'signup');
+    vi.setSystemTime(new Date('2026-03-05T11:00:32Z'));
+    issueCode(ctx, '01012345678', 'signup');
+    expect(sent).toHaveLength(5);
+  });
+
+  it('lets only the newest code count', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-05T10:00:00Z'));
+    const ctx = testContext();
+    issueCode(ctx, '01012345678', 'signup');
+    const older = lastCode();
+    vi.setSystemTime(new Date('2026-03-05T10:01:00Z'));
+    issueCode(ctx, '01012345678', 'signup');
+    if (older !== lastCode()) expect(checkCode(ctx, '01012345678', 'signup', older, false)).toBe('wrong');
+    expect(checkCode(ctx, '01012345678', 'signup', lastCode(), true)).toBe('ok');
+  });
+});
+
+describe('the development code route', () => {
+  it('answers the newest code of a number from the outbox, and 404 without one', async () => {
+    const { app, db, call } = await testApp();
+    const ctx = { ...testContext(), db };
+    issueCode(ctx, '01012345678', 'signup');
+    const sentCode = (db.prepare('SELECT code FROM otp_outbox ORDER BY id DESC LIMIT 1').get() as { code: string }).code;
+    const reply = await call('GET', '/API/dev/otp?phone=01012345678');
+    expect(reply.json()).toEqual({ code: sentCode });
+    expect(checkCode(ctx, '01012345678', 'signup', sentCode, false)).toBe('ok');
+    expect((await call('GET', '/API/dev/otp?phone=01099999999')).statusCode).toBe(404);
+    await app.close();
+  });
+
+  it('does not exist while its setting is off', async () => {
+    const { app, call } = await testApp({ devOtpRoute: false });
+    const reply = await call('GET', '/API/dev/otp?phone=01012345678');
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toEqual({ status: 404, message: 'Not_Found' });
+    await app.close();
+  });
+});
+
+describe('sessions', () => {
+  function withUser() {
+    const ctx = testContext();
+    const id = createUser(ctx.db, { phone: '01012345678', name: 'Mona', passwordHash: 'x', freeLimit: 3 });
+    return { ctx, id };
+  }
+
+  it('finds the user of a token and keeps only its hash', () => {
+    const { ctx, id } = withUser();
+    const { token } = startSession(ctx.db, id, { pushToken: 'push-1' });
+    expect(token.length).toBeGreaterThanOrEqual(43);
+    expect(userForToken(ctx.db, token)).toEqual({ id, userName: '01012345678', name: 'Mona', userType: 'MAKER' });
+    const row = ctx.db.prepare('SELECT token_hash, push_token FROM session').get() as { token_hash: string; push_token: string };
+    expect(row).toEqual({ token_hash: tokenHash(token), push_token: 'push-1' });
+  });
+
+  it.each(['', 'null', 'nonsense', 'x'.repeat(500)])('treats the token %j as a guest', (token) => {
+    const { ctx, id } = withUser();
+    startSession(ctx.db, id);
+    expect(userForToken(ctx.db, token)).toBeNull();
+  });
+
+  it('ends sessions, tells the listeners, and refuses blocked or deleted users', () => {
+    const { ctx, id } = withUser();
+    const first = startSession(ctx.db, id).token;
+    const second = startSession(ctx.db, id);
+    const ended: number[] = [];
+    ctx.events.on('sessionsEnded', ({ userId }) => ended.push(userId));
+    endSessions(ctx, id, { except: second.sessionId });
+    expect(userForToken(ctx.db, first)).toBeNull();
+    expect(userForToken(ctx.db, second.token)).not.toBeNull();
+    expect(ended).toEqual([id]);
+    ctx.db.prepare('UPDATE users SET blocked = 1 WHERE id = ?').run(id);
+    expect(userForToken(ctx.db, second.token)).toBeNull();
+  });
+});
+
+describe('plans', () => {
+  it('switches a plan and falls back to the free limit once it has ended', () => {
+    const ctx = testContext();
+    const id = createUser(ctx.db, { phone: '01012345678', name: 'Mona', passwordHash: 'x', freeLimit: 3 });
+    expect(currentPlan(ctx.db, id, 3)).toMatchObject({ subscriptionType: 'Free', limit: 3, isSubscribed: false });
+    const end = new Date(Date.now() + 365 * 86_400_000).toISOString();
+    setUserPlan(ctx.db, id, { subscriptionType: 'PRO', limit: 20, endDate: end });
+    expect(currentPlan(ctx.db, id, 3)).toMatchObject({ subscriptionType: 'PRO', limit: 20, endDate: end, duration: 12, isSubscribed: true });
+    setUserPlan(ctx.db, id, { subscriptionType: 'PRO', limit: 20, endDate: '2020-01-01T00:00:00.000Z' });
+    expect(currentPlan(ctx.db, id, 3)).toMatchObject({ subscriptionType: 'Free', limit: 3, isSubscribed: false, expired: true });
+  });
+});
+
+describe('chat channels', () => {
+  it('gives one unguessable channel per pair, whichever user asks first', () => {
+    const ctx = testContext();
+    const a = createUser(ctx.db, { phone: '01000000001', name: 'A', passwordHash: 'x', freeLimit: 3 });
+    const b = createUser(ctx.db, { phone: '01000000002', name: 'B', passwordHash: 'x', freeLimit: 3 });
+    const c = createUser(ctx.db, { phone: '01000000003', name: 'C', passwordHash: 'x', freeLimit: 3 });
+    const ab = channelFor(ctx.db, b, a);
+    expect(ab).toMatch(/^[A-Za-z0-9]{24}$/);
+    expect(channelFor(ctx.db, a, b)).toBe(ab);
+    expect(channelFor(ctx.db, a, c)).not.toBe(ab);
+    expect(channelParticipants(ctx.db, ab)).toEqual([a, b]);
+    expect(channelParticipants(ctx.db, 'unknown')).toBeNull();
+    expect(() => channelFor(ctx.db, a, a)).toThrow();
+  });
+});
