@@ -41,7 +41,8 @@ export class PushRelay implements PushSender {
     response.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-cache, no-transform',
-      Connection: 'keep-alive',
+      // A stream is never followed by another request on its connection: ending it ends the connection.
+      Connection: 'close',
       'X-Accel-Buffering': 'no',
     });
     response.write(': connected\n\n');
