@@ -10,6 +10,10 @@ import { messagingRoutes } from './routes/messaging.js';
 import { ServerEventBus } from './events.js';
 import type { AppContext } from './context.js';
 import type { Settings } from './settings.js';
+import { ensureReferenceData } from './catalogue/reference.js';
+import { seedDemo } from './db/seed.js';
+import { startAutoApproval } from './products/review.js';
+import { countersOf } from './products/counters.js';
 
 export interface BuildOptions {
   settings: Settings;
@@ -22,12 +26,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const { settings } = options;
   const db = options.db ?? openDatabase(settings.dataDir);
   const ctx: AppContext = { db, settings, events: new ServerEventBus() };
+  ensureReferenceData(db);
+  if (settings.demoSeed) await seedDemo(ctx);
 
   const app = Fastify({
     logger: settings.logRequests ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false } },
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false, allowUnionTypes: true } },
   });
 
   // JSON bodies; the client sends "Application/json" on every request, bodiless ones included.
@@ -95,7 +101,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     );
   }
 
+  const stopAutoApproval = startAutoApproval(ctx);
   app.addHook('onClose', async () => {
+    stopAutoApproval();
+    if (db.open) countersOf(db).flush();
     if (!options.db) db.close();
   });
 

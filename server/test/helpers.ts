@@ -1,4 +1,7 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { buildApp } from '../src/app.js';
 import { openDatabase, type DB } from '../src/db/database.js';
 import { testSettings, type Settings } from '../src/settings.js';
@@ -17,9 +20,15 @@ export interface TestApp {
   call(method: InjectOptions['method'], url: string, options?: { token?: string | null; body?: unknown; headers?: Record<string, string> }): Promise<LightMyRequestResponse>;
 }
 
+/** An app over a fresh in-memory database, with its pictures in a temporary folder removed on close. */
 export async function testApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
   const db = openDatabase(null);
-  const app = await buildApp({ settings: testSettings(overrides), db });
+  const dataDir = mkdtempSync(join(tmpdir(), 'tamrivo-test-'));
+  const app = await buildApp({ settings: testSettings({ dataDir, ...overrides }), db });
+  app.addHook('onClose', async () => {
+    db.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
   return {
     app,
     db,

@@ -112,4 +112,156 @@ export const coreMigrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    name: '0003_catalogue',
+    sql: `
+      CREATE TABLE category (
+        id INTEGER PRIMARY KEY,
+        name_ar TEXT NOT NULL,
+        name_en TEXT NOT NULL,
+        short_name_ar TEXT NOT NULL,
+        short_name_en TEXT NOT NULL,
+        description_ar TEXT,
+        description_en TEXT
+      );
+      CREATE TABLE sub_category (
+        id INTEGER PRIMARY KEY,
+        category_id INTEGER NOT NULL REFERENCES category(id),
+        name_ar TEXT NOT NULL,
+        name_en TEXT NOT NULL,
+        description_ar TEXT,
+        description_en TEXT
+      );
+      CREATE INDEX sub_category_parent ON sub_category(category_id, id);
+      -- Production stages are offered per sub-category.
+      CREATE TABLE stage (
+        id INTEGER PRIMARY KEY,
+        sub_category_id INTEGER NOT NULL REFERENCES sub_category(id),
+        name_ar TEXT NOT NULL,
+        name_en TEXT NOT NULL,
+        description_ar TEXT,
+        description_en TEXT
+      );
+      CREATE INDEX stage_parent ON stage(sub_category_id, id);
+      CREATE TABLE governorate (
+        code TEXT PRIMARY KEY,
+        country_code TEXT NOT NULL,
+        name_ar TEXT NOT NULL,
+        name_en TEXT NOT NULL,
+        position INTEGER NOT NULL
+      );
+      CREATE TABLE city (
+        code TEXT PRIMARY KEY,
+        governorate_code TEXT NOT NULL REFERENCES governorate(code),
+        name_ar TEXT NOT NULL,
+        name_en TEXT NOT NULL,
+        search_text TEXT NOT NULL,                  -- both names, normalised for the filter
+        position INTEGER NOT NULL
+      );
+      CREATE INDEX city_governorate ON city(governorate_code, position);
+      CREATE INDEX city_position ON city(position);
+      CREATE TABLE report_reason (
+        code INTEGER PRIMARY KEY,
+        name_ar TEXT NOT NULL,
+        name_en TEXT NOT NULL
+      );
+    `,
+  },
+  {
+    name: '0004_products',
+    sql: `
+      -- Stored picture files. Seeded pictures carry their design and are drawn on first request.
+      CREATE TABLE picture (
+        token TEXT PRIMARY KEY,
+        kind TEXT NOT NULL,                         -- 'product', 'thumb', 'profile'
+        file TEXT,                                  -- path under the pictures folder
+        mime TEXT NOT NULL DEFAULT 'image/jpeg',
+        design TEXT,                                -- JSON of a generated picture
+        owner_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+      );
+
+      CREATE TABLE product (
+        id INTEGER PRIMARY KEY,
+        owner_id INTEGER NOT NULL REFERENCES users(id),
+        name TEXT NOT NULL,
+        name_search TEXT NOT NULL,                  -- normalised name for search
+        description TEXT NOT NULL,
+        price_value REAL,                           -- null: no price given
+        city_code TEXT NOT NULL REFERENCES city(code),
+        has_link INTEGER NOT NULL DEFAULT 0,
+        link TEXT,
+        status TEXT NOT NULL DEFAULT 'Draft',       -- 'Draft', 'Pending', 'Approved', 'Rejected'
+        rejection_reason TEXT,
+        categories TEXT NOT NULL DEFAULT '[]',      -- JSON copies of the classification, for list replies
+        sub_categories TEXT NOT NULL DEFAULT '[]',
+        stages TEXT NOT NULL DEFAULT '[]',
+        image_token TEXT,                           -- default picture and its thumbnail
+        thumb_token TEXT,
+        feed_pos INTEGER,                           -- 1 = oldest listed; dense; null while not listed
+        created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
+        updated_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
+        submitted_at TEXT,
+        reviewed_at TEXT,
+        views INTEGER NOT NULL DEFAULT 0,
+        home_impressions INTEGER NOT NULL DEFAULT 0,
+        search_impressions INTEGER NOT NULL DEFAULT 0,
+        section_impressions INTEGER NOT NULL DEFAULT 0,
+        profile_impressions INTEGER NOT NULL DEFAULT 0,
+        web_clicks INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX product_owner ON product(owner_id, id);
+      CREATE INDEX product_feed ON product(feed_pos) WHERE feed_pos IS NOT NULL;
+      CREATE INDEX product_status ON product(status, submitted_at);
+      CREATE INDEX product_listed_city ON product(city_code, feed_pos) WHERE feed_pos IS NOT NULL;
+      CREATE INDEX product_listed_views ON product(views, feed_pos) WHERE feed_pos IS NOT NULL;
+      CREATE INDEX product_listed_price ON product(price_value, feed_pos) WHERE feed_pos IS NOT NULL;
+
+      -- Classification; pos numbers the listed products of each category (1 = oldest), null while unlisted.
+      CREATE TABLE product_category (
+        product_id INTEGER NOT NULL REFERENCES product(id) ON DELETE CASCADE,
+        category_id INTEGER NOT NULL REFERENCES category(id),
+        pos INTEGER,
+        PRIMARY KEY (product_id, category_id)
+      );
+      CREATE INDEX product_category_pos ON product_category(category_id, pos) WHERE pos IS NOT NULL;
+      CREATE TABLE product_sub_category (
+        product_id INTEGER NOT NULL REFERENCES product(id) ON DELETE CASCADE,
+        sub_category_id INTEGER NOT NULL REFERENCES sub_category(id),
+        pos INTEGER,
+        PRIMARY KEY (product_id, sub_category_id)
+      );
+      CREATE INDEX product_sub_category_pos ON product_sub_category(sub_category_id, pos) WHERE pos IS NOT NULL;
+      CREATE TABLE product_stage (
+        product_id INTEGER NOT NULL REFERENCES product(id) ON DELETE CASCADE,
+        stage_id INTEGER NOT NULL REFERENCES stage(id),
+        PRIMARY KEY (product_id, stage_id)
+      );
+
+      -- Further pictures of a product (the default one is on the product row).
+      CREATE TABLE product_image (
+        id INTEGER PRIMARY KEY,
+        product_id INTEGER NOT NULL REFERENCES product(id) ON DELETE CASCADE,
+        image_token TEXT NOT NULL UNIQUE,
+        thumb_token TEXT NOT NULL UNIQUE,
+        position INTEGER NOT NULL
+      );
+      CREATE INDEX product_image_product ON product_image(product_id, position);
+
+      CREATE TABLE product_report (
+        id INTEGER PRIMARY KEY,
+        product_id INTEGER NOT NULL REFERENCES product(id) ON DELETE CASCADE,
+        reporter_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        reporter_key TEXT NOT NULL,                 -- the user, or a guest's address: one report per reporter
+        reason_code INTEGER NOT NULL REFERENCES report_reason(code),
+        comment TEXT NOT NULL,
+        created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
+        UNIQUE (product_id, reporter_key)
+      );
+
+      -- Maker counters: views of the public profile and contacts (calls, WhatsApp).
+      ALTER TABLE users ADD COLUMN profile_views INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE users ADD COLUMN contacts INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ];

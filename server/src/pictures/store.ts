@@ -1,0 +1,146 @@
+import sharp from 'sharp';
+import { mkdirSync } from 'node:fs';
+import { readFile, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { AppContext } from '../context.js';
+import type { DB } from '../db/database.js';
+import { ApiError } from '../http/errors.js';
+import { randomKey } from '../auth/tokens.js';
+import { renderDesign, type PictureDesign } from './designs.js';
+
+export type PictureKind = 'product' | 'thumb' | 'profile';
+
+/** Largest side of a stored product picture, of its thumbnail, and of a profile picture. */
+const FULL_SIZE = 1280;
+const THUMB_SIZE = 320;
+const PROFILE_SIZE = 512;
+/** Refuses decompression bombs before decoding them. */
+const MAX_INPUT_PIXELS = 40_000_000;
+
+/** The picture formats accepted, told by their first bytes (never by the declared type). */
+export function sniffImage(bytes: Buffer): 'jpeg' | 'png' | 'webp' | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') return 'webp';
+  return null;
+}
+
+export function picturesDir(ctx: AppContext): string {
+  return join(ctx.settings.dataDir, 'pictures');
+}
+
+/** Decodes an upload and re-encodes it: turned upright, metadata dropped, JPEG. */
+async function reencode(bytes: Buffer, size: number, fit: 'inside' | 'cover'): Promise<Buffer> {
+  return sharp(bytes, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS })
+    .rotate()
+    .resize({ width: size, height: size, fit, withoutEnlargement: fit === 'inside' })
+    .flatten({ background: '#ffffff' })
+    .jpeg({ quality: 82 })
+    .toBuffer();
+}
+
+/** Checks an uploaded file and turns it into stored pictures; refuses anything but a real JPEG, PNG or WebP. */
+export async function decodeUpload(bytes: Buffer, kind: 'product' | 'profile'): Promise<Buffer[]> {
+  const format = sniffImage(bytes);
+  if (!format) throw new ApiError(415, 'Unsupported_Image');
+  try {
+    const meta = await sharp(bytes, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS }).metadata();
+    if (meta.format !== format || !meta.width || !meta.height) throw new Error('format mismatch');
+    if (kind === 'profile') return [await reencode(bytes, PROFILE_SIZE, 'cover')];
+    return await Promise.all([reencode(bytes, FULL_SIZE, 'inside'), reencode(bytes, THUMB_SIZE, 'cover')]);
+  } catch {
+    throw new ApiError(415, 'Unsupported_Image');
+  }
+}
+
+async function writePictureFile(ctx: AppContext, bytes: Buffer): Promise<string> {
+  const name = `${randomKey(24)}.jpg`;
+  const folder = name.slice(0, 2);
+  mkdirSync(join(picturesDir(ctx), folder), { recursive: true });
+  await writeFile(join(picturesDir(ctx), folder, name), bytes, { flag: 'wx' });
+  return `${folder}/${name}`;
+}
+
+/**
+ * Stores re-encoded pictures and returns their tokens (same order). The rows are written by
+ * `commit` inside the caller's transaction, so a failed request leaves no record behind;
+ * `abandon` removes the files again.
+ */
+export async function stagePictures(
+  ctx: AppContext,
+  pictures: { bytes: Buffer; kind: PictureKind }[],
+  ownerId: number,
+): Promise<{ tokens: string[]; commit: () => void; abandon: () => Promise<void> }> {
+  const files: string[] = [];
+  try {
+    for (const p of pictures) files.push(await writePictureFile(ctx, p.bytes));
+  } catch (error) {
+    await Promise.all(files.map((f) => rm(join(picturesDir(ctx), f), { force: true })));
+    throw error;
+  }
+  const tokens = pictures.map(() => randomKey(32));
+  return {
+    tokens,
+    commit() {
+      const insert = ctx.db.prepare("INSERT INTO picture (token, kind, file, mime, owner_id) VALUES (?, ?, ?, 'image/jpeg', ?)");
+      pictures.forEach((p, i) => insert.run(tokens[i], p.kind, files[i], ownerId));
+    },
+    async abandon() {
+      await Promise.all(files.map((f) => rm(join(picturesDir(ctx), f), { force: true })));
+    },
+  };
+}
+
+/** Records a generated picture; it is drawn the first time it is asked for. */
+export function addDesignedPicture(db: DB, token: string, kind: PictureKind, design: PictureDesign, ownerId: number): void {
+  db.prepare("INSERT INTO picture (token, kind, design, mime, owner_id) VALUES (?, ?, ?, 'image/jpeg', ?)").run(token, kind, JSON.stringify(design), ownerId);
+}
+
+/** Removes picture rows now and their files afterwards (a file left behind costs only space). */
+export function deletePictures(ctx: AppContext, tokens: readonly (string | null)[]): void {
+  const wanted = tokens.filter((t): t is string => typeof t === 'string');
+  if (wanted.length === 0) return;
+  const select = ctx.db.prepare('SELECT file FROM picture WHERE token = ?');
+  const remove = ctx.db.prepare('DELETE FROM picture WHERE token = ?');
+  const files: string[] = [];
+  for (const token of wanted) {
+    const row = select.get(token) as { file: string | null } | undefined;
+    if (row?.file) files.push(row.file);
+    remove.run(token);
+  }
+  for (const file of files) void rm(join(picturesDir(ctx), file), { force: true }).catch(() => undefined);
+}
+
+const drawing = new Map<string, Promise<Buffer>>();
+
+/** The bytes and type of a stored picture, drawing a generated one on first use; null when unknown. */
+export async function readPicture(ctx: AppContext, token: string, kinds: readonly PictureKind[]): Promise<{ bytes: Buffer; mime: string } | null> {
+  const row = ctx.db.prepare('SELECT kind, file, mime, design FROM picture WHERE token = ?').get(token) as
+    | { kind: PictureKind; file: string | null; mime: string; design: string | null }
+    | undefined;
+  if (!row || !kinds.includes(row.kind)) return null;
+  if (row.file) {
+    try {
+      return { bytes: await readFile(join(picturesDir(ctx), row.file)), mime: row.mime };
+    } catch {
+      if (!row.design) return null;
+    }
+  }
+  if (!row.design) return null;
+  let pending = drawing.get(token);
+  if (!pending) {
+    const design = JSON.parse(row.design) as PictureDesign;
+    pending = (async () => {
+      const bytes = await renderDesign(design);
+      const file = await writePictureFile(ctx, bytes).catch(() => null);
+      try {
+        if (file) ctx.db.prepare('UPDATE picture SET file = ? WHERE token = ?').run(file, token);
+      } catch {
+        // The database closed meanwhile (shutting down): the picture is drawn again next time.
+      }
+      return bytes;
+    })().finally(() => drawing.delete(token));
+    drawing.set(token, pending);
+  }
+  return { bytes: await pending, mime: row.mime };
+}

@@ -1,0 +1,260 @@
+import type { AppContext } from '../context.js';
+import type { DB } from '../db/database.js';
+import { ApiError, badRequest, forbidden, notFound } from '../http/errors.js';
+import type { SessionUser } from '../auth/session.js';
+import { currentPlan, isProPlan, type CurrentPlan } from '../accounts/plan.js';
+import { normaliseSearch } from '../catalogue/text.js';
+import { syncListing, unlistProduct } from './listing.js';
+import { countersOf } from './counters.js';
+import { deletePictures } from '../pictures/store.js';
+
+/** What a maker sends to add or change a product (the product summary record). */
+export interface ProductBody {
+  productId?: number | null;
+  name: string;
+  description: string;
+  locationCode: string;
+  price?: string | number | null;
+  hasLink?: boolean | null;
+  link?: string | null;
+  categories: number[];
+  subCategories: number[];
+  stages: number[];
+}
+
+const idList = { type: 'array', items: { type: 'integer', minimum: 1, maximum: 1_000_000 }, minItems: 1, maxItems: 100 } as const;
+
+/** Body schema of add and update; the other keys of the record are accepted and ignored. */
+export const productBodySchema = {
+  type: 'object',
+  properties: {
+    productId: { type: ['integer', 'null'], minimum: 1 },
+    name: { type: 'string', minLength: 1, maxLength: 200 },
+    description: { type: 'string', minLength: 1, maxLength: 1000 },
+    locationCode: { type: 'string', minLength: 1, maxLength: 20 },
+    price: { type: ['string', 'number', 'null'] },
+    hasLink: { type: ['boolean', 'null'] },
+    link: { type: ['string', 'null'], maxLength: 500 },
+    categories: idList,
+    subCategories: idList,
+    stages: idList,
+  },
+  required: ['name', 'description', 'locationCode', 'categories', 'subCategories', 'stages'],
+} as const;
+
+export interface ProductInput {
+  name: string;
+  description: string;
+  cityCode: string;
+  price: number | null;
+  hasLink: boolean;
+  link: string | null;
+  categories: number[];
+  subCategories: number[];
+  stages: number[];
+}
+
+/** A price as typed: empty for none, digits with an optional decimal part (Arabic digits and separators accepted). */
+export function parsePrice(value: string | number | null | undefined): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value) || value < 0 || value >= 1e9) throw badRequest('Invalid_Price');
+    return Math.round(value * 100) / 100;
+  }
+  const text = normaliseSearch(value).replace(/[\s,\u066C]/g, '').replace(/\u066B/g, '.');
+  if (text === '') return null;
+  if (!/^[0-9]{1,9}(\.[0-9]{1,2})?$/.test(text)) throw badRequest('Invalid_Price');
+  return Number(text);
+}
+
+function unique(ids: number[]): number[] {
+  return [...new Set(ids)];
+}
+
+function parseLink(link: string | null | undefined): string {
+  const text = (link ?? '').trim();
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw badRequest('Invalid_Link');
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw badRequest('Invalid_Link');
+  return url.toString();
+}
+
+/**
+ * Checks a product body against the catalogue and the maker's plan: the plan's limit on picks
+ * per classification level, each sub-category under a chosen category and each stage under a
+ * chosen sub-category, a known city, and a link only on the professional plan.
+ */
+export function validateProduct(db: DB, body: ProductBody, plan: CurrentPlan): ProductInput {
+  const name = body.name.trim();
+  const description = body.description.trim();
+  if (name === '') throw badRequest('Invalid_Name');
+  if (description === '') throw badRequest('Invalid_Description');
+  const categories = unique(body.categories);
+  const subCategories = unique(body.subCategories);
+  const stages = unique(body.stages);
+  if (categories.length > plan.limit || subCategories.length > plan.limit || stages.length > plan.limit) {
+    throw badRequest('Selection_Limit_Exceeded');
+  }
+  const knownCategories = db.prepare(`SELECT count(*) AS n FROM category WHERE id IN (SELECT value FROM json_each(?))`).get(JSON.stringify(categories)) as {
+    n: number;
+  };
+  if (knownCategories.n !== categories.length) throw badRequest('Invalid_Classification');
+  const subsOk = db
+    .prepare(`SELECT count(*) AS n FROM sub_category WHERE id IN (SELECT value FROM json_each(?)) AND category_id IN (SELECT value FROM json_each(?))`)
+    .get(JSON.stringify(subCategories), JSON.stringify(categories)) as { n: number };
+  if (subsOk.n !== subCategories.length) throw badRequest('Invalid_Classification');
+  const stagesOk = db
+    .prepare(`SELECT count(*) AS n FROM stage WHERE id IN (SELECT value FROM json_each(?)) AND sub_category_id IN (SELECT value FROM json_each(?))`)
+    .get(JSON.stringify(stages), JSON.stringify(subCategories)) as { n: number };
+  if (stagesOk.n !== stages.length) throw badRequest('Invalid_Classification');
+  if (!db.prepare('SELECT 1 FROM city WHERE code = ?').get(body.locationCode)) throw badRequest('Invalid_City');
+  const hasLink = body.hasLink === true;
+  if (hasLink && !isProPlan(plan)) throw forbidden('Subscription_Required');
+  return {
+    name,
+    description,
+    cityCode: body.locationCode,
+    price: parsePrice(body.price),
+    hasLink,
+    link: hasLink ? parseLink(body.link) : null,
+    categories,
+    subCategories,
+    stages,
+  };
+}
+
+function writeClassification(db: DB, productId: number, input: ProductInput): void {
+  db.prepare('DELETE FROM product_category WHERE product_id = ?').run(productId);
+  db.prepare('DELETE FROM product_sub_category WHERE product_id = ?').run(productId);
+  db.prepare('DELETE FROM product_stage WHERE product_id = ?').run(productId);
+  const category = db.prepare('INSERT INTO product_category (product_id, category_id) VALUES (?, ?)');
+  const sub = db.prepare('INSERT INTO product_sub_category (product_id, sub_category_id) VALUES (?, ?)');
+  const stage = db.prepare('INSERT INTO product_stage (product_id, stage_id) VALUES (?, ?)');
+  for (const id of input.categories) category.run(productId, id);
+  for (const id of input.subCategories) sub.run(productId, id);
+  for (const id of input.stages) stage.run(productId, id);
+}
+
+/** Inserts a product as a draft of its owner; returns its id. */
+export function insertProduct(db: DB, ownerId: number, input: ProductInput, status = 'Draft'): number {
+  const result = db
+    .prepare(
+      `INSERT INTO product (owner_id, name, name_search, description, price_value, city_code, has_link, link, status,
+                            categories, sub_categories, stages)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      ownerId,
+      input.name,
+      normaliseSearch(input.name),
+      input.description,
+      input.price,
+      input.cityCode,
+      input.hasLink ? 1 : 0,
+      input.link,
+      status,
+      JSON.stringify(input.categories),
+      JSON.stringify(input.subCategories),
+      JSON.stringify(input.stages),
+    );
+  const id = Number(result.lastInsertRowid);
+  writeClassification(db, id, input);
+  return id;
+}
+
+/** The maker's plan, or 401 when the account is gone. */
+export function planFor(ctx: AppContext, user: SessionUser): CurrentPlan {
+  const plan = currentPlan(ctx.db, user.id, ctx.settings.freeProductLimit);
+  if (!plan) throw new ApiError(401, 'Unauthorized');
+  return plan;
+}
+
+export function countOwnProducts(db: DB, ownerId: number): number {
+  return (db.prepare('SELECT count(*) AS n FROM product WHERE owner_id = ?').get(ownerId) as { n: number }).n;
+}
+
+/** Adds a product for the session's user within the plan's product limit. */
+export function addProduct(ctx: AppContext, user: SessionUser, body: ProductBody): number {
+  const plan = planFor(ctx, user);
+  const input = validateProduct(ctx.db, body, plan);
+  return ctx.db.transaction(() => {
+    if (countOwnProducts(ctx.db, user.id) >= plan.limit) throw forbidden('Add_Product_limit_Exceeded');
+    return insertProduct(ctx.db, user.id, input);
+  })();
+}
+
+interface OwnedRow {
+  id: number;
+  owner_id: number;
+  status: string;
+  image_token: string | null;
+  thumb_token: string | null;
+}
+
+/** A product the user may change: 404 when unknown, 403 when it belongs to someone else. */
+export function ownedProduct(db: DB, user: SessionUser, productId: number): OwnedRow {
+  const row = db.prepare('SELECT id, owner_id, status, image_token, thumb_token FROM product WHERE id = ?').get(productId) as OwnedRow | undefined;
+  if (!row) throw notFound('Product_Not_Found');
+  if (row.owner_id !== user.id) throw forbidden();
+  return row;
+}
+
+/** Changes a product (professional plan only); a changed product goes back to draft until it is submitted again. */
+export function updateProduct(ctx: AppContext, user: SessionUser, productId: number, body: ProductBody): void {
+  ownedProduct(ctx.db, user, productId);
+  const plan = planFor(ctx, user);
+  if (!isProPlan(plan)) throw forbidden('Subscription_Required');
+  const input = validateProduct(ctx.db, body, plan);
+  ctx.db.transaction(() => {
+    unlistProduct(ctx.db, productId);
+    ctx.db
+      .prepare(
+        `UPDATE product SET name = ?, name_search = ?, description = ?, price_value = ?, city_code = ?, has_link = ?, link = ?,
+                status = 'Draft', rejection_reason = NULL, categories = ?, sub_categories = ?, stages = ?,
+                updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+          WHERE id = ?`,
+      )
+      .run(
+        input.name,
+        normaliseSearch(input.name),
+        input.description,
+        input.price,
+        input.cityCode,
+        input.hasLink ? 1 : 0,
+        input.link,
+        JSON.stringify(input.categories),
+        JSON.stringify(input.subCategories),
+        JSON.stringify(input.stages),
+        productId,
+      );
+    writeClassification(ctx.db, productId, input);
+    syncListing(ctx.db, productId);
+  })();
+}
+
+/** Tokens of every picture of a product (default and further ones, thumbnails included). */
+export function productPictureTokens(db: DB, productId: number): string[] {
+  const row = db.prepare('SELECT image_token, thumb_token FROM product WHERE id = ?').get(productId) as
+    | { image_token: string | null; thumb_token: string | null }
+    | undefined;
+  const images = db.prepare('SELECT image_token, thumb_token FROM product_image WHERE product_id = ?').all(productId) as {
+    image_token: string;
+    thumb_token: string;
+  }[];
+  return [row?.image_token, row?.thumb_token, ...images.flatMap((i) => [i.image_token, i.thumb_token])].filter((t): t is string => !!t);
+}
+
+/** Deletes a product with its pictures, reports and counters. */
+export function removeProduct(ctx: AppContext, productId: number): void {
+  const tokens = productPictureTokens(ctx.db, productId);
+  ctx.db.transaction(() => {
+    unlistProduct(ctx.db, productId);
+    ctx.db.prepare('DELETE FROM product WHERE id = ?').run(productId);
+  })();
+  deletePictures(ctx, tokens);
+  countersOf(ctx.db).drop(productId);
+}
