@@ -110,7 +110,7 @@ describe('extra phone numbers', () => {
     await resend(pro, extra);
     const code = await sentCode(extra);
     for (let i = 0; i < 5; i++) expect((await validate(pro, extra, wrongCode(code))).json().message).toBe('Wrong_Code');
-    expect((await validate(pro, extra, code)).json().message).toBe('Code_Not_Valid');
+    expect((await validate(pro, extra, code)).json().message).toBe('Code_Invalid');
     expect((await phones(pro))[1].validMob).toBe(false);
   });
 
@@ -129,7 +129,7 @@ describe('extra phone numbers', () => {
     await add(otherPro, extra);
     await resend(pro, extra);
     const code = await sentCode(extra);
-    expect((await validate(otherPro, extra, code)).json().message).toBe('Code_Not_Valid');
+    expect((await validate(otherPro, extra, code)).json().message).toBe('Code_Invalid');
     expect((await validate(pro, extra, code)).statusCode).toBe(200);
     expect((await phones(otherPro))[1].validMob).toBe(false);
     expect((await save(otherPro, { callNumber: extra })).json().message).toBe('Phone_Not_Verified');

@@ -153,6 +153,8 @@ export interface PushReader {
   /** Raw text received, keep-alive comments included. */
   text: () => string;
   next(timeoutMs?: number): Promise<PushMessage>;
+  /** Resolves when the server ends the stream. */
+  ended: Promise<void>;
   close(): void;
 }
 
@@ -165,6 +167,7 @@ export function openPushStream(base: string, token: string | null): Promise<Push
       let raw = '';
       let buffer = '';
       let taken = 0;
+      const ended = new Promise<void>((resolveEnded) => response.on('end', () => resolveEnded()));
       response.setEncoding('utf8');
       const reader: PushReader = {
         status: response.statusCode ?? 0,
@@ -182,6 +185,7 @@ export function openPushStream(base: string, token: string | null): Promise<Push
                   resolveNext(message);
                 });
               }),
+        ended,
         close: () => request.destroy(),
       };
       if (reader.status !== 200) {

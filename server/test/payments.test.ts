@@ -66,7 +66,18 @@ describe('a payment from order to settled history', () => {
   it('approves with the test card: plan switched, history settled, notification stored and pushed', async () => {
     await server.listen();
     const stream = await openPushStream(server.base, user.token);
+    const standing = async () => (await server.call('POST', '/API/subscription/validate', { token: user.token })).json();
     try {
+      expect(await standing()).toEqual({
+        noOfProducts: 3,
+        duration: null,
+        subscriptionType: 'Free',
+        noOfCurrentProducts: 0,
+        addNewProduct: true,
+        isSubscribe: false,
+        subscribeExpired: false,
+        subscribeExpiredAfter5Days: false,
+      });
       const info = await server.call('POST', '/API/auth/getpaymentinfo', { token: user.token });
       expect(info.json()).toEqual({ firstName: 'Nadia', lastName: 'Hassan', email: null });
       const saved = await server.call('POST', '/API/auth/savepaymentinfo', {
@@ -118,6 +129,7 @@ describe('a payment from order to settled history', () => {
       });
       const plan = planOf(user);
       expect(plan).toMatchObject({ subscriptionType: 'PRO', limit: 3, isSubscribed: true });
+      expect(await standing()).toMatchObject({ noOfProducts: 3, duration: 3, subscriptionType: 'PRO', isSubscribe: true, subscribeExpiredAfter5Days: false });
       const months = (Date.parse(plan.endDate!) - Date.now()) / (30.44 * 86_400_000);
       expect(months).toBeGreaterThan(2.8);
       expect(months).toBeLessThan(3.1);

@@ -5,10 +5,11 @@ import { checkCode, issueCode } from '../auth/otp.js';
 import { currentPlan, isProPlan } from '../accounts/plan.js';
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../http/errors.js';
 import { nowIso } from '../push/format.js';
+import { PHONE_PATTERN } from './auth.js';
 import { signedIn } from './auth-hook.js';
 
-/** A mobile number as the client's number pad makes it: eleven digits starting with 01. */
-export const PHONE_PATTERN = '^01[0-9]{9}$';
+/** Extra numbers follow the sign-in number's rule (an Egyptian mobile number). */
+const PHONE = PHONE_PATTERN.source;
 /** Extra numbers one user may hold. */
 export const MAX_OTHER_PHONES = 10;
 
@@ -75,7 +76,7 @@ function requirePro(ctx: AppContext, user: SessionUser): void {
 
 const phoneQuery = {
   type: 'object',
-  properties: { phonenumber: { type: 'string', pattern: PHONE_PATTERN } },
+  properties: { phonenumber: { type: 'string', pattern: PHONE } },
   required: ['phonenumber'],
 } as const;
 
@@ -168,7 +169,7 @@ export function commSettingsRoutes(api: FastifyInstance, ctx: AppContext): void 
       schema: {
         body: {
           type: 'object',
-          properties: { otherPhone: { type: 'string', pattern: PHONE_PATTERN }, validationCode: { type: 'string', maxLength: 10 } },
+          properties: { otherPhone: { type: 'string', pattern: PHONE }, validationCode: { type: 'string', maxLength: 10 } },
           required: ['otherPhone', 'validationCode'],
         },
       },
@@ -190,4 +191,5 @@ export function commSettingsRoutes(api: FastifyInstance, ctx: AppContext): void 
   );
 }
 
-const CODE_ERRORS = { wrong: 'Wrong_Code', expired: 'Code_Expired', void: 'Code_Not_Valid' } as const;
+/** The sign-in code screens' error codes. */
+const CODE_ERRORS = { wrong: 'Wrong_Code', expired: 'Code_Expired', void: 'Code_Invalid' } as const;

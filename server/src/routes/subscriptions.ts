@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
 import { requireUser } from '../auth/session.js';
 import { currentPlan } from '../accounts/plan.js';
+import { countOwnProducts } from '../products/store.js';
 import { ApiError, forbidden, unauthorized } from '../http/errors.js';
 import { nowIso } from '../push/format.js';
 import type { PushSender } from '../push/relay.js';
@@ -48,11 +49,6 @@ const paymentInfoBody = {
 /** The e-mail field must hold an address somewhere (the client's own check is as lenient). */
 const EMAIL_INSIDE = /[^\s@]+@[^\s@.]+(\.[^\s@.]+)+/;
 
-/** Products a user holds now, deleted ones aside: what the plan limit counts. */
-function ownProductCount(ctx: AppContext, userId: number): number {
-  return (ctx.db.prepare('SELECT count(*) AS n FROM product WHERE owner_id = ?').get(userId) as { n: number }).n;
-}
-
 function languageOf(ctx: AppContext, userId: number): PageLanguage {
   const row = ctx.db.prepare('SELECT language FROM users WHERE id = ?').get(userId) as { language: string } | undefined;
   return row?.language === 'English' ? 'en' : 'ar';
@@ -82,7 +78,7 @@ export async function subscriptionRoutes(api: FastifyInstance, ctx: AppContext, 
     const user = requireUser(ctx, request);
     const plan = currentPlan(ctx.db, user.id, ctx.settings.freeProductLimit);
     if (!plan) throw unauthorized();
-    const count = ownProductCount(ctx, user.id);
+    const count = countOwnProducts(ctx.db, user.id);
     const endsSoon = plan.isSubscribed && plan.endDate !== null && Date.parse(plan.endDate) - Date.now() <= settings.planReminderDays * 86_400_000;
     return {
       noOfProducts: plan.limit,
