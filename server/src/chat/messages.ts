@@ -83,16 +83,30 @@ export interface NewMessage {
 
 /** Stores a message and brings both participants' chat lists up to date, in one transaction. */
 export function storeMessage(db: DB, message: NewMessage, now = Date.now()): ChatDetailsData {
+  return storeMessages(db, [message], now)[0];
+}
+
+/**
+ * Stores messages in order, all in one transaction: under load, messages that arrive together
+ * share one commit instead of paying one each.
+ */
+export function storeMessages(db: DB, messages: readonly NewMessage[], now = Date.now()): ChatDetailsData[] {
   const createdAt = nowIso(now);
   const s = statements(db);
-  const id = db.transaction(() => {
-    const inserted = Number(
-      s.insert.run(message.channelId, message.senderId, message.receiverId, message.message, message.imgToken, createdAt).lastInsertRowid,
-    );
-    s.senderMember.run(message.channelId, message.senderId, message.receiverId, inserted);
-    s.receiverMember.run(message.channelId, message.receiverId, message.senderId, inserted);
-    return inserted;
-  })();
+  const ids = db.transaction(() =>
+    messages.map((message) => {
+      const inserted = Number(
+        s.insert.run(message.channelId, message.senderId, message.receiverId, message.message, message.imgToken, createdAt).lastInsertRowid,
+      );
+      s.senderMember.run(message.channelId, message.senderId, message.receiverId, inserted);
+      s.receiverMember.run(message.channelId, message.receiverId, message.senderId, inserted);
+      return inserted;
+    }),
+  )();
+  return messages.map((message, index) => stored(message, ids[index], createdAt));
+}
+
+function stored(message: NewMessage, id: number, createdAt: string): ChatDetailsData {
   return {
     chatHistoryId: id,
     message: message.message,

@@ -3,13 +3,23 @@ import { userForToken, type SessionUser } from '../auth/session.js';
 import type { PushSender } from '../push/relay.js';
 import { StompBroker, StompRefusal, type BrokerSession } from './broker.js';
 import { channelParticipants } from './channels.js';
-import { MAX_MESSAGE_LENGTH, storeMessage, type ChatDetailsData } from './messages.js';
+import { MAX_MESSAGE_LENGTH, storeMessage, storeMessages, type ChatDetailsData, type NewMessage } from './messages.js';
 import { header, type StompFrame } from './stomp.js';
 
 /** Whoever a live connection acts for: the session's user and the token it was opened with. */
 export interface ChatPrincipal {
   user: SessionUser;
   token: string;
+  /** When the session was last found valid (ms). */
+  checkedAt: number;
+}
+
+/** A live connection's session is looked up again before a message once this much time has passed. */
+const SESSION_RECHECK_MS = 1000;
+
+interface PendingMessage {
+  session: BrokerSession<ChatPrincipal>;
+  message: NewMessage;
 }
 
 export const TOPIC_PREFIX = '/topic/';
@@ -39,6 +49,9 @@ export class ChatService {
   readonly broker: StompBroker<ChatPrincipal>;
   /** Participants never change once a channel exists, so they are kept once read. */
   private readonly participantsCache = new Map<string, readonly [number, number]>();
+  /** Live messages received in this turn of the event loop, stored together at its end. */
+  private pending: PendingMessage[] = [];
+  private flushScheduled = false;
 
   constructor(
     private readonly ctx: AppContext,
@@ -77,12 +90,51 @@ export class ChatService {
   /** Stores a message from a participant of the channel and delivers it; the caller checked `receiverFor`. */
   post(sender: SessionUser, channelId: string, receiverId: number, text: string, imgToken: string | null): ChatDetailsData {
     const message = storeMessage(this.ctx.db, { channelId, senderId: sender.id, senderName: sender.name, receiverId, message: text, imgToken });
-    this.broker.publish(TOPIC_PREFIX + channelId, JSON.stringify(message));
-    this.push.send(receiverId, {
-      notification: { title: sender.name, body: text.length > 140 ? `${text.slice(0, 139)}…` : text },
-      data: { type: 'Chat', id: String(message.chatHistoryId), senderId: String(sender.id) },
-    });
+    this.deliver(message);
     return message;
+  }
+
+  /** Publishes a stored message to the channel and pushes it to its receiver. */
+  private deliver(message: ChatDetailsData): void {
+    this.broker.publish(TOPIC_PREFIX + message.channelId, JSON.stringify(message));
+    const text = message.message;
+    this.push.send(message.recieverId, {
+      notification: { title: message.senderName ?? '', body: text.length > 140 ? `${text.slice(0, 139)}…` : text },
+      data: { type: 'Chat', id: String(message.chatHistoryId), senderId: String(message.senderId) },
+    });
+  }
+
+  /** Queues a live message; everything queued in this turn of the event loop is stored in one commit. */
+  private enqueue(item: PendingMessage): void {
+    this.pending.push(item);
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    setImmediate(() => this.flush());
+  }
+
+  private flush(): void {
+    const batch = this.pending;
+    this.pending = [];
+    this.flushScheduled = false;
+    let stored: Array<ChatDetailsData | null>;
+    try {
+      stored = storeMessages(
+        this.ctx.db,
+        batch.map((item) => item.message),
+      );
+    } catch {
+      // One bad message must not lose the others: store them one by one.
+      stored = batch.map((item) => {
+        try {
+          return storeMessage(this.ctx.db, item.message);
+        } catch (error) {
+          console.error('chat: a message could not be stored', error);
+          item.session.fail('internal error', undefined, 'The message could not be stored');
+          return null;
+        }
+      });
+    }
+    for (const message of stored) if (message) this.deliver(message);
   }
 
   /** Ends the live connections whose session no longer exists (after logout, password change, …). */
@@ -90,7 +142,9 @@ export class ChatService {
     this.broker.closeWhere((principal) => principal.user.id === userId && userForToken(this.ctx.db, principal.token) === null);
   }
 
+  /** Stores what is still queued, then ends every live connection (server shutdown). */
   close(): void {
+    if (this.pending.length > 0) this.flush();
     this.broker.closeAll();
   }
 
@@ -98,14 +152,21 @@ export class ChatService {
     const token = (header(frame, 'Authorization') ?? header(frame, 'authorization'))?.trim();
     if (!token) return null;
     const user = userForToken(this.ctx.db, token);
-    return user ? { user, token } : null;
+    return user ? { user, token, checkedAt: Date.now() } : null;
   }
 
   private onSend(session: BrokerSession<ChatPrincipal>, destination: string, frame: StompFrame): void {
     const principal = session.principal as ChatPrincipal;
-    // The session may have ended since CONNECT; a message always acts for a live session.
-    const user = userForToken(this.ctx.db, principal.token);
-    if (!user) throw new StompRefusal('Unauthorized', 'The session has ended');
+    // The session may have ended since CONNECT (ended sessions also close their connections
+    // at once); a message acts only for a session found valid within the last second.
+    const now = Date.now();
+    if (now - principal.checkedAt > SESSION_RECHECK_MS) {
+      const current = userForToken(this.ctx.db, principal.token);
+      if (!current) throw new StompRefusal('Unauthorized', 'The session has ended');
+      principal.user = current;
+      principal.checkedAt = now;
+    }
+    const user = principal.user;
     if (!destination.startsWith(SEND_PREFIX)) throw new StompRefusal('Forbidden', `Cannot send to ${destination}`);
     const channelId = destination.slice(SEND_PREFIX.length);
     const receiverId = this.receiverFor(channelId, user.id);
@@ -125,6 +186,6 @@ export class ChatService {
     if (imgToken === undefined) throw new StompRefusal('Bad_Request', '"imgToken" is malformed');
     // "senderId", "senderName" and "recieverId" of the body are not trusted: the session and
     // the channel say who speaks to whom.
-    this.post(user, channelId, receiverId, text, imgToken);
+    this.enqueue({ session, message: { channelId, senderId: user.id, senderName: user.name, receiverId, message: text, imgToken } });
   }
 }

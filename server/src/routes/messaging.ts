@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { userForToken } from '../auth/session.js';
+import { startBackgroundCheckpoints } from '../chat/checkpoints.js';
 import { attachChatEndpoint } from '../chat/endpoint.js';
 import { ChatService } from '../chat/service.js';
 import { sweepOrders } from '../payments/orders.js';
@@ -24,6 +25,8 @@ function reviewedProduct(ctx: AppContext, productId: number): { name: string; im
 /** Chat, notifications and push, contact settings, plans and payments. */
 export async function messagingRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
   const settings = messagingSettingsFor(ctx.settings);
+  // Keeps disk flushes of the database out of the live chat's way.
+  const checkpoints = startBackgroundCheckpoints(ctx.db);
   const relay = new PushRelay(settings.pushKeepAliveSeconds * 1000);
   const chat = new ChatService(ctx, relay, settings.chatHeartBeatMs);
 
@@ -79,7 +82,9 @@ export async function messagingRoutes(api: FastifyInstance, ctx: AppContext): Pr
   api.addHook('preClose', async () => {
     clearInterval(sweepTimer);
     for (const stop of unsubscribe) stop();
+    chat.close();
     endpoint.close();
     relay.close();
+    await checkpoints?.stop();
   });
 }
