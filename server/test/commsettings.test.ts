@@ -140,3 +140,21 @@ describe('extra phone numbers', () => {
     expect((await validate(pro, extra, '1234')).json().message).toBe('Phone_Not_Found');
   });
 });
+
+describe('the code routes', () => {
+  it('are limited per address like the sign-in code routes', async () => {
+    const limited = await messagingApp();
+    try {
+      const someone = limited.user('Busy', { pro: true });
+      const codes = [];
+      for (let i = 0; i < 31; i++) {
+        const reply = await limited.call('PUT', '/API/commsettings/mobilevalidate', { token: someone.token, body: { otherPhone: '01222222222', validationCode: '0000' } });
+        codes.push(reply.statusCode);
+      }
+      expect(codes.slice(0, 30).every((code) => code === 404)).toBe(true);
+      expect(codes[30]).toBe(429);
+    } finally {
+      await limited.close();
+    }
+  });
+});

@@ -94,6 +94,8 @@ const settingsBody = {
 
 export function commSettingsRoutes(api: FastifyInstance, ctx: AppContext): void {
   const guard = signedIn(ctx);
+  // The code routes are limited per address like the sign-in code routes.
+  const limited = { rateLimit: { max: ctx.settings.authRateLimit, timeWindow: '1 minute' } };
 
   api.get('/commsettings/all', guard, async (request) => settingsReply(settingsOf(ctx, requireUser(ctx, request))));
 
@@ -135,7 +137,7 @@ export function commSettingsRoutes(api: FastifyInstance, ctx: AppContext): void 
   });
 
   /** Adds an unconfirmed number; its code is sent by "commsettings/resend". */
-  api.post('/commsettings/addotherphone', { ...guard, schema: { querystring: phoneQuery } }, async (request) => {
+  api.post('/commsettings/addotherphone', { ...guard, schema: { querystring: phoneQuery }, config: limited }, async (request) => {
     const user = requireUser(ctx, request);
     requirePro(ctx, user);
     const { phonenumber } = request.query as { phonenumber: string };
@@ -151,7 +153,7 @@ export function commSettingsRoutes(api: FastifyInstance, ctx: AppContext): void 
   });
 
   /** Sends a code to one of the user's unconfirmed numbers, under the sign-in code rules. */
-  api.get('/commsettings/resend', { ...guard, schema: { querystring: phoneQuery } }, async (request) => {
+  api.get('/commsettings/resend', { ...guard, schema: { querystring: phoneQuery }, config: limited }, async (request) => {
     const user = requireUser(ctx, request);
     requirePro(ctx, user);
     const { phonenumber } = request.query as { phonenumber: string };
@@ -166,6 +168,7 @@ export function commSettingsRoutes(api: FastifyInstance, ctx: AppContext): void 
     '/commsettings/mobilevalidate',
     {
       ...guard,
+      config: limited,
       schema: {
         body: {
           type: 'object',
