@@ -71,7 +71,7 @@ function layout(language: PageLanguage, title: string, content: string): string 
   .row { display: flex; gap: 10px; } .row > div { flex: 1; }
   button { width: 100%; font-size: 17px; padding: 12px; border-radius: 12px; border: 0; margin-top: 14px; cursor: pointer; }
   .pay { background: #515e9d; color: #fff; } .decline { background: #e6e8f2; color: #1d2340; }
-  .hint { font-size: 12px; color: #5b6180; margin-top: 8px; direction: ltr; text-align: start; }
+  .hint { font-size: 12px; color: #5b6180; margin-top: 8px; }
 </style>
 </head>
 <body><main>${content}</main></body>
@@ -83,6 +83,7 @@ export function paymentPage(order: OrderRow, paymentToken: string, language: Pag
   const t = TEXTS[language];
   const total = pounds(order.total_cents).toFixed(2);
   const token = escapeHtml(paymentToken);
+  const spacedCard = SANDBOX_APPROVED_CARD.replace(/(\d{4})(?=\d)/g, '$1 ');
   const content = `
 <h1>${t.title}</h1>
 <p class="note">${t.sandbox}</p>
@@ -96,12 +97,12 @@ export function paymentPage(order: OrderRow, paymentToken: string, language: Pag
 <form class="card" method="post" action="pay">
   <input type="hidden" name="payment_token" value="${token}">
   <label for="card">${t.card}</label>
-  <input id="card" name="card" inputmode="numeric" autocomplete="cc-number" value="${SANDBOX_APPROVED_CARD.replace(/(\d{4})(?=\d)/g, '$1 ')}">
+  <input id="card" name="card" inputmode="numeric" autocomplete="cc-number" value="${spacedCard}">
   <div class="row">
     <div><label for="expiry">${t.expiry}</label><input id="expiry" name="expiry" value="12/30" autocomplete="cc-exp"></div>
     <div><label for="cvv">${t.cvv}</label><input id="cvv" name="cvv" value="123" inputmode="numeric" autocomplete="cc-csc"></div>
   </div>
-  <p class="hint">${t.testCard} ${SANDBOX_APPROVED_CARD.replace(/(\d{4})(?=\d)/g, '$1 ')}</p>
+  <p class="hint">${t.testCard} <bdi dir="ltr">${spacedCard}</bdi></p>
   <button class="pay" type="submit" name="action" value="pay">${t.pay} ${total} ${t.pound}</button>
   <button class="decline" type="submit" name="action" value="decline">${t.decline}</button>
 </form>`;
