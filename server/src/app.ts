@@ -19,13 +19,15 @@ export interface BuildOptions {
   settings: Settings;
   /** An open database; by default one is opened in the settings' data folder. */
   db?: DB;
+  /** The event bus; tests pass their own to watch what happens. */
+  events?: ServerEventBus;
 }
 
 /** Builds the server without listening: tests drive it with `inject`. */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { settings } = options;
   const db = options.db ?? openDatabase(settings.dataDir);
-  const ctx: AppContext = { db, settings, events: new ServerEventBus() };
+  const ctx: AppContext = { db, settings, events: options.events ?? new ServerEventBus() };
   ensureReferenceData(db);
   if (settings.demoSeed) await seedDemo(ctx);
 

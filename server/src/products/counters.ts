@@ -49,6 +49,8 @@ export class CounterBuffer {
     if (this.pending.size === 0) return;
     const batch = this.pending;
     this.pending = new Map();
+    // Counts that arrive while the database is shutting down are lost, not thrown.
+    if (!this.db.open) return;
     this.db.transaction(() => {
       for (const [id, counts] of batch) {
         counts.forEach((n, i) => {

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import sharp from 'sharp';
+import { DEMO_MAKERS, seedDemo } from '../src/db/seed.js';
+import { PASSWORD, testApp } from './helpers.js';
+
+const content = (t: Awaited<ReturnType<typeof testApp>>) =>
+  t.db.prepare('SELECT p.name, p.description, p.price_value, p.city_code, p.categories, p.sub_categories, p.stages, u.phone FROM product p JOIN users u ON u.id = p.owner_id ORDER BY p.id').all();
+
+describe('demo seed', () => {
+  it('seeds makers, including a super administrator and a professional one, and a listed catalogue with pictures', async () => {
+    const t = await testApp({ demoSeed: true, demoProducts: 240, demoPassword: PASSWORD });
+    try {
+      const makers = t.db.prepare('SELECT phone, user_type, subscription_type, valid_mobile FROM users ORDER BY id').all() as Record<string, unknown>[];
+      expect(makers.length).toBeGreaterThanOrEqual(6);
+      expect(makers.filter((m) => m.user_type === 'SUPERADMIN')).toHaveLength(1);
+      expect(makers.filter((m) => m.subscription_type === 'PRO')).toHaveLength(1);
+      expect(makers.map((m) => m.phone)).toEqual(DEMO_MAKERS.map((m) => m.phone));
+
+      const feed = (await t.call('POST', '/API/productservices/home', { body: { pageNumber: 1, pageSize: 20, lang: 'Arabic' } })).json();
+      expect(feed.size).toBe(240);
+      for (let c = 1; c <= 12; c++) {
+        const page = (await t.call('POST', '/API/productservices/home', { body: { pageNumber: 1, pageSize: 20, categoryId: c } })).json();
+        expect(page.size, `category ${c}`).toBe(20);
+      }
+      expect((t.db.prepare('SELECT count(DISTINCT city_code) AS n FROM product').get() as { n: number }).n).toBeGreaterThan(50);
+      expect(t.db.prepare('SELECT count(*) AS n FROM product WHERE image_token IS NULL').get()).toEqual({ n: 0 });
+      expect(t.db.prepare('SELECT min(c) AS least FROM (SELECT count(*) AS c FROM product_image GROUP BY product_id)').get()).toEqual({ least: 2 });
+
+      // A generated picture is drawn on first request and kept.
+      const token = feed.data[0].productImageToken as string;
+      const picture = await t.call('GET', `/API/imageservices/getproimage?imgetkn=${token}`);
+      expect(await sharp(picture.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: 800 });
+      expect(t.db.prepare('SELECT file IS NOT NULL AS drawn FROM picture WHERE token = ?').get(token)).toEqual({ drawn: 1 });
+
+      // The demo accounts sign in with the demo password.
+      const signin = await t.call('POST', '/API/auth/signin', { body: { userName: DEMO_MAKERS[1].phone, password: PASSWORD } });
+      expect(signin.statusCode).toBe(200);
+
+      // Seeding an existing database changes nothing.
+      const before = content(t);
+      await seedDemo({ db: t.db, settings: t.settings, events: t.events });
+      expect(content(t)).toEqual(before);
+    } finally {
+      await t.app.close();
+    }
+  });
+
+  it('produces the same catalogue on every run', async () => {
+    const a = await testApp({ demoSeed: true, demoProducts: 60, demoPassword: PASSWORD });
+    const b = await testApp({ demoSeed: true, demoProducts: 60, demoPassword: PASSWORD });
+    try {
+      expect(content(a)).toEqual(content(b));
+      expect(content(a)).toHaveLength(60);
+    } finally {
+      await a.app.close();
+      await b.app.close();
+    }
+  });
+});
