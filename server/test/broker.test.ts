@@ -163,6 +163,34 @@ describe('StompBroker', () => {
     expect(broker.subscriberCount('/topic/ab')).toBe(0);
   });
 
+  it('answers the receipt of a SEND handled later only once it is done, and ERROR when it fails', async () => {
+    let finish!: () => void;
+    let fail!: (error: Error) => void;
+    const broker = new StompBroker<string>({
+      authenticate: () => 'alice',
+      canSubscribe: () => true,
+      onSend: (_session, destination) =>
+        new Promise<void>((resolve, reject) => {
+          if (destination === '/ok') finish = resolve;
+          else fail = reject;
+        }),
+    });
+    const client = new FakeClient();
+    client.session = broker.open(client);
+    client.send('CONNECT', { 'accept-version': '1.2' });
+    client.send('SEND', { destination: '/ok', receipt: 'r1' }, 'x');
+    expect(client.last('RECEIPT')).toBeUndefined();
+    finish();
+    await Promise.resolve();
+    expect(header(client.last('RECEIPT')!, 'receipt-id')).toBe('r1');
+
+    client.send('SEND', { destination: '/broken', receipt: 'r2' }, 'y');
+    fail(new Error('disk full'));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(header(client.last('ERROR')!, 'receipt-id')).toBe('r2');
+    expect(client.closed).toBe(true);
+  });
+
   it('forgets the subscriptions of a transport that went away', () => {
     const { connect, broker } = makeBroker();
     const client = connect('alice');

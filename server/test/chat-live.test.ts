@@ -76,6 +76,16 @@ describe('the live chat channel', () => {
     expect(history.json().data.map((m: { message: string }) => m.message)).toEqual(['  Hi Alice  ', 'Hello Bob\n\nsecond paragraph']);
   });
 
+  it('confirms a SEND with a receipt once the message is stored', async () => {
+    const a = connect(alice.token);
+    await a.connected;
+    const receipt = new Promise<void>((resolve) => a.client.watchForReceipt('stored-1', () => resolve()));
+    a.client.publish({ destination: `/app/private.chat.${channel}`, headers: { receipt: 'stored-1' }, body: JSON.stringify(body('with a receipt')) });
+    await receipt;
+    const page = (await server.call('POST', '/API/chathistoryservices/chathistory', { token: alice.token, body: { pageNumber: 1, pageSize: 1, userId: bob.id } })).json();
+    expect(page.data[0].message).toBe('with a receipt');
+  });
+
   it('writes the sender from the session, whatever the body claims', async () => {
     const b = connect(bob.token);
     await b.connected;

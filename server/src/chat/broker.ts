@@ -39,8 +39,10 @@ export interface BrokerHooks<P> {
   /**
    * On SEND: act on the frame (usually by calling `publish`). Throw `StompRefusal` to refuse it.
    * The broker publishes nothing by itself, so no client can speak on a destination unchecked.
+   * When the work finishes later, answer a promise: the frame's receipt waits for it, and a
+   * rejection answers ERROR.
    */
-  onSend(session: BrokerSession<P>, destination: string, frame: StompFrame): void;
+  onSend(session: BrokerSession<P>, destination: string, frame: StompFrame): void | Promise<void>;
 }
 
 export interface BrokerOptions {
@@ -185,7 +187,14 @@ export class BrokerSession<P> {
         break;
       case 'SEND': {
         const destination = required(frame, 'destination');
-        this.broker.hooks.onSend(this, destination, frame);
+        const pending = this.broker.hooks.onSend(this, destination, frame);
+        if (pending) {
+          pending.then(
+            () => this.receipt(frame),
+            (error: unknown) => this.fail(error instanceof StompRefusal ? error.message : 'internal error', frame),
+          );
+          return;
+        }
         break;
       }
       case 'ACK':
@@ -272,6 +281,7 @@ export class BrokerSession<P> {
   }
 
   private receipt(frame: StompFrame): void {
+    if (this.isClosed) return;
     const receipt = header(frame, 'receipt');
     if (receipt !== undefined) this.write(encodeFrame('RECEIPT', { 'receipt-id': receipt }, '', this.version));
   }

@@ -18,8 +18,9 @@ export interface ChatPrincipal {
 const SESSION_RECHECK_MS = 1000;
 
 interface PendingMessage {
-  session: BrokerSession<ChatPrincipal>;
   message: NewMessage;
+  stored: () => void;
+  failed: (error: Error) => void;
 }
 
 export const TOPIC_PREFIX = '/topic/';
@@ -105,11 +106,13 @@ export class ChatService {
   }
 
   /** Queues a live message; everything queued in this turn of the event loop is stored in one commit. */
-  private enqueue(item: PendingMessage): void {
-    this.pending.push(item);
-    if (this.flushScheduled) return;
-    this.flushScheduled = true;
-    setImmediate(() => this.flush());
+  private enqueue(message: NewMessage): Promise<void> {
+    return new Promise((stored, failed) => {
+      this.pending.push({ message, stored, failed });
+      if (this.flushScheduled) return;
+      this.flushScheduled = true;
+      setImmediate(() => this.flush());
+    });
   }
 
   private flush(): void {
@@ -129,12 +132,18 @@ export class ChatService {
           return storeMessage(this.ctx.db, item.message);
         } catch (error) {
           console.error('chat: a message could not be stored', error);
-          item.session.fail('internal error', undefined, 'The message could not be stored');
           return null;
         }
       });
     }
-    for (const message of stored) if (message) this.deliver(message);
+    stored.forEach((message, index) => {
+      if (message) {
+        this.deliver(message);
+        batch[index].stored();
+      } else {
+        batch[index].failed(new Error('The message could not be stored'));
+      }
+    });
   }
 
   /** Ends the live connections whose session no longer exists (after logout, password change, …). */
@@ -155,7 +164,7 @@ export class ChatService {
     return user ? { user, token, checkedAt: Date.now() } : null;
   }
 
-  private onSend(session: BrokerSession<ChatPrincipal>, destination: string, frame: StompFrame): void {
+  private onSend(session: BrokerSession<ChatPrincipal>, destination: string, frame: StompFrame): Promise<void> {
     const principal = session.principal as ChatPrincipal;
     // The session may have ended since CONNECT (ended sessions also close their connections
     // at once); a message acts only for a session found valid within the last second.
@@ -186,6 +195,6 @@ export class ChatService {
     if (imgToken === undefined) throw new StompRefusal('Bad_Request', '"imgToken" is malformed');
     // "senderId", "senderName" and "recieverId" of the body are not trusted: the session and
     // the channel say who speaks to whom.
-    this.enqueue({ session, message: { channelId, senderId: user.id, senderName: user.name, receiverId, message: text, imgToken } });
+    return this.enqueue({ channelId, senderId: user.id, senderName: user.name, receiverId, message: text, imgToken });
   }
 }
