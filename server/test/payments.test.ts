@@ -253,6 +253,17 @@ describe('the gateway callback', () => {
     expect((await history())[0].paymentStatus).toBe('Approved');
   });
 
+  it('still honours a payment the gateway took after the order expired, but not a late decline', async () => {
+    await placeOrder();
+    const { orderId, amountCents } = gatewayOrder();
+    sweepOrders({ db: server.db, settings: testSettings(), events: new ServerEventBus() }, { send: () => undefined }, { windowMinutes: 60, reminderDays: 5 }, Date.now() + 2 * 3_600_000);
+    const declined = { orderId, transactionId: 'tx-late-1', amountCents, success: false };
+    expect((await callback(declined, signCallback('test-secret', declined))).json()).toEqual({ response: 'already-settled' });
+    const paid = { orderId, transactionId: 'tx-late-2', amountCents, success: true };
+    expect((await callback(paid, signCallback('test-secret', paid))).json()).toEqual({ response: 'approved' });
+    expect(planOf(user).isSubscribed).toBe(true);
+  });
+
   it('leaves an order whose signed amount differs from its total', async () => {
     await placeOrder();
     const { orderId } = gatewayOrder();

@@ -107,15 +107,17 @@ export type SettleOutcome = 'approved' | 'rejected' | 'already-settled' | 'unkno
 /**
  * Settles an order from a verified gateway callback: "Approved" switches the owner to the
  * professional plan for the order's products and months; "Rejected" changes no plan. Either
- * way the owner gets a notification and a push. A callback for an order no longer in
- * progress changes nothing, so a repeated callback cannot extend a plan twice.
+ * way the owner gets a notification and a push. A callback for an order already settled
+ * changes nothing, so a repeated callback cannot extend a plan twice.
  */
 export function settleOrder(ctx: AppContext, push: PushSender, callback: GatewayCallback, now = Date.now()): SettleOutcome {
   const { db } = ctx;
   const result = db.transaction((): { outcome: SettleOutcome; send?: () => void } => {
     const order = db.prepare('SELECT * FROM subscription_order WHERE gateway_order_id = ?').get(callback.orderId) as OrderRow | undefined;
     if (!order) return { outcome: 'unknown-order' };
-    if (order.status !== 'InProgress') return { outcome: 'already-settled' };
+    // A payment the gateway took after the order's window closed still counts: the money was paid.
+    const open = order.status === 'InProgress' || (order.status === 'Expired' && callback.success);
+    if (!open) return { outcome: 'already-settled' };
     if (callback.amountCents !== order.total_cents) return { outcome: 'amount-mismatch' };
     const paymentDate = nowIso(now);
     if (callback.success) {

@@ -154,7 +154,8 @@ export async function subscriptionRoutes(api: FastifyInstance, ctx: AppContext, 
 
     gatewayScope.get(
       '/payments/page',
-      { schema: { querystring: { type: 'object', properties: { payment_token: tokenField }, required: ['payment_token'] } } },
+      // The address carries the payment token: request logging leaves this route out.
+      { logLevel: 'warn', schema: { querystring: { type: 'object', properties: { payment_token: tokenField }, required: ['payment_token'] } } },
       async (request, reply) => {
         const { payment_token: token } = request.query as { payment_token: string };
         const order = orderByToken(ctx.db, token);
