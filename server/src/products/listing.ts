@@ -1,4 +1,4 @@
-import type { DB } from '../db/database.js';
+import { catalogueChanged, type DB } from '../db/database.js';
 
 /**
  * Listed products (approved, of an active maker) carry dense position numbers, 1 for the
@@ -7,11 +7,6 @@ import type { DB } from '../db/database.js';
  * position range (total - n*s, total - (n-1)*s], read straight from an index, so a deep
  * page costs what the first one does. Listing appends at the top; unlisting closes the gap.
  */
-
-/** Marks that the listings changed (cached list replies are stale from now on). */
-function bumpVersion(db: DB): void {
-  db.prepare('UPDATE catalogue_version SET n = n + 1').run();
-}
 
 function nextFeedPos(db: DB): number {
   return ((db.prepare('SELECT max(feed_pos) AS m FROM product WHERE feed_pos IS NOT NULL').get() as { m: number | null }).m ?? 0) + 1;
@@ -22,7 +17,7 @@ export function listProduct(db: DB, productId: number): void {
   db.transaction(() => {
     const row = db.prepare('SELECT feed_pos FROM product WHERE id = ?').get(productId) as { feed_pos: number | null } | undefined;
     if (!row || row.feed_pos !== null) return;
-    bumpVersion(db);
+    catalogueChanged(db);
     db.prepare('UPDATE product SET feed_pos = ? WHERE id = ?').run(nextFeedPos(db), productId);
     db.prepare(
       `UPDATE product_category SET pos = 1 + coalesce(
@@ -42,7 +37,7 @@ export function unlistProduct(db: DB, productId: number): void {
   db.transaction(() => {
     const row = db.prepare('SELECT feed_pos FROM product WHERE id = ?').get(productId) as { feed_pos: number | null } | undefined;
     if (!row || row.feed_pos === null) return;
-    bumpVersion(db);
+    catalogueChanged(db);
     db.prepare('UPDATE product SET feed_pos = NULL WHERE id = ?').run(productId);
     db.prepare('UPDATE product SET feed_pos = feed_pos - 1 WHERE feed_pos > ?').run(row.feed_pos);
     const categories = db.prepare('SELECT category_id AS id, pos FROM product_category WHERE product_id = ? AND pos IS NOT NULL').all(productId) as {

@@ -1,4 +1,4 @@
-import type { DB } from '../db/database.js';
+import { catalogueVersion, type DB } from '../db/database.js';
 import type { Page } from './queries.js';
 import { renderSummaries } from './summary-cache.js';
 import type { Language } from './summary.js';
@@ -20,17 +20,15 @@ const LIMIT = 2000;
  */
 class PageCache {
   private readonly pages = new Map<string, CachedPage>();
-  private readonly version;
   private readonly owners;
 
   constructor(private readonly db: DB) {
-    this.version = db.prepare('SELECT n FROM catalogue_version WHERE id = 1').pluck();
     this.owners = db.prepare('SELECT DISTINCT owner_id FROM product WHERE id IN (SELECT value FROM json_each(?))').pluck();
   }
 
   /** The reply body and product ids of a page; `load` runs only when no valid copy is kept. */
   reply(key: string, viewerId: number | null, language: Language, load: () => Page): { body: Buffer | string; ids: number[] } {
-    const version = this.version.get() as number;
+    const version = catalogueVersion(this.db);
     let cached = this.pages.get(key);
     if (!cached || cached.version !== version) {
       const page = load();

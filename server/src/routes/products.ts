@@ -9,7 +9,7 @@ import { feedPage, ownPage, pendingPage, relatedRefs, refsByIds, searchPage, sec
 import { renderSummaries, type SummaryRef } from '../products/summary-cache.js';
 import { pageCache } from '../products/page-cache.js';
 import { addProduct, ownedProduct, productBodySchema, removeProduct, updateProduct, type ProductBody } from '../products/store.js';
-import { REVIEW_MESSAGE, SAVED_MESSAGE, reviewProduct, submitProduct } from '../products/review.js';
+import { QUICK_REVIEW_MESSAGE, REVIEW_MESSAGE, SAVED_MESSAGE, reviewProduct, submitProduct } from '../products/review.js';
 import { languageOf, type Language } from '../products/summary.js';
 import { subscriptionDetails } from '../accounts/subscription.js';
 
@@ -213,7 +213,7 @@ export function productRoutes(api: FastifyInstance, ctx: AppContext): void {
     const { productid } = request.query as { productid: number };
     ownedProduct(db, user, productid);
     submitProduct(ctx, productid);
-    return { status: 200, message: REVIEW_MESSAGE };
+    return { status: 200, message: ctx.settings.autoApproveSeconds > 0 ? QUICK_REVIEW_MESSAGE : REVIEW_MESSAGE };
   });
 
   api.delete('/productservices/deleteproduct', { schema: { querystring: query({ productid: idSchema }, ['productid']) } }, async (request) => {

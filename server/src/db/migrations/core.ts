@@ -306,4 +306,25 @@ export const coreMigrations: readonly Migration[] = [
       END;
     `,
   },
+  {
+    // The catalogue version moves to memory: the triggers call catalogue_changed(), which every
+    // connection opened by openDatabase provides, so reading the version costs no query.
+    name: '0007_catalogue_version_in_memory',
+    sql: `
+      DROP TRIGGER product_revision;
+      DROP TRIGGER maker_revision;
+      DROP TABLE catalogue_version;
+      CREATE TRIGGER product_revision AFTER UPDATE OF name, description, price_value, city_code, has_link, link, status,
+        categories, sub_categories, stages, image_token, thumb_token, owner_id ON product
+      BEGIN
+        UPDATE product SET rev = rev + 1 WHERE id = NEW.id;
+        SELECT catalogue_changed();
+      END;
+      CREATE TRIGGER maker_revision AFTER UPDATE OF name, profile_image_token ON users
+      BEGIN
+        UPDATE product SET rev = rev + 1 WHERE owner_id = NEW.id;
+        SELECT catalogue_changed();
+      END;
+    `,
+  },
 ];
