@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
@@ -19,6 +21,17 @@ export interface SeenRequest {
   body: string;
   authorization: string | null;
 }
+
+/** Replies of an empty, working back end, for paths a test does not script. */
+const DEFAULT_REPLIES: Record<string, [object, number]> = {
+  'system/settings': [[], 200],
+  'system/cache': [[], 200],
+  'system/mobileversion': [{ response: true, force: false }, 200],
+  'usersessionservices/validatesession': [{ status: 401, message: 'Unauthorized' }, 401],
+  'categoryservices/categoriesv2': [[], 200],
+  'subcategoryservices/subcategoriesv2': [[], 200],
+  'productservices/home': [{ size: 0, data: [] }, 200],
+};
 
 type Handler = (request: SeenRequest) => Response | Promise<Response>;
 
@@ -78,8 +91,16 @@ export class FakeApi {
         };
         this.seen.push(seen);
         const handler = this.handlers.get(seen.path);
-        return handler ? handler(seen) : HttpResponse.json({});
+        if (handler) return handler(seen);
+        const fallback = DEFAULT_REPLIES[seen.path];
+        return HttpResponse.json(fallback ? fallback[0] : {}, { status: fallback?.[1] ?? 200 });
       }),
+      // The app's own files: the language files from disk, nothing else (pictures, animations).
+      http.get('*/assets/langs/:file', ({ params }) => {
+        const file = join(import.meta.dirname, '../../public/assets/langs', String(params.file));
+        return new HttpResponse(readFileSync(file, 'utf8'), { headers: { 'Content-Type': 'application/json' } });
+      }),
+      http.all('*', () => new HttpResponse(null, { status: 404 })),
     );
     beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
     beforeEach(async () => {

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { VirtuosoGrid } from 'react-virtuoso';
 import { ProductModel } from '../../../models/product/product_model';
 import { LottieView } from '../../../shared/components/lottie';
@@ -100,6 +100,8 @@ export function PlaceholderGrid() {
 export interface LoadMoreFooterProps {
   /** The scrolling element the footer is watched in. */
   scroller: HTMLElement;
+  /** Number of items above; a new count looks again whether the end is still near. */
+  itemCount: number;
   /** Called each time the end of the list comes near; absent when nothing more can load. */
   onLoadMore?: () => void;
   loading: boolean;
@@ -107,9 +109,12 @@ export interface LoadMoreFooterProps {
   failed: boolean;
 }
 
+/** How close to the bottom of the screen the end of the list asks for the next page. */
+const NEAR_END_PX = 600;
+
 /**
- * The end of a paged list. Whenever it comes into view (or near it), the next page is
- * asked for; a page that adds nothing leaves it in view, and scrolling back to it asks again.
+ * The end of a paged list. Whenever it comes near the screen, the next page is asked for;
+ * a page that adds nothing leaves it where it is, and scrolling back to it asks again.
  */
 export function LoadMoreFooter(props: LoadMoreFooterProps) {
   const sentinel = useRef<HTMLDivElement>(null);
@@ -117,19 +122,43 @@ export function LoadMoreFooter(props: LoadMoreFooterProps) {
   useEffect(() => {
     onLoadMore.current = props.onLoadMore;
   });
+  const { scroller, itemCount } = props;
   const enabled = props.onLoadMore !== undefined;
+
   useEffect(() => {
     const element = sentinel.current;
-    if (!element || !enabled || typeof IntersectionObserver === 'undefined') return;
+    if (!element || !enabled) return;
+    let frame = 0;
+    // The grid lays its rows out over the next frames: look once they are in place.
+    const check = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(() => {
+          const near = element.getBoundingClientRect().top < scroller.getBoundingClientRect().bottom + NEAR_END_PX;
+          if (near) onLoadMore.current?.();
+        });
+      });
+    };
+    check();
+    if (typeof IntersectionObserver === 'undefined') return () => cancelAnimationFrame(frame);
+    let first = true;
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) onLoadMore.current?.();
+        // The first report only states where the footer stands; `check` above covers it.
+        if (first) {
+          first = false;
+          return;
+        }
+        if (entries.some((entry) => entry.isIntersecting)) check();
       },
-      { root: props.scroller, rootMargin: '0px 0px 600px 0px' },
+      { root: scroller, rootMargin: `0px 0px ${NEAR_END_PX}px 0px` },
     );
     observer.observe(element);
-    return () => observer.disconnect();
-  }, [props.scroller, enabled]);
+    return () => {
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+    };
+  }, [scroller, enabled, itemCount]);
 
   return (
     <div ref={sentinel} className={styles.footer}>
@@ -163,9 +192,12 @@ export interface VirtualProductGridProps {
  */
 export function VirtualProductGrid(props: VirtualProductGridProps) {
   const canLoadMore = props.canLoadMore ?? true;
+  // Until the first rows are measured the footer stands right under the top: not an end.
+  const [ready, setReady] = useState(false);
   return (
     <>
       <VirtuosoGrid
+        readyStateChanged={setReady}
         customScrollParent={props.scroller}
         data={props.products}
         listClassName={styles.grid}
@@ -175,7 +207,8 @@ export function VirtualProductGrid(props: VirtualProductGridProps) {
       />
       <LoadMoreFooter
         scroller={props.scroller}
-        onLoadMore={canLoadMore ? props.onLoadMore : undefined}
+        itemCount={props.products.length}
+        onLoadMore={canLoadMore && ready ? props.onLoadMore : undefined}
         loading={props.loadingMore ?? false}
         failed={props.loadMoreFailed ?? false}
       />
