@@ -1,10 +1,10 @@
-import { lazy, Suspense, useState } from 'react';
-import { ArrowLeft, ArrowRight, BadgeCheck, ChevronDown } from 'lucide-react';
+import { ArrowLeft, ArrowRight, BadgeCheck, ChartPie, ChevronDown, Flag, Pencil, Trash2, User, X, type LucideIcon } from 'lucide-react';
 import { useCubit } from '../../../shared/bloc/hooks';
 import { AutoSizeText } from '../../../shared/components/auto_size_text';
 import { NetworkImage } from '../../../shared/components/network_image';
+import { PopupMenu } from '../../../shared/components/popup_menu';
 import { ShimmerWidget } from '../../../shared/components/shimmer_widget';
-import { DefaultAvatar } from '../../../shared/components/status';
+import { DefaultAvatar, ProTag } from '../../../shared/components/status';
 import { checkLanguage, translate } from '../../../shared/components/utils';
 import { goBack } from '../../../shared/navigation/navigator';
 import { profileImageUrl } from '../../../shared/network/remote/dio_helper';
@@ -12,7 +12,14 @@ import { subscriptionBadgeColor } from '../../../models/user/maker_user_model';
 import { ProductDetailsCubit, type ProductMenuValue } from '../cubit/ProductDetailsCubit';
 import styles from './details.module.css';
 
-const ActionMenu = lazy(() => import('./ActionMenu'));
+const MENU_ICONS: Record<ProductMenuValue, LucideIcon> = {
+  profile: User,
+  report: Flag,
+  edit: Pencil,
+  delete: Trash2,
+  statics: ChartPie,
+  close: X,
+};
 
 /** The verified mark in the colour of the maker's plan, on a small white rounded box. */
 export function SubscriptionBadge(props: { color: string | null; size?: number }) {
@@ -31,22 +38,7 @@ export function AppBarWidget(props: { onOpenProfile: () => void; onMenu: (value:
   const record = cubit.productDetailsModel;
   const loaded = record.isLoaded;
   const token = record.profilePictureTokenText;
-  const [menuWanted, setMenuWanted] = useState(false);
-  const [menuOpen, setMenuOpen] = useState(false);
   const Back = checkLanguage() ? ArrowRight : ArrowLeft;
-  const plainMenuButton = (
-    <button
-      type="button"
-      className={styles.menuButton}
-      aria-label={translate('moreOptions')}
-      onClick={() => {
-        setMenuWanted(true);
-        setMenuOpen(true);
-      }}
-    >
-      <ChevronDown size={26} aria-hidden="true" />
-    </button>
-  );
   return (
     <header className={styles.appBar}>
       <button type="button" className={styles.backButton} aria-label={translate('back')} onClick={() => goBack()}>
@@ -85,20 +77,22 @@ export function AppBarWidget(props: { onOpenProfile: () => void; onMenu: (value:
             <ShimmerWidget width={120} height={25} />
           )}
         </button>
-        {loaded &&
-          (menuWanted ? (
-            <Suspense fallback={plainMenuButton}>
-              <ActionMenu
-                items={cubit.popupMenuItems()}
-                open={menuOpen}
-                onOpenChange={setMenuOpen}
-                onSelect={props.onMenu}
-                proTagOnEdit={record.statusKind === 'Approved'}
-              />
-            </Suspense>
-          ) : (
-            plainMenuButton
-          ))}
+        {loaded && (
+          <PopupMenu
+            className={styles.menuButton}
+            label={translate('moreOptions')}
+            trigger={<ChevronDown size={26} aria-hidden="true" />}
+            items={cubit.popupMenuItems().map((item) => {
+              const Icon = MENU_ICONS[item.value];
+              return {
+                label: item.label(),
+                icon: <Icon size={20} />,
+                onSelect: () => props.onMenu(item.value),
+                trailing: item.value === 'edit' && record.statusKind === 'Approved' ? <ProTag isWhiteBackground /> : undefined,
+              };
+            })}
+          />
+        )}
       </div>
     </header>
   );
