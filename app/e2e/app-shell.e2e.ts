@@ -22,12 +22,16 @@ describe('application frame', () => {
     const errors = watchErrors(page);
     await page.goto(server.url);
     await page.getByRole('heading', { name: 'تمريفو' }).waitFor();
-    const attributes = await page.evaluate(() => ({
-      lang: document.documentElement.lang,
-      dir: document.documentElement.dir,
-      font: getComputedStyle(document.body).fontFamily,
-      cairoLoaded: document.fonts.check('16px Cairo', 'تمريفو'),
-    }));
+    // The font files load after the first layout that needs them.
+    const attributes = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return {
+        lang: document.documentElement.lang,
+        dir: document.documentElement.dir,
+        font: getComputedStyle(document.body).fontFamily,
+        cairoLoaded: document.fonts.check('16px Cairo', 'تمريفو'),
+      };
+    });
     expect(attributes).toMatchObject({ lang: 'ar-EG', dir: 'rtl', cairoLoaded: true });
     expect(attributes.font).toContain('Cairo');
     expect(errors).toEqual([]);

@@ -5,7 +5,7 @@ import { AppCubit } from './shared/cubit/AppCubit';
 import { checkLanguage } from './shared/components/utils';
 import { OverlayHost } from './shared/components/overlay';
 import { MESSAGE_BAR_TOASTER } from './shared/components/message_bar';
-import { Navigator, onTopScreenChange, resetStack } from './shared/navigation/navigator';
+import { Navigator, navigateTo, onTopScreenChange, resetStack } from './shared/navigation/navigator';
 import { AppLocalization, appLocalizationDelegate, ARABIC, ENGLISH, type AppLocale } from './shared/network/app_localization';
 import { DynamicLinkProvider, type PendingLink } from './shared/network/dynamic_link';
 import { AnalyticsService } from './shared/network/services/analystics';
@@ -92,6 +92,10 @@ export function MyApp(props: { link: PendingLink | null }) {
     if (!loaded || started.current) return;
     started.current = true;
     resetStack(HomeLayout({ link: props.link }));
+    // The kit gallery (development builds only): "?gallery" opens it over the home layout.
+    if ((import.meta.env.DEV || import.meta.env.MODE === 'gallery') && new URLSearchParams(location.search).has('gallery')) {
+      void import('./dev/gallery_route').then(({ KitGalleryRoute }) => navigateTo(KitGalleryRoute({})));
+    }
   }, [loaded, props.link]);
 
   if (!loaded) return <div className="splash" aria-busy="true" />;

@@ -157,6 +157,8 @@ describe('password recovery', () => {
 describe('password change and account closing', () => {
   it('changes the password, hands a new token in "tkn" and ends the other sessions', async () => {
     const user = await signedInUser(t.db);
+    const ended: number[] = [];
+    t.events.on('sessionsEnded', ({ userId }) => ended.push(userId));
     const other = (await t.call('POST', '/API/auth/signin', { body: login(user.phone, PASSWORD) })).headers.authorization as string;
     const reply = await t.call('PUT', '/API/auth/changepassword', { token: user.token, headers: { oldpassword: PASSWORD, newpassword: 'Changed123' } });
     expect(reply.statusCode).toBe(200);
@@ -164,6 +166,7 @@ describe('password change and account closing', () => {
     expect(reply.headers.tkn).toBe(tkn);
     for (const old of [user.token, other]) expect((await t.call('POST', '/API/usersessionservices/validatesession', { token: old, body: {} })).statusCode).toBe(401);
     expect((await t.call('POST', '/API/usersessionservices/validatesession', { token: tkn, body: {} })).statusCode).toBe(200);
+    expect(ended).toEqual([user.id]);
   });
 
   it.each([

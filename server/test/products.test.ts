@@ -421,3 +421,34 @@ describe('deleting a product', () => {
     expect(t.db.prepare('SELECT count(*) AS n FROM product_category WHERE product_id = ?').get(gone)).toEqual({ n: 0 });
   });
 });
+
+describe('summaries in lists', () => {
+  it('follow every change of the product and of its maker, and mark the viewer own products', async () => {
+    const maker = await signedInUser(t.db, { name: 'Old name' });
+    const id = listed(maker.id, { name: 'Jar' });
+    const first = async (token?: string) => (await home({ pageNumber: 1 }, token)).json().data[0];
+    expect(await first()).toMatchObject({ name: 'Jar', userName: 'Old name', isOwner: false });
+    expect(await first(maker.token)).toMatchObject({ isOwner: true });
+    // English names of the city come from their own cache entries.
+    expect((await home({ pageNumber: 1, lang: 'English' })).json().data[0].locationValue).toBe('Cairo');
+
+    await t.call('POST', '/API/auth/updateuserprofile', { token: maker.token, body: { userName: 'New name' } });
+    const picture = (await uploadPicture(t, maker.token, id)).json().imageToken;
+    t.db.prepare('UPDATE product SET price_value = 75 WHERE id = ?').run(id);
+    expect(await first()).toMatchObject({ userName: 'New name', productImageToken: picture, price: 75, isOwner: false });
+  });
+});
+
+describe('reused list replies', () => {
+  it('show a product from the moment it is listed until it is unlisted', async () => {
+    const maker = await signedInUser(t.db);
+    const a = listed(maker.id);
+    expect(ids(await home({ pageNumber: 1 }))).toEqual([a]);
+    const b = listed(maker.id, { category: 2, sub: 5 });
+    expect(ids(await home({ pageNumber: 1 }))).toEqual([b, a]);
+    expect(ids(await home({ pageNumber: 1, categoryId: 2 }))).toEqual([b]);
+    unlistProduct(t.db, b);
+    expect(ids(await home({ pageNumber: 1 }))).toEqual([a]);
+    expect((await home({ pageNumber: 1, categoryId: 2 })).json()).toEqual({ size: 0, data: [] });
+  });
+});

@@ -189,7 +189,7 @@ export const animations = {
 
   // Wi-fi arcs lighting up in turn, with a red badge: no connection.
   'internet-connection': animation('internet-connection', 72, [
-    layer([group([ellipse(0, 0, 34), fill(RED)]), group(cross(7).concat(stroke(WHITE, 5)))], {
+    layer([group([...cross(7), stroke(WHITE, 5)]), group([ellipse(0, 0, 34), fill(RED)])], {
       p: [140, 140],
       s: keys([0, 100], [10, 118], [20, 100], [72, 100]),
     }),

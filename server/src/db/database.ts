@@ -5,6 +5,23 @@ import { migrations, type Migration } from './migrations/index.js';
 
 export type DB = Database.Database;
 
+const catalogueVersions = new WeakMap<DB, { n: number }>();
+
+/**
+ * A number that rises with every change a product list can show (a product's summary, its
+ * maker's name or picture, the listing order). Triggers raise it through the SQL function
+ * catalogue_changed(); cached list replies are valid while it stands.
+ */
+export function catalogueVersion(db: DB): number {
+  return catalogueVersions.get(db)?.n ?? 0;
+}
+
+/** Raises the catalogue version (listing changes call it directly). */
+export function catalogueChanged(db: DB): void {
+  const version = catalogueVersions.get(db);
+  if (version) version.n += 1;
+}
+
 /** Opens the SQLite file in the data folder (":memory:" for tests) and runs pending migrations. */
 export function openDatabase(dataDir: string | null, steps: readonly Migration[] = migrations): DB {
   let db: DB;
@@ -18,6 +35,12 @@ export function openDatabase(dataDir: string | null, steps: readonly Migration[]
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  const version = { n: 0 };
+  catalogueVersions.set(db, version);
+  db.function('catalogue_changed', { deterministic: false }, () => {
+    version.n += 1;
+    return null;
+  });
   migrate(db, steps);
   return db;
 }

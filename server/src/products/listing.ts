@@ -1,4 +1,4 @@
-import type { DB } from '../db/database.js';
+import { catalogueChanged, type DB } from '../db/database.js';
 
 /**
  * Listed products (approved, of an active maker) carry dense position numbers, 1 for the
@@ -17,6 +17,7 @@ export function listProduct(db: DB, productId: number): void {
   db.transaction(() => {
     const row = db.prepare('SELECT feed_pos FROM product WHERE id = ?').get(productId) as { feed_pos: number | null } | undefined;
     if (!row || row.feed_pos !== null) return;
+    catalogueChanged(db);
     db.prepare('UPDATE product SET feed_pos = ? WHERE id = ?').run(nextFeedPos(db), productId);
     db.prepare(
       `UPDATE product_category SET pos = 1 + coalesce(
@@ -36,6 +37,7 @@ export function unlistProduct(db: DB, productId: number): void {
   db.transaction(() => {
     const row = db.prepare('SELECT feed_pos FROM product WHERE id = ?').get(productId) as { feed_pos: number | null } | undefined;
     if (!row || row.feed_pos === null) return;
+    catalogueChanged(db);
     db.prepare('UPDATE product SET feed_pos = NULL WHERE id = ?').run(productId);
     db.prepare('UPDATE product SET feed_pos = feed_pos - 1 WHERE feed_pos > ?').run(row.feed_pos);
     const categories = db.prepare('SELECT category_id AS id, pos FROM product_category WHERE product_id = ? AND pos IS NOT NULL').all(productId) as {

@@ -1,20 +1,33 @@
 import type { DB } from '../db/database.js';
 import type { Statement } from 'better-sqlite3';
 import { pageRange } from './listing.js';
-import { SUMMARY_COLUMNS, SUMMARY_FROM, type SummaryRow } from './summary.js';
+import type { SummaryRef } from './summary-cache.js';
 import { likePattern, normaliseSearch } from '../catalogue/text.js';
 
-/** Prepared statements per database, made on first use. */
+/**
+ * The product lists. Each answers the products of one page as (id, revision) pairs, which
+ * `renderSummaries` turns into the reply, and "size", the count over all pages.
+ */
+
+/** Prepared statements per database, made on first use; list statements answer rows as arrays. */
 class StatementCache {
   private readonly cache = new Map<string, Statement>();
   constructor(private readonly db: DB) {}
-  get(sql: string): Statement {
+  get(sql: string, raw = false): Statement {
     let statement = this.cache.get(sql);
     if (!statement) {
       statement = this.db.prepare(sql);
+      if (raw) statement.raw(true);
       this.cache.set(sql, statement);
     }
     return statement;
+  }
+  refs(sql: string, ...params: unknown[]): SummaryRef[] {
+    return this.get(sql, true).all(...params) as SummaryRef[];
+  }
+  count(sql: string, ...params: unknown[]): number {
+    const row = this.get(sql).get(...params) as { n: number | null } | undefined;
+    return row?.n ?? 0;
   }
 }
 
@@ -30,19 +43,16 @@ function statements(db: DB): StatementCache {
 
 export interface Page {
   size: number;
-  rows: SummaryRow[];
+  refs: SummaryRef[];
 }
 
 /** A page of the whole feed, newest first, by position range. */
 export function feedPage(db: DB, page: number, pageSize: number): Page {
   const s = statements(db);
-  const total = (s.get('SELECT max(feed_pos) AS m FROM product WHERE feed_pos IS NOT NULL').get() as { m: number | null }).m ?? 0;
+  const total = s.count('SELECT feed_pos AS n FROM product WHERE feed_pos IS NOT NULL ORDER BY feed_pos DESC LIMIT 1');
   const range = pageRange(total, page, pageSize);
-  if (!range) return { size: total, rows: [] };
-  const rows = s
-    .get(`SELECT ${SUMMARY_COLUMNS} FROM ${SUMMARY_FROM} WHERE p.feed_pos BETWEEN ? AND ? ORDER BY p.feed_pos DESC`)
-    .all(range.lo, range.hi) as SummaryRow[];
-  return { size: total, rows };
+  if (!range) return { size: total, refs: [] };
+  return { size: total, refs: s.refs('SELECT id, rev FROM product WHERE feed_pos BETWEEN ? AND ? ORDER BY feed_pos DESC', range.lo, range.hi) };
 }
 
 /** A page of one category, or of one of its sub-categories, newest first. */
@@ -50,17 +60,18 @@ export function sectionPage(db: DB, filter: { categoryId: number } | { subCatego
   const s = statements(db);
   const [table, column, id] =
     'subCategoryId' in filter ? ['product_sub_category', 'sub_category_id', filter.subCategoryId] : ['product_category', 'category_id', filter.categoryId];
-  const total = (s.get(`SELECT max(pos) AS m FROM ${table} WHERE ${column} = ? AND pos IS NOT NULL`).get(id) as { m: number | null }).m ?? 0;
+  const total = s.count(`SELECT pos AS n FROM ${table} WHERE ${column} = ? AND pos IS NOT NULL ORDER BY pos DESC LIMIT 1`, id);
   const range = pageRange(total, page, pageSize);
-  if (!range) return { size: total, rows: [] };
-  const rows = s
-    .get(
-      `SELECT ${SUMMARY_COLUMNS} FROM ${table} x JOIN product p ON p.id = x.product_id
-              JOIN users u ON u.id = p.owner_id JOIN city ci ON ci.code = p.city_code
-        WHERE x.${column} = ? AND x.pos BETWEEN ? AND ? ORDER BY x.pos DESC`,
-    )
-    .all(id, range.lo, range.hi) as SummaryRow[];
-  return { size: total, rows };
+  if (!range) return { size: total, refs: [] };
+  return {
+    size: total,
+    refs: s.refs(
+      `SELECT p.id, p.rev FROM ${table} x JOIN product p ON p.id = x.product_id WHERE x.${column} = ? AND x.pos BETWEEN ? AND ? ORDER BY x.pos DESC`,
+      id,
+      range.lo,
+      range.hi,
+    ),
+  };
 }
 
 export type SortOrder = 'datedesc' | 'mostviews' | 'priceasc' | 'pricedesc';
@@ -108,63 +119,65 @@ export function searchPage(db: DB, filter: SearchFilter, page: number, pageSize:
   }
   const s = statements(db);
   const clause = where.join(' AND ');
-  const size = (s.get(`SELECT count(*) AS n FROM product p WHERE ${clause}`).get(...params) as { n: number }).n;
-  if (size <= (page - 1) * pageSize) return { size, rows: [] };
-  const rows = s
-    .get(`SELECT ${SUMMARY_COLUMNS} FROM ${SUMMARY_FROM} WHERE ${clause} ORDER BY ${ORDER[filter.sort]} LIMIT ? OFFSET ?`)
-    .all(...params, pageSize, (page - 1) * pageSize) as SummaryRow[];
-  return { size, rows };
+  const size = s.count(`SELECT count(*) AS n FROM product p WHERE ${clause}`, ...params);
+  if (size <= (page - 1) * pageSize) return { size, refs: [] };
+  return { size, refs: s.refs(`SELECT p.id, p.rev FROM product p WHERE ${clause} ORDER BY ${ORDER[filter.sort]} LIMIT ? OFFSET ?`, ...params, pageSize, (page - 1) * pageSize) };
 }
 
 /** Listed products sharing a category with the given one, newest first. */
-export function relatedRows(db: DB, productId: number, limit: number): SummaryRow[] {
-  return statements(db)
-    .get(
-      `SELECT ${SUMMARY_COLUMNS} FROM ${SUMMARY_FROM}
-        WHERE p.feed_pos IS NOT NULL AND p.id <> ?
-          AND p.id IN (SELECT x.product_id FROM product_category x
-                        WHERE x.category_id IN (SELECT category_id FROM product_category WHERE product_id = ?) AND x.pos IS NOT NULL)
-        ORDER BY p.feed_pos DESC LIMIT ?`,
-    )
-    .all(productId, productId, limit) as SummaryRow[];
+export function relatedRefs(db: DB, productId: number, limit: number): SummaryRef[] {
+  return statements(db).refs(
+    `SELECT p.id, p.rev FROM product p
+      WHERE p.feed_pos IS NOT NULL AND p.id <> ?
+        AND p.id IN (SELECT x.product_id FROM product_category x
+                      WHERE x.category_id IN (SELECT category_id FROM product_category WHERE product_id = ?) AND x.pos IS NOT NULL)
+      ORDER BY p.feed_pos DESC LIMIT ?`,
+    productId,
+    productId,
+    limit,
+  );
 }
 
 /** The given products, in the given order: listed ones, and the viewer's own whatever their status. */
-export function rowsByIds(db: DB, ids: readonly number[], viewerId: number | null): SummaryRow[] {
+export function refsByIds(db: DB, ids: readonly number[], viewerId: number | null): SummaryRef[] {
   if (ids.length === 0) return [];
-  const rows = statements(db)
-    .get(
-      `SELECT ${SUMMARY_COLUMNS} FROM ${SUMMARY_FROM}
-        WHERE p.id IN (SELECT value FROM json_each(?)) AND (p.feed_pos IS NOT NULL OR p.owner_id = ?)`,
-    )
-    .all(JSON.stringify(ids), viewerId ?? -1) as SummaryRow[];
-  const byId = new Map(rows.map((r) => [r.id, r]));
-  return ids.map((id) => byId.get(id)).filter((r): r is SummaryRow => r !== undefined);
+  const refs = statements(db).refs(
+    'SELECT p.id, p.rev FROM product p WHERE p.id IN (SELECT value FROM json_each(?)) AND (p.feed_pos IS NOT NULL OR p.owner_id = ?)',
+    JSON.stringify(ids),
+    viewerId ?? -1,
+  );
+  const byId = new Map(refs.map((r) => [r[0], r]));
+  return ids.map((id) => byId.get(id)).filter((r): r is SummaryRef => r !== undefined);
 }
 
 /** A maker's own products, every status, newest first. */
 export function ownPage(db: DB, ownerId: number, page: number, pageSize: number): Page {
   const s = statements(db);
-  const size = (s.get('SELECT count(*) AS n FROM product WHERE owner_id = ?').get(ownerId) as { n: number }).n;
-  const rows = s
-    .get(`SELECT ${SUMMARY_COLUMNS} FROM ${SUMMARY_FROM} WHERE p.owner_id = ? ORDER BY p.id DESC LIMIT ? OFFSET ?`)
-    .all(ownerId, pageSize, (page - 1) * pageSize) as SummaryRow[];
-  return { size, rows };
+  return {
+    size: s.count('SELECT count(*) AS n FROM product WHERE owner_id = ?', ownerId),
+    refs: s.refs('SELECT id, rev FROM product WHERE owner_id = ? ORDER BY id DESC LIMIT ? OFFSET ?', ownerId, pageSize, (page - 1) * pageSize),
+  };
 }
 
 /** A maker's listed products, newest first. */
 export function makerPage(db: DB, ownerId: number, page: number, pageSize: number): Page {
   const s = statements(db);
-  const size = (s.get('SELECT count(*) AS n FROM product WHERE owner_id = ? AND feed_pos IS NOT NULL').get(ownerId) as { n: number }).n;
-  const rows = s
-    .get(`SELECT ${SUMMARY_COLUMNS} FROM ${SUMMARY_FROM} WHERE p.owner_id = ? AND p.feed_pos IS NOT NULL ORDER BY p.feed_pos DESC LIMIT ? OFFSET ?`)
-    .all(ownerId, pageSize, (page - 1) * pageSize) as SummaryRow[];
-  return { size, rows };
+  return {
+    size: s.count('SELECT count(*) AS n FROM product WHERE owner_id = ? AND feed_pos IS NOT NULL', ownerId),
+    refs: s.refs(
+      'SELECT id, rev FROM product WHERE owner_id = ? AND feed_pos IS NOT NULL ORDER BY feed_pos DESC LIMIT ? OFFSET ?',
+      ownerId,
+      pageSize,
+      (page - 1) * pageSize,
+    ),
+  };
 }
 
 /** Products waiting for review, oldest submission first. */
-export function pendingRows(db: DB, page: number, pageSize: number): SummaryRow[] {
-  return statements(db)
-    .get(`SELECT ${SUMMARY_COLUMNS} FROM ${SUMMARY_FROM} WHERE p.status = 'Pending' ORDER BY p.submitted_at, p.id LIMIT ? OFFSET ?`)
-    .all(pageSize, (page - 1) * pageSize) as SummaryRow[];
+export function pendingPage(db: DB, page: number, pageSize: number): Page {
+  const s = statements(db);
+  return {
+    size: s.count("SELECT count(*) AS n FROM product WHERE status = 'Pending'"),
+    refs: s.refs("SELECT id, rev FROM product WHERE status = 'Pending' ORDER BY submitted_at, id LIMIT ? OFFSET ?", pageSize, (page - 1) * pageSize),
+  };
 }

@@ -8,6 +8,12 @@ export const REVIEW_MESSAGE = {
   messageAr: 'سيتم مراجعة المنتج الخاص بك في خلال ٢٤ ساعه',
 } as const;
 
+/** The review message while submitted products are approved automatically within moments. */
+export const QUICK_REVIEW_MESSAGE = {
+  messageEn: 'Your product will be reviewed in a few moments',
+  messageAr: 'سيتم مراجعة المنتج الخاص بك خلال لحظات',
+} as const;
+
 /** The message after a product is saved: its pictures come next, then the review. */
 export const SAVED_MESSAGE = {
   messageEn: 'Your product was saved. Add its pictures, then submit it for review',

@@ -1,14 +1,16 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { requireUser, sessionFromRequest, type SessionUser } from '../auth/session.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
 import { done, idSchema, languageSchema, nullableId, pageNumberSchema, pageSizeSchema, query } from '../http/schemas.js';
 import { countersOf, type ProductCounter } from '../products/counters.js';
 import { productDetails } from '../products/details.js';
-import { feedPage, ownPage, pendingRows, relatedRows, rowsByIds, searchPage, sectionPage, type Page, type SortOrder } from '../products/queries.js';
+import { feedPage, ownPage, pendingPage, relatedRefs, refsByIds, searchPage, sectionPage, type Page, type SortOrder } from '../products/queries.js';
+import { renderSummaries, type SummaryRef } from '../products/summary-cache.js';
+import { pageCache } from '../products/page-cache.js';
 import { addProduct, ownedProduct, productBodySchema, removeProduct, updateProduct, type ProductBody } from '../products/store.js';
-import { REVIEW_MESSAGE, SAVED_MESSAGE, reviewProduct, submitProduct } from '../products/review.js';
-import { languageOf, pageSchema, summarySchema, toSummary, type Language } from '../products/summary.js';
+import { QUICK_REVIEW_MESSAGE, REVIEW_MESSAGE, SAVED_MESSAGE, reviewProduct, submitProduct } from '../products/review.js';
+import { languageOf, type Language } from '../products/summary.js';
 import { subscriptionDetails } from '../accounts/subscription.js';
 
 /** The language of a signed-in user (their last choice), Arabic for guests. */
@@ -19,9 +21,15 @@ export function viewerLanguage(ctx: AppContext, viewer: SessionUser | null, aske
   return languageOf(row?.language);
 }
 
-function reply(page: Page, viewer: SessionUser | null, language: Language) {
-  const viewerId = viewer?.id ?? null;
-  return { size: page.size, data: page.rows.map((r) => toSummary(r, viewerId, language)) };
+/** Sends a page of product summaries, {"size": …, "data": […]}, built from the summary cache. */
+export function sendPage(ctx: AppContext, reply: FastifyReply, page: Page, viewer: SessionUser | null, language: Language) {
+  const data = renderSummaries(ctx.db, page.refs, viewer?.id ?? null, language);
+  return reply.type('application/json; charset=utf-8').send(`{"size":${page.size},"data":${data}}`);
+}
+
+/** Sends a plain array of product summaries. */
+export function sendList(ctx: AppContext, reply: FastifyReply, refs: readonly SummaryRef[], viewer: SessionUser | null, language: Language) {
+  return reply.type('application/json; charset=utf-8').send(renderSummaries(ctx.db, refs, viewer?.id ?? null, language));
 }
 
 const productIdQuery = query({ productid: idSchema, lang: languageSchema }, ['productid']);
@@ -29,9 +37,10 @@ const productIdQuery = query({ productid: idSchema, lang: languageSchema }, ['pr
 export function productRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const counters = countersOf(db);
-  const count = (page: Page, counter: ProductCounter) => counters.addMany(page.rows.map((r) => r.id), counter);
+  const count = (page: Page, counter: ProductCounter) => counters.addMany(page.refs.map((r) => r[0]), counter);
   const categoryExists = db.prepare('SELECT 1 FROM category WHERE id = ?');
   const subCategoryOf = db.prepare('SELECT category_id FROM sub_category WHERE id = ?');
+  const pages = pageCache(db);
 
   /** The home feed, or one category page (optionally one of its sub-categories). */
   api.post(
@@ -43,28 +52,36 @@ export function productRoutes(api: FastifyInstance, ctx: AppContext): void {
           properties: { pageNumber: pageNumberSchema, pageSize: pageSizeSchema, lang: languageSchema, categoryId: nullableId, subCategoryId: nullableId },
           required: ['pageNumber', 'pageSize'],
         },
-        response: { 200: pageSchema },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body as { pageNumber: number; pageSize: number; lang?: string; categoryId?: number | null; subCategoryId?: number | null };
       const viewer = sessionFromRequest(ctx, request);
       const language = languageOf(body.lang);
-      let page: Page;
+      let key: string;
+      let load: () => Page;
+      let counter: ProductCounter;
       if (body.subCategoryId != null) {
         const parent = subCategoryOf.get(body.subCategoryId) as { category_id: number } | undefined;
         if (!parent || (body.categoryId != null && parent.category_id !== body.categoryId)) throw notFound('Sub_Category_Not_Found');
-        page = sectionPage(db, { subCategoryId: body.subCategoryId }, body.pageNumber, body.pageSize);
-        count(page, 'section_impressions');
+        const subCategoryId = body.subCategoryId;
+        key = `s${subCategoryId}`;
+        load = () => sectionPage(db, { subCategoryId }, body.pageNumber, body.pageSize);
+        counter = 'section_impressions';
       } else if (body.categoryId != null) {
         if (!categoryExists.get(body.categoryId)) throw notFound('Category_Not_Found');
-        page = sectionPage(db, { categoryId: body.categoryId }, body.pageNumber, body.pageSize);
-        count(page, 'section_impressions');
+        const categoryId = body.categoryId;
+        key = `c${categoryId}`;
+        load = () => sectionPage(db, { categoryId }, body.pageNumber, body.pageSize);
+        counter = 'section_impressions';
       } else {
-        page = feedPage(db, body.pageNumber, body.pageSize);
-        count(page, 'home_impressions');
+        key = 'f';
+        load = () => feedPage(db, body.pageNumber, body.pageSize);
+        counter = 'home_impressions';
       }
-      return reply(page, viewer, language);
+      const { body: json, ids } = pages.reply(`${key}:${body.pageNumber}:${body.pageSize}:${language}`, viewer?.id ?? null, language, load);
+      counters.addMany(ids, counter);
+      return reply.type('application/json; charset=utf-8').send(json);
     },
   );
 
@@ -76,12 +93,12 @@ export function productRoutes(api: FastifyInstance, ctx: AppContext): void {
   api.get('/productservices/productdetailsbyid', { schema: { querystring: productIdQuery } }, details);
   api.get('/productservices/externalproductdetailsbyid', { schema: { querystring: productIdQuery } }, details);
 
-  api.get('/productservices/related', { schema: { querystring: productIdQuery, response: { 200: { type: 'array', items: summarySchema } } } }, async (request) => {
+  api.get('/productservices/related', { schema: { querystring: productIdQuery } }, async (request, reply) => {
     const { productid, lang } = request.query as { productid: number; lang?: string };
     const viewer = sessionFromRequest(ctx, request);
     if (!db.prepare('SELECT 1 FROM product WHERE id = ?').get(productid)) throw notFound('Product_Not_Found');
     const language = viewerLanguage(ctx, viewer, lang);
-    return relatedRows(db, productid, 10).map((r) => toSummary(r, viewer?.id ?? null, language));
+    return sendList(ctx, reply, relatedRefs(db, productid, 10), viewer, language);
   });
 
   api.post(
@@ -103,10 +120,9 @@ export function productRoutes(api: FastifyInstance, ctx: AppContext): void {
           },
           required: ['pageNumber', 'pageSize'],
         },
-        response: { 200: pageSchema },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body as {
         categoryId?: number | null;
         subCategoryId?: number | null;
@@ -133,7 +149,7 @@ export function productRoutes(api: FastifyInstance, ctx: AppContext): void {
         body.pageSize,
       );
       count(page, 'search_impressions');
-      return reply(page, viewer, languageOf(body.language));
+      return sendPage(ctx, reply, page, viewer, languageOf(body.language));
     },
   );
 
@@ -147,10 +163,9 @@ export function productRoutes(api: FastifyInstance, ctx: AppContext): void {
           properties: { products: { type: 'array', maxItems: 5000, items: { type: ['string', 'integer', 'null'], maxLength: 20 } } },
           required: ['products'],
         },
-        response: { 200: { type: 'array', items: summarySchema } },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { products } = request.body as { products: (string | number | null)[] };
       const viewer = sessionFromRequest(ctx, request);
       const ids = [
@@ -161,7 +176,7 @@ export function productRoutes(api: FastifyInstance, ctx: AppContext): void {
         ),
       ].slice(-200);
       const language = viewerLanguage(ctx, viewer);
-      return rowsByIds(db, ids, viewer?.id ?? null).map((r) => toSummary(r, viewer?.id ?? null, language));
+      return sendList(ctx, reply, refsByIds(db, ids, viewer?.id ?? null), viewer, language);
     },
   );
 
@@ -169,14 +184,13 @@ export function productRoutes(api: FastifyInstance, ctx: AppContext): void {
     '/productservices/myproducts',
     {
       schema: {
-        body: { type: 'object', properties: { pageNumber: pageNumberSchema, pageSize: pageSizeSchema }, required: ['pageNumber', 'pageSize'] },
-        response: { 200: pageSchema },
+        body: { type: 'object', properties: { pageNumber: pageNumberSchema, pageSize: pageSizeSchema }, required: ['pageNumber', 'pageSize'] }
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const user = requireUser(ctx, request);
       const { pageNumber, pageSize } = request.body as { pageNumber: number; pageSize: number };
-      return reply(ownPage(db, user.id, pageNumber, pageSize), user, viewerLanguage(ctx, user));
+      return sendPage(ctx, reply, ownPage(db, user.id, pageNumber, pageSize), user, viewerLanguage(ctx, user));
     },
   );
 
@@ -199,7 +213,7 @@ export function productRoutes(api: FastifyInstance, ctx: AppContext): void {
     const { productid } = request.query as { productid: number };
     ownedProduct(db, user, productid);
     submitProduct(ctx, productid);
-    return { status: 200, message: REVIEW_MESSAGE };
+    return { status: 200, message: ctx.settings.autoApproveSeconds > 0 ? QUICK_REVIEW_MESSAGE : REVIEW_MESSAGE };
   });
 
   api.delete('/productservices/deleteproduct', { schema: { querystring: query({ productid: idSchema }, ['productid']) } }, async (request) => {
@@ -288,13 +302,11 @@ export function productRoutes(api: FastifyInstance, ctx: AppContext): void {
 
   api.get(
     '/reviewservices/pending',
-    { schema: { querystring: query({ pageNumber: pageNumberSchema, pageSize: pageSizeSchema, lang: languageSchema }), response: { 200: pageSchema } } },
-    async (request) => {
+    { schema: { querystring: query({ pageNumber: pageNumberSchema, pageSize: pageSizeSchema, lang: languageSchema }) } },
+    async (request, reply) => {
       const user = requireReviewer(request);
       const { pageNumber = 1, pageSize = 20, lang } = request.query as { pageNumber?: number; pageSize?: number; lang?: string };
-      const size = (db.prepare("SELECT count(*) AS n FROM product WHERE status = 'Pending'").get() as { n: number }).n;
-      const rows = pendingRows(db, pageNumber, pageSize);
-      return { size, data: rows.map((r) => toSummary(r, user.id, viewerLanguage(ctx, user, lang))) };
+      return sendPage(ctx, reply, pendingPage(db, pageNumber, pageSize), user, viewerLanguage(ctx, user, lang));
     },
   );
 

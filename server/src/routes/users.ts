@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { requireUser, sessionFromRequest } from '../auth/session.js';
 import { badRequest, notFound } from '../http/errors.js';
@@ -8,7 +8,8 @@ import { planColor, planOf, PRO_PLAN } from '../accounts/plan.js';
 import { channelFor } from '../chat/channels.js';
 import { countersOf } from '../products/counters.js';
 import { makerPage } from '../products/queries.js';
-import { languageOf, toSummary } from '../products/summary.js';
+import { languageOf } from '../products/summary.js';
+import { renderSummaries } from '../products/summary-cache.js';
 
 /** A simple check of an e-mail address (the client applies the full pattern). */
 const EMAIL = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/;
@@ -131,7 +132,7 @@ export function userRoutes(api: FastifyInstance, ctx: AppContext): void {
   });
 
   /** A maker's public page: the maker, the counters and one page of listed products. */
-  const profile = async (request: FastifyRequest) => {
+  const profile = async (request: FastifyRequest, reply: FastifyReply) => {
     const body = request.body as { language?: string; pageNumber: number; pageSize: number; profileURL: string };
     const viewer = sessionFromRequest(ctx, request);
     const maker = db
@@ -148,7 +149,7 @@ export function userRoutes(api: FastifyInstance, ctx: AppContext): void {
     if (!isOwner && body.pageNumber === 1) db.prepare('UPDATE users SET profile_views = profile_views + 1 WHERE id = ?').run(maker.id);
     const counters = countersOf(db);
     const page = makerPage(db, maker.id, body.pageNumber, body.pageSize);
-    counters.addMany(page.rows.map((r) => r.id), 'profile_impressions');
+    counters.addMany(page.refs.map((r) => r[0]), 'profile_impressions');
     counters.flush();
     const totals = db.prepare('SELECT coalesce(sum(views), 0) AS views, coalesce(sum(web_clicks), 0) AS clicks FROM product WHERE owner_id = ?').get(maker.id) as {
       views: number;
@@ -177,13 +178,11 @@ export function userRoutes(api: FastifyInstance, ctx: AppContext): void {
     // Keys the client reads as plain text are left out rather than sent as null.
     if (viewer && !isOwner) user.channelId = channelFor(db, viewer.id, maker.id);
     if (color) user.subsColor = color;
-    return {
-      productsViews: totals.views,
-      userInteractions: maker.contacts + totals.clicks,
-      allProducts: page.size,
-      products: { size: page.size, data: page.rows.map((r) => toSummary(r, viewer?.id ?? null, language)) },
-      user,
-    };
+    const products = renderSummaries(db, page.refs, viewer?.id ?? null, language);
+    const head = JSON.stringify({ productsViews: totals.views, userInteractions: maker.contacts + totals.clicks, allProducts: page.size });
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(`${head.slice(0, -1)},"products":{"size":${page.size},"data":${products}},"user":${JSON.stringify(user)}}`);
   };
   const profileSchema = {
     body: {

@@ -1,6 +1,10 @@
-import { placeholderScreen } from '../placeholder/PlaceholderScreen';
+import { defineScreen } from '../../shared/navigation/navigator';
+import type { ForgetPasswordVerificationScreenProps } from './ForgetPasswordVerificationScreen';
+import type { ResetPasswordScreenProps } from './ResetPasswordScreen';
 
-// Routes of this screen family; placeholders until the screens are built.
-export const ForgetPasswordScreenRoute = placeholderScreen('ForgetPasswordScreen', 'forgetPassword');
-export const ForgetPasswordVerificationScreenRoute = placeholderScreen('ForgetPasswordVerificationScreen', 'verificationCode');
-export const ResetPasswordScreenRoute = placeholderScreen('ResetPasswordScreen', 'resetPassword');
+export const ForgetPasswordScreenRoute = defineScreen('ForgetPasswordScreen', () => import('./ForgetPasswordScreen'));
+export const ForgetPasswordVerificationScreenRoute = defineScreen<ForgetPasswordVerificationScreenProps>(
+  'ForgetPasswordVerificationScreen',
+  () => import('./ForgetPasswordVerificationScreen'),
+);
+export const ResetPasswordScreenRoute = defineScreen<ResetPasswordScreenProps>('ResetPasswordScreen', () => import('./ResetPasswordScreen'));

@@ -1,5 +1,5 @@
-import { placeholderScreen } from '../placeholder/PlaceholderScreen';
+import { defineScreen } from '../../shared/navigation/navigator';
+import type { OTPScreenProps } from './OTPScreen';
 
-// Routes of this screen family; placeholders until the screens are built.
-export const LoginScreennRoute = placeholderScreen('LoginScreenn', 'login');
-export const OTPScreenRoute = placeholderScreen('OTPScreen', 'verificationCode');
+export const LoginScreennRoute = defineScreen('LoginScreenn', () => import('./LoginScreenn'));
+export const OTPScreenRoute = defineScreen<OTPScreenProps>('OTPScreen', () => import('./OTPScreen'));

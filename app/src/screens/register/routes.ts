@@ -1,4 +1,3 @@
-import { placeholderScreen } from '../placeholder/PlaceholderScreen';
+import { defineScreen } from '../../shared/navigation/navigator';
 
-// Routes of this screen family; placeholders until the screens are built.
-export const RegisterScreenRoute = placeholderScreen('RegisterScreen', 'register');
+export const RegisterScreenRoute = defineScreen('RegisterScreen', () => import('./RegisterScreen'));

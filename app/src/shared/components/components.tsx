@@ -50,6 +50,7 @@ export {
 } from './fields';
 export { Form, FormState } from './form';
 export { KeyPad, keyPad, type OtpInput } from './key_pad';
+export { PopupMenu, type PopupMenuItem } from './popup_menu';
 export {
   getTextDirection,
   ProTag,
@@ -61,6 +62,7 @@ export {
   FailedLoadProducts,
   failedLoadProducts,
   buildShimmer,
+  dummyProductsList,
   DummyChatItem,
   buildDummyChatItem,
   checkSubscription,

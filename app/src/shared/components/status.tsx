@@ -1,4 +1,5 @@
 import { RefreshCw } from 'lucide-react';
+import { ProductModel } from '../../models/product/product_model';
 import { assetUrl } from './assets';
 import { LottieView } from './lottie';
 import { ShimmerWidget } from './shimmer_widget';
@@ -68,6 +69,9 @@ export function FailedLoadProducts(props: { onRetry: () => void }) {
 }
 
 export const failedLoadProducts = (onRetry: () => void) => <FailedLoadProducts onRetry={onRetry} />;
+
+/** Eleven empty product summaries: the product grid draws them under a shimmer while products load. */
+export const dummyProductsList: readonly ProductModel[] = Object.freeze(Array.from({ length: 11 }, () => new ProductModel()));
 
 /** A shimmering bar with rounded corners (default 20 high, full width). */
 export function buildShimmer(options: { height?: number | string; width?: number | string } = {}) {

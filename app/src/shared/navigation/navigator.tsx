@@ -109,7 +109,18 @@ function syncHistory() {
   }
 }
 
-function onPopState() {
+type EntryState = { tamrivoGuard?: boolean; tamrivoBase?: boolean } | null;
+
+/** Whether a history entry's state is one the navigator wrote (its base entry or a guard). */
+export function isOwnHistoryEntry(state: unknown): boolean {
+  const own = state as EntryState;
+  return !!own && typeof own === 'object' && (own.tamrivoGuard === true || own.tamrivoBase === true);
+}
+
+function onPopState(event: PopStateEvent) {
+  // A new entry made by an address change (a link opened while running) is not a back
+  // action: the link handler deals with it through `absorbAddressChange`.
+  if (!isOwnHistoryEntry(event.state)) return;
   if (ignorePops > 0) {
     ignorePops -= 1;
     return;
@@ -120,10 +131,36 @@ function onPopState() {
   syncHistory();
 }
 
+/**
+ * Keeps the browser history in step after an address change added an entry of its own (a
+ * shared link opened while the app runs): with a guard already in place the new entry is
+ * left again, otherwise it becomes the guard. `follow` then acts on the link; the guard
+ * goes again when the link opened nothing.
+ */
+export function absorbAddressChange(strippedUrl: string, follow: () => void): void {
+  if (canUseHistory()) {
+    if (guardPushed) {
+      history.replaceState({ tamrivoGuard: true }, '', strippedUrl);
+      ignorePops += 1;
+      history.back();
+    } else {
+      history.replaceState({ tamrivoGuard: true }, '', strippedUrl);
+      guardPushed = true;
+    }
+  }
+  try {
+    follow();
+  } finally {
+    syncHistory();
+  }
+}
+
 /** Connects the stack to the browser history and to the Android back key; called once by the frame. */
 export function bindHistory(): () => void {
   if (typeof window === 'undefined' || historyBound) return () => undefined;
   historyBound = true;
+  // Mark the app's own entry, so that a back action landing on it is told from an address change.
+  if (!isOwnHistoryEntry(history.state)) history.replaceState({ tamrivoBase: true }, '', location.href);
   window.addEventListener('popstate', onPopState);
   const unbindBackKey = getPlatform().shell.onBackButton(onBackKey);
   syncHistory();

@@ -1,5 +1,5 @@
 import { getPlatform } from '../platform';
-import { navigateAndFinish, navigateTo } from '../navigation/navigator';
+import { absorbAddressChange, isOwnHistoryEntry, navigateAndFinish, navigateTo } from '../navigation/navigator';
 import { HomeLayout } from '../../screens/home/HomeLayout';
 import { MakerProfileScreenRoute } from '../../screens/makerProfile/routes';
 import { ProductDetailsScreenRoute } from '../../screens/productDetails/routes';
@@ -58,6 +58,11 @@ export function parseDynamicLink(address: string): LinkTarget | null {
 
 let unsubscribe: Array<() => void> = [];
 
+/** The page's address without its link part. */
+function withoutLink(): string {
+  return `${location.pathname}${location.search}`;
+}
+
 export class DynamicLinkProvider {
   /** The launch link, or none when the app was opened without one. */
   static async getInitialLink(): Promise<PendingLink | null> {
@@ -81,7 +86,10 @@ export class DynamicLinkProvider {
       }
     };
     const onAddressChange = () => {
-      if (location.href.includes(MARK)) handle(location.href);
+      const url = location.href;
+      // Going back or forward onto one of the app's own entries is no new link.
+      if (!url.includes(MARK) || isOwnHistoryEntry(history.state)) return;
+      absorbAddressChange(withoutLink(), () => handle(url));
     };
     window.addEventListener('hashchange', onAddressChange);
     unsubscribe = [() => window.removeEventListener('hashchange', onAddressChange), getPlatform().shell.onAppUrlOpen(handle)];
@@ -93,7 +101,7 @@ export class DynamicLinkProvider {
     const target = parseDynamicLink(link);
     if (typeof location !== 'undefined' && link === location.href && link.includes(MARK)) {
       // The page's address carried the link: take it off, so a reload or the same link again starts clean.
-      history.replaceState(history.state, '', `${location.pathname}${location.search}`);
+      history.replaceState(history.state, '', withoutLink());
     }
     if (!target) return;
     if (target.kind === 'home') navigateAndFinish(HomeLayout({ link: null }));

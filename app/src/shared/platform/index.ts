@@ -6,6 +6,7 @@ import { defaultPushMessaging, type PushMessagingService } from './messaging';
 import { webPicturePicker, type PicturePickerService } from './picker';
 import { webPushToken, type PushTokenService } from './push';
 import { capacitorShell, type AppShellService } from './shell';
+import { webSoundPlayer, type SoundPlayer } from './sound';
 
 /**
  * The device services the app uses. Each is an interface with a web implementation;
@@ -20,6 +21,7 @@ export interface Platform {
   launcher: LauncherService;
   picker: PicturePickerService;
   shell: AppShellService;
+  sound: SoundPlayer;
 }
 
 let messaging: PushMessagingService | null = null;
@@ -40,6 +42,7 @@ const platform: Platform = {
   launcher: webLauncher,
   picker: webPicturePicker,
   shell: capacitorShell,
+  sound: webSoundPlayer,
 };
 
 export function getPlatform(): Platform {
@@ -58,4 +61,5 @@ export type { PushMessagingService, RemoteMessage } from './messaging';
 export type { PicturePickerService } from './picker';
 export type { PushTokenService } from './push';
 export type { AppShellService } from './shell';
+export type { SoundPlayer } from './sound';
 export { LAUNCH_EVENT } from './launcher';

@@ -111,7 +111,7 @@ export const defaultBackoff = (attempt: number): number => Math.min(30_000, 1000
 /**
  * Push on the web build: the back end's relay, a server-sent event stream read with fetch
  * (EventSource cannot send the "Authorization" header). Drops are retried with a growing
- * pause; a 401 reply (guest or expired session) waits for the next session instead.
+ * pause; a refusal (guest, expired session, no relay) waits for the next session instead.
  */
 export class WebPushRelay implements PushMessagingService {
   private readonly listeners = new Set<MessageListener>();
@@ -181,7 +181,8 @@ export class WebPushRelay implements PushMessagingService {
       signal: controller.signal,
       cache: 'no-store',
     });
-    if (response.status === 401 || response.status === 403) return 'refused';
+    // 401/403: a guest or an expired session; 404: this server has no relay. Retrying would not help.
+    if (response.status === 401 || response.status === 403 || response.status === 404) return 'refused';
     if (!response.ok || !response.body) return 'dropped';
     this.status = 'open';
     this.failures = 0;

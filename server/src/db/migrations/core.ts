@@ -264,4 +264,67 @@ export const coreMigrations: readonly Migration[] = [
       ALTER TABLE users ADD COLUMN contacts INTEGER NOT NULL DEFAULT 0;
     `,
   },
+  {
+    // A revision number per product, raised whenever anything a product summary shows changes
+    // (its own columns, or its maker's name or picture), so list replies can reuse summaries.
+    name: '0005_product_revision',
+    sql: `
+      ALTER TABLE product ADD COLUMN rev INTEGER NOT NULL DEFAULT 0;
+      CREATE TRIGGER product_revision AFTER UPDATE OF name, description, price_value, city_code, has_link, link, status,
+        categories, sub_categories, stages, image_token, thumb_token, owner_id ON product
+      BEGIN
+        UPDATE product SET rev = rev + 1 WHERE id = NEW.id;
+      END;
+      CREATE TRIGGER maker_revision AFTER UPDATE OF name, profile_image_token ON users
+      BEGIN
+        UPDATE product SET rev = rev + 1 WHERE owner_id = NEW.id;
+      END;
+    `,
+  },
+  {
+    // One number that rises with every change a product list can show (content, makers,
+    // listing order), so a list reply built once can be reused until the next change.
+    name: '0006_catalogue_version',
+    sql: `
+      CREATE TABLE catalogue_version (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        n INTEGER NOT NULL
+      );
+      INSERT INTO catalogue_version (id, n) VALUES (1, 0);
+      DROP TRIGGER product_revision;
+      DROP TRIGGER maker_revision;
+      CREATE TRIGGER product_revision AFTER UPDATE OF name, description, price_value, city_code, has_link, link, status,
+        categories, sub_categories, stages, image_token, thumb_token, owner_id ON product
+      BEGIN
+        UPDATE product SET rev = rev + 1 WHERE id = NEW.id;
+        UPDATE catalogue_version SET n = n + 1;
+      END;
+      CREATE TRIGGER maker_revision AFTER UPDATE OF name, profile_image_token ON users
+      BEGIN
+        UPDATE product SET rev = rev + 1 WHERE owner_id = NEW.id;
+        UPDATE catalogue_version SET n = n + 1;
+      END;
+    `,
+  },
+  {
+    // The catalogue version moves to memory: the triggers call catalogue_changed(), which every
+    // connection opened by openDatabase provides, so reading the version costs no query.
+    name: '0007_catalogue_version_in_memory',
+    sql: `
+      DROP TRIGGER product_revision;
+      DROP TRIGGER maker_revision;
+      DROP TABLE catalogue_version;
+      CREATE TRIGGER product_revision AFTER UPDATE OF name, description, price_value, city_code, has_link, link, status,
+        categories, sub_categories, stages, image_token, thumb_token, owner_id ON product
+      BEGIN
+        UPDATE product SET rev = rev + 1 WHERE id = NEW.id;
+        SELECT catalogue_changed();
+      END;
+      CREATE TRIGGER maker_revision AFTER UPDATE OF name, profile_image_token ON users
+      BEGIN
+        UPDATE product SET rev = rev + 1 WHERE owner_id = NEW.id;
+        SELECT catalogue_changed();
+      END;
+    `,
+  },
 ];

@@ -1,0 +1,55 @@
+import { useState } from 'react';
+import { useCubit, useCubitListener } from '../../shared/bloc/hooks';
+import { CircularProgress, DefaultButton, Form, FormState, navigateTo, TopSection } from '../../shared/components/components';
+import { translate } from '../../shared/components/utils';
+import { plainToast } from '../login/widgets/form';
+import { PhoneField } from '../login/widgets/PhoneField';
+import { useScreenCubit } from '../login/widgets/useScreenCubit';
+import layout from '../login/widgets/auth.module.css';
+import { PasswordCubit } from './cubit/PasswordCubit';
+import {
+  ResetPasswordSendVerificationCodeErrorState,
+  ResetPasswordSendVerificationCodeLoadingState,
+  ResetPasswordSendVerificationCodeSuccessState,
+} from './cubit/PasswordStates';
+import { ForgetPasswordVerificationScreenRoute } from './routes';
+
+/** First recovery step: the phone number the code is sent to. */
+export default function ForgetPasswordScreen() {
+  const cubit = useScreenCubit(() => new PasswordCubit());
+  const state = useCubit(cubit);
+  const [formKey] = useState(() => new FormState());
+
+  useCubitListener(cubit, (next) => {
+    if (next instanceof ResetPasswordSendVerificationCodeSuccessState) {
+      void navigateTo(ForgetPasswordVerificationScreenRoute({ userName: cubit.phoneController.text }));
+    } else if (next instanceof ResetPasswordSendVerificationCodeErrorState) {
+      plainToast(translate('wrongPhoneNumber'));
+    }
+  });
+
+  const submit = () => {
+    if (formKey.validate()) void cubit.resendResetPasswordVerifyCode(cubit.phoneController.text);
+  };
+
+  return (
+    <div className={layout.screen}>
+      <div className={layout.top}>
+        <TopSection title={translate('forgetPassword')} />
+      </div>
+      <div className={layout.panel}>
+        <Form form={formKey} onSubmit={submit} className={layout.form}>
+          <p className={layout.centerText}>{translate('forgetPasswordEnterPhoneMessage')}</p>
+          <PhoneField controller={cubit.phoneController} validator={(value) => (value === '' ? translate('emptyPhoneNumber') : null)} />
+          <div className={layout.submit}>
+            {state instanceof ResetPasswordSendVerificationCodeLoadingState ? (
+              <CircularProgress label={translate('loading')} />
+            ) : (
+              <DefaultButton type="submit" text={translate('sendButton')} onPressed={() => undefined} />
+            )}
+          </div>
+        </Form>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,159 @@
+import { Cubit } from '../../../shared/bloc/Cubit';
+import { appWide } from '../../../shared/bloc/registry';
+import { TextController } from '../../../shared/bloc/Observable';
+import { DioError, DioHelper } from '../../../shared/network/remote/dio_helper';
+import { asObject, reqBool } from '../../../models/json';
+import { checkPasswordRules, passwordIconFor, type PasswordIcon } from '../../../models/user/password_rules';
+import { applyOtpKey, digitsOnly, OTP_LENGTH } from '../../login/cubit/otp_code';
+import {
+  PasswordStates,
+  ResetPasswordChangePasswordVisibilityState,
+  ResetPasswordChangeRePasswordVisibilityState,
+  ResetPasswordCheckVerifyCodeErrorState,
+  ResetPasswordCheckVerifyCodeLoadingState,
+  ResetPasswordCheckVerifyCodeSuccessState,
+  ResetPasswordErrorState,
+  ResetPasswordInitialState,
+  ResetPasswordLoadingState,
+  ResetPasswordOTPChangeState,
+  ResetPasswordSendVerificationCodeErrorState,
+  ResetPasswordSendVerificationCodeLoadingState,
+  ResetPasswordSendVerificationCodeSuccessState,
+  ResetPasswordSuccessState,
+  ResetPasswordValidateChangeState,
+} from './PasswordStates';
+
+/**
+ * Password recovery: the phone screen creates its own instance; the code and new-password
+ * screens share the app-wide one from `PasswordCubit.get()`.
+ */
+export class PasswordCubit extends Cubit<PasswordStates> {
+  static get = appWide('PasswordCubit', () => new PasswordCubit());
+
+  readonly phoneController = new TextController();
+  passwordIcon: PasswordIcon = passwordIconFor(true);
+  isPasswordHidden = true;
+  otpCode = '';
+  readonly newPasswordController = new TextController();
+  readonly reNewPasswordController = new TextController();
+  rePasswordIcon: PasswordIcon = passwordIconFor(true);
+  isRePasswordHidden = true;
+  hasMinLength = false;
+  hasNumber = false;
+  hasLetter = false;
+
+  constructor() {
+    super(new ResetPasswordInitialState());
+  }
+
+  async resendResetPasswordVerifyCode(userName: string): Promise<void> {
+    this.emit(new ResetPasswordSendVerificationCodeLoadingState());
+    try {
+      await DioHelper.postData('auth/forgetpassword', { query: { username: userName }, data: {} });
+      this.emit(new ResetPasswordSendVerificationCodeSuccessState());
+    } catch (error) {
+      console.debug('recovery code request failed', error instanceof Error ? error.message : error);
+      this.emit(new ResetPasswordSendVerificationCodeErrorState());
+    }
+  }
+
+  /** Asks whether the code is right; a reply without a boolean "response" counts as a failure. */
+  async checkVerifyPasswordCode(code: string, userName: string): Promise<void> {
+    this.emit(new ResetPasswordCheckVerifyCodeLoadingState());
+    let verdict: boolean;
+    try {
+      const reply = await DioHelper.getData('auth/checkverifycode', { query: { username: userName, code } });
+      verdict = reqBool(asObject(reply.data), 'response');
+    } catch (error) {
+      console.debug('code check failed', error instanceof Error ? error.message : error);
+      this.emit(new ResetPasswordCheckVerifyCodeErrorState());
+      return;
+    }
+    this.emit(new ResetPasswordCheckVerifyCodeSuccessState(verdict));
+  }
+
+  /** Sets the new password; the typed passwords are dropped once the server has answered. */
+  async resetPasswordForget(code: string, newPassword: string, userName: string): Promise<void> {
+    this.emit(new ResetPasswordLoadingState());
+    try {
+      await DioHelper.postData('auth/resetpasswordforget', {
+        query: { username: userName, verificationcode: code },
+        headers: { newpassword: newPassword },
+      });
+      this.clearPasswords();
+      this.emit(new ResetPasswordSuccessState());
+    } catch (error) {
+      console.debug('password reset failed', error instanceof Error ? error.message : error);
+      if (error instanceof DioError && error.hasReply) this.clearPasswords();
+      this.emit(new ResetPasswordErrorState());
+    }
+  }
+
+  /** Empties both new-password fields and the rules derived from them. */
+  clearPasswords(): void {
+    this.newPasswordController.clear();
+    this.reNewPasswordController.clear();
+    this.applyRules('');
+  }
+
+  otpChanged(key: string): void {
+    const next = applyOtpKey(this.otpCode, key);
+    if (next === null) return;
+    this.otpCode = next;
+    this.emit(new ResetPasswordOTPChangeState());
+  }
+
+  /** Text typed, pasted or filled in by the system into the code field. */
+  otpTyped(text: string): void {
+    const next = digitsOnly(text, OTP_LENGTH);
+    if (next === this.otpCode) return;
+    this.otpCode = next;
+    this.emit(new ResetPasswordOTPChangeState());
+  }
+
+  /** Empties the code (the code screen opens with an empty code). */
+  resetOtp(): void {
+    this.otpCode = '';
+    this.emit(new ResetPasswordOTPChangeState());
+  }
+
+  private applyRules(text: string): void {
+    const rules = checkPasswordRules(text);
+    this.hasMinLength = rules.hasMinLength;
+    this.hasNumber = rules.hasNumber;
+    this.hasLetter = rules.hasLetter;
+  }
+
+  onPasswordChanged(text: string): void {
+    this.applyRules(text);
+    this.emit(new ResetPasswordValidateChangeState());
+  }
+
+  /** Published on every change of the repeated password, so that the match row redraws. */
+  onRePasswordChanged(): void {
+    this.emit(new ResetPasswordValidateChangeState());
+  }
+
+  /** All three rules hold and both texts are equal. */
+  get canReset(): boolean {
+    const text = this.newPasswordController.text;
+    return this.hasMinLength && this.hasNumber && this.hasLetter && text === this.reNewPasswordController.text;
+  }
+
+  get passwordsMatch(): boolean {
+    const repeated = this.reNewPasswordController.text;
+    return repeated !== '' && repeated === this.newPasswordController.text;
+  }
+
+  changePasswordVisibility(): void {
+    this.isPasswordHidden = !this.isPasswordHidden;
+    this.passwordIcon = passwordIconFor(this.isPasswordHidden);
+    this.emit(new ResetPasswordChangePasswordVisibilityState());
+  }
+
+  changeRePasswordVisibility(): void {
+    this.isRePasswordHidden = !this.isRePasswordHidden;
+    this.rePasswordIcon = passwordIconFor(this.isRePasswordHidden);
+    this.emit(new ResetPasswordChangeRePasswordVisibilityState());
+  }
+}

@@ -1,0 +1,76 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { useCubit, useCubitListener } from '../../shared/bloc/hooks';
+import { showToast, ToastStates, translate } from '../../shared/components/utils';
+import { assetUrl, hideLoadingOverlay, KeyPad, navigateAndFinish, showLoadingOverlay } from '../../shared/components/components';
+import { HomeLayout } from '../home/HomeLayout';
+import { LoginCubit } from './cubit/LoginCubit';
+import {
+  LoginOTPChangeState,
+  LoginUserVerifyErrorState,
+  LoginUserVerifyLoadingState,
+  LoginUserVerifySuccessState,
+} from './cubit/LoginStates';
+import { OTP_LENGTH } from './cubit/otp_code';
+import { CodeField } from './widgets/CodeField';
+import layout from './widgets/auth.module.css';
+import { useTapThroughToasts } from './widgets/useTapThroughToasts';
+
+export interface OTPScreenProps {
+  /** The phone number: shown, and sent with the code. */
+  userName: string;
+  /** Sent with the code. */
+  password: string;
+}
+
+export const ACCOUNT_ACTIVATED_MESSAGE = 'تم تفعيل حسابك بنجاح';
+export const VERIFY_FAILED_MESSAGE = 'فشل في المصادقة';
+
+/** The code screen: a four-digit code confirms the number and signs the user in. */
+export default function OTPScreen(props: OTPScreenProps) {
+  const cubit = LoginCubit.get();
+  useCubit(cubit);
+  const { userName, password } = props;
+  const lastCode = useRef('');
+  useTapThroughToasts();
+
+  useEffect(() => {
+    cubit.resetOtp();
+    lastCode.current = '';
+    return () => hideLoadingOverlay();
+  }, [cubit]);
+
+  useCubitListener(cubit, (state) => {
+    if (state instanceof LoginOTPChangeState) {
+      // Every change to a full code starts one attempt.
+      const code = cubit.otpCode;
+      if (code.length === OTP_LENGTH && code !== lastCode.current) void cubit.verifyUser(password, userName, code);
+      lastCode.current = code;
+    } else if (state instanceof LoginUserVerifyLoadingState) {
+      showLoadingOverlay();
+    } else if (state instanceof LoginUserVerifySuccessState) {
+      hideLoadingOverlay();
+      showToast(ACCOUNT_ACTIVATED_MESSAGE, ToastStates.SUCCESS);
+      navigateAndFinish(HomeLayout({ link: null }));
+    } else if (state instanceof LoginUserVerifyErrorState) {
+      hideLoadingOverlay();
+      showToast(VERIFY_FAILED_MESSAGE, ToastStates.ERROR);
+    }
+  });
+
+  const onTyped = useCallback((text: string) => cubit.otpTyped(text), [cubit]);
+
+  return (
+    <div className={layout.codeScreen}>
+      <div className={layout.codeUpper}>
+        <img className={layout.logo} src={assetUrl('assets/whitelogo.png')} alt="" />
+        <h1 className={layout.codeTitle}>{translate('otpTitle')}</h1>
+        <p className={layout.codeMessage}>{translate('otpMessage')}</p>
+        <p className={layout.codePhone}>{userName}</p>
+        <CodeField value={cubit.otpCode} onChange={onTyped} />
+      </div>
+      <div className={layout.codeLower}>
+        <KeyPad cubit={cubit} />
+      </div>
+    </div>
+  );
+}

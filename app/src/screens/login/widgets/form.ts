@@ -1,0 +1,38 @@
+import { useEffect } from 'react';
+import { toast } from 'sonner';
+import type { TextController } from '../../../shared/bloc/Observable';
+import { digitsOnly } from '../cubit/otp_code';
+
+/** The fixed message for a phone number that is not eleven digits long. */
+export const PHONE_LENGTH_MESSAGE = 'يجب ان يكون رقم الهاتف مكون من ١١ رقم';
+
+/** The fixed message for a new password that misses one of its rules. */
+export const PASSWORD_RULES_MESSAGE = 'تأكد من تحقيق كافة شروط تعيين كلمة المرور';
+
+export const PHONE_HINT = '01xxxxxxxxx';
+export const PHONE_MAX_LENGTH = 11;
+
+/**
+ * Keeps a phone field to digits only (Arabic-Indic digits become 0-9) and to its length,
+ * whatever is typed or pasted.
+ */
+export function useDigitsOnly(controller: TextController, max: number = PHONE_MAX_LENGTH): void {
+  useEffect(() => {
+    const normalize = () => {
+      const digits = digitsOnly(controller.text, max);
+      if (digits !== controller.text) controller.text = digits;
+    };
+    normalize();
+    return controller.subscribe(normalize);
+  }, [controller, max]);
+}
+
+/** Runs `onChange` with the text after every change of the controller. */
+export function useTextChanges(controller: TextController, onChange: (text: string) => void): void {
+  useEffect(() => controller.subscribe(() => onChange(controller.text)), [controller, onChange]);
+}
+
+/** A toast in the neutral style, at the bottom of the screen. */
+export function plainToast(message: string): void {
+  toast(message, { duration: 5000, position: 'bottom-center' });
+}

@@ -1,0 +1,74 @@
+import { Cubit } from '../../../shared/bloc/Cubit';
+import { DioError, DioHelper } from '../../../shared/network/remote/dio_helper';
+import { getPlatform } from '../../../shared/platform';
+import { RegisterModel } from '../../../models/user/register_request_model';
+import { checkPasswordRules, digitRegex, letterRegex, passwordIconFor, type PasswordIcon } from '../../../models/user/password_rules';
+import {
+  RegisterChangePasswordVisibilityState,
+  RegisterErrorState,
+  RegisterInitialState,
+  RegisterLoadingState,
+  RegisterPasswordValidateState,
+  RegisterStates,
+  RegisterSuccessState,
+} from './RegisterStates';
+
+/** Registration; owned by the registration screen and closed with it. */
+export class RegisterCubit extends Cubit<RegisterStates> {
+  isPasswordHidden = true;
+  passwordIcon: PasswordIcon = passwordIconFor(true);
+  readonly registerModel = new RegisterModel();
+  hasMinLength = false;
+  hasNumber = false;
+  hasLetter = false;
+  /** Eleven digits: "01", then 0, 1, 2 or 5, then eight digits. */
+  readonly phoneRegex = /^01[0125][0-9]{8}$/;
+  readonly digitRegex = digitRegex;
+  readonly letterRegex = letterRegex;
+
+  constructor() {
+    super(new RegisterInitialState());
+  }
+
+  /** Puts the device's build identifier into the request; a failed query leaves it null. */
+  async getDeviceId(): Promise<void> {
+    try {
+      this.registerModel.uuid = (await getPlatform().device.info()).buildId;
+    } catch (error) {
+      console.debug('device query failed', error instanceof Error ? error.message : error);
+    }
+  }
+
+  onPasswordChanged(text: string): void {
+    const rules = checkPasswordRules(text);
+    this.hasMinLength = rules.hasMinLength;
+    this.hasNumber = rules.hasNumber;
+    this.hasLetter = rules.hasLetter;
+    this.emit(new RegisterPasswordValidateState());
+  }
+
+  get meetsPasswordRules(): boolean {
+    return this.hasMinLength && this.hasNumber && this.hasLetter;
+  }
+
+  async userRegister(name: string, password: string, userName: string): Promise<void> {
+    this.emit(new RegisterLoadingState());
+    await this.getDeviceId();
+    this.registerModel.name = name;
+    this.registerModel.userName = userName;
+    this.registerModel.password = password;
+    try {
+      await DioHelper.postData('auth/signup', { data: this.registerModel.toJson() });
+      this.emit(new RegisterSuccessState(userName));
+    } catch (error) {
+      console.debug('registration failed', error instanceof Error ? error.message : error);
+      this.emit(new RegisterErrorState(error instanceof DioError ? (error.response ?? null) : null, userName));
+    }
+  }
+
+  changePasswordVisibility(): void {
+    this.isPasswordHidden = !this.isPasswordHidden;
+    this.passwordIcon = passwordIconFor(this.isPasswordHidden);
+    this.emit(new RegisterChangePasswordVisibilityState());
+  }
+}

@@ -1,0 +1,73 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { expect } from 'vitest';
+import { toast, Toaster } from 'sonner';
+import { Navigator, clearStackForTests, currentStack, resetStack, type Screen } from '../../src/shared/navigation/navigator';
+import { OverlayHost, closeAllOverlays } from '../../src/shared/components/overlay';
+import { MESSAGE_BAR_TOASTER } from '../../src/shared/components/message_bar';
+import { hideLoadingOverlay } from '../../src/shared/widgets/LoadingWidget';
+import { AppLocalization, ENGLISH } from '../../src/shared/network/app_localization';
+import { LAUNCH_EVENT } from '../../src/shared/platform';
+
+const en = JSON.parse(readFileSync(join(import.meta.dirname, '../../public/assets/langs/en.json'), 'utf8')) as Record<string, string>;
+
+/** The English text of a key (the key itself when the file lacks it, as the app shows it). */
+export function t(key: string): string {
+  return en[key] ?? key;
+}
+
+/** Renders the screen stack with the overlays and toasts, starting on `first`. */
+export async function renderStack(first: Screen) {
+  AppLocalization.setCurrent(AppLocalization.fromObject(ENGLISH, en));
+  clearStackForTests();
+  hideLoadingOverlay();
+  closeAllOverlays();
+  toast.dismiss();
+  const launched: string[] = [];
+  const onLaunch = (event: Event) => launched.push((event as CustomEvent<string>).detail);
+  window.addEventListener(LAUNCH_EVENT, onLaunch);
+  render(
+    <>
+      <Navigator />
+      <OverlayHost />
+      <Toaster />
+      <Toaster id={MESSAGE_BAR_TOASTER} />
+    </>,
+  );
+  await act(async () => resetStack(first));
+  return {
+    launched,
+    /** Route names of the stack, bottom first. */
+    stack: () => currentStack().map((entry) => entry.name),
+    cleanup: () => window.removeEventListener(LAUNCH_EVENT, onLaunch),
+  };
+}
+
+/** The visible screen (screens below the top are hidden from the accessibility tree). */
+export function top() {
+  return screen;
+}
+
+/** Queries limited to the screen on top of the stack (screens below stay mounted). */
+export function onTop() {
+  const sections = document.querySelectorAll<HTMLElement>('section[data-route]');
+  return within(sections[sections.length - 1]);
+}
+
+/** Matches a button label as the kit's buttons show it (in upper case). */
+export function label(key: string): RegExp {
+  return new RegExp(`^${t(key).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, 'i');
+}
+
+/** The accessible name of a key pad key. */
+export function keyName(key: string): string {
+  if (key === '<') return t('deleteDigit');
+  if (key === 'C') return t('clearCode');
+  return key;
+}
+
+/** Waits until screens leaving the stack have finished their transition. */
+export async function settled(): Promise<void> {
+  await waitFor(() => expect(document.querySelectorAll('section[data-route]').length).toBe(currentStack().length));
+}

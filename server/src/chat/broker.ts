@@ -1,0 +1,399 @@
+import {
+  DEFAULT_LIMITS,
+  FrameParser,
+  StompProtocolError,
+  encodeFrame,
+  header,
+  negotiateHeartBeat,
+  negotiateVersion,
+  type ParserLimits,
+  type StompFrame,
+  type StompVersion,
+} from './stomp.js';
+
+/** One client's text channel (a SockJS connection, or a test double). */
+export interface BrokerTransport {
+  write(text: string): void;
+  close(): void;
+}
+
+/** A refusal of one client frame: answered with ERROR, after which the connection closes. */
+export class StompRefusal extends Error {
+  constructor(
+    message: string,
+    readonly detail: string = message,
+    /** Extra headers of the ERROR frame. */
+    readonly headers: Readonly<Record<string, string>> = {},
+  ) {
+    super(message);
+    this.name = 'StompRefusal';
+  }
+}
+
+/** What the broker asks the application; `P` is whoever a connection acts for. */
+export interface BrokerHooks<P> {
+  /** On CONNECT: who the connection acts for, or null to refuse it. */
+  authenticate(frame: StompFrame): P | null;
+  /** On SUBSCRIBE: whether the principal may receive what is published to the destination. */
+  canSubscribe(principal: P, destination: string): boolean;
+  /**
+   * On SEND: act on the frame (usually by calling `publish`). Throw `StompRefusal` to refuse it.
+   * The broker publishes nothing by itself, so no client can speak on a destination unchecked.
+   * When the work finishes later, answer a promise: the frame's receipt waits for it, and a
+   * rejection answers ERROR.
+   */
+  onSend(session: BrokerSession<P>, destination: string, frame: StompFrame): void | Promise<void>;
+}
+
+export interface BrokerOptions {
+  /** Heart-beat periods the server offers: what it can send, what it wants to receive (ms). */
+  heartBeat: readonly [number, number];
+  /** A connection that sends no CONNECT within this time is closed (ms). */
+  connectTimeoutMs: number;
+  /** Subscriptions one connection may hold at once. */
+  maxSubscriptions: number;
+  limits: ParserLimits;
+  /** Name in the CONNECTED "server" header. */
+  serverName: string;
+}
+
+export const DEFAULT_BROKER_OPTIONS: BrokerOptions = {
+  heartBeat: [5000, 5000],
+  connectTimeoutMs: 10_000,
+  maxSubscriptions: 64,
+  limits: DEFAULT_LIMITS,
+  serverName: 'Tamrivo/1',
+};
+
+interface Subscription<P> {
+  session: BrokerSession<P>;
+  id: string;
+  destination: string;
+}
+
+let sessionCounter = 0;
+
+/** One client connection: its state, version, heart-beats and subscriptions. */
+export class BrokerSession<P> {
+  readonly id = `s${(++sessionCounter).toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  principal: P | null = null;
+  version: StompVersion = '1.0';
+  private state: 'opening' | 'connected' | 'closed' = 'opening';
+  private readonly parser: FrameParser;
+  readonly subscriptions = new Map<string, Subscription<P>>();
+  private lastReceived = Date.now();
+  private lastSent = Date.now();
+  private readonly timers: NodeJS.Timeout[] = [];
+
+  constructor(
+    private readonly broker: StompBroker<P>,
+    private readonly transport: BrokerTransport,
+  ) {
+    this.parser = new FrameParser(broker.options.limits);
+    const timer = setTimeout(() => {
+      if (this.state === 'opening') this.close();
+    }, broker.options.connectTimeoutMs);
+    timer.unref();
+    this.timers.push(timer);
+  }
+
+  get connected(): boolean {
+    return this.state === 'connected';
+  }
+
+  get isClosed(): boolean {
+    return this.state === 'closed';
+  }
+
+  /** Data from the transport: one or more frames, parts of frames, or heart-beats. */
+  receive(data: string | Buffer): void {
+    if (this.state === 'closed') return;
+    this.lastReceived = Date.now();
+    let frames: StompFrame[];
+    try {
+      frames = this.parser.push(data);
+    } catch (error) {
+      this.fail(error instanceof Error ? error.message : 'malformed frame');
+      return;
+    }
+    for (const frame of frames) {
+      if (this.isClosed) return;
+      try {
+        this.handle(frame);
+      } catch (error) {
+        if (error instanceof StompRefusal) {
+          this.fail(error.message, frame, error.detail, error.headers);
+        } else if (error instanceof StompProtocolError) {
+          this.fail(error.message, frame);
+        } else {
+          console.error('chat broker: frame handling failed', error);
+          this.fail('internal error', frame);
+        }
+        return;
+      }
+    }
+  }
+
+  /** Writes a raw frame text (already encoded for this connection's version). */
+  write(text: string): void {
+    if (this.state === 'closed') return;
+    this.lastSent = Date.now();
+    this.transport.write(text);
+  }
+
+  /** Answers ERROR and closes, as STOMP asks of a server after an error. */
+  fail(message: string, frame?: StompFrame, detail: string = message, extra: Readonly<Record<string, string>> = {}): void {
+    if (this.state === 'closed') return;
+    const headers: Record<string, string> = { message, 'content-type': 'text/plain', ...extra };
+    const receipt = frame ? header(frame, 'receipt') : undefined;
+    if (receipt !== undefined) headers['receipt-id'] = receipt;
+    this.write(encodeFrame('ERROR', headers, detail, this.version));
+    this.close();
+  }
+
+  /** Ends the connection and forgets its subscriptions. Safe to call more than once. */
+  close(): void {
+    if (this.state === 'closed') return;
+    this.state = 'closed';
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.length = 0;
+    for (const subscription of this.subscriptions.values()) this.broker.removeSubscription(subscription);
+    this.subscriptions.clear();
+    this.broker.forget(this);
+    try {
+      this.transport.close();
+    } catch {
+      // The transport is already gone.
+    }
+  }
+
+  /** The transport went away on its own. */
+  transportClosed(): void {
+    this.close();
+  }
+
+  private handle(frame: StompFrame): void {
+    if (this.state === 'opening') {
+      if (frame.command !== 'CONNECT' && frame.command !== 'STOMP') throw new StompRefusal('not connected', 'CONNECT first');
+      this.connect(frame);
+      return;
+    }
+    switch (frame.command) {
+      case 'SUBSCRIBE':
+        this.subscribe(frame);
+        break;
+      case 'UNSUBSCRIBE':
+        this.unsubscribe(frame);
+        break;
+      case 'SEND': {
+        const destination = required(frame, 'destination');
+        const pending = this.broker.hooks.onSend(this, destination, frame);
+        if (pending) {
+          pending.then(
+            () => this.receipt(frame),
+            (error: unknown) => this.fail(error instanceof StompRefusal ? error.message : 'internal error', frame),
+          );
+          return;
+        }
+        break;
+      }
+      case 'ACK':
+      case 'NACK':
+        // Every subscription acknowledges automatically; acknowledgements change nothing.
+        break;
+      case 'DISCONNECT':
+        this.receipt(frame);
+        this.close();
+        return;
+      case 'CONNECT':
+      case 'STOMP':
+        throw new StompRefusal('already connected');
+      default:
+        throw new StompRefusal('unsupported command', `${frame.command} is not supported`);
+    }
+    this.receipt(frame);
+  }
+
+  private connect(frame: StompFrame): void {
+    const version = negotiateVersion(header(frame, 'accept-version'));
+    if (version === null) throw new StompRefusal('unsupported version', 'Supported protocol versions are 1.0 1.1 1.2', { version: '1.0,1.1,1.2' });
+    this.version = version;
+    this.parser.version = version;
+    let beats = { outgoing: 0, incoming: 0 };
+    if (version !== '1.0') {
+      const agreed = negotiateHeartBeat(header(frame, 'heart-beat'), this.broker.options.heartBeat);
+      if (agreed === null) throw new StompRefusal('malformed heart-beat');
+      beats = agreed;
+    }
+    const principal = this.broker.hooks.authenticate(frame);
+    if (principal === null) throw new StompRefusal('Unauthorized', 'A valid session is required');
+    this.principal = principal;
+    this.state = 'connected';
+    clearTimeout(this.timers.shift());
+
+    const headers: Record<string, string> = { version, session: this.id, server: this.broker.options.serverName };
+    if (version !== '1.0') headers['heart-beat'] = `${this.broker.options.heartBeat[0]},${this.broker.options.heartBeat[1]}`;
+    this.write(encodeFrame('CONNECTED', headers, '', version));
+    this.startHeartBeats(beats.outgoing, beats.incoming);
+  }
+
+  private startHeartBeats(outgoing: number, incoming: number): void {
+    if (outgoing > 0) {
+      // Checking at half the period keeps every gap within one period.
+      const half = Math.max(1, Math.floor(outgoing / 2));
+      const timer = setInterval(() => {
+        if (Date.now() - this.lastSent >= half) this.write('\n');
+      }, half);
+      timer.unref();
+      this.timers.push(timer);
+    }
+    if (incoming > 0) {
+      // A client silent for more than twice its period is gone.
+      const timer = setInterval(() => {
+        if (Date.now() - this.lastReceived > 2 * incoming) this.close();
+      }, incoming);
+      timer.unref();
+      this.timers.push(timer);
+    }
+  }
+
+  private subscribe(frame: StompFrame): void {
+    const destination = required(frame, 'destination');
+    // STOMP 1.0 makes the id optional; the destination then names the subscription.
+    const id = this.version === '1.0' ? (header(frame, 'id') ?? destination) : required(frame, 'id');
+    if (this.subscriptions.has(id)) throw new StompRefusal('duplicate subscription id', `Subscription ${id} already exists`);
+    if (this.subscriptions.size >= this.broker.options.maxSubscriptions) throw new StompRefusal('too many subscriptions');
+    if (!this.broker.hooks.canSubscribe(this.principal as P, destination)) {
+      throw new StompRefusal('Forbidden', `Not allowed to subscribe to ${destination}`);
+    }
+    const subscription: Subscription<P> = { session: this, id, destination };
+    this.subscriptions.set(id, subscription);
+    this.broker.addSubscription(subscription);
+  }
+
+  private unsubscribe(frame: StompFrame): void {
+    const id = this.version === '1.0' ? (header(frame, 'id') ?? header(frame, 'destination')) : header(frame, 'id');
+    if (id === undefined) throw new StompRefusal('missing header', 'UNSUBSCRIBE needs an id');
+    const subscription = this.subscriptions.get(id);
+    if (!subscription) return;
+    this.subscriptions.delete(id);
+    this.broker.removeSubscription(subscription);
+  }
+
+  private receipt(frame: StompFrame): void {
+    if (this.isClosed) return;
+    const receipt = header(frame, 'receipt');
+    if (receipt !== undefined) this.write(encodeFrame('RECEIPT', { 'receipt-id': receipt }, '', this.version));
+  }
+}
+
+function required(frame: StompFrame, name: string): string {
+  const value = header(frame, name);
+  if (value === undefined || value === '') throw new StompRefusal('missing header', `${frame.command} needs a ${name} header`);
+  return value;
+}
+
+function escapeValue(text: string, version: StompVersion): string {
+  if (version === '1.0' || !/[\\\r\n:]/.test(text)) return text;
+  return text.replace(/[\\\r\n:]/g, (ch) => (ch === '\\' ? '\\\\' : ch === '\r' ? '\\r' : ch === '\n' ? '\\n' : '\\c'));
+}
+
+/**
+ * A small STOMP broker: connections, subscriptions by destination, and delivery of what the
+ * application publishes to every subscriber (the publisher's own subscriptions included).
+ */
+export class StompBroker<P> {
+  readonly options: BrokerOptions;
+  private readonly sessions = new Set<BrokerSession<P>>();
+  private readonly topics = new Map<string, Set<Subscription<P>>>();
+  private messageCounter = 0;
+
+  constructor(
+    readonly hooks: BrokerHooks<P>,
+    options: Partial<BrokerOptions> = {},
+  ) {
+    this.options = { ...DEFAULT_BROKER_OPTIONS, ...options };
+  }
+
+  /** Starts a session on a new transport; feed it with `receive` and `transportClosed`. */
+  open(transport: BrokerTransport): BrokerSession<P> {
+    const session = new BrokerSession(this, transport);
+    this.sessions.add(session);
+    return session;
+  }
+
+  get sessionCount(): number {
+    return this.sessions.size;
+  }
+
+  /** Subscribers of a destination now. */
+  subscriberCount(destination: string): number {
+    return this.topics.get(destination)?.size ?? 0;
+  }
+
+  /** Delivers a MESSAGE to every subscription of the destination; answers how many got it. */
+  publish(destination: string, body: string, contentType = 'application/json'): number {
+    const subscribers = this.topics.get(destination);
+    if (!subscribers || subscribers.size === 0) return 0;
+    const messageId = `m${(++this.messageCounter).toString(36)}`;
+    const length = Buffer.byteLength(body, 'utf8');
+    // The common part of the frame is the same for every subscriber of one version family.
+    const heads = new Map<boolean, string>();
+    let delivered = 0;
+    for (const subscription of subscribers) {
+      const { session } = subscription;
+      if (!session.connected) continue;
+      const escaped = session.version !== '1.0';
+      let head = heads.get(escaped);
+      if (head === undefined) {
+        head =
+          `MESSAGE\ndestination:${escapeValue(destination, session.version)}\nmessage-id:${messageId}\n` +
+          `content-type:${contentType}\ncontent-length:${length}\n`;
+        heads.set(escaped, head);
+      }
+      session.write(`${head}subscription:${escapeValue(subscription.id, session.version)}\n\n${body}\0`);
+      delivered++;
+    }
+    return delivered;
+  }
+
+  /** Closes the sessions whose principal matches (a user whose sessions ended, …). */
+  closeWhere(test: (principal: P) => boolean): number {
+    let closed = 0;
+    for (const session of [...this.sessions]) {
+      if (session.principal !== null && test(session.principal)) {
+        session.close();
+        closed++;
+      }
+    }
+    return closed;
+  }
+
+  /** Closes every session (server shutdown). */
+  closeAll(): void {
+    for (const session of [...this.sessions]) session.close();
+  }
+
+  /** @internal */
+  addSubscription(subscription: Subscription<P>): void {
+    let set = this.topics.get(subscription.destination);
+    if (!set) {
+      set = new Set();
+      this.topics.set(subscription.destination, set);
+    }
+    set.add(subscription);
+  }
+
+  /** @internal */
+  removeSubscription(subscription: Subscription<P>): void {
+    const set = this.topics.get(subscription.destination);
+    if (!set) return;
+    set.delete(subscription);
+    if (set.size === 0) this.topics.delete(subscription.destination);
+  }
+
+  /** @internal */
+  forget(session: BrokerSession<P>): void {
+    this.sessions.delete(session);
+  }
+}

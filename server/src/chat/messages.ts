@@ -1,0 +1,210 @@
+import type { DB } from '../db/database.js';
+import { localTimestamp, nowIso } from '../push/format.js';
+
+/** One chat message as the history, the live channel and the starter message carry it. */
+export interface ChatDetailsData {
+  chatHistoryId: number;
+  message: string;
+  senderId: number;
+  recieverId: number;
+  creationDate: string;
+  isRead: boolean;
+  imgToken: string | null;
+  senderName: string | null;
+  channelId: string;
+}
+
+/** Longest message text accepted, in characters. */
+export const MAX_MESSAGE_LENGTH = 2000;
+
+interface MessageRow {
+  id: number;
+  channel_id: string;
+  message: string;
+  sender_id: number;
+  receiver_id: number;
+  created_at: string;
+  is_read: number;
+  img_token: string | null;
+  sender_name: string | null;
+}
+
+function toData(row: MessageRow): ChatDetailsData {
+  return {
+    chatHistoryId: row.id,
+    message: row.message,
+    senderId: row.sender_id,
+    recieverId: row.receiver_id,
+    creationDate: localTimestamp(row.created_at),
+    isRead: row.is_read === 1,
+    imgToken: row.img_token,
+    senderName: row.sender_name,
+    channelId: row.channel_id,
+  };
+}
+
+interface Statements {
+  insert: { run(...args: unknown[]): { lastInsertRowid: number | bigint } };
+  senderMember: { run(...args: unknown[]): unknown };
+  receiverMember: { run(...args: unknown[]): unknown };
+}
+
+const cache = new WeakMap<DB, Statements>();
+
+function statements(db: DB): Statements {
+  let found = cache.get(db);
+  if (!found) {
+    found = {
+      insert: db.prepare(
+        'INSERT INTO chat_message (channel_id, sender_id, receiver_id, message, img_token, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ),
+      senderMember: db.prepare(
+        `INSERT INTO chat_member (channel_id, user_id, other_id, last_message_id, unread) VALUES (?, ?, ?, ?, 0)
+         ON CONFLICT (channel_id, user_id) DO UPDATE SET last_message_id = excluded.last_message_id`,
+      ),
+      receiverMember: db.prepare(
+        `INSERT INTO chat_member (channel_id, user_id, other_id, last_message_id, unread) VALUES (?, ?, ?, ?, 1)
+         ON CONFLICT (channel_id, user_id) DO UPDATE SET last_message_id = excluded.last_message_id, unread = unread + 1`,
+      ),
+    };
+    cache.set(db, found);
+  }
+  return found;
+}
+
+export interface NewMessage {
+  channelId: string;
+  senderId: number;
+  senderName: string;
+  receiverId: number;
+  message: string;
+  imgToken: string | null;
+}
+
+/** Stores a message and brings both participants' chat lists up to date, in one transaction. */
+export function storeMessage(db: DB, message: NewMessage, now = Date.now()): ChatDetailsData {
+  return storeMessages(db, [message], now)[0];
+}
+
+/**
+ * Stores messages in order, all in one transaction: under load, messages that arrive together
+ * share one commit instead of paying one each.
+ */
+export function storeMessages(db: DB, messages: readonly NewMessage[], now = Date.now()): ChatDetailsData[] {
+  const createdAt = nowIso(now);
+  const s = statements(db);
+  const ids = db.transaction(() =>
+    messages.map((message) => {
+      const inserted = Number(
+        s.insert.run(message.channelId, message.senderId, message.receiverId, message.message, message.imgToken, createdAt).lastInsertRowid,
+      );
+      s.senderMember.run(message.channelId, message.senderId, message.receiverId, inserted);
+      s.receiverMember.run(message.channelId, message.receiverId, message.senderId, inserted);
+      return inserted;
+    }),
+  )();
+  return messages.map((message, index) => stored(message, ids[index], createdAt));
+}
+
+function stored(message: NewMessage, id: number, createdAt: string): ChatDetailsData {
+  return {
+    chatHistoryId: id,
+    message: message.message,
+    senderId: message.senderId,
+    recieverId: message.receiverId,
+    creationDate: localTimestamp(createdAt),
+    isRead: false,
+    imgToken: message.imgToken,
+    senderName: message.senderName,
+    channelId: message.channelId,
+  };
+}
+
+/** The channel of a conversation between two users that holds messages, or null. */
+export function conversationChannel(db: DB, userId: number, otherId: number): string | null {
+  const row = db.prepare('SELECT channel_id FROM chat_member WHERE user_id = ? AND other_id = ?').get(userId, otherId) as
+    | { channel_id: string }
+    | undefined;
+  return row?.channel_id ?? null;
+}
+
+/**
+ * One page of a conversation, newest first, read by `readerId`: the page's messages to the
+ * reader are marked read (and answered as read).
+ */
+export function historyPage(db: DB, readerId: number, channelId: string, page: number, pageSize: number): { data: ChatDetailsData[]; size: number } {
+  return db.transaction(() => {
+    const { size } = db.prepare('SELECT count(*) AS size FROM chat_message WHERE channel_id = ?').get(channelId) as { size: number };
+    const rows = db
+      .prepare(
+        `SELECT m.id, m.channel_id, m.message, m.sender_id, m.receiver_id, m.created_at, m.is_read, m.img_token, u.name AS sender_name
+           FROM chat_message m JOIN users u ON u.id = m.sender_id
+          WHERE m.channel_id = ? ORDER BY m.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(channelId, pageSize, (page - 1) * pageSize) as MessageRow[];
+    const unread = rows.filter((row) => row.receiver_id === readerId && row.is_read === 0);
+    if (unread.length > 0) {
+      const mark = db.prepare('UPDATE chat_message SET is_read = 1 WHERE id = ?');
+      for (const row of unread) {
+        mark.run(row.id);
+        row.is_read = 1;
+      }
+      db.prepare(
+        `UPDATE chat_member SET unread = (SELECT count(*) FROM chat_message WHERE receiver_id = ? AND channel_id = ? AND is_read = 0)
+          WHERE channel_id = ? AND user_id = ?`,
+      ).run(readerId, channelId, channelId, readerId);
+    }
+    return { data: rows.map(toData), size };
+  })();
+}
+
+/** Conversations holding messages the user has not read. */
+export function unreadChatCount(db: DB, userId: number): number {
+  return (db.prepare('SELECT count(*) AS n FROM chat_member WHERE user_id = ? AND unread > 0').get(userId) as { n: number }).n;
+}
+
+export interface ChatListEntry {
+  userId: number;
+  userName: string;
+  channelId: string;
+  profilePictureToken: string | null;
+  lastMessage: string | null;
+  isRead: boolean;
+}
+
+/**
+ * A user's conversations, the latest message first. `isRead` false lists those with unread
+ * messages, true those without, null all.
+ */
+export function userChats(db: DB, userId: number, isRead: boolean | null, page: number, pageSize: number): { data: ChatListEntry[]; size: number } {
+  const filter = isRead === null ? '' : isRead ? 'AND m.unread = 0' : 'AND m.unread > 0';
+  const { size } = db.prepare(`SELECT count(*) AS size FROM chat_member m WHERE m.user_id = ? ${filter}`).get(userId) as { size: number };
+  const rows = db
+    .prepare(
+      `SELECT m.channel_id, m.other_id, m.unread, u.name, u.profile_image_token, c.message
+         FROM chat_member m
+         JOIN users u ON u.id = m.other_id
+         JOIN chat_message c ON c.id = m.last_message_id
+        WHERE m.user_id = ? ${filter}
+        ORDER BY m.last_message_id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userId, pageSize, (page - 1) * pageSize) as Array<{
+    channel_id: string;
+    other_id: number;
+    unread: number;
+    name: string;
+    profile_image_token: string | null;
+    message: string;
+  }>;
+  return {
+    size,
+    data: rows.map((row) => ({
+      userId: row.other_id,
+      userName: row.name,
+      channelId: row.channel_id,
+      profilePictureToken: row.profile_image_token,
+      lastMessage: row.message,
+      isRead: row.unread === 0,
+    })),
+  };
+}

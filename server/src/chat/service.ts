@@ -1,0 +1,200 @@
+import type { AppContext } from '../context.js';
+import { userForToken, type SessionUser } from '../auth/session.js';
+import type { PushSender } from '../push/relay.js';
+import { StompBroker, StompRefusal, type BrokerSession } from './broker.js';
+import { channelParticipants } from './channels.js';
+import { MAX_MESSAGE_LENGTH, storeMessage, storeMessages, type ChatDetailsData, type NewMessage } from './messages.js';
+import { header, type StompFrame } from './stomp.js';
+
+/** Whoever a live connection acts for: the session's user and the token it was opened with. */
+export interface ChatPrincipal {
+  user: SessionUser;
+  token: string;
+  /** When the session was last found valid (ms). */
+  checkedAt: number;
+}
+
+/** A live connection's session is looked up again before a message once this much time has passed. */
+const SESSION_RECHECK_MS = 1000;
+
+interface PendingMessage {
+  message: NewMessage;
+  stored: () => void;
+  failed: (error: Error) => void;
+}
+
+export const TOPIC_PREFIX = '/topic/';
+export const SEND_PREFIX = '/app/private.chat.';
+
+const CHANNEL_ID = /^[A-Za-z0-9_-]{1,64}$/;
+const IMAGE_TOKEN = /^[A-Za-z0-9._-]{1,128}$/;
+
+/** What a message body must hold; null when it is not acceptable. */
+export function readMessageText(value: unknown): string | null {
+  if (typeof value !== 'string' || value.trim() === '' || value.length > MAX_MESSAGE_LENGTH) return null;
+  return value;
+}
+
+/** An optional picture token; undefined when present but malformed. */
+export function readImageToken(value: unknown): string | null | undefined {
+  if (value === null || value === undefined) return null;
+  return typeof value === 'string' && IMAGE_TOKEN.test(value) ? value : undefined;
+}
+
+/**
+ * The chat: messages are stored, then delivered live to the channel's subscribers (the
+ * sender's own connections included) and pushed to the receiver. Only the two participants
+ * of a channel may subscribe to it or send on it; the sender is always the session's user.
+ */
+export class ChatService {
+  readonly broker: StompBroker<ChatPrincipal>;
+  /** Participants never change once a channel exists, so they are kept once read. */
+  private readonly participantsCache = new Map<string, readonly [number, number]>();
+  /** Live messages received in this turn of the event loop, stored together at its end. */
+  private pending: PendingMessage[] = [];
+  private flushScheduled = false;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly push: PushSender,
+    heartBeatMs: number,
+  ) {
+    this.broker = new StompBroker<ChatPrincipal>(
+      {
+        authenticate: (frame) => this.authenticate(frame),
+        canSubscribe: (principal, destination) => {
+          if (!destination.startsWith(TOPIC_PREFIX)) return false;
+          return this.receiverFor(destination.slice(TOPIC_PREFIX.length), principal.user.id) !== null;
+        },
+        onSend: (session, destination, frame) => this.onSend(session, destination, frame),
+      },
+      { heartBeat: [heartBeatMs, heartBeatMs] },
+    );
+  }
+
+  /** The other participant of a channel for one of its users; null when the user is not one. */
+  receiverFor(channelId: string, userId: number): number | null {
+    if (!CHANNEL_ID.test(channelId)) return null;
+    let pair = this.participantsCache.get(channelId);
+    if (!pair) {
+      const found = channelParticipants(this.ctx.db, channelId);
+      if (!found) return null;
+      if (this.participantsCache.size >= 50_000) this.participantsCache.clear();
+      this.participantsCache.set(channelId, found);
+      pair = found;
+    }
+    if (pair[0] === userId) return pair[1];
+    if (pair[1] === userId) return pair[0];
+    return null;
+  }
+
+  /** Stores a message from a participant of the channel and delivers it; the caller checked `receiverFor`. */
+  post(sender: SessionUser, channelId: string, receiverId: number, text: string, imgToken: string | null): ChatDetailsData {
+    const message = storeMessage(this.ctx.db, { channelId, senderId: sender.id, senderName: sender.name, receiverId, message: text, imgToken });
+    this.deliver(message);
+    return message;
+  }
+
+  /** Publishes a stored message to the channel and pushes it to its receiver. */
+  private deliver(message: ChatDetailsData): void {
+    this.broker.publish(TOPIC_PREFIX + message.channelId, JSON.stringify(message));
+    const text = message.message;
+    this.push.send(message.recieverId, {
+      notification: { title: message.senderName ?? '', body: text.length > 140 ? `${text.slice(0, 139)}…` : text },
+      data: { type: 'Chat', id: String(message.chatHistoryId), senderId: String(message.senderId) },
+    });
+  }
+
+  /** Queues a live message; everything queued in this turn of the event loop is stored in one commit. */
+  private enqueue(message: NewMessage): Promise<void> {
+    return new Promise((stored, failed) => {
+      this.pending.push({ message, stored, failed });
+      if (this.flushScheduled) return;
+      this.flushScheduled = true;
+      setImmediate(() => this.flush());
+    });
+  }
+
+  private flush(): void {
+    const batch = this.pending;
+    this.pending = [];
+    this.flushScheduled = false;
+    let stored: Array<ChatDetailsData | null>;
+    try {
+      stored = storeMessages(
+        this.ctx.db,
+        batch.map((item) => item.message),
+      );
+    } catch {
+      // One bad message must not lose the others: store them one by one.
+      stored = batch.map((item) => {
+        try {
+          return storeMessage(this.ctx.db, item.message);
+        } catch (error) {
+          console.error('chat: a message could not be stored', error);
+          return null;
+        }
+      });
+    }
+    stored.forEach((message, index) => {
+      if (message) {
+        this.deliver(message);
+        batch[index].stored();
+      } else {
+        batch[index].failed(new Error('The message could not be stored'));
+      }
+    });
+  }
+
+  /** Ends the live connections whose session no longer exists (after logout, password change, …). */
+  endStaleConnections(userId: number): void {
+    this.broker.closeWhere((principal) => principal.user.id === userId && userForToken(this.ctx.db, principal.token) === null);
+  }
+
+  /** Stores what is still queued, then ends every live connection (server shutdown). */
+  close(): void {
+    if (this.pending.length > 0) this.flush();
+    this.broker.closeAll();
+  }
+
+  private authenticate(frame: StompFrame): ChatPrincipal | null {
+    const token = (header(frame, 'Authorization') ?? header(frame, 'authorization'))?.trim();
+    if (!token) return null;
+    const user = userForToken(this.ctx.db, token);
+    return user ? { user, token, checkedAt: Date.now() } : null;
+  }
+
+  private onSend(session: BrokerSession<ChatPrincipal>, destination: string, frame: StompFrame): Promise<void> {
+    const principal = session.principal as ChatPrincipal;
+    // The session may have ended since CONNECT (ended sessions also close their connections
+    // at once); a message acts only for a session found valid within the last second.
+    const now = Date.now();
+    if (now - principal.checkedAt > SESSION_RECHECK_MS) {
+      const current = userForToken(this.ctx.db, principal.token);
+      if (!current) throw new StompRefusal('Unauthorized', 'The session has ended');
+      principal.user = current;
+      principal.checkedAt = now;
+    }
+    const user = principal.user;
+    if (!destination.startsWith(SEND_PREFIX)) throw new StompRefusal('Forbidden', `Cannot send to ${destination}`);
+    const channelId = destination.slice(SEND_PREFIX.length);
+    const receiverId = this.receiverFor(channelId, user.id);
+    if (receiverId === null) throw new StompRefusal('Forbidden', `Not a participant of ${destination}`);
+
+    let body: unknown;
+    try {
+      body = JSON.parse(frame.body.toString('utf8'));
+    } catch {
+      throw new StompRefusal('Bad_Request', 'The body must be a JSON message');
+    }
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new StompRefusal('Bad_Request', 'The body must be a JSON object');
+    const record = body as Record<string, unknown>;
+    const text = readMessageText(record.message);
+    if (text === null) throw new StompRefusal('Bad_Request', `"message" must be a text of 1 to ${MAX_MESSAGE_LENGTH} characters`);
+    const imgToken = readImageToken(record.imgToken);
+    if (imgToken === undefined) throw new StompRefusal('Bad_Request', '"imgToken" is malformed');
+    // "senderId", "senderName" and "recieverId" of the body are not trusted: the session and
+    // the channel say who speaks to whom.
+    return this.enqueue({ channelId, senderId: user.id, senderName: user.name, receiverId, message: text, imgToken });
+  }
+}

@@ -1,0 +1,212 @@
+import type { AppContext } from '../context.js';
+import type { DB } from '../db/database.js';
+import { PRO_PLAN, setUserPlan } from '../accounts/plan.js';
+import { newToken, tokenHash } from '../auth/tokens.js';
+import { addMonths, dayText, localTimestamp, nowIso } from '../push/format.js';
+import { notify } from '../push/notifications.js';
+import type { PushSender } from '../push/relay.js';
+import type { GatewayCallback } from './gateway.js';
+import { pounds, type PricedOrder } from './prices.js';
+
+export type PaymentStatus = 'InProgress' | 'Approved' | 'Rejected' | 'Refunded' | 'Voided' | 'Expired';
+
+/** Gateway order ids start here, so they never look like subscription ids. */
+const GATEWAY_ORDER_BASE = 700_000;
+
+export interface OrderRow {
+  id: number;
+  user_id: number;
+  price_id: number;
+  no_of_products: number;
+  duration: number;
+  initial_cents: number;
+  discount_cents: number;
+  final_cents: number;
+  has_discount: number;
+  total_cents: number;
+  payment_type: string;
+  status: PaymentStatus;
+  gateway_order_id: number;
+  created_at: string;
+  payment_date: string | null;
+  end_date: string | null;
+  refund_cents: number | null;
+}
+
+/** Places an order priced by the server; answers the payment token for the payment page (kept only as a hash). */
+export function createOrder(db: DB, userId: number, priced: PricedOrder, paymentType: string, now = Date.now()): { subscriptionId: number; paymentToken: string } {
+  const token = newToken();
+  const id = db.transaction(() => {
+    const { entry } = priced;
+    const result = db
+      .prepare(
+        `INSERT INTO subscription_order (user_id, price_id, no_of_products, duration, initial_cents, discount_cents, final_cents,
+                                         has_discount, total_cents, payment_type, token_hash, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        userId,
+        entry.priceId,
+        priced.noOfProducts,
+        entry.duration,
+        entry.initialCents,
+        entry.discountCents,
+        entry.finalCents,
+        entry.hasDiscount ? 1 : 0,
+        priced.totalCents,
+        paymentType,
+        tokenHash(token),
+        nowIso(now),
+      );
+    const subscriptionId = Number(result.lastInsertRowid);
+    db.prepare('UPDATE subscription_order SET gateway_order_id = ? WHERE id = ?').run(GATEWAY_ORDER_BASE + subscriptionId, subscriptionId);
+    return subscriptionId;
+  })();
+  return { subscriptionId: id, paymentToken: token };
+}
+
+export function orderByToken(db: DB, token: string): OrderRow | null {
+  if (!token || token.length > 100) return null;
+  return (db.prepare('SELECT * FROM subscription_order WHERE token_hash = ?').get(tokenHash(token)) as OrderRow | undefined) ?? null;
+}
+
+/** Whether an order's payment page may still be paid. */
+export function isPayable(order: OrderRow, windowMinutes: number, now = Date.now()): boolean {
+  return order.status === 'InProgress' && Date.parse(order.created_at) + windowMinutes * 60_000 > now;
+}
+
+/** A subscription order as the payment history reads it. */
+export function historyEntry(row: OrderRow) {
+  return {
+    subscriptionId: row.id,
+    noOfProducts: row.no_of_products,
+    initialPrice: pounds(row.initial_cents),
+    discount: pounds(row.discount_cents),
+    finalPrice: pounds(row.final_cents),
+    duration: row.duration,
+    paymentType: row.payment_type,
+    hasDiscount: row.has_discount === 1,
+    totalPayment: pounds(row.total_cents),
+    paymentStatus: row.status,
+    orderId: row.gateway_order_id,
+    priceId: row.price_id,
+    creationDate: localTimestamp(row.created_at),
+    endDate: row.end_date === null ? null : dayText(row.end_date),
+    refundAmount: row.refund_cents === null ? null : pounds(row.refund_cents),
+    paymentDate: row.payment_date === null ? null : localTimestamp(row.payment_date),
+  };
+}
+
+/** A user's orders, newest first. */
+export function ordersOf(db: DB, userId: number): OrderRow[] {
+  return db.prepare('SELECT * FROM subscription_order WHERE user_id = ? ORDER BY id DESC').all(userId) as OrderRow[];
+}
+
+export type SettleOutcome = 'approved' | 'rejected' | 'already-settled' | 'unknown-order' | 'amount-mismatch';
+
+/**
+ * Settles an order from a verified gateway callback: "Approved" switches the owner to the
+ * professional plan for the order's products and months; "Rejected" changes no plan. Either
+ * way the owner gets a notification and a push. A callback for an order already settled
+ * changes nothing, so a repeated callback cannot extend a plan twice.
+ */
+export function settleOrder(ctx: AppContext, push: PushSender, callback: GatewayCallback, now = Date.now()): SettleOutcome {
+  const { db } = ctx;
+  const result = db.transaction((): { outcome: SettleOutcome; send?: () => void } => {
+    const order = db.prepare('SELECT * FROM subscription_order WHERE gateway_order_id = ?').get(callback.orderId) as OrderRow | undefined;
+    if (!order) return { outcome: 'unknown-order' };
+    // A payment the gateway took after the order's window closed still counts: the money was paid.
+    const open = order.status === 'InProgress' || (order.status === 'Expired' && callback.success);
+    if (!open) return { outcome: 'already-settled' };
+    if (callback.amountCents !== order.total_cents) return { outcome: 'amount-mismatch' };
+    const paymentDate = nowIso(now);
+    if (callback.success) {
+      const endDate = addMonths(paymentDate, order.duration);
+      db.prepare("UPDATE subscription_order SET status = 'Approved', payment_date = ?, end_date = ?, transaction_id = ? WHERE id = ?").run(
+        paymentDate,
+        endDate,
+        callback.transactionId,
+        order.id,
+      );
+      // The new plan replaces any earlier one; reminders of earlier plans no longer apply.
+      db.prepare("UPDATE subscription_order SET reminder_sent = 1 WHERE user_id = ? AND id <> ? AND status = 'Approved'").run(order.user_id, order.id);
+      setUserPlan(db, order.user_id, { subscriptionType: PRO_PLAN, limit: order.no_of_products, endDate });
+      const day = dayText(endDate);
+      const { push: send } = notify(
+        db,
+        push,
+        {
+          userId: order.user_id,
+          type: 'Subscription',
+          subject: 'subscription approved',
+          title: { ar: 'تم تفعيل اشتراكك', en: 'Your plan is active' },
+          message: {
+            ar: `تم تفعيل اشتراكك: ${order.no_of_products} منتج لمدة ${order.duration} شهر حتى ${day}`,
+            en: `Your plan is active: ${order.no_of_products} products for ${order.duration} months, until ${day}`,
+          },
+          refId: order.id,
+          isSystem: true,
+        },
+        { deferPush: true },
+      );
+      return { outcome: 'approved', send };
+    }
+    db.prepare("UPDATE subscription_order SET status = 'Rejected', payment_date = ?, transaction_id = ? WHERE id = ?").run(
+      paymentDate,
+      callback.transactionId,
+      order.id,
+    );
+    const { push: send } = notify(
+      db,
+      push,
+      {
+        userId: order.user_id,
+        type: 'Subscription',
+        subject: 'payment rejected',
+        title: { ar: 'لم تتم عملية الدفع', en: 'Payment declined' },
+        message: { ar: 'لم تتم عملية الدفع، ويمكنك المحاولة مرة أخرى', en: 'Your payment was declined; you can try again' },
+        refId: order.id,
+        isSystem: true,
+      },
+      { deferPush: true },
+    );
+    return { outcome: 'rejected', send };
+  })();
+  result.send?.();
+  return result.outcome;
+}
+
+/**
+ * Periodic upkeep: orders left unpaid past the payment window expire, and owners of plans
+ * that end within `reminderDays` are reminded once.
+ */
+export function sweepOrders(ctx: AppContext, push: PushSender, options: { windowMinutes: number; reminderDays: number }, now = Date.now()): void {
+  const { db } = ctx;
+  db.prepare("UPDATE subscription_order SET status = 'Expired' WHERE status = 'InProgress' AND created_at < ?").run(
+    nowIso(now - options.windowMinutes * 60_000),
+  );
+  const ending = db
+    .prepare("SELECT * FROM subscription_order WHERE status = 'Approved' AND reminder_sent = 0 AND end_date > ? AND end_date <= ?")
+    .all(nowIso(now), nowIso(now + options.reminderDays * 86_400_000)) as OrderRow[];
+  for (const order of ending) {
+    const day = dayText(order.end_date as string);
+    const send = db.transaction(() => {
+      db.prepare('UPDATE subscription_order SET reminder_sent = 1 WHERE id = ?').run(order.id);
+      return notify(
+        db,
+        push,
+        {
+          userId: order.user_id,
+          type: 'Subscription',
+          subject: 'subscription ending',
+          title: { ar: 'اشتراكك ينتهي قريباً', en: 'Your plan ends soon' },
+          message: { ar: `ينتهي اشتراكك في ${day}، جدده للاحتفاظ بمزاياه`, en: `Your plan ends on ${day}; renew it to keep its benefits` },
+          refId: order.id,
+          isSystem: true,
+        },
+        { deferPush: true },
+      ).push;
+    })();
+    send();
+  }
+}
