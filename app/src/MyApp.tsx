@@ -1,10 +1,9 @@
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
-import { Toaster } from 'sonner';
 import { useCubit } from './shared/bloc/hooks';
 import { AppCubit } from './shared/cubit/AppCubit';
 import { checkLanguage } from './shared/components/utils';
 import { OverlayHost } from './shared/components/overlay';
-import { MESSAGE_BAR_TOASTER } from './shared/components/message_bar';
+import { ToastHost } from './shared/components/toast_host';
 import { Navigator, navigateTo, onTopScreenChange, resetStack } from './shared/navigation/navigator';
 import { AppLocalization, appLocalizationDelegate, ARABIC, ENGLISH, type AppLocale } from './shared/network/app_localization';
 import { DynamicLinkProvider, type PendingLink } from './shared/network/dynamic_link';
@@ -105,16 +104,7 @@ export function MyApp(props: { link: PendingLink | null }) {
       <div className="frame" dir={direction}>
         <Navigator />
         <OverlayHost />
-        <Toaster dir={direction} position="bottom-center" offset={{ bottom: 24 }} mobileOffset={{ bottom: 24 }} />
-        <Toaster
-          id={MESSAGE_BAR_TOASTER}
-          dir={direction}
-          position="top-center"
-          offset={{ top: 12 }}
-          mobileOffset={{ top: 'calc(env(safe-area-inset-top, 0px) + 12px)' }}
-          gap={8}
-          visibleToasts={3}
-        />
+        <ToastHost direction={direction} />
       </div>
     </FrameContext.Provider>
   );

@@ -2,10 +2,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { expect } from 'vitest';
-import { toast, Toaster } from 'sonner';
+import { toast } from 'sonner';
 import { Navigator, clearStackForTests, currentStack, resetStack, type Screen } from '../../src/shared/navigation/navigator';
 import { OverlayHost, closeAllOverlays } from '../../src/shared/components/overlay';
-import { MESSAGE_BAR_TOASTER } from '../../src/shared/components/message_bar';
+import { ToastHost } from '../../src/shared/components/toast_host';
 import { hideLoadingOverlay } from '../../src/shared/widgets/LoadingWidget';
 import { AppLocalization, ENGLISH } from '../../src/shared/network/app_localization';
 import { LAUNCH_EVENT } from '../../src/shared/platform';
@@ -31,8 +31,7 @@ export async function renderStack(first: Screen) {
     <>
       <Navigator />
       <OverlayHost />
-      <Toaster />
-      <Toaster id={MESSAGE_BAR_TOASTER} />
+      <ToastHost />
     </>,
   );
   await act(async () => resetStack(first));

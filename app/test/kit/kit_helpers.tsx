@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { render } from '@testing-library/react';
-import { Toaster } from 'sonner';
 import { OverlayHost, closeAllOverlays } from '../../src/shared/components/overlay';
-import { MESSAGE_BAR_TOASTER } from '../../src/shared/components/message_bar';
+import { ToastHost } from '../../src/shared/components/toast_host';
 import { AppLocalization, ENGLISH, ARABIC } from '../../src/shared/network/app_localization';
 import { clearStackForTests, Navigator, resetStack, defineEagerScreen } from '../../src/shared/navigation/navigator';
 import { hideLoadingOverlay } from '../../src/shared/widgets/LoadingWidget';
@@ -30,8 +29,7 @@ export function renderFrame(options: { withStack?: boolean } = {}) {
     <div>
       {options.withStack && <Navigator />}
       <OverlayHost />
-      <Toaster />
-      <Toaster id={MESSAGE_BAR_TOASTER} />
+      <ToastHost />
     </div>,
   );
 }

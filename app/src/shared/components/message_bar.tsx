@@ -1,12 +1,11 @@
-import { toast } from 'sonner';
 import { CircleAlert, Info, Smile, type LucideIcon } from 'lucide-react';
+import { loadToasts, MESSAGE_BAR_TOASTER } from './toast_host';
 import styles from './message_bar.module.css';
+
+export { MESSAGE_BAR_TOASTER };
 
 /** The three top message bars. */
 export type MessageBarKind = 'error' | 'success' | 'info';
-
-/** Toaster that shows the top message bars (the frame mounts it). */
-export const MESSAGE_BAR_TOASTER = 'messageBars';
 
 const ICONS: Record<MessageBarKind, LucideIcon> = { error: CircleAlert, success: Smile, info: Info };
 
@@ -44,7 +43,8 @@ export interface MessageBarOptions {
 
 /** Slides a message bar in at the top of the screen. */
 export function showMessageBar(kind: MessageBarKind, message: string, options: MessageBarOptions & { title?: string } = {}): void {
-  toast.custom(
+  void loadToasts().then(({ toast }) =>
+    toast.custom(
     (id) => (
       <MessageBar
         kind={kind}
@@ -61,6 +61,7 @@ export function showMessageBar(kind: MessageBarKind, message: string, options: M
       />
     ),
     { toasterId: MESSAGE_BAR_TOASTER, duration: options.durationMs ?? 3000, unstyled: true },
+    ),
   );
 }
 

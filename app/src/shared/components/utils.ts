@@ -1,4 +1,4 @@
-import { toast } from 'sonner';
+import { loadToasts } from './toast_host';
 import { CacheHelper } from '../network/local/cache_helper';
 import { AppLocalization, type TranslationKey } from '../network/app_localization';
 import { getPlatform } from '../platform';
@@ -82,12 +82,14 @@ export function getNumbersFormattedInString(value: number | null | undefined): s
 
 /** A long toast at the bottom of the screen, white text on the kind's colour. */
 export function showToast(message: string, state: ToastStates): void {
-  toast(message, {
+  void loadToasts().then(({ toast }) =>
+    toast(message, {
     duration: 5000,
     position: 'bottom-center',
     style: { background: TOAST_COLORS[state], color: '#fff', border: 'none' },
     className: `toast-${state.toLowerCase()}`,
-  });
+    }),
+  );
 }
 
 /** Asks for this device's push token and stores it as "token"; failures are ignored. */

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { toast } from 'sonner';
+import { loadToasts } from '../../../shared/components/toast_host';
 import type { TextController } from '../../../shared/bloc/Observable';
 import { digitsOnly } from '../cubit/otp_code';
 
@@ -34,5 +34,5 @@ export function useTextChanges(controller: TextController, onChange: (text: stri
 
 /** A toast in the neutral style, at the bottom of the screen. */
 export function plainToast(message: string): void {
-  toast(message, { duration: 5000, position: 'bottom-center' });
+  void loadToasts().then(({ toast }) => toast(message, { duration: 5000, position: 'bottom-center' }));
 }

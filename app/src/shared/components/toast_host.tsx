@@ -1,0 +1,59 @@
+import { useEffect, useSyncExternalStore } from 'react';
+
+/**
+ * Toasts and top message bars, loaded on the first message: the toast library stays out of
+ * the first chunk. The frame renders `ToastHost`; `loadToasts()` resolves once the library is
+ * loaded and the host's toasters are mounted, so no early message is lost.
+ */
+type Sonner = typeof import('sonner');
+
+/** Toaster that shows the top message bars. */
+export const MESSAGE_BAR_TOASTER = 'messageBars';
+
+let sonner: Sonner | null = null;
+let loading: Promise<Sonner> | null = null;
+let markMounted: () => void = () => undefined;
+const mounted = new Promise<void>((resolve) => {
+  markMounted = resolve;
+});
+const listeners = new Set<() => void>();
+
+export function loadToasts(): Promise<Sonner> {
+  loading ??= import('sonner').then(async (module) => {
+    sonner = module;
+    for (const listener of [...listeners]) listener();
+    await mounted;
+    return module;
+  });
+  return loading;
+}
+
+export function ToastHost(props: { direction?: 'rtl' | 'ltr' }) {
+  const module = useSyncExternalStore(
+    (onChange) => {
+      listeners.add(onChange);
+      return () => listeners.delete(onChange);
+    },
+    () => sonner,
+    () => sonner,
+  );
+  useEffect(() => {
+    if (module) markMounted();
+  }, [module]);
+  if (!module) return null;
+  const { Toaster } = module;
+  return (
+    <>
+      <Toaster dir={props.direction} position="bottom-center" offset={{ bottom: 24 }} mobileOffset={{ bottom: 24 }} />
+      <Toaster
+        id={MESSAGE_BAR_TOASTER}
+        dir={props.direction}
+        position="top-center"
+        offset={{ top: 12 }}
+        mobileOffset={{ top: 'calc(env(safe-area-inset-top, 0px) + 12px)' }}
+        gap={8}
+        visibleToasts={3}
+      />
+    </>
+  );
+}
