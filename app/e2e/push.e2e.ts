@@ -185,4 +185,116 @@ describe('push messages in the running app', () => {
     expect(app.errors).toEqual([]);
     await app.context.close();
   });
+
+  it('shows a message as a system notification when notifications are allowed; a click opens its screen', async () => {
+    const [reader, writer] = await Promise.all([signUp('Hala Reader'), signUp('Karim Writer')]);
+    const context = await phoneContext(browser);
+    await context.grantPermissions(['notifications'], { origin: server.url });
+    // The browser's own notifications, recorded so the test can click one as the system would.
+    await context.addInitScript(() => {
+      const shown: Notification[] = [];
+      class Recorded extends Notification {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
+          shown.push(this);
+        }
+      }
+      Object.assign(window, { Notification: Recorded, shownNotifications: shown });
+    });
+    await presetPreferences(context, { authorization: reader.token, userType: 'MAKER', userId: reader.id, userName: reader.phone, name: reader.name });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    const opened = page.waitForResponse((r) => r.url().endsWith('/API/push/stream') && r.status() === 200);
+    await page.goto(server.url);
+    await opened;
+
+    await sendChat(writer, reader, 'Can you ship it to Giza?');
+    const shown = () => page.evaluate(() => (window as unknown as { shownNotifications: Notification[] }).shownNotifications.map((n) => [n.title, n.body]));
+    await expect.poll(shown).toEqual([['Karim Writer', 'Can you ship it to Giza?']]);
+    expect(await banner(page, 'Can you ship it to Giza?').count()).toBe(0);
+    await page.evaluate(() => (window as unknown as { shownNotifications: Notification[] }).shownNotifications[0].dispatchEvent(new Event('click')));
+    await waitForTop(page, 'ChatsScreen');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+/** Signs out as a user would: the side menu's sign-out, confirmed. */
+async function signOut(app: OpenApp, account: Account): Promise<'menu' | 'server'> {
+  const menu = ar.menu === undefined ? null : app.page.getByRole('button', { name: ar.menu, exact: true });
+  if (menu && (await menu.count()) > 0) {
+    await menu.click();
+    await app.page.getByRole('navigation', { name: ar.menu }).getByRole('button', { name: ar.logoutTitle }).click();
+    await app.page.getByRole('dialog').getByRole('button', { name: ar.OK }).click();
+    return 'menu';
+  }
+  // This build's home has no side menu yet: the session ends on the server, as the sign-out's request ends it.
+  expect((await call('POST', 'auth/logout', { token: account.token, body: {} })).status).toBe(200);
+  return 'server';
+}
+
+describe('who holds a push stream', () => {
+  it('stops the pushes of a user who signed out, and asks for no stream with the ended session', async () => {
+    const [user, writer] = await Promise.all([signUp('Nour Leaving'), signUp('Adel Writer')]);
+    const app = await openApp(user);
+    await sendChat(writer, user, 'Before you go');
+    await banner(app.page, 'Before you go').waitFor();
+
+    const way = await signOut(app, user);
+    // Long enough for the one retry a dropped stream gets after a second.
+    await pause(2000);
+    const logged = streamRequestsLogged();
+    await sendChat(writer, user, 'Are you still there?');
+    await pause(1500);
+    expect(await banner(app.page, 'Are you still there?').count()).toBe(0);
+    // Signed out in the app: no stream at all; ended on the server only: one refused retry.
+    expect(app.streams.map((s) => s.status)).toEqual(way === 'menu' ? [200] : [200, 401]);
+    await pause(2000);
+    expect(streamRequestsLogged()).toBe(logged);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it.each([
+    { who: 'a guest', session: null, expected: [] },
+    { who: 'a stored session the server does not know', session: 'ended-session-token', expected: [401] },
+  ])('$who asks for a stream at most once, also across screen changes', async ({ session, expected }) => {
+    const logged = streamRequestsLogged();
+    const account = session === null ? null : { id: 999_999, name: 'Gone', phone: '01099999999', token: session };
+    const app = await openApp(account, { waitForStream: false });
+    // Every screen change checks the session again.
+    for (let round = 0; round < 2; round++) {
+      await app.page.evaluate(() => (location.hash = '#/productdetails/5'));
+      await waitForTop(app.page, 'ProductDetailsScreen');
+      await app.page.goBack();
+      await waitForTop(app.page, 'HomeLayout');
+    }
+    await pause(2500);
+    expect(app.streams.map((s) => s.status)).toEqual(expected);
+    expect(streamRequestsLogged() - logged).toBe(expected.length);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it('reconnects after the server restarts, waiting longer after each failed attempt', async () => {
+    const [user, writer] = await Promise.all([signUp('Rana Staying'), signUp('Tarek Writer')]);
+    const app = await openApp(user);
+    await server.restart(5000);
+    await expect.poll(() => app.streams.filter((s) => s.status === 200).length, { timeout: 30_000 }).toBe(2);
+
+    const attempts = app.streams.slice(1);
+    expect(attempts.at(-1)?.status).toBe(200);
+    expect(attempts.slice(0, -1).every((a) => a.status === 'failed')).toBe(true);
+    expect(attempts.length).toBeGreaterThanOrEqual(3);
+    expect(attempts.length).toBeLessThanOrEqual(4);
+    // 1 s, 2 s, 4 s …: each pause at least the one before it doubled.
+    const gaps = attempts.slice(1).map((a, i) => a.at - attempts[i].at);
+    gaps.forEach((gap, i) => expect(gap).toBeGreaterThanOrEqual(0.9 * 2000 * 2 ** i));
+
+    // The restarted server pushes to the new stream.
+    await sendChat(writer, user, 'Back online?');
+    await banner(app.page, 'Back online?').waitFor();
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
 });
