@@ -147,6 +147,8 @@ export async function presetPreferences(context: BrowserContext, values: Record<
     return [storageKey, JSON.stringify({ k: kind, v: value })];
   });
   await context.addInitScript((pairs: string[][]) => {
+    // Only the app's own page; framed pages (some without storage access) are left alone.
+    if (window !== window.top) return;
     if (sessionStorage.getItem('__preset_done')) return;
     for (const [key, value] of pairs) localStorage.setItem(key, value);
     sessionStorage.setItem('__preset_done', '1');

@@ -1,21 +1,131 @@
-import type { PendingLink } from '../../shared/network/dynamic_link';
-import { defineEagerScreen, navigateTo } from '../../shared/navigation/navigator';
+import { useEffect, useRef, useState } from 'react';
+import { useFrame } from '../../MyApp';
+import { useCubitListener } from '../../shared/bloc/hooks';
+import { showMessageDialog } from '../../shared/components/dialogs';
+import { FailedLoadProducts, NoInternetWidget } from '../../shared/components/status';
 import { isAuthentication, translate } from '../../shared/components/utils';
+import { defineEagerScreen, navigateTo, pushBackHandler } from '../../shared/navigation/navigator';
+import { CacheHelper } from '../../shared/network/local/cache_helper';
+import { DynamicLinkProvider, type PendingLink } from '../../shared/network/dynamic_link';
 import { LoginScreennRoute } from '../login/routes';
+import { LogoutSuccessState, OrvelCheckMobileVersionSuccessState, OrvelFailValidateSessionState, type OrvelStates } from './cubit/OrvelStates';
+import type { OrvelCubit } from './cubit/OrvelCubit';
+import { BottomBar } from './widgets/BottomBar';
+import { CategoryBar } from './widgets/CategoryBar';
+import { PlaceholderGrid, VirtualProductGrid } from './widgets/homeComponents';
+import { claimHome, isHomeOwner } from './widgets/homeOwner';
+import { EXPANDED_HEIGHT, HomeTopBar } from './widgets/HomeTopBar';
+import { Menu } from './widgets/Menu';
+import { PullToRefresh } from './widgets/PullToRefresh';
+import { showUpdateDialog } from './widgets/updateDialog';
+import { useOrvel } from './widgets/useOrvel';
+import styles from './HomeLayout.module.css';
 
-/** Home screen of the app; every stack replacement lands here. */
+/** Statuses of a refused session validation that end a stored session. */
+const SESSION_ENDED = new Set([401, 403, 417]);
+
+/** The home layout's one-off reactions to its holder's states. */
+export function reactToHomeState(cubit: OrvelCubit, state: OrvelStates): void {
+  if (state instanceof LogoutSuccessState) {
+    cubit.getValidateSession();
+  } else if (state instanceof OrvelCheckMobileVersionSuccessState) {
+    if (!state.response) showUpdateDialog(state.force);
+  } else if (state instanceof OrvelFailValidateSessionState) {
+    // A guest's validation carries no token and is always refused: nothing to end.
+    if (!isAuthentication() || !SESSION_ENDED.has(state.response)) return;
+    CacheHelper.removeAuthorization();
+    showMessageDialog({
+      title: translate('sessionEndedTitle'),
+      message: translate('sessionEndedMessage'),
+      confirmText: translate('login'),
+      onConfirm: () => void navigateTo(LoginScreennRoute({})),
+    });
+  }
+}
+
+function FeedBody(props: { cubit: OrvelCubit; scroller: HTMLElement | null }) {
+  const { cubit, scroller } = props;
+  if (!cubit.hasInternet) return <NoInternetWidget />;
+  if (cubit.homeProducts.length > 0) {
+    if (!scroller) return null;
+    return (
+      <VirtualProductGrid
+        scroller={scroller}
+        products={cubit.homeProducts}
+        onLoadMore={() => cubit.loadingHomeProducts()}
+        loadingMore={cubit.isHomeLoadingMore}
+        loadMoreFailed={cubit.isHomeError}
+      />
+    );
+  }
+  if (cubit.isHomeError) return <FailedLoadProducts onRetry={() => cubit.retryHome()} />;
+  return <PlaceholderGrid />;
+}
+
+/**
+ * The first and central screen: the collapsing top bar, the category chips, the endless
+ * product feed, the bottom bar with the add button, and the side menu behind it all.
+ */
 export function HomeLayoutView(props: { link?: PendingLink | null }) {
-  void props.link;
+  const cubit = useOrvel();
+  const { locale } = useFrame();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [ownerId, setOwnerId] = useState(0);
+  const launchLink = useRef(props.link?.link ?? null);
+
+  useEffect(() => {
+    setOwnerId(claimHome());
+  }, []);
+
+  // The home loads run when the layout is first shown and again in a new language, not at every redraw.
+  useEffect(() => {
+    cubit.homeBuild();
+  }, [cubit, locale.languageCode]);
+
+  useEffect(() => {
+    const link = launchLink.current;
+    launchLink.current = null;
+    cubit.onDynamicLink((address) => DynamicLinkProvider.onDynamicLink(address), link);
+  }, [cubit]);
+
+  useCubitListener(cubit, (state) => {
+    if (isHomeOwner(ownerId)) reactToHomeState(cubit, state);
+  });
+
+  useEffect(() => {
+    if (!menuOpen) return;
+    return pushBackHandler(() => setMenuOpen(false));
+  }, [menuOpen]);
+
+  const showsGrid = cubit.hasInternet && cubit.homeProducts.length > 0;
   return (
-    <main style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <h1 style={{ color: 'var(--main-color)', margin: 0 }}>{translate('appName')}</h1>
-      <p style={{ margin: 0 }}>{translate('welcome')}</p>
-      {!isAuthentication() && (
-        <button type="button" style={{ alignSelf: 'flex-start' }} onClick={() => void navigateTo(LoginScreennRoute({}))}>
-          {translate('login')}
-        </button>
+    <div className={styles.home} data-menu={menuOpen ? 'open' : 'closed'}>
+      <Menu open={menuOpen} onClose={() => setMenuOpen(false)} />
+      <div className={styles.screen} inert={menuOpen ? true : undefined}>
+        <PullToRefresh
+          className={styles.feed}
+          scrollController={cubit.scrollController}
+          controller={cubit.refreshHomeController}
+          onRefresh={showsGrid ? () => cubit.refreshHomeProducts() : undefined}
+          indicatorTop={EXPANDED_HEIGHT}
+          label={translate('appName')}
+        >
+          {(scroller) => (
+            <>
+              <HomeTopBar />
+              <CategoryBar />
+              <div className={styles.body}>
+                <FeedBody cubit={cubit} scroller={scroller} />
+              </div>
+            </>
+          )}
+        </PullToRefresh>
+        <BottomBar menuOpen={menuOpen} onToggleMenu={() => setMenuOpen((open) => !open)} />
+      </div>
+      {menuOpen && (
+        <button type="button" className={styles.closeMenu} aria-label={translate('closeMenu')} onClick={() => setMenuOpen(false)} />
       )}
-    </main>
+    </div>
   );
 }
 

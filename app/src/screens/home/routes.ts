@@ -1,4 +1,10 @@
-import { placeholderScreen } from '../placeholder/PlaceholderScreen';
+import { defineScreen } from '../../shared/navigation/navigator';
 
-// Routes of this screen family; placeholders until the screens are built.
-export const HomeCategoryScreenRoute = placeholderScreen('HomeCategoryScreen', 'categories');
+export interface HomeCategoryScreenProps {
+  categoryId: number;
+  /** The category's short name in the current language. */
+  title: string;
+}
+
+// Routes of this screen family.
+export const HomeCategoryScreenRoute = defineScreen<HomeCategoryScreenProps>('HomeCategoryScreen', () => import('./HomeCategoryScreen'));

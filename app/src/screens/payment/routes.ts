@@ -1,4 +1,5 @@
-import { placeholderScreen } from '../placeholder/PlaceholderScreen';
+import { defineScreen } from '../../shared/navigation/navigator';
+import type { WebViewScreenProps } from './WebViewScreen';
 
-// Routes of this screen family; placeholders until the screens are built.
-export const WebViewScreenRoute = placeholderScreen('WebViewScreen', 'webPage');
+// Routes of this screen family. The screen's code loads with its first opening.
+export const WebViewScreenRoute = defineScreen<WebViewScreenProps>('WebViewScreen', () => import('./WebViewScreen'));

@@ -1,4 +1,9 @@
-import { placeholderScreen } from '../placeholder/PlaceholderScreen';
+import { defineScreen } from '../../shared/navigation/navigator';
 
-// Routes of this screen family; placeholders until the screens are built.
-export const ProductDetailsScreenRoute = placeholderScreen('ProductDetailsScreen', 'productDetails');
+// Routes of this screen family. The screens' code loads with their first opening.
+export const ProductDetailsScreenRoute = defineScreen<{ productId: number }>('ProductDetailsScreen', () => import('./ProductDetailsScreen'));
+
+export const ProductDetailsCarouselZoomInRoute = defineScreen<{ index: number }>(
+  'ProductDetailsCarouselZoomInWidget',
+  () => import('./widgets/ProductDetailsCarouselZoomInWidget'),
+);

@@ -40,6 +40,17 @@ export function appWide<T>(name: string, factory: Factory<T>): () => T {
   return () => lookupAppCubit<T>(name);
 }
 
+/**
+ * Forgets every created holder except the named ones, without closing them: screens still
+ * showing an old instance keep it, and the next `get()` creates a fresh holder. Used at
+ * sign-out so nothing one account loaded is shown to the next.
+ */
+export function forgetAppCubits(keep: readonly string[]): void {
+  for (const name of [...instances.keys()]) {
+    if (!keep.includes(name)) instances.delete(name);
+  }
+}
+
 /** Drops every instance (tests only): the next `get()` creates a fresh holder. */
 export function resetAppCubitsForTests(): void {
   for (const instance of instances.values()) {

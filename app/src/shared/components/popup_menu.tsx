@@ -7,6 +7,8 @@ export interface PopupMenuItem {
   onSelect: () => void;
   /** Shown in red (delete and the like). */
   destructive?: boolean;
+  /** Shown after the label (a tag such as "PRO"). */
+  trailing?: ReactNode;
 }
 
 export interface PopupMenuProps {

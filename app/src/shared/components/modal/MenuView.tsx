@@ -30,6 +30,7 @@ export default function MenuView(props: PopupMenuProps) {
             >
               {item.icon && <span aria-hidden="true">{item.icon}</span>}
               <span>{item.label}</span>
+              {item.trailing}
             </Menu.Item>
           ))}
         </Menu.Content>

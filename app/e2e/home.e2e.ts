@@ -1,0 +1,170 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page, Request } from 'playwright-core';
+import { launchBrowser, phoneContext, presetPreferences, startServer, watchErrors, type RunningServer } from './harness';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+interface Texts {
+  locale: string;
+  lang: 'Arabic' | 'English';
+  dir: 'rtl' | 'ltr';
+  menu: string;
+  closeMenu: string;
+  signIn: string;
+  all: string;
+  back: string;
+}
+
+const ARABIC: Texts = {
+  locale: 'ar-EG',
+  lang: 'Arabic',
+  dir: 'rtl',
+  menu: 'القائمة',
+  closeMenu: 'إغلاق القائمة',
+  signIn: 'تسجيل الدخول',
+  all: 'الكل',
+  back: 'رجوع',
+};
+const ENGLISH: Texts = {
+  locale: 'en-US',
+  lang: 'English',
+  dir: 'ltr',
+  menu: 'Menu',
+  closeMenu: 'Close menu',
+  signIn: 'Sign in',
+  all: 'All',
+  back: 'Back',
+};
+
+interface HomeRequest {
+  subCategoryId?: number | null;
+  categoryId?: number;
+  pageNumber: number;
+  pageSize: number;
+  lang: string;
+}
+
+/** Bodies of the product list requests the page sends, in order. */
+function watchListRequests(page: Page): HomeRequest[] {
+  const bodies: HomeRequest[] = [];
+  page.on('request', (request: Request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/API/productservices/home')) {
+      bodies.push(JSON.parse(request.postData() ?? '{}') as HomeRequest);
+    }
+  });
+  return bodies;
+}
+
+async function api<T>(path: string, init?: RequestInit): Promise<T> {
+  const response = await fetch(`${server.api}${path}`, { headers: { 'Content-Type': 'application/json', Authorization: 'null' }, ...init });
+  return (await response.json()) as T;
+}
+
+async function until(check: () => boolean | Promise<boolean>, what: string, timeout = 10_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** A finger drag down from the top of the feed, sent as real touch events. */
+async function pullDown(page: Page, x: number, fromY: number, distance: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+  for (let step = 1; step <= 12; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + (distance * step) / 12 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const feed = (page: Page) => page.locator('[data-route="HomeLayout"] [role="region"]').first();
+
+describe.each([
+  ['Arabic', ARABIC],
+  ['English', ENGLISH],
+])('a guest in %s', (_, texts) => {
+  it('browses the feed, refreshes it, opens a category with its sub-categories, and opens and closes the menu', async () => {
+    const context = await phoneContext(browser, { locale: texts.locale });
+    if (texts.lang === 'English') await presetPreferences(context, { language: 'en' });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    const lists = watchListRequests(page);
+    const firstPage = await api<{ data: Array<{ name: string }> }>('productservices/home', {
+      method: 'POST',
+      body: JSON.stringify({ pageNumber: 1, pageSize: 20, lang: texts.lang }),
+    });
+    const secondPage = await api<{ data: Array<{ name: string }> }>('productservices/home', {
+      method: 'POST',
+      body: JSON.stringify({ pageNumber: 2, pageSize: 20, lang: texts.lang }),
+    });
+    const categories = await api<Array<{ categoryId: number; shortNameAr: string; shortNameEn: string }>>('categoryservices/categoriesv2');
+
+    await page.goto(server.url);
+    await page.getByRole('button', { name: firstPage.data[0].name, exact: true }).first().waitFor();
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe(texts.dir);
+    expect(lists[0]).toEqual({ pageNumber: 1, pageSize: 20, lang: texts.lang });
+
+    // Scrolling to the end asks for the second page, which the grid appends.
+    await feed(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await until(() => lists.some((body) => body.pageNumber === 2), 'the second page');
+    const firstOfSecond = page.locator('[data-route="HomeLayout"] [data-index="20"]');
+    await firstOfSecond.waitFor();
+    expect(await firstOfSecond.getByRole('button').getAttribute('aria-label')).toBe(secondPage.data[0].name);
+
+    // Pulling the top of the feed down refreshes it from page 1.
+    await feed(page).evaluate((element) => element.scrollTo(0, 0));
+    const before = lists.length;
+    await pullDown(page, 206, 420, 260);
+    await until(() => lists.length > before && lists.at(-1)?.pageNumber === 1, 'the refresh');
+    await page.getByRole('button', { name: firstPage.data[0].name, exact: true }).first().waitFor();
+
+    // A category chip opens its page; a sub-category narrows it and the all-entry widens it again.
+    const category = categories[0];
+    const title = texts.lang === 'Arabic' ? category.shortNameAr : category.shortNameEn;
+    await page.getByRole('navigation', { name: texts.lang === 'Arabic' ? 'الأقسام' : 'Categories' }).getByRole('button', { name: title }).click();
+    await page.getByRole('heading', { name: title }).waitFor();
+    const all = page.getByRole('option', { name: texts.all });
+    await all.waitFor();
+    expect(await all.getAttribute('aria-selected')).toBe('true');
+    await until(() => lists.some((body) => body.categoryId === category.categoryId), 'the category page');
+    expect(lists.at(-1)).toEqual({ subCategoryId: null, categoryId: category.categoryId, pageNumber: 1, pageSize: 20, lang: texts.lang });
+    const sub = page.getByRole('option').nth(1);
+    await sub.click();
+    await until(() => typeof lists.at(-1)?.subCategoryId === 'number', 'the sub-category page');
+    expect(await sub.getAttribute('aria-selected')).toBe('true');
+    await page.locator('[data-route="HomeCategoryScreen"] button[aria-label]').nth(1).waitFor();
+    await all.click();
+    await until(() => lists.at(-1)?.subCategoryId === null && lists.at(-1)?.categoryId === category.categoryId, 'the all-entry');
+    await page.getByRole('button', { name: texts.back }).click();
+    await page.locator('[data-route="HomeCategoryScreen"]').waitFor({ state: 'detached' });
+
+    // The menu comes in from the start side, the screen sliding the other way.
+    await page.getByRole('button', { name: texts.menu }).click();
+    const signIn = page.getByRole('navigation', { name: texts.menu }).getByRole('button', { name: texts.signIn });
+    await signIn.waitFor();
+    await page.waitForTimeout(350);
+    const box = await signIn.boundingBox();
+    if (!box) throw new Error('the sign-in entry has no box');
+    if (texts.dir === 'rtl') expect(box.x + box.width).toBeGreaterThan(300);
+    else expect(box.x).toBeLessThan(112);
+    await page.getByRole('button', { name: texts.closeMenu }).click();
+    await signIn.waitFor({ state: 'hidden' });
+    expect(await page.getByRole('navigation', { name: texts.menu, includeHidden: true }).getAttribute('aria-hidden')).toBe('true');
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,531 @@
+import { Cubit } from '../../../shared/bloc/Cubit';
+import { RefreshController } from '../../../shared/bloc/Observable';
+import { appWide, forgetAppCubits } from '../../../shared/bloc/registry';
+import { APP_VERSION } from '../../../config';
+import { applyCacheSettings } from '../../../models/components/cache_model';
+import { asArray, asObject, optInt, reqBool } from '../../../models/json';
+import { CategoriesModel } from '../../../models/product/categories_model';
+import { ProductModel } from '../../../models/product/product_model';
+import { SubCategoriesModel } from '../../../models/product/sub_categories_model';
+import { SubscriptionDetailsModel } from '../../../models/subscription/subscription_details_model';
+import { SessionValidateModel } from '../../../models/user/session_validate_model';
+import { getLanguage, isAuthentication, setNotificationToken } from '../../../shared/components/utils';
+import { CacheHelper } from '../../../shared/network/local/cache_helper';
+import { DioHelper, type ApiReply } from '../../../shared/network/remote/dio_helper';
+import { chained, guarded } from '../../../shared/network/remote/request_forms';
+import { getPlatform } from '../../../shared/platform';
+import { canLoadMore, pageAfterFailure, StaleReplyGuard } from './paging';
+import { ScrollController } from './scroll_controller';
+import {
+  HomeGetCacheSettingsErrorState,
+  HomeGetCacheSettingsLoadingState,
+  HomeGetCacheSettingsSuccessState,
+  HomeGetCategoryErrorState,
+  HomeGetCategoryLoadingState,
+  HomeGetCategoryProductsErrorState,
+  HomeGetCategoryProductsLoadingState,
+  HomeGetCategoryProductsRefreshState,
+  HomeGetCategoryProductsSuccessState,
+  HomeGetCategorySuccessState,
+  HomeGetProductsErrorState,
+  HomeGetProductsLoadingState,
+  HomeGetProductsRefreshState,
+  HomeGetProductsSuccessState,
+  HomeGetSubCategoryErrorState,
+  HomeGetSubCategoryLoadingState,
+  HomeGetSubCategorySuccessState,
+  HomeGetUnreadChatsCountErrorState,
+  HomeGetUnreadChatsCountLoadingState,
+  HomeGetUnreadChatsCountSuccessState,
+  HomeGetUnreadNotificationsCountErrorState,
+  HomeGetUnreadNotificationsCountLoadingState,
+  HomeGetUnreadNotificationsCountSuccessState,
+  LogoutErrorState,
+  LogoutLoadingState,
+  LogoutSuccessState,
+  OrvelCheckInternetState,
+  OrvelCheckMobileVersionErrorState,
+  OrvelCheckMobileVersionSuccessState,
+  OrvelFailValidateSessionState,
+  OrvelInitialState,
+  OrvelLoadingValidateSessionState,
+  OrvelScrollSetState,
+  OrvelSettingsGetErrorState,
+  OrvelSettingsGetLoadingState,
+  OrvelSettingsGetSuccessState,
+  OrvelSuccessValidateSessionState,
+  RemoveAuthenticationState,
+  type OrvelStates,
+} from './OrvelStates';
+
+/** Scale and top of the home top bar pieces for the current scroll position. */
+export interface AppbarScaleTop {
+  scale: number;
+  top: number;
+}
+
+/** Holders that survive a sign-out: this one clears its own user data, the frame's holds none. */
+const KEPT_AT_SIGN_OUT = ['OrvelCubit', 'AppCubit'];
+
+/** The home feed and category page ask for pages of this size. */
+const PAGE_SIZE = 20;
+
+function readProducts(reply: ApiReply): ProductModel[] {
+  return asArray(asObject(reply.data).data, 'data').map((element) => ProductModel.fromJson(element));
+}
+
+/**
+ * State holder of the home layout, the category pages and the side menu: server settings,
+ * cache policy, session, version check, categories, the home feed and one category's
+ * products, unread counters, connectivity, the top bar geometry and sign-out.
+ */
+export class OrvelCubit extends Cubit<OrvelStates> {
+  static get = appWide('OrvelCubit', () => new OrvelCubit());
+
+  readonly scrollController = new ScrollController();
+  subscriptionDetails: SubscriptionDetailsModel | null = null;
+  sessionValidateModel: SessionValidateModel | null = null;
+  hasInternet = true;
+  categories: CategoriesModel[] = [];
+
+  homePageNumber = 1;
+  homePageSize = PAGE_SIZE;
+  homeProducts: ProductModel[] = [];
+  isHomeError = false;
+
+  categoryPageNumber = 1;
+  categoryPageSize = PAGE_SIZE;
+  categoryProducts: ProductModel[] = [];
+  isCategoryError = false;
+  isSubCategoryError = false;
+  categoryId: number | null = null;
+  subCategoryId: number | null = null;
+  /** Total products of the category page's query, from the last reply. */
+  size: number | null = null;
+  subCategories: SubCategoriesModel[] = [];
+
+  unreadNotificationsCount: number | null = null;
+  unreadChatsCount: number | null = null;
+
+  /** Load-more requests of the current feed (or category list) still waiting for their reply. */
+  private homeLoadsPending = 0;
+  private categoryLoadsPending = 0;
+
+  private refreshHome: RefreshController | null = null;
+  private refreshCategory: RefreshController | null = null;
+
+  private readonly homeGuard = new StaleReplyGuard();
+  private readonly categoryGuard = new StaleReplyGuard();
+  private readonly subCategoryGuard = new StaleReplyGuard();
+  private readonly categoriesGuard = new StaleReplyGuard();
+  /** Renewed at every sign-out and every new validation: older user replies are dropped. */
+  private readonly sessionGuard = new StaleReplyGuard();
+  private readonly signOutGuard = new StaleReplyGuard();
+
+  private connectivityWatch: (() => void) | null = null;
+  private scrollWatch: (() => void) | null = null;
+
+  constructor() {
+    super(new OrvelInitialState());
+  }
+
+  get refreshHomeController(): RefreshController {
+    this.refreshHome ??= new RefreshController();
+    return this.refreshHome;
+  }
+
+  get refreshCategoryController(): RefreshController {
+    this.refreshCategory ??= new RefreshController();
+    return this.refreshCategory;
+  }
+
+  /** Whether a load-more of the home feed is waiting for its reply (the grid's footer spinner). */
+  get isHomeLoadingMore(): boolean {
+    return this.homeLoadsPending > 0;
+  }
+
+  get isCategoryLoadingMore(): boolean {
+    return this.categoryLoadsPending > 0;
+  }
+
+  /** Whether the category page may load another page. */
+  get canLoadMoreCategoryProducts(): boolean {
+    return canLoadMore(this.size, this.categoryProducts.length);
+  }
+
+  /** The home layout's loads, in their fixed order (first display and language switch). */
+  homeBuild(): void {
+    this.refreshHomeProducts();
+    this.checkMobileVersion();
+    this.getValidateSession();
+    this.getCategories();
+    this.getCountOfUnreadNotifications();
+    this.getCountOfUnreadChats();
+    this.getCacheSettings();
+    this.getSettings();
+  }
+
+  /** The home feed's retry view. */
+  retryHome(): void {
+    this.getValidateSession();
+    this.refreshHomeProducts();
+    this.getCategories();
+    this.getCountOfUnreadNotifications();
+    this.getCountOfUnreadChats();
+  }
+
+  getSettings(): void {
+    this.emit(new OrvelSettingsGetLoadingState());
+    void chained(
+      DioHelper.getData('system/settings'),
+      (reply) => {
+        for (const element of asArray(reply.data)) {
+          const entry = asObject(element);
+          void CacheHelper.saveData(String(entry.settingKey), String(entry.settingValue));
+        }
+        this.emit(new OrvelSettingsGetSuccessState());
+      },
+      () => this.emit(new OrvelSettingsGetErrorState()),
+    );
+  }
+
+  getCacheSettings(): void {
+    this.emit(new HomeGetCacheSettingsLoadingState());
+    void chained(
+      DioHelper.getData('system/cache', { query: { version: APP_VERSION } }),
+      (reply) => {
+        applyCacheSettings(reply.data);
+        this.emit(new HomeGetCacheSettingsSuccessState());
+      },
+      () => this.emit(new HomeGetCacheSettingsErrorState()),
+    );
+  }
+
+  /**
+   * Validates the stored session and stores the user's keys. A refusal with a reply
+   * publishes its status; no reply, or an unreadable one, publishes nothing further.
+   */
+  getValidateSession(): void {
+    this.sessionValidateModel = null;
+    const stamp = this.sessionGuard.renew();
+    this.emit(new OrvelLoadingValidateSessionState());
+    void guarded(
+      DioHelper.postData('usersessionservices/validatesession', { data: {}, isAuthentication: true }),
+      (reply) => {
+        const body = asObject(reply.data);
+        const subscription = SubscriptionDetailsModel.fromMap(asObject(body.subscription, 'subscription'));
+        return { subscription, session: SessionValidateModel.fromJson(body) };
+      },
+    ).then((outcome) => {
+      // A newer validation or a sign-out since: this reply belongs to another moment.
+      if (!this.sessionGuard.isCurrent(stamp)) return;
+      if (outcome.kind === 'success') {
+        const { subscription, session } = outcome.value;
+        this.subscriptionDetails = subscription;
+        this.sessionValidateModel = session;
+        void CacheHelper.saveData('subscription', session.subscriptionType);
+        void CacheHelper.saveData('subscriptionType', subscription.subscriptionType);
+        void CacheHelper.saveData('userId', session.userId);
+        void CacheHelper.saveData('userName', session.userName);
+        void CacheHelper.saveData('name', session.name);
+        void CacheHelper.saveData('userLimit', session.subscriptionLimit);
+        void CacheHelper.saveData('userType', session.userType);
+        this.emit(new OrvelSuccessValidateSessionState());
+      } else if (outcome.kind === 'failureReply') {
+        this.emit(new OrvelFailValidateSessionState(outcome.reply.statusCode));
+      }
+    });
+  }
+
+  checkMobileVersion(): void {
+    void getPlatform()
+      .device.playServicesAvailable()
+      .catch(() => false)
+      .then((available) =>
+        chained(
+          DioHelper.getData('system/mobileversion', {
+            query: { version: APP_VERSION, device: available ? 'Android' : 'Huawei' },
+          }),
+          (reply) => {
+            const body = asObject(reply.data);
+            this.emit(new OrvelCheckMobileVersionSuccessState(reqBool(body, 'response'), reqBool(body, 'force')));
+          },
+          () => this.emit(new OrvelCheckMobileVersionErrorState()),
+        ),
+      );
+  }
+
+  /** Categories of the chip bar; elements read before a bad one stay. */
+  getCategories(): void {
+    const stamp = this.categoriesGuard.renew();
+    const categories: CategoriesModel[] = [];
+    this.categories = categories;
+    this.emit(new HomeGetCategoryLoadingState());
+    void chained(
+      DioHelper.getData('categoryservices/categoriesv2'),
+      (reply) => {
+        if (!this.categoriesGuard.isCurrent(stamp)) return;
+        for (const element of asArray(reply.data)) categories.push(CategoriesModel.fromJson(element));
+        this.emit(new HomeGetCategorySuccessState());
+      },
+      () => {
+        if (this.categoriesGuard.isCurrent(stamp)) this.emit(new HomeGetCategoryErrorState());
+      },
+    );
+  }
+
+  /** Sub-category bar of a category page, beginning with the all-entry. */
+  getSubCategories(id: number): void {
+    const stamp = this.subCategoryGuard.renew();
+    this.isSubCategoryError = false;
+    const subCategories: SubCategoriesModel[] = [];
+    this.subCategories = subCategories;
+    this.emit(new HomeGetSubCategoryLoadingState());
+    void chained(
+      DioHelper.getData('subcategoryservices/subcategoriesv2', {
+        query: new SubCategoriesModel({ categoryId: id }).toMap(),
+      }),
+      (reply) => {
+        if (!this.subCategoryGuard.isCurrent(stamp)) return;
+        const elements = asArray(reply.data);
+        subCategories.push(SubCategoriesModel.allEntry());
+        for (const element of elements) subCategories.push(SubCategoriesModel.fromJson(element));
+        this.emit(new HomeGetSubCategorySuccessState());
+      },
+      () => {
+        if (!this.subCategoryGuard.isCurrent(stamp)) return;
+        this.isSubCategoryError = true;
+        this.emit(new HomeGetSubCategoryErrorState());
+      },
+    );
+  }
+
+  refreshHomeProducts(): void {
+    this.homeGuard.renew();
+    this.homeLoadsPending = 0;
+    this.isHomeError = false;
+    this.homePageNumber = 1;
+    this.homeProducts = [];
+    this.getHomeProducts();
+    this.refreshHomeController.refreshCompleted();
+    this.emit(new HomeGetProductsRefreshState());
+  }
+
+  /** The home feed has no end: every pull-up asks for the next page. */
+  loadingHomeProducts(): void {
+    this.homePageNumber += 1;
+    this.homeLoadsPending += 1;
+    this.getHomeProducts(true);
+    this.refreshHomeController.loadComplete();
+    this.emit(new HomeGetProductsLoadingState());
+  }
+
+  /** Requests the page `homePageNumber`; `loadMore` marks a pull-up's request. */
+  getHomeProducts(loadMore = false): void {
+    const stamp = this.homeGuard.stamp();
+    const page = this.homePageNumber;
+    void chained(
+      DioHelper.postData('productservices/home', {
+        data: { pageNumber: page, pageSize: this.homePageSize, lang: getLanguage() },
+        isAuthentication: true,
+      }),
+      (reply) => {
+        if (!this.homeGuard.isCurrent(stamp)) return;
+        if (loadMore) this.homeLoadsPending -= 1;
+        const products = readProducts(reply);
+        this.homeProducts = [...this.homeProducts, ...products];
+        this.emit(new HomeGetProductsSuccessState());
+      },
+      () => {
+        if (!this.homeGuard.isCurrent(stamp)) return;
+        if (loadMore) this.homeLoadsPending -= 1;
+        this.homePageNumber = pageAfterFailure(this.homePageNumber, page);
+        this.isHomeError = true;
+        this.emit(new HomeGetProductsErrorState());
+      },
+    );
+  }
+
+  /** Reloads the open category page from page 1 with `categoryId` and `subCategoryId`. */
+  refreshCategoryProducts(): void {
+    this.categoryGuard.renew();
+    this.categoryLoadsPending = 0;
+    this.isCategoryError = false;
+    this.categoryPageNumber = 1;
+    this.categoryProducts = [];
+    // The total belongs to the previous query; until the reply it is unknown.
+    this.size = null;
+    this.getCategoryProducts();
+    this.refreshCategoryController.refreshCompleted();
+    this.emit(new HomeGetCategoryProductsRefreshState());
+  }
+
+  loadingCategoryProducts(): void {
+    this.categoryPageNumber += 1;
+    this.categoryLoadsPending += 1;
+    this.getCategoryProducts(true);
+    this.refreshCategoryController.loadComplete();
+    this.emit(new HomeGetCategoryProductsLoadingState());
+  }
+
+  getCategoryProducts(loadMore = false): void {
+    const stamp = this.categoryGuard.stamp();
+    const page = this.categoryPageNumber;
+    void chained(
+      DioHelper.postData('productservices/home', {
+        data: {
+          subCategoryId: this.subCategoryId,
+          categoryId: this.categoryId,
+          pageNumber: page,
+          pageSize: this.categoryPageSize,
+          lang: getLanguage(),
+        },
+        isAuthentication: true,
+      }),
+      (reply) => {
+        if (!this.categoryGuard.isCurrent(stamp)) return;
+        if (loadMore) this.categoryLoadsPending -= 1;
+        this.size = optInt(asObject(reply.data), 'size');
+        const products = readProducts(reply);
+        this.categoryProducts = [...this.categoryProducts, ...products];
+        this.emit(new HomeGetCategoryProductsSuccessState());
+      },
+      () => {
+        if (!this.categoryGuard.isCurrent(stamp)) return;
+        if (loadMore) this.categoryLoadsPending -= 1;
+        this.categoryPageNumber = pageAfterFailure(this.categoryPageNumber, page);
+        this.isCategoryError = true;
+        this.emit(new HomeGetCategoryProductsErrorState());
+      },
+    );
+  }
+
+  /** Unread chats of the signed-in user; nothing at all for a guest. */
+  getCountOfUnreadChats(): void {
+    if (!isAuthentication()) return;
+    const stamp = this.signOutGuard.stamp();
+    this.emit(new HomeGetUnreadChatsCountLoadingState());
+    void chained(
+      DioHelper.getData('chathistoryservices/unreadchatcount', { isAuthentication: true }),
+      (reply) => {
+        if (!this.signOutGuard.isCurrent(stamp)) return;
+        this.unreadChatsCount = optInt(asObject(reply.data), 'response');
+        this.emit(new HomeGetUnreadChatsCountSuccessState());
+      },
+      () => {
+        if (this.signOutGuard.isCurrent(stamp)) this.emit(new HomeGetUnreadChatsCountErrorState());
+      },
+    );
+  }
+
+  /** Unread notifications of the signed-in user; nothing at all for a guest. */
+  getCountOfUnreadNotifications(): void {
+    if (!isAuthentication()) return;
+    const stamp = this.signOutGuard.stamp();
+    this.emit(new HomeGetUnreadNotificationsCountLoadingState());
+    void chained(
+      DioHelper.getData('notificationservices/noofnotifications', { isAuthentication: true }),
+      (reply) => {
+        if (!this.signOutGuard.isCurrent(stamp)) return;
+        this.unreadNotificationsCount = optInt(asObject(reply.data), 'response');
+        this.emit(new HomeGetUnreadNotificationsCountSuccessState());
+      },
+      () => {
+        if (this.signOutGuard.isCurrent(stamp)) this.emit(new HomeGetUnreadNotificationsCountErrorState());
+      },
+    );
+  }
+
+  /** Reads the current connectivity; the first call also follows every later change. */
+  getInternetConnection(): void {
+    const connectivity = getPlatform().connectivity;
+    connectivity
+      .current()
+      .then((kind) => this.setInternet(kind !== 'none'))
+      .catch(() => undefined);
+    this.connectivityWatch ??= connectivity.onChange((kind) => this.setInternet(kind !== 'none'));
+  }
+
+  private setInternet(hasInternet: boolean): void {
+    this.hasInternet = hasInternet;
+    this.emit(new OrvelCheckInternetState());
+  }
+
+  /** Publishes `OrvelScrollSetState` on every scroll step of the home feed (one listener at most). */
+  scrollControllerSetState(): void {
+    this.scrollWatch ??= this.scrollController.addListener(() => this.emit(new OrvelScrollSetState()));
+  }
+
+  /** Scale and top of the top bar pieces: 1 and 156 at rest, shrinking to 0 and 56 as the feed scrolls. */
+  getAppbarScaleTop(): AppbarScaleTop {
+    if (!this.scrollController.hasClients) return { scale: 1, top: 156 };
+    return appbarScaleTop(this.scrollController.offset);
+  }
+
+  /**
+   * Hands the launch link to the link handler once the current frame has been drawn;
+   * nothing happens without a link. `open` is the link handler of the screen asking.
+   */
+  onDynamicLink(open: (link: string) => void, link: string | null | undefined): void {
+    if (!link) return;
+    requestAnimationFrame(() => open(link));
+  }
+
+  /** Whether the subscription of the last session validation is the professional plan. */
+  checkProUser(): boolean {
+    return this.subscriptionDetails?.subscriptionType === 'PRO';
+  }
+
+  /** Morning from midnight to 11:59 local time. */
+  isMorning(now: Date = new Date()): boolean {
+    return now.getHours() < 12;
+  }
+
+  /**
+   * Signs out: local data is cleared first and stays cleared whatever the server answers;
+   * the request carries the token that was stored before.
+   */
+  logout(): void {
+    const token = CacheHelper.getAuthentication() ?? 'null';
+    this.removeAuth();
+    this.emit(new LogoutLoadingState());
+    DioHelper.postData('auth/logout', { data: {}, headers: { Authorization: token } }).then(
+      () => this.emit(new LogoutSuccessState()),
+      (error: unknown) => {
+        console.debug('logout failed', error instanceof Error ? error.message : error);
+        this.emit(new LogoutErrorState());
+      },
+    );
+  }
+
+  /**
+   * Back to the guest state: the user's records and counters, every preference, the
+   * response cache and the other app-wide holders go; the push token and the server
+   * settings are stored again.
+   */
+  removeAuth(): void {
+    this.signOutGuard.renew();
+    this.sessionGuard.renew();
+    this.unreadChatsCount = null;
+    this.unreadNotificationsCount = null;
+    this.sessionValidateModel = null;
+    this.subscriptionDetails = null;
+    // The response cache follows through the preference store's clear listeners.
+    void CacheHelper.clearData();
+    // The default headers would otherwise keep the old token on unauthenticated requests.
+    DioHelper.authentication();
+    forgetAppCubits(KEPT_AT_SIGN_OUT);
+    setNotificationToken();
+    this.getSettings();
+    this.emit(new RemoveAuthenticationState());
+  }
+}
+
+/** The top bar geometry for a scroll offset p: scale 1 above -4, 0 from 76, linear between; top 156 - p. */
+export function appbarScaleTop(p: number): AppbarScaleTop {
+  let scale: number;
+  if (p < -4) scale = 1;
+  else if (p >= 76) scale = 0;
+  else scale = (76 - p) / 80;
+  return { scale, top: 156 - p };
+}

@@ -1,0 +1,54 @@
+import { useState } from 'react';
+import type { CategoriesModel } from '../../../models/product/categories_model';
+import { assetUrl } from '../../../shared/components/assets';
+import { ShimmerWidget } from '../../../shared/components/shimmer_widget';
+import { checkLanguage, translate } from '../../../shared/components/utils';
+import { useCubitListener } from '../../../shared/bloc/hooks';
+import { navigateTo } from '../../../shared/navigation/navigator';
+import { HomeCategoryScreenRoute } from '../routes';
+import { HomeGetCategoryErrorState, HomeGetCategoryLoadingState } from '../cubit/OrvelStates';
+import { useOrvel } from './useOrvel';
+import styles from './CategoryBar.module.css';
+
+/** The category's short name in the current language. */
+export function categoryTitle(category: CategoriesModel): string {
+  return (checkLanguage() ? category.shortNameAr : category.shortNameEn) ?? '';
+}
+
+/** The sideways bar of category chips under the home top bar; a chip opens its category page. */
+export function CategoryBar() {
+  const cubit = useOrvel();
+  const [failed, setFailed] = useState(false);
+  useCubitListener(cubit, (state) => {
+    if (state instanceof HomeGetCategoryErrorState) setFailed(true);
+    else if (state instanceof HomeGetCategoryLoadingState) setFailed(false);
+  });
+  const categories = cubit.categories;
+  return (
+    <nav className={styles.bar} aria-label={translate('categories')}>
+      <div className={styles.track}>
+        {categories.length === 0 && !failed
+          ? Array.from({ length: 5 }, (_, index) => <ShimmerWidget key={index} className={styles.chip} width={96} height={34} radius={17} />)
+          : categories.map((category, index) => {
+              const title = categoryTitle(category);
+              const id = category.categoryId;
+              return (
+                <button
+                  key={id ?? `i${index}`}
+                  type="button"
+                  className={styles.chip}
+                  onClick={() => {
+                    if (id !== null) void navigateTo(HomeCategoryScreenRoute({ categoryId: id, title }));
+                  }}
+                >
+                  {id !== null && (
+                    <img className={styles.icon} src={assetUrl(`assets/categoriesSVG/${id}.svg`)} alt="" width={22} height={22} decoding="async" />
+                  )}
+                  <span>{title}</span>
+                </button>
+              );
+            })}
+      </div>
+    </nav>
+  );
+}

@@ -1,0 +1,154 @@
+import { useLayoutEffect, useRef } from 'react';
+import { Bell, MessageCircleMore, Moon, Search, Sun } from 'lucide-react';
+import { assetUrl } from '../../../shared/components/assets';
+import { ProTag } from '../../../shared/components/status';
+import { isAuthentication, translate } from '../../../shared/components/utils';
+import { notSignedIn } from '../../../shared/components/dialogs';
+import { navigateTo } from '../../../shared/navigation/navigator';
+import { ChatsScreenRoute } from '../../chats/routes';
+import { NotificationScreenRoute } from '../../notifications/routes';
+import { SearchProductsScreenRoute } from '../../searchProducts/routes';
+import { OrvelCubit } from '../cubit/OrvelCubit';
+import { OrvelScrollSetState } from '../cubit/OrvelStates';
+import { useOrvel } from './useOrvel';
+import styles from './HomeTopBar.module.css';
+
+/**
+ * The piece positions count from the top of the phone's status bar; the web view starts
+ * below it, so everything is drawn this much higher.
+ */
+export const STATUS_BAR_ALLOWANCE = 36;
+/** Height of the expanded bar: the search field and a margin under it. */
+export const EXPANDED_HEIGHT = 198;
+export const COLLAPSED_HEIGHT = 56;
+
+/** Where each piece of the top bar stands for a scroll offset, from `getAppbarScaleTop`. */
+export interface TopBarLayout {
+  /** How far the bar has scrolled up (never more than it can collapse). */
+  shift: number;
+  scale: number;
+  greetingTop: number;
+  buttonsTop: number;
+  tagTop: number;
+  searchTop: number;
+  nameShown: boolean;
+  logoShown: boolean;
+  searchIconShown: boolean;
+}
+
+export function topBarLayout(cubit: OrvelCubit): TopBarLayout {
+  const { scale, top: t } = cubit.getAppbarScaleTop();
+  const offset = 156 - t;
+  const y = (value: number) => value - STATUS_BAR_ALLOWANCE;
+  const third = t / 3 + 20;
+  return {
+    shift: Math.min(offset, EXPANDED_HEIGHT - COLLAPSED_HEIGHT),
+    scale,
+    greetingTop: y(t / 3 + 25),
+    buttonsTop: y(Math.max(third, 40)),
+    tagTop: y(t / 3 - 5),
+    searchTop: y(t + 18),
+    nameShown: third > 70,
+    logoShown: third <= 48,
+    searchIconShown: third <= 40,
+  };
+}
+
+function applyLayout(element: HTMLElement, layout: TopBarLayout): void {
+  const { style, dataset } = element;
+  // The bar box scrolls away with the feed; the pieces are placed against the screen.
+  style.setProperty('--shift', `${layout.shift}px`);
+  style.setProperty('--scale', String(layout.scale));
+  style.setProperty('--greeting-top', `${layout.greetingTop}px`);
+  style.setProperty('--buttons-top', `${layout.buttonsTop}px`);
+  style.setProperty('--tag-top', `${layout.tagTop}px`);
+  style.setProperty('--search-top', `${layout.searchTop}px`);
+  dataset.name = layout.nameShown ? 'in' : 'out';
+  dataset.logo = layout.logoShown ? 'in' : 'out';
+  dataset.searchIcon = layout.searchIconShown ? 'in' : 'out';
+  dataset.field = layout.scale > 0 ? 'in' : 'out';
+}
+
+function openSearch(): void {
+  void navigateTo(SearchProductsScreenRoute({}));
+}
+
+function Badge(props: { count: number | null }) {
+  if (props.count === null || props.count === 0) return null;
+  return <span className={styles.badge}>{props.count}</span>;
+}
+
+/**
+ * The collapsing top bar of the home layout. Scroll steps move its pieces through style
+ * variables only, so scrolling never redraws the bar or the feed under it.
+ */
+export function HomeTopBar() {
+  const cubit = useOrvel();
+  const root = useRef<HTMLElement>(null);
+
+  useLayoutEffect(() => {
+    const element = root.current;
+    if (!element) return;
+    let frame = 0;
+    const update = () => {
+      frame = 0;
+      applyLayout(element, topBarLayout(cubit));
+    };
+    update();
+    const stop = cubit.subscribe((state) => {
+      if (state instanceof OrvelScrollSetState && frame === 0) frame = requestAnimationFrame(update);
+    });
+    return () => {
+      stop();
+      if (frame) cancelAnimationFrame(frame);
+    };
+  }, [cubit]);
+
+  const morning = cubit.isMorning();
+  const name = cubit.sessionValidateModel?.name;
+
+  const openNotifications = () => {
+    if (!isAuthentication()) return void notSignedIn();
+    void navigateTo(NotificationScreenRoute({})).then(() => cubit.getCountOfUnreadNotifications());
+  };
+  const openChats = () => {
+    if (!isAuthentication()) return void notSignedIn();
+    void navigateTo(ChatsScreenRoute({})).then(() => cubit.getCountOfUnreadChats());
+  };
+
+  return (
+    <header ref={root} className={styles.bar}>
+      <h1 className={styles.hiddenTitle}>{translate('appName')}</h1>
+      <div className={styles.stage}>
+      <p className={styles.greeting}>
+        {morning ? <Sun aria-hidden="true" size={20} /> : <Moon aria-hidden="true" size={20} />}
+        <span>{translate(morning ? 'goodMorning' : 'goodEvening')}</span>
+      </p>
+      <p className={styles.name}>{name ? `${name},` : ''}</p>
+      {cubit.checkProUser() && (
+        <span className={styles.tag}>
+          <ProTag />
+        </span>
+      )}
+      <div className={styles.buttons}>
+        <button type="button" className={styles.iconButton} aria-label={translate('notifications')} onClick={openNotifications}>
+          <Bell aria-hidden="true" size={24} />
+          <Badge count={cubit.unreadNotificationsCount} />
+        </button>
+        <button type="button" className={styles.iconButton} aria-label={translate('chats')} onClick={openChats}>
+          <MessageCircleMore aria-hidden="true" size={24} />
+          <Badge count={cubit.unreadChatsCount} />
+        </button>
+      </div>
+      <button type="button" className={styles.searchField} onClick={openSearch}>
+        <Search aria-hidden="true" size={20} />
+        <span>{translate('search')}</span>
+      </button>
+      <button type="button" className={`${styles.iconButton} ${styles.searchIcon}`} aria-label={translate('search')} onClick={openSearch}>
+        <Search aria-hidden="true" size={24} />
+      </button>
+      <img className={styles.logo} src={assetUrl('assets/logo.png')} alt="" width={35} height={35} decoding="async" />
+      </div>
+    </header>
+  );
+}

@@ -1,0 +1,121 @@
+import { CreditCard, KeyRound, LogOut, Phone, Settings, ShoppingCart, User, Wrench } from 'lucide-react';
+import { assetUrl } from '../../../shared/components/assets';
+import { showMessageDialog } from '../../../shared/components/dialogs';
+import { SideMenuItem } from '../../../shared/components/layout';
+import { LottieView } from '../../../shared/components/lottie';
+import { NetworkImage } from '../../../shared/components/network_image';
+import { DefaultAvatar, ProTag } from '../../../shared/components/status';
+import { checkProUser, checkUserMaker, isAuthentication, translate } from '../../../shared/components/utils';
+import { navigateTo } from '../../../shared/navigation/navigator';
+import { profileImageUrl } from '../../../shared/network/remote/dio_helper';
+import { LoginScreennRoute } from '../../login/routes';
+import { MyProductsScreenRoute } from '../../myProducts/routes';
+import { PaymentHistoryScreenRoute } from '../../paymentHistory/routes';
+import { ProfileScreenRoute } from '../../profile/routes';
+import { HelpScreenRoute, SettingsScreenRoute } from '../../settings/routes';
+import { TroubleshootScreenRoute } from '../../troubleshoot/routes';
+import { useOrvel } from './useOrvel';
+import styles from './Menu.module.css';
+
+/** Name shown in the menu header before a session is validated, and for guests. */
+export const NEW_USER_NAME = 'مستخدم جديد';
+
+function open(screen: Parameters<typeof navigateTo>[0]): void {
+  void navigateTo(screen);
+}
+
+/**
+ * The side menu behind the home screen: who is signed in, then the entries that fit the
+ * user. Its contents fade in when the drawer has opened and out when it closes.
+ */
+export function Menu(props: { open: boolean; onClose: () => void }) {
+  const cubit = useOrvel();
+  const signedIn = isAuthentication();
+  const session = cubit.sessionValidateModel;
+  const pictureToken = typeof session?.profilePictureToken === 'string' && session.profilePictureToken !== '' ? session.profilePictureToken : null;
+
+  const confirmLogout = () =>
+    showMessageDialog({
+      title: translate('logoutTitle'),
+      message: translate('logoutSubtitle'),
+      confirmText: translate('OK'),
+      cancelButton: translate('cancel'),
+      onConfirm: () => {
+        props.onClose();
+        cubit.logout();
+      },
+    });
+
+  const avatar = pictureToken ? (
+    <NetworkImage
+      src={profileImageUrl(pictureToken)}
+      alt=""
+      width={80}
+      height={80}
+      radius="50%"
+      fadeInMs={500}
+      className={styles.picture}
+      placeholder={<LottieView src="assets/vectors/imageloading.json" width={60} height={60} />}
+      errorView={<DefaultAvatar radius={40} />}
+    />
+  ) : (
+    <DefaultAvatar radius={40} />
+  );
+  const header = (
+    <>
+      {avatar}
+      <span className={styles.name}>{session?.name ?? NEW_USER_NAME}</span>
+      {cubit.checkProUser() && <ProTag isWhiteBackground={false} />}
+    </>
+  );
+
+  return (
+    <nav
+      className={styles.menu}
+      data-open={props.open}
+      aria-label={translate('menu')}
+      aria-hidden={props.open ? undefined : true}
+      inert={props.open ? undefined : true}
+      style={{ backgroundImage: `url(${assetUrl('assets/sideMenuBackground.png')})` }}
+    >
+      <div className={styles.column}>
+        {signedIn ? (
+          <button type="button" className={styles.header} onClick={() => open(ProfileScreenRoute({}))}>
+            {header}
+          </button>
+        ) : (
+          <div className={styles.header}>{header}</div>
+        )}
+        <div className={styles.entries}>
+          {!signedIn && (
+            <SideMenuItem
+              icon={<KeyRound />}
+              label={`${translate('login')} `}
+              onPressed={() => {
+                props.onClose();
+                open(LoginScreennRoute({}));
+              }}
+            />
+          )}
+          {signedIn && <SideMenuItem icon={<User />} label={`${translate('profileTitle')} `} onPressed={() => open(ProfileScreenRoute({}))} />}
+          {checkUserMaker() && <SideMenuItem icon={<ShoppingCart />} label={translate('productsTitle')} onPressed={() => open(MyProductsScreenRoute({}))} />}
+          {signedIn && checkProUser() && (
+            <SideMenuItem icon={<CreditCard />} label={translate('paymentHistory')} onPressed={() => open(PaymentHistoryScreenRoute({}))} />
+          )}
+          <div className={styles.gap} />
+          <SideMenuItem icon={<Settings />} label={translate('settingsTitle')} onPressed={() => open(SettingsScreenRoute({}))} />
+          <div className={styles.gap} />
+          <SideMenuItem icon={<Phone />} label={translate('helpTitle')} onPressed={() => open(HelpScreenRoute({}))} />
+          <div className={styles.gap} />
+          <SideMenuItem icon={<Wrench />} label={translate('troubleshoot')} onPressed={() => open(TroubleshootScreenRoute({}))} />
+          {signedIn && (
+            <>
+              <div className={styles.gap} />
+              <SideMenuItem icon={<LogOut />} label={translate('logoutTitle')} onPressed={confirmLogout} />
+            </>
+          )}
+        </div>
+      </div>
+    </nav>
+  );
+}

@@ -1,0 +1,150 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { RefreshController } from '../../../shared/bloc/Observable';
+import type { ScrollController } from '../cubit/scroll_controller';
+import styles from './PullToRefresh.module.css';
+
+/** How far the list must be pulled (after resistance) to refresh on release. */
+export const PULL_THRESHOLD = 64;
+const MAX_PULL = 120;
+/** The spinner stays at least this long after a refresh, so the gesture is seen to work. */
+const MIN_SPIN_MS = 500;
+
+export interface PullToRefreshProps {
+  /** Runs when the list is pulled down past the threshold and released; no gesture without it. */
+  onRefresh?: () => void;
+  /** Indicator state told by the holder; the spinner hides once it is idle again. */
+  controller?: RefreshController;
+  /** Receives the scroll position, the pull counting as a negative offset. */
+  scrollController?: ScrollController;
+  className?: string;
+  /** Where the spinner comes from, in pixels from the top (default 0: the region's top edge). */
+  indicatorTop?: number;
+  /** Accessible name of the scrolling region. */
+  label?: string;
+  /** The content, given the scrolling element once it exists (for virtualized grids inside it). */
+  children: (scroller: HTMLElement | null) => ReactNode;
+}
+
+/**
+ * A scrolling region with pull-down refresh. The drag moves the content and the spinner
+ * through their styles, without redrawing the content.
+ */
+export function PullToRefresh(props: PullToRefreshProps) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const indicator = useRef<HTMLDivElement>(null);
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+
+  useEffect(() => {
+    if (!scroller || !props.scrollController) return;
+    return props.scrollController.attach(scroller);
+  }, [scroller, props.scrollController]);
+
+  const enabled = props.onRefresh !== undefined;
+  useEffect(() => {
+    if (!scroller || !enabled) return;
+    let startY: number | null = null;
+    let distance = 0;
+    let spinningSince = 0;
+    let releaseTimer: ReturnType<typeof setTimeout> | null = null;
+
+    const paint = (animate: boolean) => {
+      const shift = `translateY(${distance}px)`;
+      for (const element of [content.current, indicator.current]) {
+        if (!element) continue;
+        element.style.transition = animate ? 'transform 200ms ease-out' : 'none';
+        element.style.transform = shift;
+      }
+      if (indicator.current) {
+        indicator.current.style.opacity = String(Math.min(1, distance / PULL_THRESHOLD));
+        indicator.current.dataset.ready = distance >= PULL_THRESHOLD ? 'true' : 'false';
+      }
+      latest.current.scrollController?.setOverscroll(distance);
+    };
+    const settleBack = () => {
+      distance = 0;
+      if (indicator.current) indicator.current.dataset.spinning = 'false';
+      paint(true);
+    };
+
+    const onStart = (event: TouchEvent) => {
+      if (event.touches.length !== 1 || scroller.scrollTop > 0 || spinningSince) return;
+      startY = event.touches[0].clientY;
+    };
+    const onMove = (event: TouchEvent) => {
+      if (startY === null) return;
+      const dy = event.touches[0].clientY - startY;
+      if (dy <= 0 || scroller.scrollTop > 0) {
+        if (distance !== 0) {
+          distance = 0;
+          paint(false);
+        }
+        return;
+      }
+      distance = Math.min(MAX_PULL, dy * 0.5);
+      paint(false);
+    };
+    const onEnd = () => {
+      if (startY === null) return;
+      startY = null;
+      if (distance >= PULL_THRESHOLD) {
+        distance = PULL_THRESHOLD;
+        spinningSince = Date.now();
+        if (indicator.current) indicator.current.dataset.spinning = 'true';
+        paint(true);
+        latest.current.onRefresh?.();
+        const wait = () => {
+          const left = MIN_SPIN_MS - (Date.now() - spinningSince);
+          const busy = latest.current.controller?.value === 'refreshing';
+          if (left > 0 || busy) {
+            releaseTimer = setTimeout(wait, Math.max(left, 50));
+            return;
+          }
+          spinningSince = 0;
+          settleBack();
+        };
+        releaseTimer = setTimeout(wait, MIN_SPIN_MS);
+      } else if (distance > 0) {
+        settleBack();
+      }
+    };
+
+    scroller.addEventListener('touchstart', onStart, { passive: true });
+    scroller.addEventListener('touchmove', onMove, { passive: true });
+    scroller.addEventListener('touchend', onEnd, { passive: true });
+    scroller.addEventListener('touchcancel', onEnd, { passive: true });
+    return () => {
+      if (releaseTimer) clearTimeout(releaseTimer);
+      scroller.removeEventListener('touchstart', onStart);
+      scroller.removeEventListener('touchmove', onMove);
+      scroller.removeEventListener('touchend', onEnd);
+      scroller.removeEventListener('touchcancel', onEnd);
+      latest.current.scrollController?.setOverscroll(0);
+    };
+  }, [scroller, enabled]);
+
+  return (
+    <div className={`${styles.root} ${props.className ?? ''}`}>
+      {enabled && (
+        <div
+          ref={indicator}
+          className={styles.indicator}
+          style={{ top: (props.indicatorTop ?? 0) - 44 }}
+          aria-hidden="true"
+          data-ready="false"
+          data-spinning="false"
+        >
+          <span className={styles.spinner} />
+        </div>
+      )}
+      <div ref={setScroller} className={styles.scroller} role="region" aria-label={props.label} tabIndex={-1}>
+        <div ref={content} className={styles.content}>
+          {props.children(scroller)}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,11 @@
+/** States of `MakerProfileCubit`; none carries data. */
+export abstract class MakerProfileStates {}
+
+export class MakerProfileInitialState extends MakerProfileStates {}
+export class MakerProfileGetProductsRefreshState extends MakerProfileStates {}
+export class MakerProfileGetProductsLoadingState extends MakerProfileStates {}
+export class MakerProfileGetProductsSuccessState extends MakerProfileStates {}
+export class MakerProfileGetProductsErrorState extends MakerProfileStates {}
+export class MakerProfileGetIncreaseCallLoadingState extends MakerProfileStates {}
+export class MakerProfileGetIncreaseCallsSuccessState extends MakerProfileStates {}
+export class MakerProfileGetIncreaseCallErrorState extends MakerProfileStates {}

@@ -1,0 +1,170 @@
+import { useEffect, useRef } from 'react';
+import { useCubitListener } from '../../shared/bloc/hooks';
+import { notSignedIn, showCustomSheet, showMessageDialog } from '../../shared/components/dialogs';
+import { showUpgradeAccountMessageDialog } from '../../shared/components/dialogs';
+import { checkProUser, isAuthentication, showToast, ToastStates, translate } from '../../shared/components/utils';
+import { hideLoadingOverlay, showLoadingOverlay } from '../../shared/widgets/LoadingWidget';
+import { navigateAndFinish, navigateTo } from '../../shared/navigation/navigator';
+import { getPlatform } from '../../shared/platform';
+import { AddProductScreenRoute } from '../addProduct/routes';
+import { ChatDetailsScreenRoute } from '../chatDetails/routes';
+import { HomeLayout } from '../home/HomeLayout';
+import { MakerProfileScreenRoute } from '../makerProfile/routes';
+import { MakerProfileCubit } from '../makerProfile/cubit/MakerProfileCubit';
+import { WebViewScreenRoute } from '../payment/routes';
+import { ProductDetailsCubit, type ProductMenuValue } from './cubit/ProductDetailsCubit';
+import * as S from './cubit/ProductDetailsStates';
+import { telephoneAddress, whatsAppAddress } from './contact';
+import { useScreenActive } from './useScreenActive';
+import { AppBarWidget } from './widgets/AppBarWidget';
+import { BottomNavBarWidget, type ContactAction } from './widgets/BottomNavBarWidget';
+import { BottomSheetWidget } from './widgets/BottomSheetWidget';
+import { ProductImageWidget } from './widgets/ProductImageWidget';
+import { ProductDetailsStaticsWidget } from './widgets/ProductDetailsStaticsWidget';
+import { ProductDetailsReportWidget } from './widgets/productDetailsReportWidget';
+import styles from './widgets/details.module.css';
+
+/** Opens an address through the device; a failure to open shows nothing. */
+function launch(address: string): void {
+  void getPlatform()
+    .launcher.open(address)
+    .catch(() => false);
+}
+
+/**
+ * One product: pictures, details sheet, top bar with the maker and the action menu, and
+ * the contact bar. Everything comes from the app-wide `ProductDetailsCubit`; the screen
+ * keeps only the product id it was opened with, which the menu actions use.
+ */
+export default function ProductDetailsScreen(props: { productId: number }) {
+  const { productId } = props;
+  const cubit = ProductDetailsCubit.get();
+  const { ref, active, isActive } = useScreenActive<HTMLDivElement>();
+  const opened = useRef(false);
+
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    cubit.openProductDetails(productId);
+  }, [cubit, productId]);
+
+  // Several details screens may be stacked on one holder: only the top one reacts.
+  useCubitListener(cubit, (state) => {
+    if (!isActive()) return;
+    if (state instanceof S.ProductDetailsPostStartedMessageLoadingState || state instanceof S.ProductDetailsStatisticsLoadingState) {
+      showLoadingOverlay();
+    } else if (state instanceof S.ProductDetailsPostStartedMessageSuccessState) {
+      const record = cubit.productDetailsModel;
+      void navigateTo(
+        ChatDetailsScreenRoute({
+          userName: record.userName,
+          userId: record.makerUserId,
+          profilePictureToken: record.profilePictureTokenText,
+          channelId: record.channelIdText,
+        }),
+      );
+      hideLoadingOverlay();
+    } else if (state instanceof S.ProductDetailsPostStartedMessageErrorState) {
+      showToast(translate('errorStartChat'), ToastStates.ERROR);
+      hideLoadingOverlay();
+    } else if (state instanceof S.ProductDetailsPostReportSuccessState) {
+      showToast(translate('successReport'), ToastStates.SUCCESS);
+    } else if (state instanceof S.ProductDetailsPostReportErrorState) {
+      showToast(translate('errorReport'), ToastStates.ERROR);
+    } else if (state instanceof S.ProductDeleteSuccessState) {
+      showToast(translate('productDeletedSuccessfully'), ToastStates.SUCCESS);
+      navigateAndFinish(HomeLayout({ link: null }));
+    } else if (state instanceof S.ProductDeleteErrorState) {
+      showToast(translate('productDeletedError'), ToastStates.ERROR);
+    } else if (state instanceof S.ProductDetailsStatisticsSuccessState) {
+      hideLoadingOverlay();
+      showCustomSheet(() => <ProductDetailsStaticsWidget />, { heightFactor: 0.72, label: translate('statistics') });
+    } else if (state instanceof S.ProductDetailsStatisticsErrorState) {
+      showToast(translate('errorViewStats'), ToastStates.ERROR);
+      hideLoadingOverlay();
+    }
+  });
+
+  const openProfile = () => {
+    const profileURL = cubit.productDetailsModel.profileURL;
+    if (profileURL !== null) void navigateTo(MakerProfileScreenRoute({ profileURL }));
+  };
+
+  const onMenu = (value: ProductMenuValue) => {
+    switch (value) {
+      case 'edit':
+        if (checkProUser()) void navigateTo(AddProductScreenRoute({ productDetailsModel: cubit.productDetailsModel }));
+        else showUpgradeAccountMessageDialog();
+        break;
+      case 'delete':
+        showMessageDialog({
+          title: translate('deleteProduct'),
+          message: translate('areUSureDelete'),
+          confirmText: translate('delete'),
+          cancelButton: translate('cancel'),
+          onConfirm: () => cubit.deleteProduct(productId),
+        });
+        break;
+      case 'statics':
+        cubit.getProductStatistics(productId);
+        break;
+      case 'report':
+        showCustomSheet((close) => <ProductDetailsReportWidget productId={productId} close={close} />, {
+          heightFactor: 0.7,
+          label: 'ابلاغ عن منتج',
+        });
+        break;
+      case 'profile':
+        openProfile();
+        break;
+      case 'close':
+        break;
+    }
+  };
+
+  const onContact = (action: ContactAction) => {
+    if (!isAuthentication()) {
+      notSignedIn();
+      return;
+    }
+    const record = cubit.productDetailsModel;
+    const settings = record.commSettings;
+    const counter = MakerProfileCubit.get();
+    switch (action) {
+      case 'link':
+        void navigateTo(WebViewScreenRoute({ url: record.link ?? '', title: null, showOpenInBrowser: true }));
+        if (record.isOwner !== true) counter.increaseWebClick(record.productId);
+        break;
+      case 'whatsApp':
+      case 'call': {
+        const address = action === 'whatsApp' ? whatsAppAddress(settings?.whatsNumber) : telephoneAddress(settings?.callNumber);
+        if (address === null) {
+          // The maker left the number out: nothing to open and no contact to count.
+          showToast(translate('problemBody'), ToastStates.ERROR);
+          return;
+        }
+        launch(address);
+        counter.increaseCall(record.makerUserId);
+        break;
+      }
+      case 'chat':
+        showMessageDialog({
+          title: translate('startConversationTitle'),
+          message: `${translate('startConversationBody')} ${record.userName ?? ''} ${translate('questionMark')}`,
+          confirmText: translate('startConversationButton'),
+          cancelButton: translate('cancel'),
+          onConfirm: () => cubit.postStartedMessage(record.channelIdText, record.productImageToken, record.makerUserId, record.name),
+        });
+        break;
+    }
+  };
+
+  return (
+    <div ref={ref} className={styles.screen} data-testid="product-details">
+      <ProductImageWidget active={active} />
+      <BottomSheetWidget />
+      <AppBarWidget onOpenProfile={openProfile} onMenu={onMenu} />
+      <BottomNavBarWidget onAction={onContact} />
+    </div>
+  );
+}

@@ -1,0 +1,348 @@
+import { Cubit } from '../../../shared/bloc/Cubit';
+import { TextController } from '../../../shared/bloc/Observable';
+import { appWide } from '../../../shared/bloc/registry';
+import { CustomItem } from '../../../models/components/custom_item';
+import { readList } from '../../../models/json';
+import { ProductDetailsModel } from '../../../models/product/product_details_model';
+import { ProductImageModel } from '../../../models/product/product_image_model';
+import { ProductModel } from '../../../models/product/product_model';
+import { ReportModel } from '../../../models/product/report_model';
+import { StatisticsModel } from '../../../models/product/statistics_model';
+import { CacheHelper } from '../../../shared/network/local/cache_helper';
+import { DioHelper } from '../../../shared/network/remote/dio_helper';
+import { chained } from '../../../shared/network/remote/request_forms';
+import { getName, getUserId, isAuthentication, translate } from '../../../shared/components/utils';
+import type { TranslationKey } from '../../../shared/network/app_localization';
+import * as S from './ProductDetailsStates';
+
+/** Value of an entry of the details menu. */
+export type ProductMenuValue = 'profile' | 'report' | 'edit' | 'delete' | 'statics' | 'close';
+
+/** Why the carousel moved to another page: by itself, or by a swipe of the user. */
+export type CarouselPageChangeReason = 'timed' | 'manual' | 'controller';
+
+/** Settings of the picture carousel, built from the holder's position and auto-play flag. */
+export interface CarouselOptions {
+  initialPage: number;
+  viewportFraction: 1;
+  enableInfiniteScroll: false;
+  autoPlay: boolean;
+  autoPlayIntervalMs: 2000;
+  autoPlayAnimationMs: 800;
+  autoPlayCurve: 'fastOutSlowIn';
+  pauseAutoPlayOnTouch: true;
+  pauseAutoPlayOnManualNavigate: true;
+  enlargeCenterPage: true;
+  enlargeStrategy: 'scale';
+  enlargeFactor: 0.3;
+  pageSnapping: true;
+  onPageChanged: (index: number, reason: CarouselPageChangeReason) => void;
+}
+
+/**
+ * One product opened in the chain of details screens: its id, its record once loaded and
+ * the related-products list requested with it (shared with `relatedProducts` while current).
+ */
+interface HistoryEntry {
+  readonly productId: number;
+  record: ProductDetailsModel | null;
+  related: ProductModel[] | null;
+}
+
+/** Current local time as 2026-03-05T14:07:09.042, without a time zone. */
+export function localTimestamp(date: Date = new Date()): string {
+  const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+/**
+ * Everything the product details screens show about one product, and every request they
+ * make. One instance for the whole app; the details screens of a chain (a product opened
+ * from a related product, and so on) share it, and the history restores the product below
+ * when a screen of the chain is closed.
+ */
+export class ProductDetailsCubit extends Cubit<S.ProductDetailsStates> {
+  static get = appWide('ProductDetailsCubit', () => new ProductDetailsCubit());
+
+  carouselIndex = 0;
+  carouselAutoPlay = true;
+  productImagesList: ProductImageModel[] = [];
+  productDetailsModel: ProductDetailsModel = ProductDetailsModel.empty();
+  statisticsModel: StatisticsModel | null = null;
+  relatedProducts: ProductModel[] | null = null;
+  reportList: ReportModel[] = [];
+  selectedReport: ReportModel | null = null;
+  readonly reportController = new TextController();
+
+  /**
+   * One entry per product load, the last on top. An entry is pushed when its load starts,
+   * so closing a screen whose load failed removes that screen's entry and nothing below it.
+   */
+  private readonly history: HistoryEntry[] = [];
+
+  constructor() {
+    super(new S.ProductDetailsInitialState());
+  }
+
+  /** The loaded records of the history, the last one on top. */
+  get relatedProductDetailsListModel(): readonly ProductDetailsModel[] {
+    return this.history.flatMap((entry) => (entry.record ? [entry.record] : []));
+  }
+
+  /** The related-products lists of the loaded records, in the same order. */
+  get relatedProductsListModel(): readonly (ProductModel[] | null)[] {
+    return this.history.flatMap((entry) => (entry.record ? [entry.related] : []));
+  }
+
+  /** Number of products in the history, loaded or not. */
+  get historyDepth(): number {
+    return this.history.length;
+  }
+
+  /** What a details screen runs once when it opens, in this order. */
+  openProductDetails(productId: number): void {
+    this.clear();
+    this.getRelatedProducts(productId);
+    this.setCarouselAutoPlay(true);
+    this.getProductDetails(productId);
+    this.getReportList();
+    this.setId(productId);
+  }
+
+  getProductDetails(productId: number): void {
+    this.productDetailsModel = ProductDetailsModel.empty();
+    this.productImagesList = [];
+    if (isAuthentication()) this.getProductDetailsWithAuth(productId);
+    else this.getProductDetailsWithoutAuth(productId);
+  }
+
+  getProductDetailsWithAuth(productId: number): void {
+    this.loadProduct(productId, 'productservices/productdetailsbyid', true);
+  }
+
+  getProductDetailsWithoutAuth(productId: number): void {
+    this.loadProduct(productId, 'productservices/externalproductdetailsbyid', false);
+  }
+
+  private loadProduct(productId: number, path: string, withAuth: boolean): void {
+    const entry: HistoryEntry = { productId, record: null, related: this.relatedProducts };
+    this.history.push(entry);
+    this.emit(new S.ProductDetailsLoadingState());
+    void chained(
+      DioHelper.getData(path, { query: { productid: productId }, isAuthentication: withAuth }),
+      (reply) => {
+        const record = ProductDetailsModel.fromJson(reply.data);
+        entry.record = record;
+        // A reply for a product the user has already left is kept in its own entry only.
+        if (this.history.at(-1) !== entry) return;
+        this.productDetailsModel = record;
+        this.setProductImagesList(record);
+        this.emit(new S.ProductDetailsSuccessState());
+      },
+      () => {
+        if (this.history.at(-1) === entry) this.emit(new S.ProductDetailsErrorState());
+      },
+    );
+  }
+
+  /** The default picture first (when the record has both of its tokens), then "images" in order. */
+  setProductImagesList(record: ProductDetailsModel): void {
+    const list: ProductImageModel[] = [];
+    if (record.productImageToken !== null && record.productThumbToken !== null) {
+      list.push(new ProductImageModel(record.productImageToken, record.productThumbToken, true, null));
+    }
+    list.push(...record.images);
+    this.productImagesList = list;
+  }
+
+  /**
+   * Steps the history back when a details screen opened from a product tile is closed:
+   * drops that screen's entry and, when a product remains below, shows it again.
+   */
+  removeToRelatedProductDetailsListModel(): void {
+    if (this.history.length === 0) return;
+    this.history.pop();
+    const below = this.history.at(-1);
+    if (!below) return;
+    this.productDetailsModel = below.record ?? ProductDetailsModel.empty();
+    this.relatedProducts = below.related;
+    this.setProductImagesList(this.productDetailsModel);
+    this.emit(new S.ProductDetailsRemoveProductDetailsState());
+  }
+
+  getRelatedProducts(productId: number): void {
+    const list: ProductModel[] = [];
+    this.relatedProducts = list;
+    this.emit(new S.ProductDetailsGetRelatedProductsLoadingState());
+    void chained(
+      DioHelper.getData('productservices/related', { query: { productid: productId }, isAuthentication: true }),
+      (reply) => {
+        // Filled into the list made for this request, which the history entry of its product shares.
+        list.push(...readList(reply.data, ProductModel.fromJson));
+        if (this.relatedProducts === list) this.emit(new S.ProductDetailsGetRelatedProductsSuccessState());
+      },
+      () => {
+        if (this.relatedProducts === list) this.emit(new S.ProductDetailsGetRelatedProductsErrorState());
+      },
+    );
+  }
+
+  getReportList(): void {
+    const list: ReportModel[] = [];
+    this.reportList = list;
+    this.emit(new S.ProductDetailsGetReportListLoadingState());
+    void chained(
+      DioHelper.getData('picklistservices/getpicklist', {
+        query: { type: 'report', language: CacheHelper.getData('language') === 'en' ? 'English' : 'Arabic' },
+      }),
+      (reply) => {
+        const reasons = readList(reply.data, (element) => new ReportModel().fromJson(element));
+        // An older request's reply must not add a second copy of the reasons.
+        if (this.reportList !== list) return;
+        list.push(...reasons);
+        this.emit(new S.ProductDetailsGetReportListSuccessState());
+      },
+      () => {
+        if (this.reportList === list) this.emit(new S.ProductDetailsGetReportListErrorState());
+      },
+    );
+  }
+
+  selectReport(report: ReportModel): void {
+    this.selectedReport = report;
+    this.emit(new S.ProductDetailsSelectReportState());
+  }
+
+  /** The report body, keys in the order the server receives them. */
+  reportBody(productId: number): { comment: string; productId: number; reportId: number | null } {
+    return { comment: this.reportController.text, productId, reportId: this.selectedReport?.code ?? null };
+  }
+
+  postReport(productId: number): void {
+    this.emit(new S.ProductDetailsPostReportLoadingState());
+    void chained(
+      DioHelper.postData('reportproductservices/report', { data: this.reportBody(productId) }),
+      () => this.emit(new S.ProductDetailsPostReportSuccessState()),
+      () => this.emit(new S.ProductDetailsPostReportErrorState()),
+    );
+  }
+
+  /** The owner's counters; sent with the session token, since only the owner may read them. */
+  getProductStatistics(productId: number): void {
+    this.emit(new S.ProductDetailsStatisticsLoadingState());
+    void chained(
+      DioHelper.getData('productservices/statistics', { query: { productid: productId }, isAuthentication: true }),
+      (reply) => {
+        this.statisticsModel = StatisticsModel.fromMap(reply.data);
+        this.emit(new S.ProductDetailsStatisticsSuccessState());
+      },
+      () => this.emit(new S.ProductDetailsStatisticsErrorState()),
+    );
+  }
+
+  deleteProduct(productId: number): void {
+    this.emit(new S.ProductDeleteLoadingState());
+    void chained(
+      DioHelper.deleteData('productservices/deleteproduct', { query: { productid: String(productId) } }),
+      () => this.emit(new S.ProductDeleteSuccessState()),
+      () => this.emit(new S.ProductDeleteErrorState()),
+    );
+  }
+
+  /** The first chat message about a product, keys in the order the server receives them. */
+  startedMessageBody(channelId: string | null, imageToken: string | null, receiverId: number | null, message: string | null) {
+    return {
+      message,
+      creationDate: localTimestamp(),
+      senderId: getUserId(),
+      recieverId: receiverId,
+      channelId,
+      senderName: getName() ?? null,
+      imgToken: imageToken,
+    };
+  }
+
+  postStartedMessage(channelId: string | null, imageToken: string | null, receiverId: number | null, message: string | null): void {
+    this.emit(new S.ProductDetailsPostStartedMessageLoadingState());
+    void chained(
+      DioHelper.postData('sendimagemessage', {
+        data: this.startedMessageBody(channelId, imageToken, receiverId, message),
+        isAuthentication: true,
+      }),
+      () => this.emit(new S.ProductDetailsPostStartedMessageSuccessState()),
+      () => this.emit(new S.ProductDetailsPostStartedMessageErrorState()),
+    );
+  }
+
+  /** Appends the product to the recently viewed list once; an id already there keeps its place. */
+  setId(productId: number | null): void {
+    if (productId === null) return;
+    const list = CacheHelper.getStringList('recentProducts') ?? [];
+    const id = String(productId);
+    if (list.includes(id)) return;
+    list.push(id);
+    void CacheHelper.saveData('recentProducts', list);
+  }
+
+  clear(): void {
+    this.setCarouselIndex(0);
+    this.setCarouselAutoPlay(true);
+  }
+
+  setCarouselIndex(index: number): void {
+    this.carouselIndex = index;
+    this.emit(new S.ProductDetailsCarouselIndexSetState());
+  }
+
+  setCarouselAutoPlay(value: boolean): void {
+    this.carouselAutoPlay = value;
+    this.emit(new S.ProductDetailsCarouselAutoPlaySetState());
+  }
+
+  getCarouselOptions(): CarouselOptions {
+    return {
+      initialPage: this.carouselIndex,
+      viewportFraction: 1,
+      enableInfiniteScroll: false,
+      autoPlay: this.carouselAutoPlay,
+      autoPlayIntervalMs: 2000,
+      autoPlayAnimationMs: 800,
+      autoPlayCurve: 'fastOutSlowIn',
+      pauseAutoPlayOnTouch: true,
+      pauseAutoPlayOnManualNavigate: true,
+      enlargeCenterPage: true,
+      enlargeStrategy: 'scale',
+      enlargeFactor: 0.3,
+      pageSnapping: true,
+      onPageChanged: (_index, reason) => {
+        if (reason === 'manual') this.setCarouselAutoPlay(false);
+      },
+    };
+  }
+
+  /**
+   * The menu entries for the product shown, in order. Labels are translated now; the
+   * screen draws each entry's icon from its value.
+   */
+  popupMenuItems(): CustomItem<ProductMenuValue>[] {
+    const { isOwner } = this.productDetailsModel;
+    const status = this.productDetailsModel.statusKind;
+    const entries: Array<[boolean, TranslationKey | (string & {}), ProductMenuValue]> = [
+      [isOwner === false, 'profileTitle', 'profile'],
+      [isOwner === false, 'reportProduct', 'report'],
+      [isOwner === true && status !== 'Pending', 'edit', 'edit'],
+      [isOwner === true, 'delete', 'delete'],
+      [isOwner === true && status === 'Approved', 'statistics', 'statics'],
+      [true, 'close', 'close'],
+    ];
+    return entries
+      .filter(([shown]) => shown)
+      .map(([, key, value]) => {
+        const label = translate(key);
+        return new CustomItem<ProductMenuValue>({ textAr: label, textEn: label, value });
+      });
+  }
+}

@@ -1,0 +1,38 @@
+/** States of `ProductDetailsCubit`; none carries data, the screen reads the holder's fields. */
+export abstract class ProductDetailsStates {}
+
+export class ProductDetailsInitialState extends ProductDetailsStates {}
+export class ProductDetailsLoadingState extends ProductDetailsStates {}
+export class ProductDetailsSuccessState extends ProductDetailsStates {}
+export class ProductDetailsErrorState extends ProductDetailsStates {}
+
+export class ProductDetailsGetRelatedProductsLoadingState extends ProductDetailsStates {}
+export class ProductDetailsGetRelatedProductsSuccessState extends ProductDetailsStates {}
+export class ProductDetailsGetRelatedProductsErrorState extends ProductDetailsStates {}
+
+export class ProductDetailsGetReportListLoadingState extends ProductDetailsStates {}
+export class ProductDetailsGetReportListSuccessState extends ProductDetailsStates {}
+export class ProductDetailsGetReportListErrorState extends ProductDetailsStates {}
+
+export class ProductDetailsSelectReportState extends ProductDetailsStates {}
+
+export class ProductDetailsPostReportLoadingState extends ProductDetailsStates {}
+export class ProductDetailsPostReportSuccessState extends ProductDetailsStates {}
+export class ProductDetailsPostReportErrorState extends ProductDetailsStates {}
+
+export class ProductDetailsStatisticsLoadingState extends ProductDetailsStates {}
+export class ProductDetailsStatisticsSuccessState extends ProductDetailsStates {}
+export class ProductDetailsStatisticsErrorState extends ProductDetailsStates {}
+
+export class ProductDeleteLoadingState extends ProductDetailsStates {}
+export class ProductDeleteSuccessState extends ProductDetailsStates {}
+export class ProductDeleteErrorState extends ProductDetailsStates {}
+
+export class ProductDetailsPostStartedMessageLoadingState extends ProductDetailsStates {}
+export class ProductDetailsPostStartedMessageSuccessState extends ProductDetailsStates {}
+export class ProductDetailsPostStartedMessageErrorState extends ProductDetailsStates {}
+
+export class ProductDetailsCarouselIndexSetState extends ProductDetailsStates {}
+export class ProductDetailsCarouselAutoPlaySetState extends ProductDetailsStates {}
+
+export class ProductDetailsRemoveProductDetailsState extends ProductDetailsStates {}

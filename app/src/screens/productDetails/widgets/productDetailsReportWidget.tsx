@@ -1,0 +1,62 @@
+import { Check } from 'lucide-react';
+import { useCubit } from '../../../shared/bloc/hooks';
+import { CustomTextFormField } from '../../../shared/components/fields';
+import { CircularProgress, TopBar } from '../../../shared/components/layout';
+import { showToast, ToastStates, translate } from '../../../shared/components/utils';
+import { ProductDetailsCubit } from '../cubit/ProductDetailsCubit';
+import styles from './details.module.css';
+
+/** The report sheet for one product: a comment, one reason at a time, and the report button. */
+export function ProductDetailsReportWidget(props: { productId: number; close: () => void }) {
+  const cubit = ProductDetailsCubit.get();
+  useCubit(cubit);
+  const selectedCode = cubit.selectedReport?.code;
+  const send = () => {
+    if (!cubit.selectedReport) {
+      showToast('يجب عليك اختيار سبب البلاغ اولا', ToastStates.ERROR);
+      return;
+    }
+    cubit.postReport(props.productId);
+    props.close();
+  };
+  return (
+    <div className={styles.sheetContent}>
+      <TopBar title="ابلاغ عن منتج" />
+      <div className={styles.reportBody}>
+        <CustomTextFormField
+          keyboardType="multiline"
+          maxLines={2}
+          controller={cubit.reportController}
+          hintText={translate('moreDetails')}
+          ariaLabel={translate('moreDetails')}
+        />
+        {cubit.reportList.length === 0 ? (
+          <CircularProgress label={translate('loading')} />
+        ) : (
+          <div className={styles.reasons} role="group" aria-label="ابلاغ عن منتج">
+            {cubit.reportList.map((report, index) => {
+              const checked = report.code === selectedCode && selectedCode !== undefined;
+              return (
+                <label key={report.code ?? `r${index}`} className={styles.reasonRow}>
+                  <input
+                    type="checkbox"
+                    className={styles.checkInput}
+                    checked={checked}
+                    onChange={() => cubit.selectReport(report)}
+                  />
+                  <span className={`${styles.checkBox} ${checked ? styles.checkBoxOn : ''}`} aria-hidden="true">
+                    {checked && <Check size={16} color="#fff" strokeWidth={3} />}
+                  </span>
+                  <span>{report.itemName}</span>
+                </label>
+              );
+            })}
+          </div>
+        )}
+      </div>
+      <button type="button" className={styles.reportButton} onClick={send}>
+        {translate('report')}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,308 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { HttpResponse } from 'msw';
+import { MyApp } from '../../src/MyApp';
+import { ProductModel } from '../../src/models/product/product_model';
+import { SessionValidateModel } from '../../src/models/user/session_validate_model';
+import { SubscriptionDetailsModel } from '../../src/models/subscription/subscription_details_model';
+import { ProductDetailsCubit } from '../../src/screens/productDetails/cubit/ProductDetailsCubit';
+import { OrvelCubit } from '../../src/screens/home/cubit/OrvelCubit';
+import { HomeLayout } from '../../src/screens/home/HomeLayout';
+import HomeCategoryScreen from '../../src/screens/home/HomeCategoryScreen';
+import { ProductCard } from '../../src/screens/home/widgets/homeComponents';
+import { Menu } from '../../src/screens/home/widgets/Menu';
+import { AppCubit } from '../../src/shared/cubit/AppCubit';
+import { AppSetLanguageState } from '../../src/shared/cubit/AppStates';
+import { CacheHelper } from '../../src/shared/network/local/cache_helper';
+import { Navigator, popScreen, resetStack, topScreenName } from '../../src/shared/navigation/navigator';
+import { OverlayHost } from '../../src/shared/components/overlay';
+import { setPlatform, type ConnectivityKind } from '../../src/shared/platform';
+import { resetKit, useLanguage } from '../kit/kit_helpers';
+import { FakeApi, products, SESSION_REPLY } from './fake_api';
+
+const api = new FakeApi();
+api.install();
+
+// jsdom lays nothing out: the virtualized grid needs these to mount.
+globalThis.ResizeObserver ??= class {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+} as unknown as typeof ResizeObserver;
+
+let connectivity: ConnectivityKind = 'wifi';
+let connectivityChanged: (kind: ConnectivityKind) => void = () => undefined;
+let launched: string[] = [];
+
+beforeEach(() => {
+  useLanguage('en');
+  connectivity = 'wifi';
+  launched = [];
+  setPlatform({
+    connectivity: {
+      current: async () => connectivity,
+      onChange: (listener) => {
+        connectivityChanged = listener;
+        return () => undefined;
+      },
+    },
+    device: { info: async () => ({ brand: 'b', model: 'm', buildId: 'x' }), playServicesAvailable: async () => true },
+    push: { getToken: async () => 'push-1' },
+    launcher: {
+      open: async (url: string) => {
+        launched.push(url);
+        return true;
+      },
+    },
+    messaging: { onMessage: () => () => undefined, onMessageOpenedApp: () => () => undefined, getInitialMessage: async () => null, setSession: () => undefined },
+  });
+});
+
+afterEach(() => act(() => resetKit()));
+
+function renderHome() {
+  act(() => resetStack(HomeLayout({ link: null })));
+  return render(
+    <div>
+      <Navigator />
+      <OverlayHost />
+    </div>,
+  );
+}
+
+async function signIn(): Promise<void> {
+  await CacheHelper.setAuthorization('tok-4');
+}
+
+describe('home layout reactions', () => {
+  it.each([
+    ['a stored token refused with 403 ends the session', true, 403, true],
+    ['a refusal with 500 changes nothing', true, 500, false],
+    ["a guest's refusal is ignored", false, 401, false],
+  ])('%s', async (_, signedIn, status, ends) => {
+    if (signedIn) {
+      await signIn();
+      await CacheHelper.saveData('userType', 'MAKER');
+      await CacheHelper.saveData('userId', 4);
+    }
+    api.json('usersessionservices/validatesession', { status, message: 'x' }, status);
+    renderHome();
+    await waitFor(() => expect(api.requests('usersessionservices/validatesession')).toHaveLength(1));
+    if (ends) {
+      const dialog = await screen.findByRole('dialog', { name: 'Session ended' });
+      expect(CacheHelper.getAuthentication()).toBeUndefined();
+      expect(CacheHelper.getData('userType')).toBeUndefined();
+      expect(CacheHelper.getData('userId')).toBe(4);
+      expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['Sign in']);
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Sign in' }));
+      await waitFor(() => expect(topScreenName()).toBe('LoginScreenn'));
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(CacheHelper.getAuthentication()).toBe(signedIn ? 'tok-4' : undefined);
+    }
+  });
+
+  it('a forced update cannot be dismissed; its only button opens the store page', async () => {
+    api.json('system/mobileversion', { response: false, force: true });
+    renderHome();
+    const dialog = await screen.findByRole('dialog', { name: 'Update available' });
+    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['Update']);
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    act(() => void popScreen());
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Update' }));
+    await waitFor(() => expect(launched).toEqual(['https://play.google.com/store/apps/details?id=com.tamrivo.app']));
+    expect(screen.getByRole('dialog', { name: 'Update available' })).toBeTruthy();
+  });
+
+  it('an optional update can be cancelled; an acceptable version shows nothing', async () => {
+    api.json('system/mobileversion', { response: false, force: false });
+    renderHome();
+    const dialog = await screen.findByRole('dialog', { name: 'Update available' });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('shows the unread badges of a signed-in user, none for 0', async () => {
+    await signIn();
+    api.json('usersessionservices/validatesession', SESSION_REPLY);
+    api.json('notificationservices/noofnotifications', { response: 0 });
+    api.json('chathistoryservices/unreadchatcount', { response: 12 });
+    renderHome();
+    const chats = screen.getByRole('button', { name: 'Chats' });
+    await waitFor(() => expect(chats.textContent).toBe('12'));
+    expect(screen.getByRole('button', { name: 'Notifications' }).textContent).toBe('');
+    await waitFor(() => expect(screen.getByText('Mona,')).toBeTruthy());
+  });
+});
+
+describe('home feed views', () => {
+  it('shows the no-connection view first, then the failure view whose retry reloads the home', async () => {
+    connectivity = 'none';
+    api.json('productservices/home', { status: 500 }, 500);
+    renderHome();
+    await screen.findByText('Check your internet connection');
+    act(() => connectivityChanged('mobile'));
+    const retry = await screen.findByRole('button', { name: 'Refresh' });
+    const retried = ['getValidateSession', 'refreshHomeProducts', 'getCategories', 'getCountOfUnreadNotifications', 'getCountOfUnreadChats'] as const;
+    const spies = retried.map((name) => vi.spyOn(OrvelCubit.prototype, name));
+    api.json('productservices/home', { data: products(2) });
+    await userEvent.click(retry);
+    expect(spies.map((spy) => spy.mock.calls.length)).toEqual([1, 1, 1, 1, 1]);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull());
+  });
+
+  it('shows the shimmering placeholder while the first page loads', async () => {
+    api.on('productservices/home', () => new Promise(() => undefined));
+    renderHome();
+    expect(await screen.findByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+  });
+});
+
+describe('centre button', () => {
+  it('asks a guest to sign in and shows no onboarding', async () => {
+    renderHome();
+    await userEvent.click(screen.getByRole('button', { name: 'Add product' }));
+    expect(await screen.findByRole('dialog', { name: 'Sign in' })).toBeTruthy();
+    expect(topScreenName()).toBe('HomeLayout');
+  });
+
+  it('shows a signed-in user the onboarding the first time, then the editor', async () => {
+    await signIn();
+    api.json('usersessionservices/validatesession', SESSION_REPLY);
+    renderHome();
+    await userEvent.click(screen.getByRole('button', { name: 'Add product' }));
+    expect(topScreenName()).toBe('OnBoardingScreen');
+    act(() => void popScreen());
+    await CacheHelper.saveData('onboarding', true);
+    fireEvent.click(screen.getByRole('button', { name: 'Add product' }));
+    expect(topScreenName()).toBe('AddProductScreen');
+  });
+});
+
+describe('the frame and the home loads', () => {
+  it('redraws of the frame do not reload the feed; a language switch reloads it in that language', async () => {
+    render(<MyApp link={null} />);
+    await waitFor(() => expect(api.requests('productservices/home')).toHaveLength(1));
+    for (let i = 0; i < 3; i += 1) act(() => AppCubit.get().emit(new AppSetLanguageState()));
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(api.requests('productservices/home')).toHaveLength(1);
+    await act(() => AppCubit.get().setLanguage('en'));
+    await waitFor(() => expect(api.requests('productservices/home')).toHaveLength(2));
+    expect(JSON.parse(api.requests('productservices/home')[1].body).lang).toBe('English');
+  });
+});
+
+describe('side menu', () => {
+  const session = (userType: string) =>
+    SessionValidateModel.fromJson({ ...SESSION_REPLY, userType, name: 'Mona', profilePictureToken: null });
+
+  it.each([
+    ['a guest', null, null, ['Sign in ', 'Settings', 'Help', 'Troubleshooting'], false],
+    ['a visitor', 'VISITOR', 'FREE', ['My profile ', 'Settings', 'Help', 'Troubleshooting', 'Sign out'], false],
+    ['a super administrator', 'SUPERADMIN', 'FREE', ['My profile ', 'My products', 'Settings', 'Help', 'Troubleshooting', 'Sign out'], false],
+    ['a professional maker', 'MAKER', 'PRO', ['My profile ', 'My products', 'Payment history', 'Settings', 'Help', 'Troubleshooting', 'Sign out'], true],
+  ])('shows %s the entries that fit', async (_, userType, plan, entries, pro) => {
+    const cubit = OrvelCubit.get();
+    if (userType) {
+      await signIn();
+      await CacheHelper.saveData('userType', userType);
+      await CacheHelper.saveData('subscriptionType', plan as string);
+      cubit.sessionValidateModel = session(userType);
+      cubit.subscriptionDetails = new SubscriptionDetailsModel({ subscriptionType: plan });
+    }
+    render(<Menu open onClose={() => undefined} />);
+    const menu = screen.getByRole('navigation', { name: 'Menu' });
+    const labels = within(menu)
+      .getAllByRole('button')
+      .map((b) => b.textContent ?? '')
+      .filter((text) => !text.includes(userType ? 'Mona' : 'مستخدم جديد'));
+    expect(labels).toEqual(entries);
+    expect(within(menu).queryByText('PRO') !== null).toBe(pro);
+    // The header opens the profile only for a signed-in user.
+    expect(within(menu).queryByRole('button', { name: /مستخدم جديد|Mona/ }) !== null).toBe(userType !== null);
+  });
+
+  it('signs out after the confirmation, closing the drawer first', async () => {
+    await signIn();
+    const onClose = vi.fn();
+    render(
+      <div>
+        <Menu open onClose={onClose} />
+        <OverlayHost />
+      </div>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Sign out' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Sign out' });
+    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['Cancel', 'OK']);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    expect(onClose).toHaveBeenCalledOnce();
+    expect(CacheHelper.getAuthentication()).toBeUndefined();
+    await waitFor(() => expect(api.requests('auth/logout')[0]?.authorization).toBe('tok-4'));
+  });
+});
+
+describe('product card', () => {
+  it('opens a product with an id and steps the details history back on return', async () => {
+    const stepBack = vi.spyOn(ProductDetailsCubit.prototype, 'removeToRelatedProductDetailsListModel');
+    renderHome();
+    render(<ProductCard product={new ProductModel({ productId: 42, name: 'Clay jug', productImageToken: 'tk' })} />);
+    const card = screen.getByRole('button', { name: 'Clay jug' });
+    expect(card.querySelector('img')?.getAttribute('src')).toBe('http://api.test/API/imageservices/getproimage?imgetkn=tk');
+    await userEvent.click(card);
+    expect(topScreenName()).toBe('ProductDetailsScreen');
+    expect(stepBack).not.toHaveBeenCalled();
+    act(() => void popScreen());
+    await waitFor(() => expect(stepBack).toHaveBeenCalledOnce());
+  });
+
+  it('names a summary without a name "منتج", draws the failure picture without a token, and ignores taps without an id', () => {
+    render(<ProductCard product={new ProductModel({})} />);
+    expect(screen.getByText('منتج')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(document.querySelector('img')).toBeNull();
+  });
+});
+
+describe('category page', () => {
+  beforeEach(async () => {
+    await CacheHelper.saveData('language', 'en');
+  });
+
+  it('shows the empty box when "size" is 0, even offline', async () => {
+    connectivity = 'none';
+    api.json('productservices/home', { size: 0, data: [] });
+    render(<HomeCategoryScreen categoryId={3} title="Pottery" />);
+    expect(await screen.findByText('No products yet')).toBeTruthy();
+    await waitFor(() => expect(OrvelCubit.get().hasInternet).toBe(false));
+    expect(screen.getByText('No products yet')).toBeTruthy();
+  });
+
+  it('chooses a sub-category and then the all-entry again, sending null for it', async () => {
+    api.json('subcategoryservices/subcategoriesv2', [{ subCategoryId: 7, categoryId: 3, nameAr: 'أكواب', nameEn: 'Mugs' }]);
+    api.on('productservices/home', (request) => HttpResponse.json({ size: 1, data: products(1, JSON.parse(request.body).subCategoryId ?? 1) }));
+    render(<HomeCategoryScreen categoryId={3} title="Pottery" />);
+    const all = await screen.findByRole('option', { name: 'All' });
+    expect(all.getAttribute('aria-selected')).toBe('true');
+    await userEvent.click(screen.getByRole('option', { name: 'Mugs' }));
+    expect(screen.getByRole('option', { name: 'Mugs' }).getAttribute('aria-selected')).toBe('true');
+    await userEvent.click(screen.getByRole('option', { name: 'All' }));
+    await waitFor(() => expect(api.requests('productservices/home')).toHaveLength(3));
+    expect(api.requests('productservices/home').map((r) => JSON.parse(r.body).subCategoryId)).toEqual([null, 7, null]);
+    expect(api.requests('subcategoryservices/subcategoriesv2')[0].query).toEqual({ categoryid: '3' });
+  });
+
+  it('retries a failed first page, and the sub-categories when their bar is empty', async () => {
+    api.json('productservices/home', { status: 500 }, 500);
+    api.json('subcategoryservices/subcategoriesv2', { status: 500 }, 500);
+    render(<HomeCategoryScreen categoryId={3} title="Pottery" />);
+    const retry = await screen.findByRole('button', { name: 'Refresh' });
+    api.json('productservices/home', { size: 1, data: products(1) });
+    api.json('subcategoryservices/subcategoriesv2', []);
+    await userEvent.click(retry);
+    await screen.findByRole('option', { name: 'All' });
+    expect(api.requests('subcategoryservices/subcategoriesv2')).toHaveLength(2);
+    expect(api.requests('productservices/home')).toHaveLength(2);
+  });
+});
