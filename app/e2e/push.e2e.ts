@@ -173,15 +173,11 @@ describe('push messages in the running app', () => {
     const shown = banner(app.page, name);
     await shown.waitFor();
     await expect.poll(() => shown.getByText('تمت الموافقة على منتجك', { exact: true }).count()).toBe(1);
-    const details = app.page.waitForRequest((r) => r.url().includes('productdetailsbyid'), { timeout: 5000 }).catch(() => null);
+    const details = app.page.waitForRequest((r) => r.url().includes('productservices/productdetailsbyid'));
     await shown.getByRole('button').click();
     await waitForTop(app.page, 'ProductDetailsScreen');
-    // The details screen shows the product the message named; a placeholder stands in until it is built.
-    const placeholder = top(app.page).getByText(ar.comingSoon, { exact: true });
-    await placeholder.or(top(app.page).getByText(name)).first().waitFor();
-    if ((await placeholder.count()) === 0) {
-      expect(new URL((await details)?.url() ?? 'http://none/').searchParams.get('productid')).toBe(String(productId));
-    }
+    expect(new URL((await details).url()).searchParams.get('productid')).toBe(String(productId));
+    await top(app.page).getByText(name).first().waitFor();
     expect(app.errors).toEqual([]);
     await app.context.close();
   });
@@ -220,48 +216,63 @@ describe('push messages in the running app', () => {
 });
 
 /** Signs out as a user would: the side menu's sign-out, confirmed. */
-async function signOut(app: OpenApp, account: Account): Promise<'menu' | 'server'> {
-  const menu = ar.menu === undefined ? null : app.page.getByRole('button', { name: ar.menu, exact: true });
-  if (menu && (await menu.count()) > 0) {
-    await menu.click();
-    await app.page.getByRole('navigation', { name: ar.menu }).getByRole('button', { name: ar.logoutTitle }).click();
-    await app.page.getByRole('dialog').getByRole('button', { name: ar.OK }).click();
-    return 'menu';
-  }
-  // This build's home has no side menu yet: the session ends on the server, as the sign-out's request ends it.
-  expect((await call('POST', 'auth/logout', { token: account.token, body: {} })).status).toBe(200);
-  return 'server';
+async function signOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: ar.menu, exact: true }).click();
+  await page.getByRole('navigation', { name: ar.menu }).getByRole('button', { name: ar.logoutTitle }).click();
+  await page.getByRole('dialog').getByRole('button', { name: ar.OK }).click();
 }
 
 describe('who holds a push stream', () => {
-  it('stops the pushes of a user who signed out, and asks for no stream with the ended session', async () => {
+  it('stops the pushes of a user who signed out, asks for no stream with the ended session, and starts again at the next sign-in', async () => {
     const [user, writer] = await Promise.all([signUp('Nour Leaving'), signUp('Adel Writer')]);
     const app = await openApp(user);
     await sendChat(writer, user, 'Before you go');
     await banner(app.page, 'Before you go').waitFor();
 
-    const way = await signOut(app, user);
-    // Long enough for the one retry a dropped stream gets after a second.
+    const signedOut = app.page.waitForResponse((r) => r.url().endsWith('/API/auth/logout'));
+    await signOut(app.page);
+    expect((await signedOut).status()).toBe(200);
+    // Long enough for the retry a dropped stream would get after a second.
     await pause(2000);
     const logged = streamRequestsLogged();
     await sendChat(writer, user, 'Are you still there?');
     await pause(1500);
     expect(await banner(app.page, 'Are you still there?').count()).toBe(0);
-    // Signed out in the app: no stream at all; ended on the server only: one refused retry.
-    expect(app.streams.map((s) => s.status)).toEqual(way === 'menu' ? [200] : [200, 401]);
+    // The first stream only: none is asked for with the ended session.
+    expect(app.streams.map((s) => s.status)).toEqual([200]);
     await pause(2000);
     expect(streamRequestsLogged()).toBe(logged);
+
+    // Signing in again on the phone opens a stream with the new session.
+    await app.page.getByRole('button', { name: ar.menu, exact: true }).click();
+    await top(app.page).getByRole('button', { name: ar.login, exact: true }).click();
+    await waitForTop(app.page, 'LoginScreenn');
+    await top(app.page).getByLabel(ar.phone).fill(user.phone);
+    await top(app.page).getByLabel(ar.password, { exact: true }).fill(PASSWORD);
+    const reopened = app.page.waitForResponse((r) => r.url().endsWith('/API/push/stream') && r.status() === 200);
+    await top(app.page).getByRole('button', { name: ar.login }).click();
+    await waitForTop(app.page, 'HomeLayout');
+    expect((await reopened).request().headers().authorization).not.toBe(user.token);
+    await sendChat(writer, user, 'Welcome back');
+    await banner(app.page, 'Welcome back').waitFor();
     expect(app.errors).toEqual([]);
     await app.context.close();
   });
 
   it.each([
-    { who: 'a guest', session: null, expected: [] },
-    { who: 'a stored session the server does not know', session: 'ended-session-token', expected: [401] },
-  ])('$who asks for a stream at most once, also across screen changes', async ({ session, expected }) => {
+    { who: 'a guest', session: null, atMost: 0, times: 'never' },
+    { who: 'a stored session the server does not know', session: 'ended-session-token', atMost: 1, times: 'once at most' },
+  ])('$who asks for a stream $times, also across screen changes', async ({ session, atMost }) => {
     const logged = streamRequestsLogged();
     const account = session === null ? null : { id: 999_999, name: 'Gone', phone: '01099999999', token: session };
     const app = await openApp(account, { waitForStream: false });
+    // The home screen checks the session too, and says it ended; its button opens the sign-in screen.
+    if (account) {
+      await app.page.getByRole('dialog').getByRole('button', { name: ar.login }).click();
+      await waitForTop(app.page, 'LoginScreenn');
+      await app.page.goBack();
+      await waitForTop(app.page, 'HomeLayout');
+    }
     // Every screen change checks the session again.
     for (let round = 0; round < 2; round++) {
       await app.page.evaluate(() => (location.hash = '#/productdetails/5'));
@@ -270,8 +281,10 @@ describe('who holds a push stream', () => {
       await waitForTop(app.page, 'HomeLayout');
     }
     await pause(2500);
-    expect(app.streams.map((s) => s.status)).toEqual(expected);
-    expect(streamRequestsLogged() - logged).toBe(expected.length);
+    const statuses = app.streams.map((s) => s.status);
+    expect(statuses.length).toBeLessThanOrEqual(atMost);
+    expect(statuses.every((status) => status === 401)).toBe(true);
+    expect(streamRequestsLogged() - logged).toBeLessThanOrEqual(atMost);
     expect(app.errors).toEqual([]);
     await app.context.close();
   });
