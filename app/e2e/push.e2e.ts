@@ -56,7 +56,7 @@ interface Account {
 /** A new, verified account made through the real sign-up: sign-up, the code sent, the number's confirmation. */
 async function signUp(name: string): Promise<Account> {
   phones += 1;
-  const phone = `0112${String(process.pid % 1000).padStart(3, '0')}${String(phones).padStart(4, '0')}`;
+  const phone = `0112${String(phones).padStart(7, '0')}`;
   expect((await call('POST', 'auth/signup', { body: { name, password: PASSWORD, userName: phone, countryCode: '+20', type: 'MAKER' } })).status).toBe(200);
   const { code } = (await call('GET', `dev/otp?phone=${phone}`)).body as { code: string };
   const verified = await call('PUT', `auth/mobilevalidate?verificationcode=${code}`, { body: { userName: phone, password: PASSWORD } });
@@ -104,11 +104,14 @@ interface OpenApp {
 }
 
 /** The app on home, signed in with the account's session (or a guest), its push stream open when signed in. */
-async function openApp(account: Account | null, options: { token?: string; waitForStream?: boolean } = {}): Promise<OpenApp> {
+async function openApp(
+  account: Account | null,
+  options: { waitForStream?: boolean; prepare?: (context: BrowserContext) => Promise<void> } = {},
+): Promise<OpenApp> {
   const context = await phoneContext(browser);
-  const token = options.token ?? account?.token;
-  if (account && token) {
-    await presetPreferences(context, { authorization: token, userType: 'MAKER', userId: account.id, userName: account.phone, name: account.name });
+  await options.prepare?.(context);
+  if (account) {
+    await presetPreferences(context, { authorization: account.token, userType: 'MAKER', userId: account.id, userName: account.phone, name: account.name });
   }
   const page = await context.newPage();
   const errors = watchErrors(page);
@@ -184,25 +187,22 @@ describe('push messages in the running app', () => {
 
   it('shows a message as a system notification when notifications are allowed; a click opens its screen', async () => {
     const [reader, writer] = await Promise.all([signUp('Hala Reader'), signUp('Karim Writer')]);
-    const context = await phoneContext(browser);
-    await context.grantPermissions(['notifications'], { origin: server.url });
-    // The browser's own notifications, recorded so the test can click one as the system would.
-    await context.addInitScript(() => {
-      const shown: Notification[] = [];
-      class Recorded extends Notification {
-        constructor(title: string, options?: NotificationOptions) {
-          super(title, options);
-          shown.push(this);
-        }
-      }
-      Object.assign(window, { Notification: Recorded, shownNotifications: shown });
+    const { context, page, errors } = await openApp(reader, {
+      prepare: async (context) => {
+        await context.grantPermissions(['notifications'], { origin: server.url });
+        // The browser's own notifications, recorded so the test can click one as the system would.
+        await context.addInitScript(() => {
+          const shown: Notification[] = [];
+          class Recorded extends Notification {
+            constructor(title: string, options?: NotificationOptions) {
+              super(title, options);
+              shown.push(this);
+            }
+          }
+          Object.assign(window, { Notification: Recorded, shownNotifications: shown });
+        });
+      },
     });
-    await presetPreferences(context, { authorization: reader.token, userType: 'MAKER', userId: reader.id, userName: reader.phone, name: reader.name });
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    const opened = page.waitForResponse((r) => r.url().endsWith('/API/push/stream') && r.status() === 200);
-    await page.goto(server.url);
-    await opened;
 
     await sendChat(writer, reader, 'Can you ship it to Giza?');
     const shown = () => page.evaluate(() => (window as unknown as { shownNotifications: Notification[] }).shownNotifications.map((n) => [n.title, n.body]));
