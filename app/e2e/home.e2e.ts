@@ -126,6 +126,8 @@ describe.each([
 
     // Pulling the top of the feed down refreshes it from page 1.
     await feed(page).evaluate((element) => element.scrollTo(0, 0));
+    // A finger lands a moment after the jump, as a user's would.
+    await page.waitForTimeout(300);
     const before = lists.length;
     await pullDown(page, 206, 420, 260);
     await until(() => lists.length > before && lists.at(-1)?.pageNumber === 1, 'the refresh');

@@ -63,7 +63,7 @@ describe('screen stack in the browser', () => {
     const context = await phoneContext(browser, { locale: 'en-US' });
     await presetPreferences(context, { language: 'en' });
     const page = await context.newPage();
-    await page.goto(`${server.url}/#/profile/maker-one`);
+    await page.goto(server.url);
     await page.getByRole('heading', { name: 'Tamrivo' }).waitFor();
     const name = await followLink(page, '#/productdetails/9');
     await page.getByRole('heading', { name: 'Product details' }).waitFor();
@@ -81,6 +81,17 @@ describe('screen stack in the browser', () => {
     // Nothing is left to go back to inside the app.
     await page.goBack();
     await expect.poll(() => page.url()).toBe('about:blank');
+    await context.close();
+  });
+
+  it('opens the home layout with the product of the launch link on top of it', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(`${server.url}/#/productdetails/5`);
+    const routes = () => page.locator('section[data-route]').evaluateAll((all) => all.map((s) => s.getAttribute('data-route')));
+    await expect.poll(routes).toEqual(['HomeLayout', 'ProductDetailsScreen']);
+    await page.goBack();
+    await expect.poll(routes).toEqual(['HomeLayout']);
     await context.close();
   });
 });

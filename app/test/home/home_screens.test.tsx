@@ -14,6 +14,7 @@ import { ProductCard } from '../../src/screens/home/widgets/homeComponents';
 import { Menu } from '../../src/screens/home/widgets/Menu';
 import { AppCubit } from '../../src/shared/cubit/AppCubit';
 import { AppSetLanguageState } from '../../src/shared/cubit/AppStates';
+import { HomeGetProductsSuccessState } from '../../src/screens/home/cubit/OrvelStates';
 import { CacheHelper } from '../../src/shared/network/local/cache_helper';
 import { Navigator, popScreen, resetStack, topScreenName } from '../../src/shared/navigation/navigator';
 import { OverlayHost } from '../../src/shared/components/overlay';
@@ -61,8 +62,8 @@ beforeEach(() => {
 
 afterEach(() => act(() => resetKit()));
 
-function renderHome() {
-  act(() => resetStack(HomeLayout({ link: null })));
+function renderHome(link: string | null = null) {
+  act(() => resetStack(HomeLayout({ link: link ? { link } : null })));
   return render(
     <div>
       <Navigator />
@@ -134,6 +135,19 @@ describe('home layout reactions', () => {
     await waitFor(() => expect(chats.textContent).toBe('12'));
     expect(screen.getByRole('button', { name: 'Notifications' }).textContent).toBe('');
     await waitFor(() => expect(screen.getByText('Mona,')).toBeTruthy());
+  });
+});
+
+describe('launch link', () => {
+  it('opens the linked product once, after the first frame', async () => {
+    renderHome('http://app.test/#/productdetails/42');
+    expect(topScreenName()).toBe('HomeLayout');
+    await waitFor(() => expect(topScreenName()).toBe('ProductDetailsScreen'));
+    act(() => void popScreen());
+    // Later redraws of the home layout do not act on the link again.
+    act(() => OrvelCubit.get().emit(new HomeGetProductsSuccessState()));
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    expect(topScreenName()).toBe('HomeLayout');
   });
 });
 

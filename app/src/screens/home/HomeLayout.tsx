@@ -14,7 +14,7 @@ import { BottomBar } from './widgets/BottomBar';
 import { CategoryBar } from './widgets/CategoryBar';
 import { PlaceholderGrid, VirtualProductGrid } from './widgets/homeComponents';
 import { claimHome, isHomeOwner } from './widgets/homeOwner';
-import { EXPANDED_HEIGHT, HomeTopBar } from './widgets/HomeTopBar';
+import { HomeTopBar, PULL_INDICATOR_TOP } from './widgets/HomeTopBar';
 import { Menu } from './widgets/Menu';
 import { PullToRefresh } from './widgets/PullToRefresh';
 import { showUpdateDialog } from './widgets/updateDialog';
@@ -107,7 +107,7 @@ export function HomeLayoutView(props: { link?: PendingLink | null }) {
           scrollController={cubit.scrollController}
           controller={cubit.refreshHomeController}
           onRefresh={showsGrid ? () => cubit.refreshHomeProducts() : undefined}
-          indicatorTop={EXPANDED_HEIGHT}
+          indicatorTop={PULL_INDICATOR_TOP}
           label={translate('appName')}
         >
           {(scroller) => (

@@ -8,7 +8,7 @@ import { navigateTo } from '../../../shared/navigation/navigator';
 import { ChatsScreenRoute } from '../../chats/routes';
 import { NotificationScreenRoute } from '../../notifications/routes';
 import { SearchProductsScreenRoute } from '../../searchProducts/routes';
-import { OrvelCubit } from '../cubit/OrvelCubit';
+import { appbarScaleTop, type OrvelCubit } from '../cubit/OrvelCubit';
 import { OrvelScrollSetState } from '../cubit/OrvelStates';
 import { useOrvel } from './useOrvel';
 import styles from './HomeTopBar.module.css';
@@ -21,6 +21,8 @@ export const STATUS_BAR_ALLOWANCE = 36;
 /** Height of the expanded bar: the search field and a margin under it. */
 export const EXPANDED_HEIGHT = 198;
 export const COLLAPSED_HEIGHT = 56;
+/** Where the pull-to-refresh spinner comes from: it settles just above the search field. */
+export const PULL_INDICATOR_TOP = 132;
 
 /** Where each piece of the top bar stands for a scroll offset, from `getAppbarScaleTop`. */
 export interface TopBarLayout {
@@ -30,14 +32,19 @@ export interface TopBarLayout {
   greetingTop: number;
   buttonsTop: number;
   tagTop: number;
+  nameTop: number;
   searchTop: number;
   nameShown: boolean;
   logoShown: boolean;
   searchIconShown: boolean;
 }
 
+/** Past this offset every piece has settled (hidden, off the screen or pinned). */
+const SETTLED_OFFSET = 200;
+
 export function topBarLayout(cubit: OrvelCubit): TopBarLayout {
-  const { scale, top: t } = cubit.getAppbarScaleTop();
+  let { scale, top: t } = cubit.getAppbarScaleTop();
+  if (156 - t > SETTLED_OFFSET) ({ scale, top: t } = appbarScaleTop(SETTLED_OFFSET));
   const offset = 156 - t;
   const y = (value: number) => value - STATUS_BAR_ALLOWANCE;
   const third = t / 3 + 20;
@@ -47,11 +54,18 @@ export function topBarLayout(cubit: OrvelCubit): TopBarLayout {
     greetingTop: y(t / 3 + 25),
     buttonsTop: y(Math.max(third, 40)),
     tagTop: y(t / 3 - 5),
+    // While the feed is pulled down the name follows the greeting above it.
+    nameTop: y(120 + Math.max(0, t - 156) / 3),
     searchTop: y(t + 18),
     nameShown: third > 70,
     logoShown: third <= 48,
     searchIconShown: third <= 40,
   };
+}
+
+function sameLayout(a: TopBarLayout | null, b: TopBarLayout): boolean {
+  if (!a) return false;
+  return (Object.keys(b) as Array<keyof TopBarLayout>).every((key) => a[key] === b[key]);
 }
 
 function applyLayout(element: HTMLElement, layout: TopBarLayout): void {
@@ -62,6 +76,7 @@ function applyLayout(element: HTMLElement, layout: TopBarLayout): void {
   style.setProperty('--greeting-top', `${layout.greetingTop}px`);
   style.setProperty('--buttons-top', `${layout.buttonsTop}px`);
   style.setProperty('--tag-top', `${layout.tagTop}px`);
+  style.setProperty('--name-top', `${layout.nameTop}px`);
   style.setProperty('--search-top', `${layout.searchTop}px`);
   dataset.name = layout.nameShown ? 'in' : 'out';
   dataset.logo = layout.logoShown ? 'in' : 'out';
@@ -90,9 +105,14 @@ export function HomeTopBar() {
     const element = root.current;
     if (!element) return;
     let frame = 0;
+    let applied: TopBarLayout | null = null;
+    // Once collapsed the pieces stand still: nothing is written, so no style work follows.
     const update = () => {
       frame = 0;
-      applyLayout(element, topBarLayout(cubit));
+      const layout = topBarLayout(cubit);
+      if (sameLayout(applied, layout)) return;
+      applied = layout;
+      applyLayout(element, layout);
     };
     update();
     const stop = cubit.subscribe((state) => {

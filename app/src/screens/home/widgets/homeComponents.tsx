@@ -8,7 +8,6 @@ import { CircularProgress } from '../../../shared/components/layout';
 import { translate } from '../../../shared/components/utils';
 import { navigateTo } from '../../../shared/navigation/navigator';
 import { productImageUrl } from '../../../shared/network/remote/dio_helper';
-import { ProductDetailsCubit } from '../../productDetails/cubit/ProductDetailsCubit';
 import { ProductDetailsScreenRoute } from '../../productDetails/routes';
 import { PullToRefresh } from './PullToRefresh';
 import type { RefreshController } from '../../../shared/bloc/Observable';
@@ -23,9 +22,27 @@ export const dummyProductsList: readonly ProductModel[] = Array.from({ length: 1
 
 /** Opens a product's details; when the user comes back, the details history steps back one product. */
 export function openProductDetails(productId: number): Promise<void> {
-  return navigateTo(ProductDetailsScreenRoute({ productId })).then(() => {
-    ProductDetailsCubit.get().removeToRelatedProductDetailsListModel();
+  // The details holder comes with the details screen, so it stays out of the first download.
+  const holder = import('../../productDetails/cubit/ProductDetailsCubit');
+  return navigateTo(ProductDetailsScreenRoute({ productId })).then(async () => {
+    (await holder).ProductDetailsCubit.get().removeToRelatedProductDetailsListModel();
   });
+}
+
+/** How long a picture may take before its loading animation is started. */
+const PLACEHOLDER_DELAY_MS = 300;
+
+/**
+ * The picture-loading animation, started only for pictures that take a while: most come
+ * from the cache at once, and cards flung past never start a player.
+ */
+function PictureLoading() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), PLACEHOLDER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return shown ? <LottieView src="assets/vectors/imageloading.json" width="60%" height="60%" /> : null;
 }
 
 export interface ProductCardProps {
@@ -51,7 +68,7 @@ export const ProductCard = memo(function ProductCard({ product, fontSize = 15, w
         src={product.productImageToken ? productImageUrl(product.productImageToken) : null}
         alt=""
         radius={12}
-        placeholder={<LottieView src="assets/vectors/imageloading.json" width="60%" height="60%" />}
+        placeholder={<PictureLoading />}
       />
       <span className={styles.name} dir="rtl" style={{ fontSize }}>
         {name}
@@ -76,6 +93,23 @@ export const ProductCard = memo(function ProductCard({ product, fontSize = 15, w
 export function gridItem(product: ProductModel, options: { fontSize?: number; width?: number } = {}) {
   return <ProductCard product={product} fontSize={options.fontSize} width={options.width} />;
 }
+
+/** A card's outline, drawn instead of cards while the grid is flung fast. */
+function SeekCard() {
+  return (
+    <div className={styles.card} aria-hidden="true">
+      <span className={`${styles.picture} ${styles.seekPicture}`} />
+    </div>
+  );
+}
+
+const gridComponents = { ScrollSeekPlaceholder: SeekCard };
+
+/** Fast flings draw outlines only; cards come back once the grid slows down. */
+const scrollSeek = {
+  enter: (velocity: number) => Math.abs(velocity) > 120,
+  exit: (velocity: number) => Math.abs(velocity) < 30,
+};
 
 function PlaceholderCard() {
   return (
@@ -198,6 +232,8 @@ export function VirtualProductGrid(props: VirtualProductGridProps) {
     <>
       <VirtuosoGrid
         readyStateChanged={setReady}
+        components={gridComponents}
+        scrollSeekConfiguration={scrollSeek}
         customScrollParent={props.scroller}
         data={props.products}
         listClassName={styles.grid}
