@@ -41,7 +41,18 @@ export interface RunningServer {
   dataDir: string;
   process: ChildProcess;
   output: () => string;
+  /** Stops the process (the data folder stays), waits `downMs`, and starts it again on the same port. */
+  restart(downMs?: number): Promise<void>;
   stop(): Promise<void>;
+}
+
+/** Ends a server process: SIGTERM, then SIGKILL when it has not exited within 5 s. */
+async function endProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+  if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
 }
 
 /** Starts the real server on a free port with a new, seeded data folder. */
@@ -50,52 +61,56 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   if (!existsSync(main)) throw new Error('server is not built: run "npm run build"');
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'tamrivo-e2e-'));
-  let log = '';
-  const child = spawn(process.execPath, [main], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      DEV_OTP_ROUTE: '1',
-      DEMO_SEED: '1',
-      AUTO_APPROVE_SECONDS: '1',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
   const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited early:\n${log}`);
-    try {
-      const response = await fetch(`${url}/API/system/alive`);
-      if (response.ok) break;
-    } catch {
-      // not listening yet
+  let log = '';
+  const launch = async (): Promise<ChildProcess> => {
+    const child = spawn(process.execPath, [main], {
+      cwd: root,
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        DEV_OTP_ROUTE: '1',
+        DEMO_SEED: '1',
+        AUTO_APPROVE_SECONDS: '1',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    const deadline = Date.now() + 30_000;
+    for (;;) {
+      if (child.exitCode !== null) throw new Error(`server exited early:\n${log}`);
+      try {
+        const response = await fetch(`${url}/API/system/alive`);
+        if (response.ok) break;
+      } catch {
+        // not listening yet
+      }
+      if (Date.now() > deadline) throw new Error(`server did not start:\n${log}`);
+      await new Promise((r) => setTimeout(r, 100));
     }
-    if (Date.now() > deadline) throw new Error(`server did not start:\n${log}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return {
+    return child;
+  };
+  const server: RunningServer = {
     url,
     api: `${url}/API/`,
     dataDir,
-    process: child,
+    process: await launch(),
     output: () => log,
+    async restart(downMs = 0) {
+      await endProcess(server.process);
+      await new Promise((r) => setTimeout(r, downMs));
+      server.process = await launch();
+    },
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
-        if (child.exitCode === null) child.kill('SIGKILL');
-      }
+      await endProcess(server.process);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  return server;
 }
 
 export async function launchBrowser(): Promise<Browser> {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import {
   bindHistory,
   currentStack,
@@ -103,6 +104,23 @@ describe('browser history and the Android back key', () => {
       act(() => void popScreen());
       // Popping in the app takes the extra entry away, so the next browser back leaves the app.
       await waitFor(() => expect(history.state?.tamrivoGuard).toBeFalsy());
+    } finally {
+      unbind();
+    }
+  });
+
+  it('a screen opened by a dialog button keeps its history entry, so the browser back returns from it', async () => {
+    const unbind = bindHistory();
+    try {
+      render(<OverlayHost />);
+      act(() => void showMessageDialog({ title: 'T', message: 'M', confirmText: 'OK', onConfirm: () => void navigateTo(screenNamed('LoginScreenn')) }));
+      await userEvent.click(await screen.findByRole('button', { name: 'OK' }));
+      expect(names()).toEqual(['HomeLayout', 'LoginScreenn']);
+      // The dialog's entry stays as the new screen's.
+      await new Promise((r) => setTimeout(r, 20));
+      expect(history.state?.tamrivoGuard).toBe(true);
+      history.back();
+      await waitFor(() => expect(names()).toEqual(['HomeLayout']));
     } finally {
       unbind();
     }

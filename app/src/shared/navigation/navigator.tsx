@@ -70,6 +70,7 @@ const backHandlers: Array<() => void> = [];
 let historyBound = false;
 let guardPushed = false;
 let ignorePops = 0;
+let guardRemoval: ReturnType<typeof setTimeout> | null = null;
 
 function setView(next: View) {
   view = next;
@@ -96,16 +97,25 @@ function canUseHistory(): boolean {
   return historyBound && typeof window !== 'undefined' && typeof history !== 'undefined';
 }
 
+function needsGuard(): boolean {
+  return stack.length > 1 || backHandlers.length > 0;
+}
+
 function syncHistory() {
   if (!canUseHistory()) return;
-  const needGuard = stack.length > 1 || backHandlers.length > 0;
-  if (needGuard && !guardPushed) {
+  if (needsGuard() && !guardPushed) {
     history.pushState({ tamrivoGuard: true }, '', location.href);
     guardPushed = true;
-  } else if (!needGuard && guardPushed) {
-    guardPushed = false;
-    ignorePops += 1;
-    history.back();
+  } else if (!needsGuard() && guardPushed && guardRemoval === null) {
+    // Taken away in a later task: a screen pushed right after (a dialog button that opens
+    // one) keeps the guard, instead of a step back racing with a new entry.
+    guardRemoval = setTimeout(() => {
+      guardRemoval = null;
+      if (!canUseHistory() || needsGuard() || !guardPushed) return;
+      guardPushed = false;
+      ignorePops += 1;
+      history.back();
+    }, 0);
   }
 }
 
@@ -123,6 +133,10 @@ function onPopState(event: PopStateEvent) {
   if (!isOwnHistoryEntry(event.state)) return;
   if (ignorePops > 0) {
     ignorePops -= 1;
+    // A screen may have been pushed while this step back was on its way: settle on the
+    // entry it landed on.
+    guardPushed = (event.state as EntryState)?.tamrivoGuard === true;
+    syncHistory();
     return;
   }
   // The guard entry was consumed by a back action.
@@ -276,6 +290,8 @@ export function clearStackForTests(): void {
   backHandlers.length = 0;
   guardPushed = false;
   ignorePops = 0;
+  if (guardRemoval) clearTimeout(guardRemoval);
+  guardRemoval = null;
 }
 
 function useView(): View {
