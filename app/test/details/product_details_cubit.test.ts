@@ -63,15 +63,17 @@ describe('opening a product', () => {
   });
 
   it.each([
-    ['a guest', null, 'productservices/externalproductdetailsbyid', 'null'],
-    ['a signed-in user', 'tok-1', 'productservices/productdetailsbyid', 'tok-1'],
-  ])('loads for %s from its own path', async (_, token, path, header) => {
+    ['a guest', null, 'productservices/externalproductdetailsbyid', 'null', 'ar', 'Arabic'],
+    ['a signed-in user', 'tok-1', 'productservices/productdetailsbyid', 'tok-1', 'ar', 'Arabic'],
+    ['a guest in English', null, 'productservices/externalproductdetailsbyid', 'null', 'en', 'English'],
+  ])('loads for %s from its own path', async (_, token, path, header, language, lang) => {
     if (token) await CacheHelper.setAuthorization(token);
+    await CacheHelper.saveData('language', language);
     catalogue();
     cubit.getProductDetails(7);
     await until(() => shownId() === 7);
     const [request] = requestsTo(path);
-    expect(request.query).toEqual({ productid: '7' });
+    expect(request.query).toEqual({ productid: '7', lang });
     // A guest's details request never carries a real token.
     expect(request.authorization ?? 'null').toBe(header);
     expect(seen).toHaveLength(1);

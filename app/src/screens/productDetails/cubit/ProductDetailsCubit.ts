@@ -11,7 +11,7 @@ import { StatisticsModel } from '../../../models/product/statistics_model';
 import { CacheHelper } from '../../../shared/network/local/cache_helper';
 import { DioHelper } from '../../../shared/network/remote/dio_helper';
 import { chained } from '../../../shared/network/remote/request_forms';
-import { getName, getUserId, isAuthentication, translate } from '../../../shared/components/utils';
+import { getLanguage, getName, getUserId, isAuthentication, translate } from '../../../shared/components/utils';
 import type { TranslationKey } from '../../../shared/network/app_localization';
 import * as S from './ProductDetailsStates';
 
@@ -131,8 +131,10 @@ export class ProductDetailsCubit extends Cubit<S.ProductDetailsStates> {
     const entry: HistoryEntry = { productId, record: null, related: this.relatedProducts };
     this.history.push(entry);
     this.emit(new S.ProductDetailsLoadingState());
+    // The language goes along so the category names come in the interface language; the
+    // server would otherwise answer a guest in Arabic.
     void chained(
-      DioHelper.getData(path, { query: { productid: productId }, isAuthentication: withAuth }),
+      DioHelper.getData(path, { query: { productid: productId, lang: getLanguage() }, isAuthentication: withAuth }),
       (reply) => {
         const record = ProductDetailsModel.fromJson(reply.data);
         entry.record = record;
