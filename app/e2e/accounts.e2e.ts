@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, startServer, watchErrors, type RunningServer } from './harness';
+import { serverAndBrowserPerFile, phoneContext, watchErrors, type RunningServer } from './harness';
 
 const ar = JSON.parse(readFileSync(join(import.meta.dirname, '../public/assets/langs/ar.json'), 'utf8')) as Record<string, string>;
 const VERIFIED = 'تم تفعيل حسابك بنجاح';
@@ -12,16 +12,11 @@ const DEMO_MAKER = '01000000003';
 let server: RunningServer;
 let browser: Browser;
 
-beforeAll(async () => {
-  // A fresh code may be asked for right after the sign-up one.
-  server = await startServer({ OTP_RESEND_SECONDS: '0', OTP_MAX_PER_HOUR: '50', AUTH_RATE_LIMIT: '500' });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+// A fresh code may be asked for right after the sign-up one.
+serverAndBrowserPerFile((s, b) => {
+  server = s;
+  browser = b;
+}, { OTP_RESEND_SECONDS: '0', OTP_MAX_PER_HOUR: '50', AUTH_RATE_LIMIT: '500' });
 
 /** A signed-out phone on the home screen. */
 async function guest(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {

@@ -1,19 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, startServer, watchErrors, type RunningServer } from './harness';
+import { serverAndBrowserPerFile, watchErrors, type RunningServer } from './harness';
 import { appContext, launched, makerCounters, productDetails, productHeading, signIn, topScreen } from './details_helpers';
 
 let server: RunningServer;
 let browser: Browser;
 
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
+serverAndBrowserPerFile((s, b) => {
+  server = s;
+  browser = b;
 });
 
 /** A product of the professional demo maker (phone 01000000002), and that maker's profile key. */

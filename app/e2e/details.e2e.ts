@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, startServer, watchErrors, type RunningServer } from './harness';
+import { serverAndBrowserPerFile, watchErrors, type RunningServer } from './harness';
 import {
   appContext,
   carouselPosition,
@@ -16,14 +16,9 @@ import {
 let server: RunningServer;
 let browser: Browser;
 
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
+serverAndBrowserPerFile((s, b) => {
+  server = s;
+  browser = b;
 });
 
 describe('product details for a guest', () => {

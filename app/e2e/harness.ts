@@ -1,4 +1,5 @@
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { afterAll, beforeAll } from 'vitest';
 import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -163,3 +164,21 @@ export function watchErrors(page: Page): string[] {
 }
 
 export const screenshotDir = join(root, 'app/e2e/screenshots');
+
+/**
+ * Starts the server (with `env`) and a browser before the file's first test, hands them to
+ * `use`, and stops both after its last test.
+ */
+export function serverAndBrowserPerFile(use: (server: RunningServer, browser: Browser) => void, env: Record<string, string> = {}): void {
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    server = await startServer(env);
+    browser = await launchBrowser();
+    use(server, browser);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+}

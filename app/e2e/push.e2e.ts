@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, presetPreferences, startServer, watchErrors, type RunningServer } from './harness';
+import { serverAndBrowserPerFile, phoneContext, presetPreferences, watchErrors, type RunningServer } from './harness';
 
 const ar = JSON.parse(readFileSync(join(import.meta.dirname, '../public/assets/langs/ar.json'), 'utf8')) as Record<string, string>;
 const PASSWORD = 'Tamrivo2026';
@@ -14,17 +14,12 @@ let server: RunningServer;
 let browser: Browser;
 let phones = 0;
 
-beforeAll(async () => {
-  // Requests are logged so the tests can count the push streams the server was asked for;
-  // products wait for the reviewer, so a test decides when the review result goes out.
-  server = await startServer({ LOG_REQUESTS: '1', AUTO_APPROVE_SECONDS: '0', AUTH_RATE_LIMIT: '500', OTP_MAX_PER_HOUR: '50' });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+// Requests are logged so the tests can count the push streams the server was asked for;
+// products wait for the reviewer, so a test decides when the review result goes out.
+serverAndBrowserPerFile((s, b) => {
+  server = s;
+  browser = b;
+}, { LOG_REQUESTS: '1', AUTO_APPROVE_SECONDS: '0', AUTH_RATE_LIMIT: '500', OTP_MAX_PER_HOUR: '50' });
 
 interface Reply {
   status: number;
