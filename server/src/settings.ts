@@ -46,12 +46,14 @@ export interface Settings {
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-function flag(value: string | undefined, fallback: boolean): boolean {
+/** An on/off setting: "1", "true" or "on" turn it on. */
+export function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
   return value === '1' || value.toLowerCase() === 'true' || value.toLowerCase() === 'on';
 }
 
-function int(value: string | undefined, fallback: number): number {
+/** A whole-number setting; anything else stops the start with a clear message. */
+export function int(value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
   const parsed = Number.parseInt(value, 10);
   if (!Number.isFinite(parsed) || parsed < 0) throw new Error(`not a whole number: ${value}`);
@@ -63,6 +65,7 @@ function withSlash(url: string): string {
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const publicUrl = withSlash(env.PUBLIC_URL || `http://${env.HOST || '127.0.0.1'}:${int(env.PORT, 8080)}/`);
   return {
     host: env.HOST || '127.0.0.1',
     port: int(env.PORT, 8080),
@@ -75,12 +78,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoProducts: int(env.DEMO_PRODUCTS, 240),
     minAppVersion: env.MIN_APP_VERSION || '1.0.0',
     latestAppVersion: env.LATEST_APP_VERSION || '1.5.1',
-    termsLink: env.TERMS_LINK || 'http://127.0.0.1:8080/terms.html',
+    termsLink: env.TERMS_LINK || `${publicUrl}terms.html`,
     supportWhatsapp: env.SUPPORT_WHATSAPP || '201000000000',
     supportEmail: env.SUPPORT_EMAIL || 'support@tamrivo.example',
-    paymentPolicyLink: env.PAYMENT_POLICY_LINK || 'http://127.0.0.1:8080/payment-policy.html',
+    paymentPolicyLink: env.PAYMENT_POLICY_LINK || `${publicUrl}payment-policy.html`,
     logRequests: flag(env.LOG_REQUESTS, false),
-    publicUrl: withSlash(env.PUBLIC_URL || `http://${env.HOST || '127.0.0.1'}:${int(env.PORT, 8080)}/`),
+    publicUrl,
     freeProductLimit: int(env.FREE_PRODUCT_LIMIT, 3),
     otpResendSeconds: int(env.OTP_RESEND_SECONDS, 30),
     otpMaxPerHour: int(env.OTP_MAX_PER_HOUR, 5),

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Settings } from '../settings.js';
+import { flag, int, type Settings } from '../settings.js';
 
 /** Settings of chat, push, plans and payments, read from the environment with defaults. */
 export interface MessagingSettings {
@@ -15,18 +15,6 @@ export interface MessagingSettings {
   pushKeepAliveSeconds: number;
   /** Days before a plan's end when its owner is reminded. */
   planReminderDays: number;
-}
-
-function flag(value: string | undefined, fallback: boolean): boolean {
-  if (value === undefined || value === '') return fallback;
-  return value === '1' || value.toLowerCase() === 'true' || value.toLowerCase() === 'on';
-}
-
-function int(value: string | undefined, fallback: number): number {
-  if (value === undefined || value === '') return fallback;
-  const parsed = Number.parseInt(value, 10);
-  if (!Number.isFinite(parsed) || parsed < 0) throw new Error(`not a whole number: ${value}`);
-  return parsed;
 }
 
 export function readMessagingSettings(env: NodeJS.ProcessEnv = process.env): MessagingSettings {
