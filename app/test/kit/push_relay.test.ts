@@ -36,9 +36,9 @@ afterEach(() => {
   connections = [];
 });
 
-function relay() {
+function relay(options: { backoffMs?: number; silenceMs?: number } = {}) {
   const received: RemoteMessage[] = [];
-  const push = new WebPushRelay({ url: URL, backoffMs: () => 5 });
+  const push = new WebPushRelay({ url: URL, backoffMs: () => options.backoffMs ?? 5, silenceMs: options.silenceMs });
   push.onMessage((message) => received.push(message));
   return { push, received };
 }
@@ -98,5 +98,42 @@ describe('the web push relay', () => {
 
   it('grows the pause between attempts up to 30 s', () => {
     expect([1, 2, 3, 4, 6, 10].map(defaultBackoff)).toEqual([1000, 2000, 4000, 8000, 30000, 30000]);
+  });
+});
+
+describe('the web push relay on a bad network', () => {
+  it('treats a stream that stays silent past its keep-alives as dropped and reconnects', async () => {
+    const { push, received } = relay({ silenceMs: 60 });
+    push.setSession('token-1');
+    await vi.waitFor(() => expect(connections).toHaveLength(1));
+    // Nothing arrives, not even a keep-alive: the watchdog ends the stream and a new one opens.
+    await vi.waitFor(() => expect(connections).toHaveLength(2), { timeout: 2000 });
+    connections[1].write('data: {"data":{"type":"Chat","senderId":"5"}}\n\n');
+    await vi.waitFor(() => expect(received).toHaveLength(1));
+    push.setSession(null);
+  });
+
+  it('keeps a stream that receives keep-alives', async () => {
+    const { push } = relay({ silenceMs: 150 });
+    push.setSession('token-1');
+    await vi.waitFor(() => expect(connections).toHaveLength(1));
+    for (let i = 0; i < 6; i++) {
+      connections[0].write(': keep-alive\n\n');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(connections).toHaveLength(1);
+    expect(push.status).toBe('open');
+    push.setSession(null);
+  });
+
+  it('retries at once when the network comes back instead of waiting out its pause', async () => {
+    const { push } = relay({ backoffMs: 60_000 });
+    push.setSession('token-1');
+    await vi.waitFor(() => expect(connections).toHaveLength(1));
+    connections[0].end();
+    await vi.waitFor(() => expect(push.status).toBe('waiting'));
+    push.retryNow();
+    await vi.waitFor(() => expect(connections).toHaveLength(2));
+    push.setSession(null);
   });
 });

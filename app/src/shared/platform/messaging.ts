@@ -24,6 +24,8 @@ export interface PushMessagingService {
    * The web relay connects, reconnects or disconnects to follow it; the device service ignores it.
    */
   setSession(token: string | null): void;
+  /** The network is back: a pending retry is made now instead of after its pause. */
+  retryNow?(): void;
 }
 
 let sequence = 0;
@@ -104,7 +106,14 @@ export interface RelayOptions {
   fetch?: typeof fetch;
   /** Waits after the n-th failed attempt in a row (n from 1): 1 s, 2 s, 4 s … at most 30 s. */
   backoffMs?: (attempt: number) => number;
+  /**
+   * A stream silent for this long counts as dropped (the server sends a keep-alive every
+   * 25 s; a connection lost without a reset would otherwise stay "open" for good).
+   */
+  silenceMs?: number;
 }
+
+export const DEFAULT_SILENCE_MS = 75_000;
 
 export const defaultBackoff = (attempt: number): number => Math.min(30_000, 1000 * 2 ** Math.max(0, attempt - 1));
 
@@ -119,6 +128,8 @@ export class WebPushRelay implements PushMessagingService {
   private controller: AbortController | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private failures = 0;
+  /** Streams aborted by the silence watchdog: they are retried, not treated as a stop. */
+  private readonly silenced = new WeakSet<AbortController>();
   /** "idle" (no session, or refused), "connecting", "open", "waiting" (pause before a retry). */
   status: 'idle' | 'connecting' | 'open' | 'waiting' = 'idle';
 
@@ -198,16 +209,41 @@ export class WebPushRelay implements PushMessagingService {
       }
     });
     const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
-    for (;;) {
-      const { value, done } = await reader.read();
-      if (done) return 'dropped';
-      parser.push(value);
+    const silenceMs = this.options.silenceMs ?? DEFAULT_SILENCE_MS;
+    let watchdog: ReturnType<typeof setTimeout> | null = null;
+    const rearm = () => {
+      if (watchdog) clearTimeout(watchdog);
+      watchdog = setTimeout(() => {
+        this.silenced.add(controller);
+        controller.abort();
+        // Ends the read loop even where aborting the request does not error its body.
+        void reader.cancel().catch(() => undefined);
+      }, silenceMs);
+    };
+    try {
+      rearm();
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) return 'dropped';
+        rearm();
+        parser.push(value);
+      }
+    } finally {
+      if (watchdog) clearTimeout(watchdog);
     }
+  }
+
+  retryNow(): void {
+    if (this.status !== 'waiting' || !this.retryTimer) return;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.connect();
   }
 
   private after(outcome: 'refused' | 'dropped', controller: AbortController): void {
     // A newer session or a stop already took over.
-    if (this.controller !== controller || controller.signal.aborted) return;
+    if (this.controller !== controller) return;
+    if (controller.signal.aborted && !this.silenced.has(controller)) return;
     this.controller = null;
     if (outcome === 'refused') {
       this.status = 'idle';

@@ -172,6 +172,10 @@ export class NotificationsService {
     document.addEventListener('visibilitychange', onVisible);
     following = [
       CacheHelper.onSignInDataCleared(() => getPlatform().messaging.setSession(null)),
+      // Back online: reconnect now rather than after the pause of the last failed attempt.
+      getPlatform().connectivity.onChange((kind) => {
+        if (kind !== 'none') getPlatform().messaging.retryNow?.();
+      }),
       onTopScreenChange(follow),
       () => document.removeEventListener('visibilitychange', onVisible),
     ];
