@@ -15,7 +15,8 @@ export interface CommSettingsJson {
   webSite: string | null;
 }
 
-interface CommRow {
+/** A row of the contact-settings table. */
+export interface CommSettingsRow {
   id: number;
   user_id: number;
   has_chat: number;
@@ -37,7 +38,7 @@ const bool = (v: number | null) => (v === null ? null : v === 1);
  * visitor and only for a channel the maker has switched on; the owner sees everything.
  */
 export function commSettingsFor(db: DB, userId: number, viewerId: number | null): CommSettingsJson {
-  const row = db.prepare('SELECT * FROM comm_settings WHERE user_id = ?').get(userId) as CommRow | undefined;
+  const row = db.prepare('SELECT * FROM comm_settings WHERE user_id = ?').get(userId) as CommSettingsRow | undefined;
   if (!row) {
     return {
       hasChat: false, hasWebsite: null, hasCall: false, callNumber: null, hasWhatapp: false, whatsNumber: null,
@@ -45,17 +46,27 @@ export function commSettingsFor(db: DB, userId: number, viewerId: number | null)
     };
   }
   const owner = viewerId === userId;
-  const mayCall = owner || (viewerId !== null && row.has_call === 1);
-  const mayWhatsapp = owner || (viewerId !== null && row.has_whatsapp === 1);
+  return commSettingsJson(row, {
+    call: owner || (viewerId !== null && row.has_call === 1),
+    whatsapp: owner || (viewerId !== null && row.has_whatsapp === 1),
+    telegram: owner || (viewerId !== null && row.has_telegram === 1),
+  });
+}
+
+/** The record the client reads, keys in its order; numbers not revealed are null. */
+export function commSettingsJson(
+  row: CommSettingsRow,
+  reveal: { call: boolean; whatsapp: boolean; telegram: boolean },
+): CommSettingsJson {
   return {
     hasChat: row.has_chat === 1,
     hasWebsite: bool(row.has_website),
     hasCall: row.has_call === 1,
-    callNumber: mayCall ? row.call_number : null,
+    callNumber: reveal.call ? row.call_number : null,
     hasWhatapp: row.has_whatsapp === 1,
-    whatsNumber: mayWhatsapp ? row.whats_number : null,
+    whatsNumber: reveal.whatsapp ? row.whats_number : null,
     hasTelegram: bool(row.has_telegram),
-    telegramNumber: owner || (viewerId !== null && row.has_telegram === 1) ? row.telegram_number : null,
+    telegramNumber: reveal.telegram ? row.telegram_number : null,
     creationDate: row.created_at,
     userId: row.user_id,
     commSettingsId: row.id,

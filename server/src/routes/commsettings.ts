@@ -6,6 +6,7 @@ import { currentPlan, isProPlan } from '../accounts/plan.js';
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../http/errors.js';
 import { nowIso } from '../push/format.js';
 import { PHONE_PATTERN } from './auth.js';
+import { commSettingsJson, type CommSettingsRow } from '../accounts/contact.js';
 import { signedIn } from './auth-hook.js';
 
 /** Extra numbers follow the sign-in number's rule (an Egyptian mobile number). */
@@ -16,50 +17,21 @@ export const MAX_OTHER_PHONES = 10;
 /** The purpose under which a user's extra-number codes are issued: a code confirms a number for that user only. */
 const codePurpose = (userId: number) => `otherphone:${userId}`;
 
-interface SettingsRow {
-  id: number;
-  user_id: number;
-  has_chat: number;
-  has_call: number;
-  call_number: string | null;
-  has_whatsapp: number;
-  whats_number: string | null;
-  has_website: number | null;
-  web_site: string | null;
-  has_telegram: number | null;
-  telegram_number: string | null;
-  created_at: string;
-}
 
-const bool = (value: number | null) => (value === null ? null : value === 1);
-
-function settingsOf(ctx: AppContext, user: SessionUser): SettingsRow {
+function settingsOf(ctx: AppContext, user: SessionUser): CommSettingsRow {
   const select = ctx.db.prepare('SELECT * FROM comm_settings WHERE user_id = ?');
-  let row = select.get(user.id) as SettingsRow | undefined;
+  let row = select.get(user.id) as CommSettingsRow | undefined;
   if (!row) {
     // Accounts get their row at creation; one made some other way gets the same defaults now.
     ctx.db.prepare('INSERT OR IGNORE INTO comm_settings (user_id, call_number, whats_number) VALUES (?, ?, ?)').run(user.id, user.userName, user.userName);
-    row = select.get(user.id) as SettingsRow;
+    row = select.get(user.id) as CommSettingsRow;
   }
   return row;
 }
 
-/** The record the client reads, keys in its order. */
-function settingsReply(row: SettingsRow) {
-  return {
-    hasChat: row.has_chat === 1,
-    hasWebsite: bool(row.has_website),
-    hasCall: row.has_call === 1,
-    callNumber: row.call_number,
-    hasWhatapp: row.has_whatsapp === 1,
-    whatsNumber: row.whats_number,
-    hasTelegram: bool(row.has_telegram),
-    telegramNumber: row.telegram_number,
-    creationDate: row.created_at,
-    userId: row.user_id,
-    commSettingsId: row.id,
-    webSite: row.web_site,
-  };
+/** The owner's own record: every number shown. */
+function settingsReply(row: CommSettingsRow) {
+  return commSettingsJson(row, { call: true, whatsapp: true, telegram: true });
 }
 
 /** The user's numbers that may carry calls and WhatsApp: the confirmed sign-in number and confirmed extra numbers. */
