@@ -50,8 +50,9 @@ describe('sign-in form', () => {
   it('shows the messages under empty fields and sends nothing', async () => {
     await openLogin();
     await signIn('', '');
-    expect(screen.getByText(t('emptyPhoneNumber'))).toBeTruthy();
-    expect(screen.getByText(t('emptyPassword'))).toBeTruthy();
+    // The first screen of the file loads its code lazily; the messages may follow a moment later.
+    expect(await screen.findByText(t('emptyPhoneNumber'))).toBeTruthy();
+    expect(await screen.findByText(t('emptyPassword'))).toBeTruthy();
     expect(backend.seen).toHaveLength(0);
   });
 

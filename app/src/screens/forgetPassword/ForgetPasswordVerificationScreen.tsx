@@ -1,12 +1,9 @@
-import { useCallback, useEffect, useRef } from 'react';
 import { useCubit, useCubitListener } from '../../shared/bloc/hooks';
-import { hideLoadingOverlay, KeyPad, LottieView, navigateTo, showLoadingOverlay } from '../../shared/components/components';
+import { hideLoadingOverlay, LottieView, navigateTo, showLoadingOverlay } from '../../shared/components/components';
 import { translate } from '../../shared/components/utils';
-import { OTP_LENGTH } from '../login/cubit/otp_code';
-import { CodeField } from '../login/widgets/CodeField';
+import { CodeEntryLayout, useCodeEntry } from '../login/widgets/CodeEntry';
 import { plainToast } from '../login/widgets/form';
 import layout from '../login/widgets/auth.module.css';
-import { useTapThroughToasts } from '../login/widgets/useTapThroughToasts';
 import { PasswordCubit } from './cubit/PasswordCubit';
 import {
   ResetPasswordCheckVerifyCodeErrorState,
@@ -25,21 +22,14 @@ export default function ForgetPasswordVerificationScreen(props: ForgetPasswordVe
   const cubit = PasswordCubit.get();
   useCubit(cubit);
   const { userName } = props;
-  const lastCode = useRef('');
-  useTapThroughToasts();
-
-  useEffect(() => {
-    cubit.resetOtp();
-    lastCode.current = '';
-    return () => hideLoadingOverlay();
-  }, [cubit]);
+  useCodeEntry(
+    cubit,
+    (state) => state instanceof ResetPasswordOTPChangeState,
+    (code) => void cubit.checkVerifyPasswordCode(code, userName),
+  );
 
   useCubitListener(cubit, (state) => {
-    if (state instanceof ResetPasswordOTPChangeState) {
-      const code = cubit.otpCode;
-      if (code.length === OTP_LENGTH && code !== lastCode.current) void cubit.checkVerifyPasswordCode(code, userName);
-      lastCode.current = code;
-    } else if (state instanceof ResetPasswordCheckVerifyCodeLoadingState) {
+    if (state instanceof ResetPasswordCheckVerifyCodeLoadingState) {
       showLoadingOverlay();
     } else if (state instanceof ResetPasswordCheckVerifyCodeSuccessState) {
       hideLoadingOverlay();
@@ -55,19 +45,11 @@ export default function ForgetPasswordVerificationScreen(props: ForgetPasswordVe
     }
   });
 
-  const onTyped = useCallback((text: string) => cubit.otpTyped(text), [cubit]);
-
   return (
-    <div className={layout.codeScreen}>
-      <div className={layout.codeUpper}>
-        <LottieView className={layout.animation} src="assets/vectors/phone-verification.json" height="auto" />
-        <h1 className={layout.codeTitle}>{translate('forgetPassword')}</h1>
-        <p className={layout.codeMessage}>{translate('forgetPasswordEnterCodeMessage')}</p>
-        <CodeField value={cubit.otpCode} onChange={onTyped} />
-      </div>
-      <div className={layout.codeLower}>
-        <KeyPad cubit={cubit} />
-      </div>
-    </div>
+    <CodeEntryLayout cubit={cubit}>
+      <LottieView className={layout.animation} src="assets/vectors/phone-verification.json" height="auto" />
+      <h1 className={layout.codeTitle}>{translate('forgetPassword')}</h1>
+      <p className={layout.codeMessage}>{translate('forgetPasswordEnterCodeMessage')}</p>
+    </CodeEntryLayout>
   );
 }

@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useRef } from 'react';
 import { useCubit, useCubitListener } from '../../shared/bloc/hooks';
 import { showToast, ToastStates, translate } from '../../shared/components/utils';
-import { assetUrl, hideLoadingOverlay, KeyPad, navigateAndFinish, showLoadingOverlay } from '../../shared/components/components';
+import { assetUrl, hideLoadingOverlay, navigateAndFinish, showLoadingOverlay } from '../../shared/components/components';
 import { HomeLayout } from '../home/HomeLayout';
 import { LoginCubit } from './cubit/LoginCubit';
 import {
@@ -10,10 +9,8 @@ import {
   LoginUserVerifyLoadingState,
   LoginUserVerifySuccessState,
 } from './cubit/LoginStates';
-import { OTP_LENGTH } from './cubit/otp_code';
-import { CodeField } from './widgets/CodeField';
+import { CodeEntryLayout, useCodeEntry } from './widgets/CodeEntry';
 import layout from './widgets/auth.module.css';
-import { useTapThroughToasts } from './widgets/useTapThroughToasts';
 
 export interface OTPScreenProps {
   /** The phone number: shown, and sent with the code. */
@@ -30,22 +27,14 @@ export default function OTPScreen(props: OTPScreenProps) {
   const cubit = LoginCubit.get();
   useCubit(cubit);
   const { userName, password } = props;
-  const lastCode = useRef('');
-  useTapThroughToasts();
-
-  useEffect(() => {
-    cubit.resetOtp();
-    lastCode.current = '';
-    return () => hideLoadingOverlay();
-  }, [cubit]);
+  useCodeEntry(
+    cubit,
+    (state) => state instanceof LoginOTPChangeState,
+    (code) => void cubit.verifyUser(password, userName, code),
+  );
 
   useCubitListener(cubit, (state) => {
-    if (state instanceof LoginOTPChangeState) {
-      // Every change to a full code starts one attempt.
-      const code = cubit.otpCode;
-      if (code.length === OTP_LENGTH && code !== lastCode.current) void cubit.verifyUser(password, userName, code);
-      lastCode.current = code;
-    } else if (state instanceof LoginUserVerifyLoadingState) {
+    if (state instanceof LoginUserVerifyLoadingState) {
       showLoadingOverlay();
     } else if (state instanceof LoginUserVerifySuccessState) {
       hideLoadingOverlay();
@@ -57,20 +46,12 @@ export default function OTPScreen(props: OTPScreenProps) {
     }
   });
 
-  const onTyped = useCallback((text: string) => cubit.otpTyped(text), [cubit]);
-
   return (
-    <div className={layout.codeScreen}>
-      <div className={layout.codeUpper}>
-        <img className={layout.logo} src={assetUrl('assets/whitelogo.png')} alt="" />
-        <h1 className={layout.codeTitle}>{translate('otpTitle')}</h1>
-        <p className={layout.codeMessage}>{translate('otpMessage')}</p>
-        <p className={layout.codePhone}>{userName}</p>
-        <CodeField value={cubit.otpCode} onChange={onTyped} />
-      </div>
-      <div className={layout.codeLower}>
-        <KeyPad cubit={cubit} />
-      </div>
-    </div>
+    <CodeEntryLayout cubit={cubit}>
+      <img className={layout.logo} src={assetUrl('assets/whitelogo.png')} alt="" />
+      <h1 className={layout.codeTitle}>{translate('otpTitle')}</h1>
+      <p className={layout.codeMessage}>{translate('otpMessage')}</p>
+      <p className={layout.codePhone}>{userName}</p>
+    </CodeEntryLayout>
   );
 }
