@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useCubit, useCubitListener } from '../../shared/bloc/hooks';
-import { CircularProgress, DefaultButton, Form, FormState, navigateTo, TopSection } from '../../shared/components/components';
+import { Form, FormState, navigateTo, TopSection } from '../../shared/components/components';
 import { translate } from '../../shared/components/utils';
 import { plainToast } from '../login/widgets/form';
 import { PhoneField } from '../login/widgets/PhoneField';
@@ -13,6 +13,7 @@ import {
   ResetPasswordSendVerificationCodeSuccessState,
 } from './cubit/PasswordStates';
 import { ForgetPasswordVerificationScreenRoute } from './routes';
+import { SubmitOrProgress } from '../login/widgets/loginComponents';
 
 /** First recovery step: the phone number the code is sent to. */
 export default function ForgetPasswordScreen() {
@@ -41,13 +42,7 @@ export default function ForgetPasswordScreen() {
         <Form form={formKey} onSubmit={submit} className={layout.form}>
           <p className={layout.centerText}>{translate('forgetPasswordEnterPhoneMessage')}</p>
           <PhoneField controller={cubit.phoneController} validator={(value) => (value === '' ? translate('emptyPhoneNumber') : null)} />
-          <div className={layout.submit}>
-            {state instanceof ResetPasswordSendVerificationCodeLoadingState ? (
-              <CircularProgress label={translate('loading')} />
-            ) : (
-              <DefaultButton type="submit" text={translate('sendButton')} onPressed={() => undefined} />
-            )}
-          </div>
+          <SubmitOrProgress loading={state instanceof ResetPasswordSendVerificationCodeLoadingState} text={translate('sendButton')} />
         </Form>
       </div>
     </div>

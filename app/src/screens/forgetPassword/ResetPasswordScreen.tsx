@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useCubit, useCubitListener } from '../../shared/bloc/hooks';
 import {
-  CircularProgress,
   DefaultButton,
   Form,
   FormState,
@@ -18,6 +17,7 @@ import layout from '../login/widgets/auth.module.css';
 import { PasswordCubit } from './cubit/PasswordCubit';
 import { ResetPasswordLoadingState, ResetPasswordSuccessState } from './cubit/PasswordStates';
 import styles from './widgets/reset.module.css';
+import { SubmitOrProgress } from '../login/widgets/loginComponents';
 
 export interface ResetPasswordScreenProps {
   userName: string;
@@ -104,13 +104,7 @@ export default function ResetPasswordScreen(props: ResetPasswordScreenProps) {
             <ValidateItem satisfied={cubit.hasLetter} text={RULE_TEXTS.letter} />
             <ValidateItem satisfied={cubit.passwordsMatch} text={RULE_TEXTS.match} />
           </div>
-          <div className={layout.submit}>
-            {state instanceof ResetPasswordLoadingState ? (
-              <CircularProgress label={translate('loading')} />
-            ) : (
-              <DefaultButton type="submit" text={translate('sendButton')} onPressed={() => undefined} />
-            )}
-          </div>
+          <SubmitOrProgress loading={state instanceof ResetPasswordLoadingState} text={translate('sendButton')} />
         </Form>
       </div>
     </div>

@@ -4,9 +4,7 @@ import { TextController } from '../../shared/bloc/Observable';
 import { CacheHelper } from '../../shared/network/local/cache_helper';
 import { errorBody } from '../../shared/network/remote/request_forms';
 import {
-  CircularProgress,
   CustomField,
-  DefaultButton,
   Form,
   FormState,
   navigateTo,
@@ -27,6 +25,7 @@ import { useScreenCubit } from '../login/widgets/useScreenCubit';
 import layout from '../login/widgets/auth.module.css';
 import { RegisterCubit } from './cubit/RegisterCubit';
 import { RegisterErrorState, RegisterLoadingState, RegisterSuccessState } from './cubit/RegisterStates';
+import { SubmitOrProgress } from '../login/widgets/loginComponents';
 
 export const TERMS_TITLE = 'الشروط والاحكام';
 
@@ -117,13 +116,7 @@ export default function RegisterScreen() {
             <ValidateItem satisfied={cubit.hasNumber} text={translate('mustContainOneNumber')} />
             <ValidateItem satisfied={cubit.hasLetter} text={translate('mustContainOneLetter')} />
           </div>
-          <div className={layout.submit}>
-            {state instanceof RegisterLoadingState ? (
-              <CircularProgress label={translate('loading')} />
-            ) : (
-              <DefaultButton type="submit" text={translate('register')} onPressed={() => undefined} />
-            )}
-          </div>
+          <SubmitOrProgress loading={state instanceof RegisterLoadingState} text={translate('register')} />
           {terms !== null && (
             <p className={layout.terms}>
               {translate('registerTerms')}{' '}

@@ -38,6 +38,19 @@ function validatePhone(value: string): string | null {
 }
 
 /** The sign-in form. */
+/** A form's submit button, or a progress indicator in its place while the request runs. */
+export function SubmitOrProgress(props: { loading: boolean; text: string }) {
+  return (
+    <div className={layout.submit}>
+      {props.loading ? (
+        <CircularProgress label={translate('loading')} />
+      ) : (
+        <DefaultButton type="submit" text={props.text} onPressed={() => undefined} />
+      )}
+    </div>
+  );
+}
+
 export function LoginSection(props: { cubit: LoginCubit; state: LoginStates }) {
   const { cubit } = props;
   const [formKey] = useState(() => new FormState());
@@ -57,13 +70,7 @@ export function LoginSection(props: { cubit: LoginCubit; state: LoginStates }) {
         onToggle={() => cubit.changePasswordVisibility()}
         autoComplete="current-password"
       />
-      <div className={layout.submit}>
-        {props.state instanceof LoginLoadingState ? (
-          <CircularProgress label={translate('loading')} />
-        ) : (
-          <DefaultButton type="submit" text={translate('login')} onPressed={() => undefined} />
-        )}
-      </div>
+      <SubmitOrProgress loading={props.state instanceof LoginLoadingState} text={translate('login')} />
       <button type="button" className={`${layout.textButton} ${layout.center}`} onClick={() => void navigateTo(ForgetPasswordScreenRoute({}))}>
         {translate('forgetPassword')}
       </button>
