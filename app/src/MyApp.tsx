@@ -15,11 +15,9 @@ import { APP_TITLE } from './config';
 export interface Frame {
   locale: AppLocale;
   direction: 'rtl' | 'ltr';
-  /** Increases at every rebuild of the frame. */
-  generation: number;
 }
 
-const FrameContext = createContext<Frame>({ locale: ARABIC, direction: 'rtl', generation: 0 });
+const FrameContext = createContext<Frame>({ locale: ARABIC, direction: 'rtl' });
 
 /** The frame's current locale and direction. */
 export function useFrame(): Frame {
@@ -36,22 +34,15 @@ export function currentLocale(): AppLocale {
  * and home screen again, and hosts the screen stack, the overlays and the toasts.
  */
 export function MyApp(props: { link: PendingLink | null }) {
-  const appState = useCubit(AppCubit.get());
+  // Every state of AppCubit redraws the frame and, through it, every screen.
+  useCubit(AppCubit.get());
   const locale = currentLocale();
   const [loaded, setLoaded] = useState<AppLocalization | null>(() => {
     const current = AppLocalization.of();
     return current && current.locale.languageCode === locale.languageCode ? current : null;
   });
-  const generation = useRef(0);
   const started = useRef(false);
   const direction = locale.languageCode === 'ar' ? 'rtl' : 'ltr';
-
-  // Every state of AppCubit counts as one rebuild.
-  const [seenState, setSeenState] = useState(appState);
-  if (seenState !== appState) {
-    setSeenState(appState);
-    generation.current += 1;
-  }
 
   // Screen views for analytics, from the first screen on.
   useEffect(() => onTopScreenChange(AnalyticsService.getAnalyticsObserver()), []);
@@ -100,7 +91,7 @@ export function MyApp(props: { link: PendingLink | null }) {
   if (!loaded) return <div className="splash" aria-busy="true" />;
 
   return (
-    <FrameContext.Provider value={{ locale, direction, generation: generation.current }}>
+    <FrameContext.Provider value={{ locale, direction }}>
       <div className="frame" dir={direction}>
         <Navigator />
         <OverlayHost />

@@ -6,10 +6,8 @@ type Factory<T> = () => T;
 
 const factories = new Map<string, Factory<unknown>>();
 const instances = new Map<string, unknown>();
-const order: string[] = [];
 
 export function registerAppCubit<T>(name: string, factory: Factory<T>): void {
-  if (!factories.has(name)) order.push(name);
   factories.set(name, factory);
 }
 
@@ -20,15 +18,6 @@ export function lookupAppCubit<T>(name: string): T {
   const instance = factory();
   instances.set(name, instance);
   return instance as T;
-}
-
-/** Names registered so far, in registration order. */
-export function registeredAppCubits(): readonly string[] {
-  return order;
-}
-
-export function isAppCubitCreated(name: string): boolean {
-  return instances.has(name);
 }
 
 /**

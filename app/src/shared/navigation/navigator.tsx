@@ -241,11 +241,6 @@ export function popScreen(result?: unknown): boolean {
   return true;
 }
 
-/** Pops screens from the top until the named one is on top. */
-export function popUntil(name: string): void {
-  while (stack.length > 1 && stack.at(-1)?.name !== name) popScreen();
-}
-
 /**
  * One back action (Android back key, browser back, on-screen back buttons): the top dialog
  * or sheet takes it when one is open, else the top screen is popped. Returns false on the

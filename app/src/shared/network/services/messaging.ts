@@ -9,21 +9,11 @@ export type PushMessage = RemoteMessage;
 
 type BackgroundHandler = (message: PushMessage) => Promise<void>;
 
-let initializedWith: FirebaseOptions | null = null;
-let backgroundHandler: BackgroundHandler | null = null;
+export async function initializeMessaging(_options: FirebaseOptions): Promise<void> {}
 
-export async function initializeMessaging(options: FirebaseOptions): Promise<void> {
-  initializedWith = options;
-}
-
-export function isMessagingInitialized(): boolean {
-  return initializedWith !== null;
-}
-
-export function onBackgroundMessage(handler: BackgroundHandler): void {
-  backgroundHandler = handler;
-}
-
-export function registeredBackgroundHandler(): BackgroundHandler | null {
-  return backgroundHandler;
-}
+/**
+ * Registers the handler for messages that arrive while the app is not running. The web build
+ * has no such context (the relay delivers only to a running page); the Android push plugin
+ * would register it here.
+ */
+export function onBackgroundMessage(_handler: BackgroundHandler): void {}
