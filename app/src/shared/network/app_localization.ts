@@ -13,11 +13,7 @@ export const ENGLISH: AppLocale = { languageCode: 'en', countryCode: 'US' };
 export const SUPPORTED_LOCALES: readonly AppLocale[] = [ARABIC, ENGLISH];
 
 /** Where the language files are served from ("assets/langs/<code>.json"). */
-let assetBase = typeof import.meta.env.BASE_URL === 'string' ? import.meta.env.BASE_URL : '/';
-
-export function setAssetBase(base: string): void {
-  assetBase = base.endsWith('/') ? base : `${base}/`;
-}
+const assetBase = typeof import.meta.env.BASE_URL === 'string' ? import.meta.env.BASE_URL : '/';
 
 /** The translations of one language. */
 export class AppLocalization {
