@@ -1,5 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { openDatabase, type DB } from './db/database.js';
@@ -36,7 +37,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false, allowUnionTypes: true } },
-  });
+  }).withTypeProvider<JsonSchemaToTsProvider>();
 
   // JSON bodies; the client sends "Application/json" on every request, bodiless ones included.
   app.removeContentTypeParser('application/json');

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { Api } from '../http/api.js';
 import type { AppContext } from '../context.js';
 import { userForToken } from '../auth/session.js';
 import { startBackgroundCheckpoints } from '../chat/checkpoints.js';
@@ -23,7 +23,7 @@ function reviewedProduct(ctx: AppContext, productId: number): { name: string; im
 }
 
 /** Chat, notifications and push, contact settings, plans and payments. */
-export async function messagingRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function messagingRoutes(api: Api, ctx: AppContext): Promise<void> {
   const settings = messagingSettingsFor(ctx.settings);
   // Keeps disk flushes of the database out of the live chat's way.
   const checkpoints = startBackgroundCheckpoints(ctx.db);
