@@ -1,4 +1,7 @@
+import type { AppContext } from '../context.js';
 import type { DB } from '../db/database.js';
+import { forbidden } from '../http/errors.js';
+import type { SessionUser } from '../auth/session.js';
 
 /** The professional plan; every other type is a free account. */
 export const PRO_PLAN = 'PRO';
@@ -71,4 +74,10 @@ export function planOf(row: PlanRow, freeLimit: number, now = Date.now()): Curre
 /** True while the user's plan is the professional one and still running. */
 export function isProPlan(plan: CurrentPlan): boolean {
   return plan.subscriptionType === PRO_PLAN && plan.isSubscribed;
+}
+
+/** Refuses with 403 "Subscription_Required" unless the user is on a running professional plan. */
+export function requirePro(ctx: AppContext, user: SessionUser): void {
+  const plan = currentPlan(ctx.db, user.id, ctx.settings.freeProductLimit);
+  if (!plan || !isProPlan(plan)) throw forbidden('Subscription_Required');
 }
