@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { DB } from '../db/database.js';
-import { unauthorized } from '../http/errors.js';
+import { forbidden, unauthorized } from '../http/errors.js';
 import { prepared } from '../db/statements.js';
 import { newToken, tokenHash } from './tokens.js';
 
@@ -57,6 +57,13 @@ export function sessionFromRequest(ctx: AppContext, request: FastifyRequest): Se
 export function requireUser(ctx: AppContext, request: FastifyRequest): SessionUser {
   const user = sessionFromRequest(ctx, request);
   if (!user) throw unauthorized();
+  return user;
+}
+
+/** As `requireUser`, refusing with 403 anyone but a super administrator (who reviews products). */
+export function requireReviewer(ctx: AppContext, request: FastifyRequest): SessionUser {
+  const user = requireUser(ctx, request);
+  if (user.userType !== 'SUPERADMIN') throw forbidden();
   return user;
 }
 

@@ -49,6 +49,13 @@ export function reviewProduct(ctx: AppContext, productId: number, verdict: 'Appr
   ctx.events.emit('productReviewed', { productId, ownerId: row.owner_id, status: verdict, reason: verdict === 'Rejected' ? reason : null });
 }
 
+/** Rejects a pending product; the reason is required and shown to its owner. */
+export function rejectProduct(ctx: AppContext, productId: number, reason: string): void {
+  const text = reason.trim();
+  if (text === '') throw badRequest('Reason_Required');
+  reviewProduct(ctx, productId, 'Rejected', text);
+}
+
 /** Approves every product that has been pending for the auto-approval delay; returns how many. */
 export function approveDue(ctx: AppContext): number {
   const seconds = ctx.settings.autoApproveSeconds;
