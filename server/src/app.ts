@@ -10,6 +10,7 @@ import { marketplaceRoutes } from './routes/marketplace.js';
 import { messagingRoutes } from './routes/messaging.js';
 import { ServerEventBus } from './events.js';
 import type { AppContext } from './context.js';
+import type { Api } from './http/api.js';
 import type { Settings } from './settings.js';
 import { ensureReferenceData } from './catalogue/reference.js';
 import { seedDemo } from './db/seed.js';
@@ -79,7 +80,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   await app.register(
-    async (api) => {
+    async (api: Api) => {
       systemRoutes(api, ctx);
       await marketplaceRoutes(api, ctx);
       await messagingRoutes(api, ctx);

@@ -73,6 +73,11 @@ export function userLanguage(db: DB, userId: number): Language {
   return languageOf(row?.language);
 }
 
+/** As `userLanguage`, as the two-letter code of the texts kept in both languages. */
+export function userLanguageCode(db: DB, userId: number): 'ar' | 'en' {
+  return userLanguage(db, userId) === 'English' ? 'en' : 'ar';
+}
+
 export function passwordHashOf(db: DB, userId: number): string {
   return (prepared(db, 'SELECT password_hash FROM users WHERE id = ?').get(userId) as { password_hash: string }).password_hash;
 }

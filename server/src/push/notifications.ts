@@ -1,4 +1,5 @@
 import type { DB } from '../db/database.js';
+import { userLanguageCode } from '../accounts/users.js';
 import { nowIso, notificationDate } from './format.js';
 import type { PushSender, PushType } from './relay.js';
 
@@ -25,14 +26,9 @@ export interface NewNotification {
 /** The notification list's page size. */
 export const NOTIFICATIONS_PAGE_SIZE = 10;
 
-function languageOf(db: DB, userId: number): 'ar' | 'en' {
-  const row = db.prepare('SELECT language FROM users WHERE id = ?').get(userId) as { language: string } | undefined;
-  return row?.language === 'English' ? 'en' : 'ar';
-}
-
 /** Stores a notification in its owner's language; answers its id and the texts chosen. */
 export function storeNotification(db: DB, notification: NewNotification, now = Date.now()): { id: number; title: string; text: string } {
-  const language = languageOf(db, notification.userId);
+  const language = userLanguageCode(db, notification.userId);
   const text = notification.message[language];
   const title = notification.title[language];
   const result = db
