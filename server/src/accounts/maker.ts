@@ -9,7 +9,7 @@ import { makerPage } from '../products/queries.js';
 import { languageOf } from '../products/summary.js';
 import { renderSummaries } from '../products/summary-cache.js';
 import { commSettingsFor } from './contact.js';
-import { planColor, planOf, PRO_PLAN } from './plan.js';
+import { planColor, planOf, PRO_PLAN, type PlanRow } from './plan.js';
 import { userExists } from './users.js';
 
 /** A maker's public page, and the contacts makers receive. */
@@ -19,7 +19,7 @@ const PLAN_NAMES: Record<string, { ar: string; en: string; descAr: string; descE
   Free: { ar: 'الباقة المجانية', en: 'Free plan', descAr: 'الحساب الأساسي', descEn: 'The basic account' },
 };
 
-type MakerRow = Parameters<typeof planOf>[0] & {
+type MakerRow = PlanRow & {
   id: number;
   name: string;
   profile_image_token: string | null;

@@ -1,5 +1,6 @@
 import type { AppContext } from '../context.js';
 import type { DB } from '../db/database.js';
+import { prepared } from '../db/statements.js';
 import { forbidden } from '../http/errors.js';
 import type { SessionUser } from '../auth/session.js';
 
@@ -25,12 +26,19 @@ export interface CurrentPlan {
   expired: boolean;
 }
 
-interface PlanRow {
+export interface PlanRow {
   subscription_type: string;
   subscription_limit: number;
   subscription_duration: number | null;
   subscription_start: string | null;
   subscription_end: string | null;
+}
+
+/** The plan columns of a user's row. */
+export function planRow(db: DB, userId: number): PlanRow | undefined {
+  return prepared(db, 'SELECT subscription_type, subscription_limit, subscription_duration, subscription_start, subscription_end FROM users WHERE id = ?').get(
+    userId,
+  ) as PlanRow | undefined;
 }
 
 /** Switches a user's plan (a settled payment, the seed). A null end date never ends. */
@@ -50,9 +58,7 @@ export function setUserPlan(db: DB, userId: number, plan: { subscriptionType: st
  * limit. `freeLimit` is the free plan's product limit (a setting).
  */
 export function currentPlan(db: DB, userId: number, freeLimit: number): CurrentPlan | null {
-  const row = db
-    .prepare('SELECT subscription_type, subscription_limit, subscription_duration, subscription_start, subscription_end FROM users WHERE id = ?')
-    .get(userId) as PlanRow | undefined;
+  const row = planRow(db, userId);
   if (!row) return null;
   return planOf(row, freeLimit);
 }

@@ -6,7 +6,7 @@ import { touchSession, type SessionUser } from '../auth/session.js';
 import { tokenHash } from '../auth/tokens.js';
 import { governorateExists } from '../catalogue/picklists.js';
 import { commSettingsFor } from './contact.js';
-import { planColor, planOf } from './plan.js';
+import { planColor, planOf, type PlanRow } from './plan.js';
 import { subscriptionDetails } from './subscription.js';
 
 /** The signed-in user's own records: the session record, the profile and its changes, the language. */
@@ -14,9 +14,7 @@ import { subscriptionDetails } from './subscription.js';
 /** A simple check of an e-mail address (the client applies the full pattern). */
 const EMAIL = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/;
 
-type PlanColumns = Parameters<typeof planOf>[0];
-
-interface ProfileRow extends PlanColumns {
+interface ProfileRow extends PlanRow {
   id: number;
   phone: string;
   name: string;
@@ -42,7 +40,7 @@ export function sessionRecord(ctx: AppContext, user: SessionUser, token: string)
     `SELECT phone, name, user_type, profile_image_token, blocked, reset_password_needed, valid_mobile, gender, language,
             subscription_type, subscription_limit, subscription_duration, subscription_start, subscription_end
        FROM users WHERE id = ?`,
-  ).get(user.id) as Record<string, string | number | null> & PlanColumns;
+  ).get(user.id) as Record<string, string | number | null> & PlanRow;
   const plan = planOf(row, ctx.settings.freeProductLimit);
   return {
     userId: user.id,

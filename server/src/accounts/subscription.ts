@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.js';
 import { unauthorized } from '../http/errors.js';
 import type { SessionUser } from '../auth/session.js';
-import { currentPlan, planColor, planOf, FREE_PLAN } from './plan.js';
+import { currentPlan, planColor, planOf, planRow, FREE_PLAN, type PlanRow } from './plan.js';
 import { countOwnProducts } from '../products/store.js';
 
 /** A date as the client shows it: year-month-day. */
@@ -11,10 +11,7 @@ export function displayDate(iso: string | null): string | null {
 
 /** The user's current subscription (the "subscription" record of the client). */
 export function subscriptionDetails(ctx: AppContext, userId: number): Record<string, unknown> {
-  const row = ctx.db
-    .prepare('SELECT subscription_type, subscription_limit, subscription_duration, subscription_start, subscription_end FROM users WHERE id = ?')
-    .get(userId) as Parameters<typeof planOf>[0];
-  const plan = planOf(row, ctx.settings.freeProductLimit);
+  const plan = planOf(planRow(ctx.db, userId) as PlanRow, ctx.settings.freeProductLimit);
   const free = plan.subscriptionType === FREE_PLAN;
   return {
     subscriptionId: null,

@@ -168,7 +168,7 @@ export function planFor(ctx: AppContext, user: SessionUser): CurrentPlan {
 }
 
 export function countOwnProducts(db: DB, ownerId: number): number {
-  return (db.prepare('SELECT count(*) AS n FROM product WHERE owner_id = ?').get(ownerId) as { n: number }).n;
+  return (prepared(db, 'SELECT count(*) AS n FROM product WHERE owner_id = ?').get(ownerId) as { n: number }).n;
 }
 
 /** Adds a product for the session's user within the plan's product limit. */
