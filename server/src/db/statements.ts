@@ -1,24 +1,31 @@
 import type { Statement } from 'better-sqlite3';
 import type { DB } from './database.js';
 
-interface Cache {
-  rows: Map<string, Statement>;
-  arrays: Map<string, Statement>;
+/**
+ * One object per database, made on its first use and dropped with the database: caches and
+ * buffers that belong to a database rather than to the process (tests open many).
+ */
+export function perDatabase<T>(make: (db: DB) => T): (db: DB) => T {
+  const made = new WeakMap<DB, T>();
+  return (db) => {
+    let found = made.get(db);
+    if (found === undefined) {
+      found = make(db);
+      made.set(db, found);
+    }
+    return found;
+  };
 }
 
-const caches = new WeakMap<DB, Cache>();
+const statements = perDatabase(() => ({ rows: new Map<string, Statement>(), arrays: new Map<string, Statement>() }));
 
-function cached(db: DB, kind: keyof Cache, sql: string): Statement {
-  let cache = caches.get(db);
-  if (!cache) {
-    cache = { rows: new Map(), arrays: new Map() };
-    caches.set(db, cache);
-  }
-  let statement = cache[kind].get(sql);
+function cached(db: DB, kind: 'rows' | 'arrays', sql: string): Statement {
+  const cache = statements(db)[kind];
+  let statement = cache.get(sql);
   if (!statement) {
     statement = db.prepare(sql);
     if (kind === 'arrays') statement.raw(true);
-    cache[kind].set(sql, statement);
+    cache.set(sql, statement);
   }
   return statement;
 }
