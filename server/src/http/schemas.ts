@@ -11,7 +11,7 @@ export interface IntegerBounds {
 }
 
 /**
- * An integer field. Every integer the API reads is declared through these two helpers, so a
+ * An integer field. Integer fields of requests are declared through these two helpers, so a
  * rule for all of them (what counts as an integer) has one place.
  */
 export function integer(bounds: IntegerBounds = {}) {
