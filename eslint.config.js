@@ -17,6 +17,24 @@ export default tseslint.config(
     },
   },
   {
+    // Request shapes come from the route schemas (the type provider); a cast would write one again.
+    files: ['server/src/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "TSAsExpression > MemberExpression.expression[object.name='request'][property.name=/^(body|query|headers|params)$/]",
+          message: 'Declare the shape in the route schema; the handler type is derived from it.',
+        },
+        {
+          selector:
+            "TSAsExpression > MemberExpression.expression[object.object.name='request'][object.property.name=/^(body|query|headers|params)$/]",
+          message: 'Declare the field in the route schema; the handler type is derived from it.',
+        },
+      ],
+    },
+  },
+  {
     files: ['app/**/*.tsx', 'app/**/*.ts'],
     plugins: { 'react-hooks': reactHooks },
     rules: {

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { openDatabase, type DB } from './db/database.js';
@@ -9,6 +10,7 @@ import { marketplaceRoutes } from './routes/marketplace.js';
 import { messagingRoutes } from './routes/messaging.js';
 import { ServerEventBus } from './events.js';
 import type { AppContext } from './context.js';
+import type { Api } from './http/api.js';
 import type { Settings } from './settings.js';
 import { ensureReferenceData } from './catalogue/reference.js';
 import { seedDemo } from './db/seed.js';
@@ -36,7 +38,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false, allowUnionTypes: true } },
-  });
+  }).withTypeProvider<JsonSchemaToTsProvider>();
 
   // JSON bodies; the client sends "Application/json" on every request, bodiless ones included.
   app.removeContentTypeParser('application/json');
@@ -78,7 +80,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   await app.register(
-    async (api) => {
+    async (api: Api) => {
       systemRoutes(api, ctx);
       await marketplaceRoutes(api, ctx);
       await messagingRoutes(api, ctx);

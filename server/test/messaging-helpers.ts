@@ -8,7 +8,7 @@ import { testSettings } from '../src/settings.js';
 import { createUser } from '../src/accounts/users.js';
 import { PRO_PLAN, setUserPlan } from '../src/accounts/plan.js';
 import { startSession } from '../src/auth/session.js';
-import { withMessagingSettings, type MessagingSettings } from '../src/routes/messaging-settings.js';
+import { withMessagingSettings, type MessagingSettings } from '../src/messaging-settings.js';
 import type { PushMessage } from '../src/push/relay.js';
 
 export interface TestUser {

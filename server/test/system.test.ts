@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/database.js';
-import { compareVersions } from '../src/routes/system.js';
+import { compareVersions } from '../src/system/client-settings.js';
 import { testSettings } from '../src/settings.js';
 
 let app: FastifyInstance;

@@ -1,4 +1,11 @@
+import type { AppContext } from '../context.js';
 import type { DB } from '../db/database.js';
+import { prepared } from '../db/statements.js';
+import { badRequest } from '../http/errors.js';
+import type { Validated } from '../http/schemas.js';
+import type { SessionUser } from '../auth/session.js';
+import { requirePro } from './plan.js';
+import { isConfirmedNumber } from './phones.js';
 
 export interface CommSettingsJson {
   hasChat: boolean;
@@ -33,12 +40,16 @@ export interface CommSettingsRow {
 
 const bool = (v: number | null) => (v === null ? null : v === 1);
 
+function commSettingsRow(db: DB, userId: number): CommSettingsRow | undefined {
+  return prepared(db, 'SELECT * FROM comm_settings WHERE user_id = ?').get(userId) as CommSettingsRow | undefined;
+}
+
 /**
  * A maker's contact settings as visitors see them. A number is handed out only to a signed-in
  * visitor and only for a channel the maker has switched on; the owner sees everything.
  */
 export function commSettingsFor(db: DB, userId: number, viewerId: number | null): CommSettingsJson {
-  const row = db.prepare('SELECT * FROM comm_settings WHERE user_id = ?').get(userId) as CommSettingsRow | undefined;
+  const row = commSettingsRow(db, userId);
   if (!row) {
     return {
       hasChat: false, hasWebsite: null, hasCall: false, callNumber: null, hasWhatapp: false, whatsNumber: null,
@@ -72,4 +83,56 @@ export function commSettingsJson(
     commSettingsId: row.id,
     webSite: row.web_site,
   };
+}
+
+/** The user's own settings row. */
+function settingsOf(ctx: AppContext, user: SessionUser): CommSettingsRow {
+  const row = commSettingsRow(ctx.db, user.id);
+  if (row) return row;
+  // Accounts get their row at creation; one made some other way gets the same defaults now.
+  prepared(ctx.db, 'INSERT OR IGNORE INTO comm_settings (user_id, call_number, whats_number) VALUES (?, ?, ?)').run(user.id, user.userName, user.userName);
+  return commSettingsRow(ctx.db, user.id) as CommSettingsRow;
+}
+
+/** The owner's own record: every number shown. */
+export function ownCommSettings(ctx: AppContext, user: SessionUser): CommSettingsJson {
+  return commSettingsJson(settingsOf(ctx, user), { call: true, whatsapp: true, telegram: true });
+}
+
+export const commSettingsBody = {
+  type: 'object',
+  properties: {
+    hasChat: { type: 'boolean' },
+    hasCall: { type: 'boolean' },
+    hasWhatapp: { type: 'boolean' },
+    callNumber: { type: ['string', 'null'], maxLength: 20 },
+    whatsNumber: { type: ['string', 'null'], maxLength: 20 },
+  },
+  required: ['hasChat', 'hasCall', 'hasWhatapp'],
+} as const;
+
+/**
+ * Saves the switches and the numbers; answers the record saved. Ids in the body are ignored
+ * (the session names the user); the website and Telegram fields are the server's and are kept
+ * as stored. Changing a number needs the professional plan and a confirmed number.
+ */
+export function saveCommSettings(ctx: AppContext, user: SessionUser, body: Validated<typeof commSettingsBody>): CommSettingsJson {
+  const current = settingsOf(ctx, user);
+  const callNumber = body.callNumber === undefined ? current.call_number : body.callNumber;
+  const whatsNumber = body.whatsNumber === undefined ? current.whats_number : body.whatsNumber;
+  const changed = [callNumber !== current.call_number ? callNumber : undefined, whatsNumber !== current.whats_number ? whatsNumber : undefined];
+  if (changed.some((n) => n !== undefined)) requirePro(ctx, user);
+  for (const number of changed) {
+    if (number !== undefined && number !== null && !isConfirmedNumber(ctx, user, number)) throw badRequest('Phone_Not_Verified');
+  }
+  if ((body.hasCall && callNumber === null) || (body.hasWhatapp && whatsNumber === null)) throw badRequest('Phone_Required');
+  prepared(ctx.db, 'UPDATE comm_settings SET has_chat = ?, has_call = ?, call_number = ?, has_whatsapp = ?, whats_number = ? WHERE id = ?').run(
+    body.hasChat ? 1 : 0,
+    body.hasCall ? 1 : 0,
+    callNumber,
+    body.hasWhatapp ? 1 : 0,
+    whatsNumber,
+    current.id,
+  );
+  return ownCommSettings(ctx, user);
 }

@@ -1,4 +1,8 @@
+import type { AppContext } from '../context.js';
 import type { DB } from '../db/database.js';
+import { prepared } from '../db/statements.js';
+import { forbidden } from '../http/errors.js';
+import type { SessionUser } from '../auth/session.js';
 
 /** The professional plan; every other type is a free account. */
 export const PRO_PLAN = 'PRO';
@@ -22,12 +26,19 @@ export interface CurrentPlan {
   expired: boolean;
 }
 
-interface PlanRow {
+export interface PlanRow {
   subscription_type: string;
   subscription_limit: number;
   subscription_duration: number | null;
   subscription_start: string | null;
   subscription_end: string | null;
+}
+
+/** The plan columns of a user's row. */
+export function planRow(db: DB, userId: number): PlanRow | undefined {
+  return prepared(db, 'SELECT subscription_type, subscription_limit, subscription_duration, subscription_start, subscription_end FROM users WHERE id = ?').get(
+    userId,
+  ) as PlanRow | undefined;
 }
 
 /** Switches a user's plan (a settled payment, the seed). A null end date never ends. */
@@ -47,9 +58,7 @@ export function setUserPlan(db: DB, userId: number, plan: { subscriptionType: st
  * limit. `freeLimit` is the free plan's product limit (a setting).
  */
 export function currentPlan(db: DB, userId: number, freeLimit: number): CurrentPlan | null {
-  const row = db
-    .prepare('SELECT subscription_type, subscription_limit, subscription_duration, subscription_start, subscription_end FROM users WHERE id = ?')
-    .get(userId) as PlanRow | undefined;
+  const row = planRow(db, userId);
   if (!row) return null;
   return planOf(row, freeLimit);
 }
@@ -71,4 +80,10 @@ export function planOf(row: PlanRow, freeLimit: number, now = Date.now()): Curre
 /** True while the user's plan is the professional one and still running. */
 export function isProPlan(plan: CurrentPlan): boolean {
   return plan.subscriptionType === PRO_PLAN && plan.isSubscribed;
+}
+
+/** Refuses with 403 "Subscription_Required" unless the user is on a running professional plan. */
+export function requirePro(ctx: AppContext, user: SessionUser): void {
+  const plan = currentPlan(ctx.db, user.id, ctx.settings.freeProductLimit);
+  if (!plan || !isProPlan(plan)) throw forbidden('Subscription_Required');
 }

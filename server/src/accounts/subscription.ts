@@ -1,5 +1,7 @@
 import type { AppContext } from '../context.js';
-import { planColor, planOf, FREE_PLAN } from './plan.js';
+import { unauthorized } from '../http/errors.js';
+import type { SessionUser } from '../auth/session.js';
+import { currentPlan, planColor, planOf, planRow, FREE_PLAN, type PlanRow } from './plan.js';
 import { countOwnProducts } from '../products/store.js';
 
 /** A date as the client shows it: year-month-day. */
@@ -9,10 +11,7 @@ export function displayDate(iso: string | null): string | null {
 
 /** The user's current subscription (the "subscription" record of the client). */
 export function subscriptionDetails(ctx: AppContext, userId: number): Record<string, unknown> {
-  const row = ctx.db
-    .prepare('SELECT subscription_type, subscription_limit, subscription_duration, subscription_start, subscription_end FROM users WHERE id = ?')
-    .get(userId) as Parameters<typeof planOf>[0];
-  const plan = planOf(row, ctx.settings.freeProductLimit);
+  const plan = planOf(planRow(ctx.db, userId) as PlanRow, ctx.settings.freeProductLimit);
   const free = plan.subscriptionType === FREE_PLAN;
   return {
     subscriptionId: null,
@@ -24,5 +23,23 @@ export function subscriptionDetails(ctx: AppContext, userId: number): Record<str
     endDate: free ? null : displayDate(plan.endDate),
     paymentDate: free ? null : displayDate(plan.startDate),
     creationDate: free ? null : displayDate(plan.startDate),
+  };
+}
+
+/** The user's plan and product count, and whether the plan ends within `reminderDays`; 401 when the account is gone. */
+export function planStatus(ctx: AppContext, user: SessionUser, reminderDays: number) {
+  const plan = currentPlan(ctx.db, user.id, ctx.settings.freeProductLimit);
+  if (!plan) throw unauthorized();
+  const count = countOwnProducts(ctx.db, user.id);
+  const endsSoon = plan.isSubscribed && plan.endDate !== null && Date.parse(plan.endDate) - Date.now() <= reminderDays * 86_400_000;
+  return {
+    noOfProducts: plan.limit,
+    duration: plan.isSubscribed ? plan.duration : null,
+    subscriptionType: plan.subscriptionType,
+    noOfCurrentProducts: count,
+    addNewProduct: count < plan.limit,
+    isSubscribe: plan.isSubscribed,
+    subscribeExpired: plan.expired,
+    subscribeExpiredAfter5Days: endsSoon,
   };
 }

@@ -114,6 +114,17 @@ export function checkCode(ctx: AppContext, phone: string, purpose: string, code:
   })();
 }
 
+/** The error a code that failed its check answers, as the code screens read it. */
+export function codeFailure(check: Exclude<CodeCheck, 'ok'>): ApiError {
+  return new ApiError(400, check === 'wrong' ? 'Wrong_Code' : check === 'expired' ? 'Code_Expired' : 'Code_Invalid');
+}
+
+/** Checks a code and uses it up; a code that fails its check is refused with its error. */
+export function spendCode(ctx: AppContext, phone: string, purpose: string, code: string): void {
+  const check = checkCode(ctx, phone, purpose, code, true);
+  if (check !== 'ok') throw codeFailure(check);
+}
+
 /** The newest code still waiting in the outbox for a phone (development route only). */
 export function newestOutboxCode(db: DB, phone: string): string | null {
   const row = db.prepare('SELECT code FROM otp_outbox WHERE phone = ? AND expires_ms >= ? ORDER BY id DESC LIMIT 1').get(phone, Date.now()) as

@@ -1,4 +1,5 @@
 import type { DB } from '../db/database.js';
+import { prepared } from '../db/statements.js';
 import { localTimestamp, nowIso } from '../push/format.js';
 
 /** One chat message as the history, the live channel and the starter message carry it. */
@@ -43,34 +44,11 @@ function toData(row: MessageRow): ChatDetailsData {
   };
 }
 
-interface Statements {
-  insert: { run(...args: unknown[]): { lastInsertRowid: number | bigint } };
-  senderMember: { run(...args: unknown[]): unknown };
-  receiverMember: { run(...args: unknown[]): unknown };
-}
-
-const cache = new WeakMap<DB, Statements>();
-
-function statements(db: DB): Statements {
-  let found = cache.get(db);
-  if (!found) {
-    found = {
-      insert: db.prepare(
-        'INSERT INTO chat_message (channel_id, sender_id, receiver_id, message, img_token, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ),
-      senderMember: db.prepare(
-        `INSERT INTO chat_member (channel_id, user_id, other_id, last_message_id, unread) VALUES (?, ?, ?, ?, 0)
-         ON CONFLICT (channel_id, user_id) DO UPDATE SET last_message_id = excluded.last_message_id`,
-      ),
-      receiverMember: db.prepare(
-        `INSERT INTO chat_member (channel_id, user_id, other_id, last_message_id, unread) VALUES (?, ?, ?, ?, 1)
-         ON CONFLICT (channel_id, user_id) DO UPDATE SET last_message_id = excluded.last_message_id, unread = unread + 1`,
-      ),
-    };
-    cache.set(db, found);
-  }
-  return found;
-}
+const INSERT_MESSAGE = 'INSERT INTO chat_message (channel_id, sender_id, receiver_id, message, img_token, created_at) VALUES (?, ?, ?, ?, ?, ?)';
+const SENDER_MEMBER = `INSERT INTO chat_member (channel_id, user_id, other_id, last_message_id, unread) VALUES (?, ?, ?, ?, 0)
+                       ON CONFLICT (channel_id, user_id) DO UPDATE SET last_message_id = excluded.last_message_id`;
+const RECEIVER_MEMBER = `INSERT INTO chat_member (channel_id, user_id, other_id, last_message_id, unread) VALUES (?, ?, ?, ?, 1)
+                         ON CONFLICT (channel_id, user_id) DO UPDATE SET last_message_id = excluded.last_message_id, unread = unread + 1`;
 
 export interface NewMessage {
   channelId: string;
@@ -92,14 +70,14 @@ export function storeMessage(db: DB, message: NewMessage, now = Date.now()): Cha
  */
 export function storeMessages(db: DB, messages: readonly NewMessage[], now = Date.now()): ChatDetailsData[] {
   const createdAt = nowIso(now);
-  const s = statements(db);
+  const insert = prepared(db, INSERT_MESSAGE);
+  const senderMember = prepared(db, SENDER_MEMBER);
+  const receiverMember = prepared(db, RECEIVER_MEMBER);
   const ids = db.transaction(() =>
     messages.map((message) => {
-      const inserted = Number(
-        s.insert.run(message.channelId, message.senderId, message.receiverId, message.message, message.imgToken, createdAt).lastInsertRowid,
-      );
-      s.senderMember.run(message.channelId, message.senderId, message.receiverId, inserted);
-      s.receiverMember.run(message.channelId, message.receiverId, message.senderId, inserted);
+      const inserted = Number(insert.run(message.channelId, message.senderId, message.receiverId, message.message, message.imgToken, createdAt).lastInsertRowid);
+      senderMember.run(message.channelId, message.senderId, message.receiverId, inserted);
+      receiverMember.run(message.channelId, message.receiverId, message.senderId, inserted);
       return inserted;
     }),
   )();
@@ -122,9 +100,7 @@ function stored(message: NewMessage, id: number, createdAt: string): ChatDetails
 
 /** The channel of a conversation between two users that holds messages, or null. */
 export function conversationChannel(db: DB, userId: number, otherId: number): string | null {
-  const row = db.prepare('SELECT channel_id FROM chat_member WHERE user_id = ? AND other_id = ?').get(userId, otherId) as
-    | { channel_id: string }
-    | undefined;
+  const row = prepared(db, 'SELECT channel_id FROM chat_member WHERE user_id = ? AND other_id = ?').get(userId, otherId) as { channel_id: string } | undefined;
   return row?.channel_id ?? null;
 }
 
@@ -134,22 +110,22 @@ export function conversationChannel(db: DB, userId: number, otherId: number): st
  */
 export function historyPage(db: DB, readerId: number, channelId: string, page: number, pageSize: number): { data: ChatDetailsData[]; size: number } {
   return db.transaction(() => {
-    const { size } = db.prepare('SELECT count(*) AS size FROM chat_message WHERE channel_id = ?').get(channelId) as { size: number };
-    const rows = db
-      .prepare(
-        `SELECT m.id, m.channel_id, m.message, m.sender_id, m.receiver_id, m.created_at, m.is_read, m.img_token, u.name AS sender_name
-           FROM chat_message m JOIN users u ON u.id = m.sender_id
-          WHERE m.channel_id = ? ORDER BY m.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(channelId, pageSize, (page - 1) * pageSize) as MessageRow[];
+    const { size } = prepared(db, 'SELECT count(*) AS size FROM chat_message WHERE channel_id = ?').get(channelId) as { size: number };
+    const rows = prepared(
+      db,
+      `SELECT m.id, m.channel_id, m.message, m.sender_id, m.receiver_id, m.created_at, m.is_read, m.img_token, u.name AS sender_name
+         FROM chat_message m JOIN users u ON u.id = m.sender_id
+        WHERE m.channel_id = ? ORDER BY m.id DESC LIMIT ? OFFSET ?`,
+    ).all(channelId, pageSize, (page - 1) * pageSize) as MessageRow[];
     const unread = rows.filter((row) => row.receiver_id === readerId && row.is_read === 0);
     if (unread.length > 0) {
-      const mark = db.prepare('UPDATE chat_message SET is_read = 1 WHERE id = ?');
+      const mark = prepared(db, 'UPDATE chat_message SET is_read = 1 WHERE id = ?');
       for (const row of unread) {
         mark.run(row.id);
         row.is_read = 1;
       }
-      db.prepare(
+      prepared(
+        db,
         `UPDATE chat_member SET unread = (SELECT count(*) FROM chat_message WHERE receiver_id = ? AND channel_id = ? AND is_read = 0)
           WHERE channel_id = ? AND user_id = ?`,
       ).run(readerId, channelId, channelId, readerId);
@@ -160,7 +136,7 @@ export function historyPage(db: DB, readerId: number, channelId: string, page: n
 
 /** Conversations holding messages the user has not read. */
 export function unreadChatCount(db: DB, userId: number): number {
-  return (db.prepare('SELECT count(*) AS n FROM chat_member WHERE user_id = ? AND unread > 0').get(userId) as { n: number }).n;
+  return (prepared(db, 'SELECT count(*) AS n FROM chat_member WHERE user_id = ? AND unread > 0').get(userId) as { n: number }).n;
 }
 
 export interface ChatListEntry {
@@ -178,17 +154,16 @@ export interface ChatListEntry {
  */
 export function userChats(db: DB, userId: number, isRead: boolean | null, page: number, pageSize: number): { data: ChatListEntry[]; size: number } {
   const filter = isRead === null ? '' : isRead ? 'AND m.unread = 0' : 'AND m.unread > 0';
-  const { size } = db.prepare(`SELECT count(*) AS size FROM chat_member m WHERE m.user_id = ? ${filter}`).get(userId) as { size: number };
-  const rows = db
-    .prepare(
-      `SELECT m.channel_id, m.other_id, m.unread, u.name, u.profile_image_token, c.message
-         FROM chat_member m
-         JOIN users u ON u.id = m.other_id
-         JOIN chat_message c ON c.id = m.last_message_id
-        WHERE m.user_id = ? ${filter}
-        ORDER BY m.last_message_id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, pageSize, (page - 1) * pageSize) as Array<{
+  const { size } = prepared(db, `SELECT count(*) AS size FROM chat_member m WHERE m.user_id = ? ${filter}`).get(userId) as { size: number };
+  const rows = prepared(
+    db,
+    `SELECT m.channel_id, m.other_id, m.unread, u.name, u.profile_image_token, c.message
+       FROM chat_member m
+       JOIN users u ON u.id = m.other_id
+       JOIN chat_message c ON c.id = m.last_message_id
+      WHERE m.user_id = ? ${filter}
+      ORDER BY m.last_message_id DESC LIMIT ? OFFSET ?`,
+  ).all(userId, pageSize, (page - 1) * pageSize) as Array<{
     channel_id: string;
     other_id: number;
     unread: number;

@@ -1,17 +1,45 @@
 /** Schema pieces shared by the route families. */
 
-export const idSchema = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
-export const nullableId = { type: ['integer', 'null'], minimum: 1, maximum: 2_147_483_647 } as const;
+import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
+
+/** The request type a schema describes (what the handler receives once it has been validated). */
+export type Validated<S extends JSONSchema> = FromSchema<S>;
+
+export interface IntegerBounds {
+  readonly minimum?: number;
+  readonly maximum?: number;
+}
+
+/**
+ * An integer field. Integer fields of requests are declared through these two helpers, so a
+ * rule for all of them (what counts as an integer) has one place.
+ */
+export function integer(bounds: IntegerBounds = {}) {
+  return { type: 'integer', ...bounds } as const satisfies JSONSchema;
+}
+
+/** An integer field that may also be null. */
+export function nullableInteger(bounds: IntegerBounds = {}) {
+  return { type: ['integer', 'null'], ...bounds } as const satisfies JSONSchema;
+}
+
+const ID_BOUNDS = { minimum: 1, maximum: 2_147_483_647 } as const;
+
+export const idSchema = integer(ID_BOUNDS);
+export const nullableId = nullableInteger(ID_BOUNDS);
 export const languageSchema = { type: 'string', enum: ['Arabic', 'English'] } as const;
-export const pageNumberSchema = { type: 'integer', minimum: 1, maximum: 100_000 } as const;
-export const pageSizeSchema = { type: 'integer', minimum: 1, maximum: 100 } as const;
+export const pageNumberSchema = integer({ minimum: 1, maximum: 100_000 });
+export const pageSizeSchema = integer({ minimum: 1, maximum: 100 });
 /** A phone number as the client sends it (the rules of each route check it further). */
 export const phoneSchema = { type: 'string', minLength: 1, maxLength: 20 } as const;
 /** Picture and profile tokens: letters and digits only. */
 export const tokenSchema = { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9]+$' } as const;
+/** A text field that may be null or missing. */
+export const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
 
-export function query<P extends Record<string, unknown>>(properties: P, required: (keyof P & string)[] = []) {
-  return { type: 'object', properties, required } as const;
+/** An object schema of the given properties, the `required` ones required. */
+export function query<const P extends Record<string, JSONSchema>, const R extends readonly (keyof P & string)[] = []>(properties: P, required?: R) {
+  return { type: 'object', properties, required: (required ?? []) as R } as const;
 }
 
 /** A plain success body for routes whose reply the client does not read. */

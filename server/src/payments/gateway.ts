@@ -1,14 +1,21 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { integer, type Validated } from '../http/schemas.js';
 
 /** What the card gateway reports about one order, as its signed callback carries it. */
-export interface GatewayCallback {
-  /** The gateway's order id, given when the order was placed. */
-  orderId: number;
-  transactionId: string;
-  /** Amount charged, in piastres. */
-  amountCents: number;
-  success: boolean;
-}
+export const gatewayCallbackSchema = {
+  type: 'object',
+  properties: {
+    /** The gateway's order id, given when the order was placed. */
+    orderId: integer(),
+    transactionId: { type: 'string', minLength: 1, maxLength: 100 },
+    /** Amount charged, in piastres. */
+    amountCents: integer({ minimum: 0 }),
+    success: { type: 'boolean' },
+  },
+  required: ['orderId', 'transactionId', 'amountCents', 'success'],
+} as const;
+
+export type GatewayCallback = Validated<typeof gatewayCallbackSchema>;
 
 /** The text the signature covers: every field, in a fixed order. */
 function signedText(callback: GatewayCallback): string {

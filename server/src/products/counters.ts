@@ -1,4 +1,5 @@
 import type { DB } from '../db/database.js';
+import { perDatabase } from '../db/statements.js';
 
 /** Where a product was seen or used; each has its own column on the product row. */
 export type ProductCounter = 'views' | 'home_impressions' | 'search_impressions' | 'section_impressions' | 'profile_impressions' | 'web_clicks';
@@ -66,14 +67,5 @@ export class CounterBuffer {
   }
 }
 
-const buffers = new WeakMap<DB, CounterBuffer>();
-
 /** The counter buffer of a database. */
-export function countersOf(db: DB): CounterBuffer {
-  let buffer = buffers.get(db);
-  if (!buffer) {
-    buffer = new CounterBuffer(db);
-    buffers.set(db, buffer);
-  }
-  return buffer;
-}
+export const countersOf = perDatabase((db) => new CounterBuffer(db));

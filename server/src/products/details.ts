@@ -5,7 +5,14 @@ import { commSettingsFor } from '../accounts/contact.js';
 import { planColor, planOf } from '../accounts/plan.js';
 import { channelFor } from '../chat/channels.js';
 import { countersOf } from './counters.js';
+import { prepared } from '../db/statements.js';
 import type { Language } from './summary.js';
+
+/** A classification level's id and name. */
+interface Named {
+  key: number;
+  value: string;
+}
 
 interface DetailsRow {
   id: number;
@@ -40,35 +47,36 @@ interface DetailsRow {
  */
 export function productDetails(ctx: AppContext, productId: number, viewer: SessionUser | null, language: Language): Record<string, unknown> {
   const { db } = ctx;
-  const row = db
-    .prepare(
-      `SELECT p.id, p.owner_id, p.name, p.description, p.city_code, ci.name_ar AS city_ar, ci.name_en AS city_en,
+  const row = prepared(
+    db,
+    `SELECT p.id, p.owner_id, p.name, p.description, p.city_code, ci.name_ar AS city_ar, ci.name_en AS city_en,
               p.image_token, p.thumb_token, p.price_value, p.status, p.rejection_reason, p.views, p.has_link, p.link, p.feed_pos,
               u.name AS owner_name, u.profile_image_token AS owner_picture, u.profile_key,
               u.subscription_type, u.subscription_limit, u.subscription_duration, u.subscription_start, u.subscription_end
          FROM product p JOIN users u ON u.id = p.owner_id JOIN city ci ON ci.code = p.city_code
         WHERE p.id = ?`,
-    )
-    .get(productId) as DetailsRow | undefined;
+  ).get(productId) as DetailsRow | undefined;
   const isOwner = !!viewer && !!row && viewer.id === row.owner_id;
   if (!row || (row.feed_pos === null && !isOwner && viewer?.userType !== 'SUPERADMIN')) throw notFound('Product_Not_Found');
   if (!isOwner) countersOf(db).add(productId, 'views');
 
   const nameColumn = language === 'English' ? 'name_en' : 'name_ar';
-  const categoriesDesc = db
-    .prepare(`SELECT c.id AS key, c.${nameColumn} AS value FROM product_category pc JOIN category c ON c.id = pc.category_id WHERE pc.product_id = ? ORDER BY c.id`)
-    .all(productId) as { key: number; value: string }[];
-  const subCategoriesDesc = db
-    .prepare(
-      `SELECT s.id AS key, s.${nameColumn} AS value FROM product_sub_category ps JOIN sub_category s ON s.id = ps.sub_category_id WHERE ps.product_id = ? ORDER BY s.id`,
-    )
-    .all(productId) as { key: number; value: string }[];
-  const stagesDesc = db
-    .prepare(`SELECT t.id AS key, t.${nameColumn} AS value FROM product_stage pt JOIN stage t ON t.id = pt.stage_id WHERE pt.product_id = ? ORDER BY t.id`)
-    .all(productId) as { key: number; value: string }[];
-  const images = db
-    .prepare('SELECT id AS imageId, image_token AS productImageToken, thumb_token AS productThumbToken FROM product_image WHERE product_id = ? ORDER BY position, id')
-    .all(productId) as { imageId: number; productImageToken: string; productThumbToken: string }[];
+  const categoriesDesc = prepared(
+    db,
+    `SELECT c.id AS key, c.${nameColumn} AS value FROM product_category pc JOIN category c ON c.id = pc.category_id WHERE pc.product_id = ? ORDER BY c.id`,
+  ).all(productId) as Named[];
+  const subCategoriesDesc = prepared(
+    db,
+    `SELECT s.id AS key, s.${nameColumn} AS value FROM product_sub_category ps JOIN sub_category s ON s.id = ps.sub_category_id WHERE ps.product_id = ? ORDER BY s.id`,
+  ).all(productId) as Named[];
+  const stagesDesc = prepared(
+    db,
+    `SELECT t.id AS key, t.${nameColumn} AS value FROM product_stage pt JOIN stage t ON t.id = pt.stage_id WHERE pt.product_id = ? ORDER BY t.id`,
+  ).all(productId) as Named[];
+  const images = prepared(
+    db,
+    'SELECT id AS imageId, image_token AS productImageToken, thumb_token AS productThumbToken FROM product_image WHERE product_id = ? ORDER BY position, id',
+  ).all(productId) as { imageId: number; productImageToken: string; productThumbToken: string }[];
   const commSettings = commSettingsFor(db, row.owner_id, viewer?.id ?? null);
   const plan = planOf(row, ctx.settings.freeProductLimit);
   const hasLink = row.has_link === 1;

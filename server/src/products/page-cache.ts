@@ -1,4 +1,5 @@
 import { catalogueVersion, type DB } from '../db/database.js';
+import { perDatabase } from '../db/statements.js';
 import type { Page } from './queries.js';
 import { renderSummaries } from './summary-cache.js';
 import type { Language } from './summary.js';
@@ -51,13 +52,5 @@ class PageCache {
   }
 }
 
-const caches = new WeakMap<DB, PageCache>();
-
-export function pageCache(db: DB): PageCache {
-  let cache = caches.get(db);
-  if (!cache) {
-    cache = new PageCache(db);
-    caches.set(db, cache);
-  }
-  return cache;
-}
+/** The page cache of a database. */
+export const pageCache = perDatabase((db) => new PageCache(db));

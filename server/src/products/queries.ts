@@ -1,5 +1,5 @@
 import type { DB } from '../db/database.js';
-import type { Statement } from 'better-sqlite3';
+import { prepared, preparedArrays } from '../db/statements.js';
 import { pageRange } from './listing.js';
 import type { SummaryRef } from './summary-cache.js';
 import { likePattern, normaliseSearch } from '../catalogue/text.js';
@@ -9,36 +9,15 @@ import { likePattern, normaliseSearch } from '../catalogue/text.js';
  * `renderSummaries` turns into the reply, and "size", the count over all pages.
  */
 
-/** Prepared statements per database, made on first use; list statements answer rows as arrays. */
-class StatementCache {
-  private readonly cache = new Map<string, Statement>();
-  constructor(private readonly db: DB) {}
-  get(sql: string, raw = false): Statement {
-    let statement = this.cache.get(sql);
-    if (!statement) {
-      statement = this.db.prepare(sql);
-      if (raw) statement.raw(true);
-      this.cache.set(sql, statement);
-    }
-    return statement;
-  }
-  refs(sql: string, ...params: unknown[]): SummaryRef[] {
-    return this.get(sql, true).all(...params) as SummaryRef[];
-  }
-  count(sql: string, ...params: unknown[]): number {
-    const row = this.get(sql).get(...params) as { n: number | null } | undefined;
-    return row?.n ?? 0;
-  }
+/** The (id, revision) pairs a list statement answers. */
+function refs(db: DB, sql: string, ...params: unknown[]): SummaryRef[] {
+  return preparedArrays(db, sql).all(...params) as SummaryRef[];
 }
 
-const caches = new WeakMap<DB, StatementCache>();
-function statements(db: DB): StatementCache {
-  let cache = caches.get(db);
-  if (!cache) {
-    cache = new StatementCache(db);
-    caches.set(db, cache);
-  }
-  return cache;
+/** The number a counting statement answers (0 for no row). */
+function count(db: DB, sql: string, ...params: unknown[]): number {
+  const row = prepared(db, sql).get(...params) as { n: number | null } | undefined;
+  return row?.n ?? 0;
 }
 
 export interface Page {
@@ -48,24 +27,23 @@ export interface Page {
 
 /** A page of the whole feed, newest first, by position range. */
 export function feedPage(db: DB, page: number, pageSize: number): Page {
-  const s = statements(db);
-  const total = s.count('SELECT feed_pos AS n FROM product WHERE feed_pos IS NOT NULL ORDER BY feed_pos DESC LIMIT 1');
+  const total = count(db, 'SELECT feed_pos AS n FROM product WHERE feed_pos IS NOT NULL ORDER BY feed_pos DESC LIMIT 1');
   const range = pageRange(total, page, pageSize);
   if (!range) return { size: total, refs: [] };
-  return { size: total, refs: s.refs('SELECT id, rev FROM product WHERE feed_pos BETWEEN ? AND ? ORDER BY feed_pos DESC', range.lo, range.hi) };
+  return { size: total, refs: refs(db, 'SELECT id, rev FROM product WHERE feed_pos BETWEEN ? AND ? ORDER BY feed_pos DESC', range.lo, range.hi) };
 }
 
 /** A page of one category, or of one of its sub-categories, newest first. */
 export function sectionPage(db: DB, filter: { categoryId: number } | { subCategoryId: number }, page: number, pageSize: number): Page {
-  const s = statements(db);
   const [table, column, id] =
     'subCategoryId' in filter ? ['product_sub_category', 'sub_category_id', filter.subCategoryId] : ['product_category', 'category_id', filter.categoryId];
-  const total = s.count(`SELECT pos AS n FROM ${table} WHERE ${column} = ? AND pos IS NOT NULL ORDER BY pos DESC LIMIT 1`, id);
+  const total = count(db, `SELECT pos AS n FROM ${table} WHERE ${column} = ? AND pos IS NOT NULL ORDER BY pos DESC LIMIT 1`, id);
   const range = pageRange(total, page, pageSize);
   if (!range) return { size: total, refs: [] };
   return {
     size: total,
-    refs: s.refs(
+    refs: refs(
+      db,
       `SELECT p.id, p.rev FROM ${table} x JOIN product p ON p.id = x.product_id WHERE x.${column} = ? AND x.pos BETWEEN ? AND ? ORDER BY x.pos DESC`,
       id,
       range.lo,
@@ -117,16 +95,16 @@ export function searchPage(db: DB, filter: SearchFilter, page: number, pageSize:
     where.push('EXISTS (SELECT 1 FROM product_stage pt WHERE pt.product_id = p.id AND pt.stage_id = ?)');
     params.push(filter.stageId);
   }
-  const s = statements(db);
   const clause = where.join(' AND ');
-  const size = s.count(`SELECT count(*) AS n FROM product p WHERE ${clause}`, ...params);
+  const size = count(db, `SELECT count(*) AS n FROM product p WHERE ${clause}`, ...params);
   if (size <= (page - 1) * pageSize) return { size, refs: [] };
-  return { size, refs: s.refs(`SELECT p.id, p.rev FROM product p WHERE ${clause} ORDER BY ${ORDER[filter.sort]} LIMIT ? OFFSET ?`, ...params, pageSize, (page - 1) * pageSize) };
+  return { size, refs: refs(db, `SELECT p.id, p.rev FROM product p WHERE ${clause} ORDER BY ${ORDER[filter.sort]} LIMIT ? OFFSET ?`, ...params, pageSize, (page - 1) * pageSize) };
 }
 
 /** Listed products sharing a category with the given one, newest first. */
 export function relatedRefs(db: DB, productId: number, limit: number): SummaryRef[] {
-  return statements(db).refs(
+  return refs(
+    db,
     `SELECT p.id, p.rev FROM product p
       WHERE p.feed_pos IS NOT NULL AND p.id <> ?
         AND p.id IN (SELECT x.product_id FROM product_category x
@@ -141,30 +119,30 @@ export function relatedRefs(db: DB, productId: number, limit: number): SummaryRe
 /** The given products, in the given order: listed ones, and the viewer's own whatever their status. */
 export function refsByIds(db: DB, ids: readonly number[], viewerId: number | null): SummaryRef[] {
   if (ids.length === 0) return [];
-  const refs = statements(db).refs(
+  const found = refs(
+    db,
     'SELECT p.id, p.rev FROM product p WHERE p.id IN (SELECT value FROM json_each(?)) AND (p.feed_pos IS NOT NULL OR p.owner_id = ?)',
     JSON.stringify(ids),
     viewerId ?? -1,
   );
-  const byId = new Map(refs.map((r) => [r[0], r]));
+  const byId = new Map(found.map((r) => [r[0], r]));
   return ids.map((id) => byId.get(id)).filter((r): r is SummaryRef => r !== undefined);
 }
 
 /** A maker's own products, every status, newest first. */
 export function ownPage(db: DB, ownerId: number, page: number, pageSize: number): Page {
-  const s = statements(db);
   return {
-    size: s.count('SELECT count(*) AS n FROM product WHERE owner_id = ?', ownerId),
-    refs: s.refs('SELECT id, rev FROM product WHERE owner_id = ? ORDER BY id DESC LIMIT ? OFFSET ?', ownerId, pageSize, (page - 1) * pageSize),
+    size: count(db, 'SELECT count(*) AS n FROM product WHERE owner_id = ?', ownerId),
+    refs: refs(db, 'SELECT id, rev FROM product WHERE owner_id = ? ORDER BY id DESC LIMIT ? OFFSET ?', ownerId, pageSize, (page - 1) * pageSize),
   };
 }
 
 /** A maker's listed products, newest first. */
 export function makerPage(db: DB, ownerId: number, page: number, pageSize: number): Page {
-  const s = statements(db);
   return {
-    size: s.count('SELECT count(*) AS n FROM product WHERE owner_id = ? AND feed_pos IS NOT NULL', ownerId),
-    refs: s.refs(
+    size: count(db, 'SELECT count(*) AS n FROM product WHERE owner_id = ? AND feed_pos IS NOT NULL', ownerId),
+    refs: refs(
+      db,
       'SELECT id, rev FROM product WHERE owner_id = ? AND feed_pos IS NOT NULL ORDER BY feed_pos DESC LIMIT ? OFFSET ?',
       ownerId,
       pageSize,
@@ -175,9 +153,8 @@ export function makerPage(db: DB, ownerId: number, page: number, pageSize: numbe
 
 /** Products waiting for review, oldest submission first. */
 export function pendingPage(db: DB, page: number, pageSize: number): Page {
-  const s = statements(db);
   return {
-    size: s.count("SELECT count(*) AS n FROM product WHERE status = 'Pending'"),
-    refs: s.refs("SELECT id, rev FROM product WHERE status = 'Pending' ORDER BY submitted_at, id LIMIT ? OFFSET ?", pageSize, (page - 1) * pageSize),
+    size: count(db, "SELECT count(*) AS n FROM product WHERE status = 'Pending'"),
+    refs: refs(db, "SELECT id, rev FROM product WHERE status = 'Pending' ORDER BY submitted_at, id LIMIT ? OFFSET ?", pageSize, (page - 1) * pageSize),
   };
 }

@@ -1,5 +1,8 @@
 import type { AppContext } from '../context.js';
 import { badRequest, notFound } from '../http/errors.js';
+import type { ServerEvents } from '../events.js';
+import { prepared } from '../db/statements.js';
+import type { NewNotification } from '../push/notifications.js';
 import { syncListing } from './listing.js';
 
 /** The review message shown after a product is sent for review. */
@@ -49,6 +52,13 @@ export function reviewProduct(ctx: AppContext, productId: number, verdict: 'Appr
   ctx.events.emit('productReviewed', { productId, ownerId: row.owner_id, status: verdict, reason: verdict === 'Rejected' ? reason : null });
 }
 
+/** Rejects a pending product; the reason is required and shown to its owner. */
+export function rejectProduct(ctx: AppContext, productId: number, reason: string): void {
+  const text = reason.trim();
+  if (text === '') throw badRequest('Reason_Required');
+  reviewProduct(ctx, productId, 'Rejected', text);
+}
+
 /** Approves every product that has been pending for the auto-approval delay; returns how many. */
 export function approveDue(ctx: AppContext): number {
   const seconds = ctx.settings.autoApproveSeconds;
@@ -73,4 +83,26 @@ export function startAutoApproval(ctx: AppContext): () => void {
   }, 500);
   timer.unref();
   return () => clearInterval(timer);
+}
+
+/** The notification that tells a product's owner the review decision. */
+export function reviewNotice(ctx: AppContext, { productId, ownerId, status, reason }: ServerEvents['productReviewed']): NewNotification {
+  const product = prepared(ctx.db, 'SELECT name, image_token FROM product WHERE id = ?').get(productId) as { name: string; image_token: string | null } | undefined;
+  const name = product?.name ?? '';
+  const approved = status === 'Approved';
+  return {
+    userId: ownerId,
+    type: 'Product',
+    subject: approved ? 'approve product' : 'reject product',
+    title: approved ? { ar: 'تمت الموافقة على منتجك', en: 'Product approved' } : { ar: 'تم رفض منتجك', en: 'Product rejected' },
+    message: approved
+      ? { ar: `تمت الموافقة على منتجك "${name}" وأصبح معروضاً`, en: `Your product "${name}" was approved and is now listed` }
+      : {
+          ar: `تم رفض منتجك "${name}"${reason ? `: ${reason}` : ''}`,
+          en: `Your product "${name}" was rejected${reason ? `: ${reason}` : ''}`,
+        },
+    image: product?.image_token ?? null,
+    refId: productId,
+    isSystem: false,
+  };
 }

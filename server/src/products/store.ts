@@ -7,40 +7,34 @@ import { normaliseSearch } from '../catalogue/text.js';
 import { syncListing, unlistProduct } from './listing.js';
 import { countersOf } from './counters.js';
 import { deletePictures } from '../pictures/store.js';
+import { prepared } from '../db/statements.js';
+import { integer, nullableInteger, nullableText, type Validated } from '../http/schemas.js';
+import { QUICK_REVIEW_MESSAGE, REVIEW_MESSAGE, submitProduct } from './review.js';
 
-/** What a maker sends to add or change a product (the product summary record). */
-export interface ProductBody {
-  productId?: number | null;
-  name: string;
-  description: string;
-  locationCode: string;
-  price?: string | number | null;
-  hasLink?: boolean | null;
-  link?: string | null;
-  categories: number[];
-  subCategories: number[];
-  stages: number[];
-}
+const idList = { type: 'array', items: integer({ minimum: 1, maximum: 1_000_000 }), minItems: 1, maxItems: 100 } as const;
 
-const idList = { type: 'array', items: { type: 'integer', minimum: 1, maximum: 1_000_000 }, minItems: 1, maxItems: 100 } as const;
-
-/** Body schema of add and update; the other keys of the record are accepted and ignored. */
+/** What a maker sends to add a product (the product summary record); its other keys are accepted and ignored. */
 export const productBodySchema = {
   type: 'object',
   properties: {
-    productId: { type: ['integer', 'null'], minimum: 1 },
+    productId: nullableInteger({ minimum: 1 }),
     name: { type: 'string', minLength: 1, maxLength: 200 },
     description: { type: 'string', minLength: 1, maxLength: 1000 },
     locationCode: { type: 'string', minLength: 1, maxLength: 20 },
     price: { type: ['string', 'number', 'null'] },
     hasLink: { type: ['boolean', 'null'] },
-    link: { type: ['string', 'null'], maxLength: 500 },
+    link: nullableText(500),
     categories: idList,
     subCategories: idList,
     stages: idList,
   },
   required: ['name', 'description', 'locationCode', 'categories', 'subCategories', 'stages'],
 } as const;
+
+/** What a maker sends to change a product: the same record, naming the product. */
+export const productChangeSchema = { ...productBodySchema, required: [...productBodySchema.required, 'productId'] } as const;
+
+export type ProductBody = Validated<typeof productBodySchema>;
 
 export interface ProductInput {
   name: string;
@@ -174,7 +168,7 @@ export function planFor(ctx: AppContext, user: SessionUser): CurrentPlan {
 }
 
 export function countOwnProducts(db: DB, ownerId: number): number {
-  return (db.prepare('SELECT count(*) AS n FROM product WHERE owner_id = ?').get(ownerId) as { n: number }).n;
+  return (prepared(db, 'SELECT count(*) AS n FROM product WHERE owner_id = ?').get(ownerId) as { n: number }).n;
 }
 
 /** Adds a product for the session's user within the plan's product limit. */
@@ -195,9 +189,13 @@ interface OwnedRow {
   thumb_token: string | null;
 }
 
+export function productExists(db: DB, productId: number): boolean {
+  return prepared(db, 'SELECT 1 FROM product WHERE id = ?').get(productId) !== undefined;
+}
+
 /** A product the user may change: 404 when unknown, 403 when it belongs to someone else. */
 export function ownedProduct(db: DB, user: SessionUser, productId: number): OwnedRow {
-  const row = db.prepare('SELECT id, owner_id, status, image_token, thumb_token FROM product WHERE id = ?').get(productId) as OwnedRow | undefined;
+  const row = prepared(db, 'SELECT id, owner_id, status, image_token, thumb_token FROM product WHERE id = ?').get(productId) as OwnedRow | undefined;
   if (!row) throw notFound('Product_Not_Found');
   if (row.owner_id !== user.id) throw forbidden();
   return row;
@@ -234,6 +232,26 @@ export function updateProduct(ctx: AppContext, user: SessionUser, productId: num
     writeClassification(ctx.db, productId, input);
     syncListing(ctx.db, productId);
   })();
+}
+
+/** Applies a change record to the product it names; answers the product's id. */
+export function changeProduct(ctx: AppContext, user: SessionUser, body: Validated<typeof productChangeSchema>): number {
+  if (typeof body.productId !== 'number') throw badRequest();
+  updateProduct(ctx, user, body.productId, body);
+  return body.productId;
+}
+
+/** Sends one of the user's products to review; answers the review message to show. */
+export function submitOwnProduct(ctx: AppContext, user: SessionUser, productId: number): typeof REVIEW_MESSAGE | typeof QUICK_REVIEW_MESSAGE {
+  ownedProduct(ctx.db, user, productId);
+  submitProduct(ctx, productId);
+  return ctx.settings.autoApproveSeconds > 0 ? QUICK_REVIEW_MESSAGE : REVIEW_MESSAGE;
+}
+
+/** Deletes one of the user's products. */
+export function deleteOwnProduct(ctx: AppContext, user: SessionUser, productId: number): void {
+  ownedProduct(ctx.db, user, productId);
+  removeProduct(ctx, productId);
 }
 
 /** Tokens of every picture of a product (default and further ones, thumbnails included). */

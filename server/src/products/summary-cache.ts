@@ -1,4 +1,5 @@
 import type { DB } from '../db/database.js';
+import { perDatabase } from '../db/statements.js';
 import { SUMMARY_COLUMNS, SUMMARY_FROM, toSummary, type Language, type SummaryRow } from './summary.js';
 
 /** A product in a list: its id and the revision its summary was made from. */
@@ -76,14 +77,9 @@ class SummaryCache {
   }
 }
 
-const caches = new WeakMap<DB, SummaryCache>();
+const summaryCache = perDatabase((db) => new SummaryCache(db));
 
 /** The JSON array of product summaries for a list reply (see SummaryCache). */
 export function renderSummaries(db: DB, refs: readonly SummaryRef[], viewerId: number | null, language: Language): string {
-  let cache = caches.get(db);
-  if (!cache) {
-    cache = new SummaryCache(db);
-    caches.set(db, cache);
-  }
-  return cache.render(refs, viewerId, language);
+  return summaryCache(db).render(refs, viewerId, language);
 }

@@ -1,4 +1,6 @@
 import type { DB } from '../db/database.js';
+import { prepared } from '../db/statements.js';
+import { userLanguageCode } from '../accounts/users.js';
 import { nowIso, notificationDate } from './format.js';
 import type { PushSender, PushType } from './relay.js';
 
@@ -25,14 +27,9 @@ export interface NewNotification {
 /** The notification list's page size. */
 export const NOTIFICATIONS_PAGE_SIZE = 10;
 
-function languageOf(db: DB, userId: number): 'ar' | 'en' {
-  const row = db.prepare('SELECT language FROM users WHERE id = ?').get(userId) as { language: string } | undefined;
-  return row?.language === 'English' ? 'en' : 'ar';
-}
-
 /** Stores a notification in its owner's language; answers its id and the texts chosen. */
 export function storeNotification(db: DB, notification: NewNotification, now = Date.now()): { id: number; title: string; text: string } {
-  const language = languageOf(db, notification.userId);
+  const language = userLanguageCode(db, notification.userId);
   const text = notification.message[language];
   const title = notification.title[language];
   const result = db
@@ -79,7 +76,7 @@ interface NotificationRow {
 
 /** One page of a user's notifications, newest first, with the total count. */
 export function notificationsPage(db: DB, userId: number, page: number, pageSize = NOTIFICATIONS_PAGE_SIZE) {
-  const { size } = db.prepare('SELECT count(*) AS size FROM notification WHERE user_id = ?').get(userId) as { size: number };
+  const { size } = prepared(db, 'SELECT count(*) AS size FROM notification WHERE user_id = ?').get(userId) as { size: number };
   const rows = db
     .prepare(
       `SELECT id, image, message, created_at, is_read, subject, is_system, type, ref_id FROM notification
@@ -103,9 +100,9 @@ export function notificationsPage(db: DB, userId: number, page: number, pageSize
 }
 
 export function markAllNotificationsRead(db: DB, userId: number): number {
-  return db.prepare('UPDATE notification SET is_read = 1 WHERE user_id = ? AND is_read = 0').run(userId).changes;
+  return prepared(db, 'UPDATE notification SET is_read = 1 WHERE user_id = ? AND is_read = 0').run(userId).changes;
 }
 
 export function unreadNotificationCount(db: DB, userId: number): number {
-  return (db.prepare('SELECT count(*) AS n FROM notification WHERE user_id = ? AND is_read = 0').get(userId) as { n: number }).n;
+  return (prepared(db, 'SELECT count(*) AS n FROM notification WHERE user_id = ? AND is_read = 0').get(userId) as { n: number }).n;
 }

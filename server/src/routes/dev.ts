@@ -1,28 +1,16 @@
-import type { FastifyInstance } from 'fastify';
+import type { Api } from '../http/api.js';
 import type { AppContext } from '../context.js';
 import { newestOutboxCode } from '../auth/otp.js';
 import { notFound } from '../http/errors.js';
+import { query } from '../http/schemas.js';
 
 /** Development helpers, only while their setting is on (end-to-end tests type codes from here). */
-export function devRoutes(api: FastifyInstance, ctx: AppContext): void {
+export function devRoutes(api: Api, ctx: AppContext): void {
   // Not registered at all while off, so every request to it answers 404.
   if (!ctx.settings.devOtpRoute) return;
-  api.get(
-    '/dev/otp',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { phone: { type: 'string', minLength: 1, maxLength: 20, pattern: '^[0-9+/]+$' } },
-          required: ['phone'],
-        },
-      },
-    },
-    async (request) => {
-      const { phone } = request.query as { phone: string };
-      const code = newestOutboxCode(ctx.db, phone);
-      if (code === null) throw notFound('No_Code');
-      return { code };
-    },
-  );
+  api.get('/dev/otp', { schema: { querystring: query({ phone: { type: 'string', minLength: 1, maxLength: 20, pattern: '^[0-9+/]+$' } }, ['phone']) } }, async (request) => {
+    const code = newestOutboxCode(ctx.db, request.query.phone);
+    if (code === null) throw notFound('No_Code');
+    return { code };
+  });
 }

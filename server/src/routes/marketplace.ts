@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { Api } from '../http/api.js';
 import rateLimit from '@fastify/rate-limit';
 import multipart from '@fastify/multipart';
 import type { AppContext } from '../context.js';
@@ -12,7 +12,7 @@ import { productRoutes } from './products.js';
 import { imageRoutes } from './images.js';
 
 /** Accounts, sessions, catalogue, products, pictures and maker profiles. */
-export async function marketplaceRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function marketplaceRoutes(api: Api, ctx: AppContext): Promise<void> {
   // Only routes that ask for it (sign-in, sign-up, the code routes) are limited.
   await api.register(rateLimit, {
     global: false,

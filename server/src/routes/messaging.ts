@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { Api } from '../http/api.js';
 import type { AppContext } from '../context.js';
 import { userForToken } from '../auth/session.js';
 import { startBackgroundCheckpoints } from '../chat/checkpoints.js';
@@ -7,23 +7,18 @@ import { ChatService } from '../chat/service.js';
 import { sweepOrders } from '../payments/orders.js';
 import { notify } from '../push/notifications.js';
 import { PushRelay } from '../push/relay.js';
+import { reviewNotice } from '../products/review.js';
+import { messagingSettingsFor } from '../messaging-settings.js';
 import { chatRoutes } from './chat.js';
 import { commSettingsRoutes } from './commsettings.js';
-import { messagingSettingsFor } from './messaging-settings.js';
 import { notificationRoutes } from './notifications.js';
 import { subscriptionRoutes } from './subscriptions.js';
 
 /** Upkeep of orders and plan reminders runs this often. */
 const SWEEP_INTERVAL_MS = 10 * 60 * 1000;
 
-/** The product a review notification names, with its default picture. */
-function reviewedProduct(ctx: AppContext, productId: number): { name: string; image: string | null } | null {
-  const row = ctx.db.prepare('SELECT name, image_token FROM product WHERE id = ?').get(productId) as { name: string; image_token: string | null } | undefined;
-  return row ? { name: row.name, image: row.image_token } : null;
-}
-
 /** Chat, notifications and push, contact settings, plans and payments. */
-export async function messagingRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function messagingRoutes(api: Api, ctx: AppContext): Promise<void> {
   const settings = messagingSettingsFor(ctx.settings);
   // Keeps disk flushes of the database out of the live chat's way.
   const checkpoints = startBackgroundCheckpoints(ctx.db);
@@ -40,25 +35,8 @@ export async function messagingRoutes(api: FastifyInstance, ctx: AppContext): Pr
 
   const unsubscribe = [
     // A review decision reaches the product's owner as a notification and a push.
-    ctx.events.on('productReviewed', ({ productId, ownerId, status, reason }) => {
-      const product = reviewedProduct(ctx, productId);
-      const name = product?.name ?? '';
-      const approved = status === 'Approved';
-      notify(ctx.db, relay, {
-        userId: ownerId,
-        type: 'Product',
-        subject: approved ? 'approve product' : 'reject product',
-        title: approved ? { ar: 'تمت الموافقة على منتجك', en: 'Product approved' } : { ar: 'تم رفض منتجك', en: 'Product rejected' },
-        message: approved
-          ? { ar: `تمت الموافقة على منتجك "${name}" وأصبح معروضاً`, en: `Your product "${name}" was approved and is now listed` }
-          : {
-              ar: `تم رفض منتجك "${name}"${reason ? `: ${reason}` : ''}`,
-              en: `Your product "${name}" was rejected${reason ? `: ${reason}` : ''}`,
-            },
-        image: product?.image ?? null,
-        refId: productId,
-        isSystem: false,
-      });
+    ctx.events.on('productReviewed', (event) => {
+      notify(ctx.db, relay, reviewNotice(ctx, event));
     }),
     // Live connections opened with a session that has ended are closed.
     ctx.events.on('sessionsEnded', ({ userId }) => {

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { flag, int, type Settings } from '../settings.js';
+import { flag, int, type Settings } from './settings.js';
 
 /** Settings of chat, push, plans and payments, read from the environment with defaults. */
 export interface MessagingSettings {

@@ -1,0 +1,143 @@
+import type { AppContext } from '../context.js';
+import { prepared } from '../db/statements.js';
+import { badRequest } from '../http/errors.js';
+import { nullableText, type Validated } from '../http/schemas.js';
+import { touchSession, type SessionUser } from '../auth/session.js';
+import { tokenHash } from '../auth/tokens.js';
+import { governorateExists } from '../catalogue/picklists.js';
+import { commSettingsFor } from './contact.js';
+import { planColor, planOf, type PlanRow } from './plan.js';
+import { subscriptionDetails } from './subscription.js';
+
+/** The signed-in user's own records: the session record, the profile and its changes, the language. */
+
+/** A simple check of an e-mail address (the client applies the full pattern). */
+const EMAIL = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/;
+
+interface ProfileRow extends PlanRow {
+  id: number;
+  phone: string;
+  name: string;
+  gender: string | null;
+  profile_image_token: string | null;
+  email: string | null;
+  address: string | null;
+  city_code: string | null;
+  city_ar: string | null;
+  city_en: string | null;
+  governorate_code: string | null;
+  gov_ar: string | null;
+  gov_en: string | null;
+  profile_key: string;
+  language: string;
+}
+
+/** The signed-in user's session record (what session validation answers). */
+export function sessionRecord(ctx: AppContext, user: SessionUser, token: string) {
+  const session = touchSession(ctx.db, token);
+  const row = prepared(
+    ctx.db,
+    `SELECT phone, name, user_type, profile_image_token, blocked, reset_password_needed, valid_mobile, gender, language,
+            subscription_type, subscription_limit, subscription_duration, subscription_start, subscription_end
+       FROM users WHERE id = ?`,
+  ).get(user.id) as Record<string, string | number | null> & PlanRow;
+  const plan = planOf(row, ctx.settings.freeProductLimit);
+  return {
+    userId: user.id,
+    sessionId: session.id,
+    userName: row.phone,
+    name: row.name,
+    userType: row.user_type,
+    profilePictureToken: row.profile_image_token,
+    blocked: row.blocked === 1,
+    resetPasswordNeeded: row.reset_password_needed === 1,
+    validMobile: row.valid_mobile === 1,
+    gender: row.gender,
+    numOfVerification: 0,
+    notificationId: session.pushToken,
+    numOfNotifications: null,
+    status: 'Active',
+    language: row.language,
+    numOfnotReadedChat: 0,
+    subscriptionType: plan.subscriptionType,
+    subscriptionLimit: plan.limit,
+    subsColor: planColor(plan.subscriptionType),
+    subscription: subscriptionDetails(ctx, user.id),
+  };
+}
+
+/** Stores the interface language of the session and the account (texts sent to the user follow it). */
+export function setInterfaceLanguage(ctx: AppContext, user: SessionUser, token: string, language: string): void {
+  prepared(ctx.db, 'UPDATE session SET language = ? WHERE token_hash = ?').run(language, tokenHash(token));
+  prepared(ctx.db, 'UPDATE users SET language = ? WHERE id = ?').run(language, user.id);
+}
+
+/** The user's own profile, places named in the account's language. */
+export function ownProfile(ctx: AppContext, user: SessionUser) {
+  const row = prepared(
+    ctx.db,
+    `SELECT u.id, u.phone, u.name, u.gender, u.profile_image_token, u.email, u.address, u.city_code, c.name_ar AS city_ar, c.name_en AS city_en,
+            u.governorate_code, g.name_ar AS gov_ar, g.name_en AS gov_en, u.profile_key, u.language,
+            u.subscription_type, u.subscription_limit, u.subscription_duration, u.subscription_start, u.subscription_end
+       FROM users u LEFT JOIN city c ON c.code = u.city_code LEFT JOIN governorate g ON g.code = u.governorate_code
+      WHERE u.id = ?`,
+  ).get(user.id) as ProfileRow;
+  const english = row.language === 'English';
+  return {
+    userId: row.id,
+    phoneNumber: row.phone,
+    userName: row.name,
+    gender: row.gender,
+    profilePicToken: row.profile_image_token,
+    email: row.email,
+    address: row.address,
+    city: { key: row.city_code, value: row.city_code ? (english ? row.city_en : row.city_ar) : null },
+    governorate: { key: row.governorate_code, value: row.governorate_code ? (english ? row.gov_en : row.gov_ar) : null },
+    profileURL: row.profile_key,
+    subsColor: planColor(planOf(row, ctx.settings.freeProductLimit).subscriptionType),
+  };
+}
+
+export const profileChangeBody = {
+  type: 'object',
+  properties: {
+    address: nullableText(300),
+    cityCode: nullableText(20),
+    email: nullableText(254),
+    gender: { type: ['string', 'null'], enum: ['male', 'female', null] },
+    governorateCode: nullableText(20),
+    userName: { type: 'string', minLength: 1, maxLength: 100 },
+  },
+  required: ['userName'],
+} as const;
+
+/** Changes the session user's details; a "userId" in the body is ignored. */
+export function changeProfile(ctx: AppContext, user: SessionUser, body: Validated<typeof profileChangeBody>): void {
+  const { db } = ctx;
+  const name = body.userName.trim();
+  if (name === '') throw badRequest('Invalid_Name');
+  const email = (body.email ?? '').trim();
+  if (email !== '' && !EMAIL.test(email)) throw badRequest('Invalid_Email');
+  const governorate = body.governorateCode || null;
+  const city = body.cityCode || null;
+  if (governorate && !governorateExists(db, governorate)) throw badRequest('Invalid_Governorate');
+  if (city) {
+    const row = prepared(db, 'SELECT governorate_code FROM city WHERE code = ?').get(city) as { governorate_code: string } | undefined;
+    if (!row || (governorate && row.governorate_code !== governorate)) throw badRequest('Invalid_City');
+  }
+  prepared(db, 'UPDATE users SET name = ?, email = ?, address = ?, gender = ?, governorate_code = ?, city_code = ? WHERE id = ?').run(
+    name,
+    email || null,
+    (body.address ?? '').trim() || null,
+    body.gender ?? null,
+    governorate,
+    city,
+    user.id,
+  );
+}
+
+/** Which ways of contact the user has switched on. */
+export function callSettings(ctx: AppContext, user: SessionUser) {
+  const settings = commSettingsFor(ctx.db, user.id, user.id);
+  return { callAllowed: settings.hasCall, chatAllowed: settings.hasChat, whatsAllowed: settings.hasWhatapp };
+}

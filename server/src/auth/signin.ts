@@ -1,0 +1,193 @@
+import type { AppContext } from '../context.js';
+import { ApiError, badRequest, notFound } from '../http/errors.js';
+import { nullableText, phoneSchema, type Validated } from '../http/schemas.js';
+import { confirmPhone, createUser, passwordHashOf, PHONE_PATTERN, retakePendingAccount, setPasswordHash, userByPhone, type AccountRow } from '../accounts/users.js';
+import { checkCode, issueCode, spendCode } from './otp.js';
+import { checkPassword, hashPassword, passwordAcceptable } from './passwords.js';
+import { endSessions, sessionDevice, startSession, type SessionDevice, type SessionUser } from './session.js';
+
+/** Sign-in, sign-up, the confirmation of the number, and the password changes. */
+
+export const SIGNUP_CODE = 'signup';
+export const RESET_CODE = 'reset';
+
+const passwordSchema = { type: 'string', minLength: 1, maxLength: 128 } as const;
+
+/** The sign-in record the client sends to sign in and to confirm its number. */
+export const loginBody = {
+  type: 'object',
+  properties: {
+    userName: phoneSchema,
+    password: passwordSchema,
+    notificationId: nullableText(4096),
+    deviceType: nullableText(100),
+    browserType: nullableText(100),
+    osType: nullableText(100),
+    timeZone: nullableText(50),
+    location: nullableText(100),
+    isMobileApp: { type: ['boolean', 'null'] },
+    language: { type: ['string', 'null'], enum: ['Arabic', 'English', null] },
+    appName: nullableText(100),
+    uuid: nullableText(200),
+  },
+  required: ['userName', 'password'],
+} as const;
+type LoginBody = Validated<typeof loginBody>;
+
+export const signupBody = {
+  type: 'object',
+  properties: {
+    countryCode: nullableText(10),
+    name: { type: 'string', minLength: 1, maxLength: 100 },
+    password: passwordSchema,
+    type: nullableText(20),
+    userName: phoneSchema,
+    uuid: nullableText(200),
+  },
+  required: ['name', 'password', 'userName'],
+} as const;
+
+/** The password headers of a change with the old password, and of a reset with a code. */
+export const changePasswordHeaders = {
+  type: 'object',
+  properties: { oldpassword: passwordSchema, newpassword: passwordSchema },
+  required: ['oldpassword', 'newpassword'],
+} as const;
+export const resetPasswordHeaders = { type: 'object', properties: { newpassword: passwordSchema }, required: ['newpassword'] } as const;
+
+function deviceOf(body: LoginBody): SessionDevice {
+  return {
+    pushToken: body.notificationId ?? null,
+    deviceType: body.deviceType ?? null,
+    browserType: body.browserType ?? null,
+    osType: body.osType ?? null,
+    uuid: body.uuid ?? null,
+    appName: body.appName ?? null,
+    language: body.language ?? null,
+  };
+}
+
+function existingAccount(ctx: AppContext, phone: string): AccountRow {
+  const user = userByPhone(ctx.db, phone);
+  if (!user) throw notFound('Account_Not_Exist');
+  return user;
+}
+
+/** The account of a sign-in record whose password is right and which is not blocked. */
+async function checkedAccount(ctx: AppContext, body: LoginBody): Promise<AccountRow> {
+  const user = existingAccount(ctx, body.userName);
+  if (!(await checkPassword(user.password_hash, body.password))) throw new ApiError(401, 'Username_Or_Password_Not_Correct');
+  if (user.blocked) throw new ApiError(403, 'User_Disable_Contact_Administrator');
+  return user;
+}
+
+/** Answers codes that could not be sent as a 429 only when the caller asked for the code itself. */
+function sendCodeQuietly(ctx: AppContext, phone: string, purpose: string): void {
+  try {
+    issueCode(ctx, phone, purpose);
+  } catch (error) {
+    if (!(error instanceof ApiError) || error.status !== 429) throw error;
+  }
+}
+
+/** Signs in with number and password: the new session's token and the sign-in reply. */
+export async function signIn(ctx: AppContext, body: LoginBody) {
+  const user = await checkedAccount(ctx, body);
+  if (!user.valid_mobile) throw new ApiError(403, 'Need_Verify');
+  const { token, sessionId } = startSession(ctx.db, user.id, deviceOf(body));
+  return {
+    token,
+    reply: {
+      userId: user.id,
+      sessionId,
+      userName: user.phone,
+      name: user.name,
+      userType: user.user_type,
+      token: null,
+      appName: body.appName ?? 'Tamrivo-newmobile',
+      date: new Date().toISOString(),
+    },
+  };
+}
+
+/** Confirms the number with the code sent at sign-up, and signs in. */
+export async function verifyMobile(ctx: AppContext, body: LoginBody, code: string) {
+  const user = await checkedAccount(ctx, body);
+  spendCode(ctx, user.phone, SIGNUP_CODE, code);
+  confirmPhone(ctx.db, user.id);
+  const { token, sessionId } = startSession(ctx.db, user.id, deviceOf(body));
+  return { token, reply: { status: 200, message: 'Mobile_Verified', userId: user.id, sessionId } };
+}
+
+/** Sends the sign-up code again to a number not yet confirmed. */
+export function resendSignupCode(ctx: AppContext, phone: string): void {
+  const user = existingAccount(ctx, phone);
+  if (user.valid_mobile) throw badRequest('Mobile_Already_Verified');
+  issueCode(ctx, user.phone, SIGNUP_CODE);
+}
+
+/** Opens an account waiting for its number to be confirmed, and sends the code. */
+export async function signUp(ctx: AppContext, body: Validated<typeof signupBody>): Promise<void> {
+  const { db, settings } = ctx;
+  const name = body.name.trim();
+  if (name === '') throw badRequest('Invalid_Name');
+  if (!PHONE_PATTERN.test(body.userName)) throw badRequest('Invalid_Phone');
+  if (!passwordAcceptable(body.password)) throw badRequest('Weak_Password');
+  const existing = userByPhone(db, body.userName);
+  if (existing?.valid_mobile) throw new ApiError(409, 'User_Exists');
+  const passwordHash = await hashPassword(body.password);
+  if (existing) {
+    // Nobody has proved this number yet: the newest sign-up takes the pending account and gets a code.
+    retakePendingAccount(db, existing.id, { name, passwordHash, uuid: body.uuid ?? null });
+    sendCodeQuietly(ctx, existing.phone, SIGNUP_CODE);
+    throw new ApiError(409, 'Need_Verify');
+  }
+  try {
+    createUser(db, { phone: body.userName, name, passwordHash, uuid: body.uuid ?? null, freeLimit: settings.freeProductLimit });
+  } catch (error) {
+    // Two sign-ups of the same number at once: the second one finds it taken.
+    if (String((error as Error).message).includes('UNIQUE')) throw new ApiError(409, 'Need_Verify');
+    throw error;
+  }
+  sendCodeQuietly(ctx, body.userName, SIGNUP_CODE);
+}
+
+/** Sends a recovery code to the number of an account that is not blocked. */
+export function sendResetCode(ctx: AppContext, phone: string): void {
+  const user = existingAccount(ctx, phone);
+  if (user.blocked) throw new ApiError(403, 'User_Disable_Contact_Administrator');
+  issueCode(ctx, user.phone, RESET_CODE);
+}
+
+/** Whether a recovery code is right, without using it up. */
+export function resetCodeValid(ctx: AppContext, phone: string, code: string): boolean {
+  const user = existingAccount(ctx, phone);
+  return checkCode(ctx, user.phone, RESET_CODE, code, false) === 'ok';
+}
+
+/** Sets a new password with the recovery code, which is checked again and used up here; every session ends. */
+export async function resetForgottenPassword(ctx: AppContext, phone: string, code: string, newPassword: string): Promise<void> {
+  const user = existingAccount(ctx, phone);
+  if (!passwordAcceptable(newPassword)) throw badRequest('Weak_Password');
+  spendCode(ctx, user.phone, RESET_CODE, code);
+  const passwordHash = await hashPassword(newPassword);
+  // The code proves the number too.
+  setPasswordHash(ctx.db, user.id, passwordHash, { confirmsPhone: true });
+  endSessions(ctx, user.id);
+}
+
+/**
+ * Changes the password with the old one. Every session ends, and this device gets a new one
+ * with the same device details; answers its token.
+ */
+export async function changePassword(ctx: AppContext, user: SessionUser, token: string, oldPassword: string, newPassword: string): Promise<string> {
+  const { db } = ctx;
+  if (!(await checkPassword(passwordHashOf(db, user.id), oldPassword))) throw badRequest('Incorrect_password');
+  if (newPassword === oldPassword) throw badRequest('Passwords_Cannot_With_Same_Values');
+  if (!passwordAcceptable(newPassword)) throw badRequest('Weak_Password');
+  const passwordHash = await hashPassword(newPassword);
+  const device = sessionDevice(db, token);
+  setPasswordHash(db, user.id, passwordHash);
+  endSessions(ctx, user.id);
+  return startSession(db, user.id, device).token;
+}

@@ -1,0 +1,66 @@
+import type { AppContext } from '../context.js';
+import { badRequest, forbidden, notFound } from '../http/errors.js';
+import { integer, nullableInteger, nullableText, pageNumberSchema, type Validated } from '../http/schemas.js';
+import type { SessionUser } from '../auth/session.js';
+import { userExists } from '../accounts/users.js';
+import { channelFor } from './channels.js';
+import { conversationChannel, historyPage, MAX_MESSAGE_LENGTH, type ChatDetailsData } from './messages.js';
+import { readImageToken, readMessageText, type ChatService } from './service.js';
+
+/** Conversations over HTTP: the starter message about a product, and the history of a conversation. */
+
+const userId = integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
+
+/** The chat message record the client sends to start a conversation. */
+export const starterMessageBody = {
+  type: 'object',
+  properties: {
+    message: { type: 'string', minLength: 1, maxLength: MAX_MESSAGE_LENGTH },
+    creationDate: nullableText(40),
+    senderId: nullableInteger(),
+    recieverId: userId,
+    channelId: nullableText(64),
+    senderName: nullableText(200),
+    imgToken: nullableText(128),
+  },
+  required: ['message', 'recieverId'],
+} as const;
+
+/**
+ * The starter message of a conversation about a product (with the product's picture), from
+ * the session's user; the sender named in the body is not read.
+ */
+export function sendStarterMessage(ctx: AppContext, chat: ChatService, user: SessionUser, body: Validated<typeof starterMessageBody>): ChatDetailsData {
+  const text = readMessageText(body.message);
+  const imgToken = readImageToken(body.imgToken);
+  if (text === null || imgToken === undefined) throw badRequest();
+  if (body.recieverId === user.id) throw badRequest('Cannot_Message_Yourself');
+  if (!userExists(ctx.db, body.recieverId)) throw notFound('User_Not_Found');
+  const channelId = channelFor(ctx.db, user.id, body.recieverId);
+  // A channel named in the body must be the pair's own: no message lands in someone else's conversation.
+  if (body.channelId != null && body.channelId !== channelId) throw forbidden();
+  return chat.post(user, channelId, body.recieverId, text, imgToken);
+}
+
+export const historyBody = {
+  type: 'object',
+  properties: { pageNumber: pageNumberSchema, pageSize: integer({ minimum: 1, maximum: 100 }), userId },
+  required: ['pageNumber', 'pageSize', 'userId'],
+} as const;
+
+/** One page of the conversation with another user, newest first; marks the page's messages to the reader read. */
+export function conversationHistory(ctx: AppContext, user: SessionUser, body: Validated<typeof historyBody>): { data: ChatDetailsData[]; size: number } {
+  if (body.userId === user.id) throw badRequest();
+  const channelId = conversationChannel(ctx.db, user.id, body.userId);
+  if (channelId === null) {
+    if (!userExists(ctx.db, body.userId)) throw notFound('User_Not_Found');
+    return { data: [], size: 0 };
+  }
+  return historyPage(ctx.db, user.id, channelId, body.pageNumber, body.pageSize);
+}
+
+export const chatsBody = {
+  type: 'object',
+  properties: { pageNumber: pageNumberSchema, pageSize: integer({ minimum: 1, maximum: 50 }), isRead: { type: ['boolean', 'null'] } },
+  required: ['pageNumber', 'pageSize'],
+} as const;

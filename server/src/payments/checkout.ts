@@ -1,0 +1,155 @@
+import type { AppContext } from '../context.js';
+import { prepared } from '../db/statements.js';
+import { ApiError, forbidden } from '../http/errors.js';
+import { integer, nullableInteger, nullableText, type Validated } from '../http/schemas.js';
+import type { SessionUser } from '../auth/session.js';
+import { userLanguageCode } from '../accounts/users.js';
+import type { MessagingSettings } from '../messaging-settings.js';
+import { nowIso } from '../push/format.js';
+import type { PushSender } from '../push/relay.js';
+import { SandboxGateway, verifyCallback, type GatewayCallback } from './gateway.js';
+import { createOrder, isPayable, orderByToken, settleOrder, type OrderRow, type SettleOutcome } from './orders.js';
+import { paymentPage, resultPage, type PageLanguage } from './page.js';
+import { MAX_PLAN_PRODUCTS, priceOrder } from './prices.js';
+
+/** Buying a plan: the order, the billing details, and the card gateway's page and callback. */
+
+const paymobNotAvailable = () => new ApiError(503, 'Paymob_Not_Available');
+const pricesDifferent = () => new ApiError(409, 'Prices_Different_Please_Try_Again_Later');
+
+const amount = { type: 'number', minimum: 0, maximum: 10_000_000 } as const;
+const dateText = nullableText(40);
+
+/** The subscription record the client sends as an order; only the figures are read. */
+export const orderBody = {
+  type: 'object',
+  properties: {
+    subscriptionId: nullableInteger(),
+    noOfProducts: integer({ minimum: 1, maximum: MAX_PLAN_PRODUCTS }),
+    initialPrice: amount,
+    discount: { type: ['number', 'null'], minimum: 0, maximum: 10_000_000 },
+    finalPrice: amount,
+    duration: integer({ minimum: 1, maximum: 120 }),
+    paymentType: { type: 'string', enum: ['Card'] },
+    hasDiscount: { type: ['boolean', 'null'] },
+    totalPayment: amount,
+    paymentStatus: nullableText(40),
+    orderId: nullableInteger(),
+    priceId: integer({ minimum: 1 }),
+    creationDate: dateText,
+    endDate: dateText,
+    paymentDate: dateText,
+  },
+  required: ['noOfProducts', 'initialPrice', 'finalPrice', 'duration', 'paymentType', 'totalPayment', 'priceId'],
+} as const;
+
+/** Places an order priced from the server's own list; answers the token of its payment page. */
+export function placeOrder(ctx: AppContext, settings: MessagingSettings, user: SessionUser, body: Validated<typeof orderBody>): string {
+  if (!settings.paymentsEnabled) throw paymobNotAvailable();
+  const priced = priceOrder(ctx.db, {
+    priceId: body.priceId,
+    noOfProducts: body.noOfProducts,
+    duration: body.duration,
+    initialPrice: body.initialPrice,
+    discount: body.discount ?? null,
+    finalPrice: body.finalPrice,
+    hasDiscount: body.hasDiscount ?? null,
+    totalPayment: body.totalPayment,
+  });
+  if (!priced) throw pricesDifferent();
+  return createOrder(ctx.db, user.id, priced, body.paymentType).paymentToken;
+}
+
+/** Billing details for the payment form; the account's name and e-mail until some are saved. */
+export function billingInfo(ctx: AppContext, settings: MessagingSettings, user: SessionUser) {
+  if (!settings.paymentsEnabled) throw paymobNotAvailable();
+  const saved = prepared(ctx.db, 'SELECT first_name, last_name, email FROM payment_info WHERE user_id = ?').get(user.id) as
+    | { first_name: string | null; last_name: string | null; email: string | null }
+    | undefined;
+  if (saved) return { firstName: saved.first_name, lastName: saved.last_name, email: saved.email };
+  const account = prepared(ctx.db, 'SELECT name, email FROM users WHERE id = ?').get(user.id) as { name: string; email: string | null };
+  const [first, ...rest] = account.name.trim().split(/\s+/);
+  return { firstName: first || null, lastName: rest.length > 0 ? rest.join(' ') : null, email: account.email };
+}
+
+const nameField = { type: 'string', minLength: 1, maxLength: 100 } as const;
+export const billingInfoBody = {
+  type: 'object',
+  properties: { email: { type: 'string', minLength: 3, maxLength: 254 }, firstName: nameField, lastName: nameField },
+  required: ['email', 'firstName', 'lastName'],
+} as const;
+
+/** The e-mail field must hold an address somewhere (the client's own check is as lenient). */
+const EMAIL_INSIDE = /[^\s@]+@[^\s@.]+(\.[^\s@.]+)+/;
+
+export function saveBillingInfo(ctx: AppContext, user: SessionUser, body: Validated<typeof billingInfoBody>): void {
+  const { email, firstName, lastName } = body;
+  if (!EMAIL_INSIDE.test(email) || firstName.trim() === '' || lastName.trim() === '') throw new ApiError(400, 'Bad_Request');
+  prepared(
+    ctx.db,
+    `INSERT INTO payment_info (user_id, first_name, last_name, email, updated_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET first_name = excluded.first_name, last_name = excluded.last_name,
+                                         email = excluded.email, updated_at = excluded.updated_at`,
+  ).run(user.id, firstName, lastName, email, nowIso());
+}
+
+/** A gateway page to send: its status and its HTML. */
+export interface GatewayPage {
+  status: number;
+  html: string;
+}
+
+const tokenField = { type: 'string', minLength: 1, maxLength: 100 } as const;
+export const paymentPageQuery = { type: 'object', properties: { payment_token: tokenField }, required: ['payment_token'] } as const;
+export const paymentFormBody = {
+  type: 'object',
+  properties: { payment_token: tokenField, card: { type: 'string', maxLength: 40 }, action: { type: 'string', enum: ['pay', 'decline'] } },
+  required: ['payment_token', 'action'],
+} as const;
+
+/**
+ * The card gateway of this server (a sandbox standing in for the real one): its hosted page,
+ * the page's form, and the signed callback, the only way an order becomes paid.
+ */
+export class CardGateway {
+  private readonly sandbox: SandboxGateway;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly push: PushSender,
+    private readonly settings: MessagingSettings,
+  ) {
+    this.sandbox = new SandboxGateway(settings.paymentCallbackSecret, (callback, signature) => {
+      this.acceptCallback(callback, signature);
+    });
+  }
+
+  /** Verifies a gateway callback and settles its order. */
+  acceptCallback(callback: GatewayCallback, signature: string): SettleOutcome {
+    if (!verifyCallback(this.settings.paymentCallbackSecret, callback, signature)) throw forbidden('Invalid_Signature');
+    const outcome = settleOrder(this.ctx, this.push, callback);
+    if (outcome === 'amount-mismatch' || outcome === 'unknown-order') console.error(`payment callback for order ${callback.orderId}: ${outcome}`);
+    return outcome;
+  }
+
+  /** The payment page of an order still payable; a closed page otherwise. */
+  page(token: string): GatewayPage {
+    return this.withPayable(token, (order, language) => ({ status: 200, html: paymentPage(order, token, language) }));
+  }
+
+  /** The page's form: pays with the card or declines, and shows the result. */
+  submit(body: Validated<typeof paymentFormBody>): GatewayPage {
+    return this.withPayable(body.payment_token, (order, language) => {
+      const paid = this.sandbox.charge({ orderId: order.gateway_order_id, amountCents: order.total_cents }, body.action === 'pay' ? (body.card ?? '') : null);
+      return { status: 200, html: resultPage(paid ? 'approved' : 'rejected', language) };
+    });
+  }
+
+  private withPayable(token: string, open: (order: OrderRow, language: PageLanguage) => GatewayPage): GatewayPage {
+    const order = orderByToken(this.ctx.db, token);
+    if (!order) return { status: 404, html: resultPage('closed', 'ar') };
+    const language = userLanguageCode(this.ctx.db, order.user_id);
+    if (!isPayable(order, this.settings.paymentWindowMinutes)) return { status: 410, html: resultPage('closed', language) };
+    return open(order, language);
+  }
+}

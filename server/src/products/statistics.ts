@@ -1,0 +1,36 @@
+import type { AppContext } from '../context.js';
+import { prepared } from '../db/statements.js';
+import { notFound } from '../http/errors.js';
+import type { SessionUser } from '../auth/session.js';
+import { countersOf } from './counters.js';
+import { ownedProduct } from './store.js';
+
+/** The reach of one of the owner's products and of its maker's profile. */
+export function productStatistics(ctx: AppContext, user: SessionUser, productId: number) {
+  ownedProduct(ctx.db, user, productId);
+  countersOf(ctx.db).flush();
+  const row = prepared(
+    ctx.db,
+    `SELECT p.views, p.home_impressions, p.search_impressions, p.section_impressions, p.profile_impressions, p.web_clicks,
+            u.profile_views, u.contacts
+       FROM product p JOIN users u ON u.id = p.owner_id WHERE p.id = ?`,
+  ).get(productId) as Record<string, number>;
+  return {
+    userProfile: row.profile_views,
+    userCalls: row.contacts,
+    prodViews: row.views,
+    totalReach: row.home_impressions + row.search_impressions + row.section_impressions + row.profile_impressions,
+    prodHome: row.home_impressions,
+    prodSearch: row.search_impressions,
+    prodSection: row.section_impressions,
+    prodProfile: row.profile_impressions,
+    prodWebClick: row.web_clicks,
+  };
+}
+
+/** One visit of a product's link; the owner's own visits are not counted. */
+export function countWebClick(ctx: AppContext, user: SessionUser, productId: number): void {
+  const row = prepared(ctx.db, 'SELECT owner_id FROM product WHERE id = ?').get(productId) as { owner_id: number } | undefined;
+  if (!row) throw notFound('Product_Not_Found');
+  if (row.owner_id !== user.id) countersOf(ctx.db).add(productId, 'web_clicks');
+}
