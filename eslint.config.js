@@ -24,4 +24,25 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  // Shared code and records know no screen: they navigate through the shared targets table.
+  {
+    files: ['app/src/shared/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/screens/**', '**/MyApp'], message: 'Shared code never imports a screen; use shared/navigation/targets.' }] }],
+    },
+  },
+  {
+    files: ['app/src/models/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/screens/**', '**/MyApp'], message: 'Records never import a screen.' },
+            { group: ['**/shared/components/**'], message: 'Records import nothing from the shared components.' },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -19,8 +19,12 @@ import { CacheHelper } from '../../src/shared/network/local/cache_helper';
 import { Navigator, popScreen, resetStack, topScreenName } from '../../src/shared/navigation/navigator';
 import { OverlayHost } from '../../src/shared/components/overlay';
 import { setPlatform, type ConnectivityKind } from '../../src/shared/platform';
+import { installNavigationTargets } from '../../src/routes';
 import { resetKit, useLanguage } from '../kit/kit_helpers';
 import { FakeApi, products, SESSION_REPLY } from './fake_api';
+
+// The prompts and links open the app's real screens.
+installNavigationTargets();
 
 const api = new FakeApi();
 api.install();

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useFrame } from '../../MyApp';
+import { useFrame } from '../../shared/components/frame';
 import { useCubitListener } from '../../shared/bloc/hooks';
 import { showMessageDialog } from '../../shared/components/dialogs';
 import { FailedLoadProducts, NoInternetWidget } from '../../shared/components/status';

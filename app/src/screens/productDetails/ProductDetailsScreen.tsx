@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { targets } from '../../shared/navigation/targets';
 import { useCubitListener } from '../../shared/bloc/hooks';
 import { notSignedIn, showCustomSheet, showMessageDialog } from '../../shared/components/dialogs';
 import { showUpgradeAccountMessageDialog } from '../../shared/components/dialogs';
@@ -8,7 +9,6 @@ import { navigateAndFinish, navigateTo } from '../../shared/navigation/navigator
 import { getPlatform } from '../../shared/platform';
 import { AddProductScreenRoute } from '../addProduct/routes';
 import { ChatDetailsScreenRoute } from '../chatDetails/routes';
-import { HomeLayout } from '../home/HomeLayout';
 import { MakerProfileScreenRoute } from '../makerProfile/routes';
 import { MakerProfileCubit } from '../makerProfile/cubit/MakerProfileCubit';
 import { WebViewScreenRoute } from '../payment/routes';
@@ -73,7 +73,7 @@ export default function ProductDetailsScreen(props: { productId: number }) {
       showToast(translate('errorReport'), ToastStates.ERROR);
     } else if (state instanceof S.ProductDeleteSuccessState) {
       showToast(translate('productDeletedSuccessfully'), ToastStates.SUCCESS);
-      navigateAndFinish(HomeLayout({ link: null }));
+      navigateAndFinish(targets.home());
     } else if (state instanceof S.ProductDeleteErrorState) {
       showToast(translate('productDeletedError'), ToastStates.ERROR);
     } else if (state instanceof S.ProductDetailsStatisticsSuccessState) {

@@ -24,6 +24,8 @@ export interface Screen {
   readonly name: string;
   readonly Component: ComponentType<object>;
   readonly props: object;
+  /** Settles once the screen's code is loaded (at once for an eager screen). */
+  readonly preload: () => Promise<void>;
 }
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
@@ -31,7 +33,9 @@ type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 /** Declares a lazily loaded screen under its route name: `const Foo = defineScreen('FooScreen', () => import('./Foo'))`. */
 export function defineScreen<P extends object = Record<string, never>>(name: string, load: Loader<P>): (props: P) => Screen {
   const Component: LazyExoticComponent<ComponentType<P>> = lazy(load);
-  return (props: P) => ({ name, Component: Component as unknown as ComponentType<object>, props });
+  // The module system keeps the chunk once loaded, so the lazy component resolves from it.
+  const preload = () => load().then(() => undefined);
+  return (props: P) => ({ name, Component: Component as unknown as ComponentType<object>, props, preload });
 }
 
 /** Declares a screen whose component is already loaded (the home layout, small placeholders). */
@@ -39,7 +43,7 @@ export function defineEagerScreen<P extends object = Record<string, never>>(
   name: string,
   Component: ComponentType<P>,
 ): (props: P) => Screen {
-  return (props: P) => ({ name, Component: Component as unknown as ComponentType<object>, props });
+  return (props: P) => ({ name, Component: Component as unknown as ComponentType<object>, props, preload: () => Promise.resolve() });
 }
 
 type Listener = () => void;

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { targets } from '../../../shared/navigation/targets';
 import { CacheHelper } from '../../../shared/network/local/cache_helper';
 import { errorBody } from '../../../shared/network/remote/request_forms';
 import {
@@ -13,7 +14,6 @@ import {
   showProblemDialog,
 } from '../../../shared/components/components';
 import { translate } from '../../../shared/components/utils';
-import { HomeLayout } from '../../home/HomeLayout';
 import { RegisterScreenRoute } from '../../register/routes';
 import { ForgetPasswordScreenRoute } from '../../forgetPassword/routes';
 import { OTPScreenRoute } from '../routes';
@@ -85,7 +85,7 @@ export function LoginSection(props: { cubit: LoginCubit; state: LoginStates }) {
 export function loginListenerStates(cubit: LoginCubit, state: LoginStates): void {
   if (state instanceof LoginSuccessState) {
     cubit.passwordController.clear();
-    navigateAndFinish(HomeLayout({ link: null }));
+    navigateAndFinish(targets.home());
     return;
   }
   if (!(state instanceof LoginErrorState)) return;
