@@ -61,7 +61,7 @@ export function resetCacheTimeMap(): void {
  * entry. A malformed element throws; the elements before it stay applied.
  */
 export function applyCacheSettings(reply: unknown): void {
-  if (!Array.isArray(reply)) throw new TypeError('system/cache reply is not an array');
+  if (!Array.isArray(reply)) throw new TypeError(`${endpoints.cachePolicy.path} reply is not an array`);
   for (const element of reply) {
     const entry = CacheModel.fromMap(element);
     cacheTimeMap.set(entry.url, entry);
