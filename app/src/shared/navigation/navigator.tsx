@@ -1,5 +1,6 @@
-import { lazy, Suspense, useEffect, useSyncExternalStore, type ComponentType, type LazyExoticComponent } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useSyncExternalStore, type ComponentType, type LazyExoticComponent } from 'react';
 import { getPlatform } from '../platform';
+import { ScreenContext, type ScreenPlace } from './screen_context';
 import styles from './navigator.module.css';
 
 /**
@@ -307,17 +308,27 @@ function useView(): View {
 function ScreenLayer(props: { entry: ScreenEntry; className: string; active: boolean }) {
   const { entry, className, active } = props;
   const { Component } = entry;
+  const where = useMemo(
+    () => ({
+      isTop: () => stack.at(-1)?.key === entry.key,
+      isOpen: () => stack.some((open) => open.key === entry.key),
+    }),
+    [entry.key],
+  );
+  const place = useMemo<ScreenPlace>(() => ({ ...where, active }), [where, active]);
   return (
-    <section
-      className={className}
-      data-route={entry.name}
-      aria-hidden={active ? undefined : true}
-      inert={active ? undefined : true}
-    >
-      <Suspense fallback={<div className={styles.loading} role="progressbar" aria-label="loading" />}>
-        <Component {...entry.props} />
-      </Suspense>
-    </section>
+    <ScreenContext.Provider value={place}>
+      <section
+        className={className}
+        data-route={entry.name}
+        aria-hidden={active ? undefined : true}
+        inert={active ? undefined : true}
+      >
+        <Suspense fallback={<div className={styles.loading} role="progressbar" aria-label="loading" />}>
+          <Component {...entry.props} />
+        </Suspense>
+      </section>
+    </ScreenContext.Provider>
   );
 }
 
