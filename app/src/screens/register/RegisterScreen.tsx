@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import { usePreference } from '../../shared/bloc/stores';
 import { useCubit, useCubitListener } from '../../shared/bloc/hooks';
 import { TextController } from '../../shared/bloc/Observable';
 import { CacheHelper } from '../../shared/network/local/cache_helper';
@@ -43,6 +44,7 @@ export default function RegisterScreen() {
   const [name] = useState(() => new TextController());
   const [phone] = useState(() => new TextController());
   const [password] = useState(() => new TextController());
+  usePreference('terms_conditions_link');
   const terms = termsLink();
 
   useTextChanges(password, useCallback((text: string) => cubit.onPasswordChanged(text), [cubit]));
