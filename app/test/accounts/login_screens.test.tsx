@@ -6,7 +6,7 @@ import { setPlatform } from '../../src/shared/platform';
 import { popScreen } from '../../src/shared/navigation/navigator';
 import { LoginCubit } from '../../src/screens/login/cubit/LoginCubit';
 import { LoginScreennRoute, OTPScreenRoute } from '../../src/screens/login/routes';
-import { codeInMessage, setOtpRetriever, webOtpRetriever } from '../../src/screens/login/widgets/otp_retriever';
+import { codeInMessage, setOtpRetriever, webOtpRetriever } from '../../src/shared/components/account/otp_retriever';
 import { fakeBackend, serverError, SIGNIN_BODY } from './support';
 import { keyName, label, onTop, open, renderStack, settled, t } from './screens';
 

@@ -9,8 +9,8 @@ import {
   LoginUserVerifyLoadingState,
   LoginUserVerifySuccessState,
 } from './cubit/LoginStates';
-import { CodeEntryLayout, useCodeEntry } from './widgets/CodeEntry';
-import layout from './widgets/auth.module.css';
+import { CodeEntryLayout, useCodeEntry } from '../../shared/components/account/CodeEntry';
+import layout from '../../shared/components/account/auth.module.css';
 
 export interface OTPScreenProps {
   /** The phone number: shown, and sent with the code. */

@@ -6,7 +6,7 @@ import { endpoints } from '../../../shared/network/remote/endpoints';
 import { call, chained } from '../../../shared/network/remote/request_forms';
 import { asObject, reqBool } from '../../../models/json';
 import { checkPasswordRules, passwordIconFor, type PasswordIcon } from '../../../models/user/password_rules';
-import { applyOtpKey, digitsOnly, OTP_LENGTH } from '../../login/cubit/otp_code';
+import { applyOtpKey, digitsOnly, OTP_LENGTH } from '../../../models/user/otp_code';
 import {
   PasswordStates,
   ResetPasswordChangePasswordVisibilityState,

@@ -9,7 +9,7 @@ import { getPlatform } from '../../../shared/platform';
 import { LoginRequestModel } from '../../../models/user/login_request_model';
 import { LoginResponseModel } from '../../../models/user/login_response_model';
 import { passwordIconFor, type PasswordIcon } from '../../../models/user/password_rules';
-import { applyOtpKey, digitsOnly, OTP_LENGTH } from './otp_code';
+import { applyOtpKey, digitsOnly, OTP_LENGTH } from '../../../models/user/otp_code';
 import {
   LoginChangePasswordVisibilityState,
   LoginErrorState,
