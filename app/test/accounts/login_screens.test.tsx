@@ -7,7 +7,9 @@ import { popScreen } from '../../src/shared/navigation/navigator';
 import { LoginCubit } from '../../src/screens/login/cubit/LoginCubit';
 import { LoginScreennRoute, OTPScreenRoute } from '../../src/screens/login/routes';
 import { codeInMessage, setOtpRetriever, webOtpRetriever } from '../../src/shared/components/account/otp_retriever';
-import { fakeBackend, serverError, SIGNIN_BODY } from './support';
+import { installFakeBackend, serverError } from '../fake_backend';
+import { DEVICE } from './fixtures';
+import { SIGNIN_BODY } from './fixtures';
 import { keyName, label, onTop, open, renderStack, settled, t } from './screens';
 
 // The vector animation player needs a canvas, which jsdom lacks.
@@ -15,7 +17,7 @@ vi.mock('lottie-web/build/player/esm/lottie_light.min.js', () => ({
   default: { loadAnimation: () => ({ destroy: () => undefined, addEventListener: () => undefined }) },
 }));
 
-const backend = fakeBackend();
+const backend = installFakeBackend({ device: DEVICE });
 let launched: string[] = [];
 
 beforeEach(() => {

@@ -7,7 +7,8 @@ import { LoginScreennRoute } from '../../src/screens/login/routes';
 import { RegisterScreenRoute } from '../../src/screens/register/routes';
 import { ForgetPasswordScreenRoute, ResetPasswordScreenRoute } from '../../src/screens/forgetPassword/routes';
 import { PasswordCubit } from '../../src/screens/forgetPassword/cubit/PasswordCubit';
-import { fakeBackend, serverError } from './support';
+import { installFakeBackend, serverError } from '../fake_backend';
+import { DEVICE } from './fixtures';
 import { keyName, label, onTop, open, renderStack, t } from './screens';
 
 // The vector animation player needs a canvas, which jsdom lacks.
@@ -21,7 +22,7 @@ vi.mock('../../src/screens/payment/routes', async () => {
   return { WebViewScreenRoute: defineEagerScreen('WebViewScreen', () => null) };
 });
 
-const backend = fakeBackend();
+const backend = installFakeBackend({ device: DEVICE });
 const RULES_TOAST = 'تأكد من تحقيق كافة شروط تعيين كلمة المرور';
 
 async function openRegister() {

@@ -21,13 +21,13 @@ import { OverlayHost } from '../../src/shared/components/overlay';
 import { setPlatform, type ConnectivityKind } from '../../src/shared/platform';
 import { installNavigationTargets } from '../../src/routes';
 import { resetKit, useLanguage } from '../kit/kit_helpers';
-import { FakeApi, products, SESSION_REPLY } from './fake_api';
+import { installFakeBackend, otherwise } from '../fake_backend';
+import { products, SESSION_REPLY } from './fixtures';
 
 // The prompts and links open the app's real screens.
 installNavigationTargets();
 
-const api = new FakeApi();
-api.install();
+const api = installFakeBackend({ otherwise: otherwise.emptyBackEnd });
 
 // jsdom lays nothing out: the virtualized grid needs these to mount.
 globalThis.ResizeObserver ??= class {
