@@ -1,4 +1,4 @@
-import { asObject, type JsonObject } from './json';
+import { asObject, JsonTypeError, type JsonObject } from './json';
 
 /**
  * Records written once, as an ordered field table: each key with the reader that checks its
@@ -17,9 +17,18 @@ export type FieldTable = Readonly<Record<string, FieldReader<unknown>>>;
 /** The values of a field table: each field has the type its reader returns. */
 export type ValuesOf<F extends FieldTable> = { -readonly [K in keyof F]: ReturnType<F[K]> };
 
-/** The written form of a table's values: lists become plain (writable) arrays. */
-export type JsonOf<F extends FieldTable> = { [K in keyof F]: Writable<ReturnType<F[K]>> };
-type Writable<T> = T extends readonly (infer U)[] ? U[] : T;
+/** The written form of a table's values: lists become plain (writable) arrays, nested records their JSON. */
+export type JsonOf<F extends FieldTable> = { [K in keyof F]: Written<ReturnType<F[K]>> };
+type Written<T> = T extends readonly (infer U)[] ? U[] : T extends { toJson(): infer J } ? J : T;
+
+/** The reader of a nested record that must be present (an object, read by `read`). */
+export function reqRecord<T>(read: (value: unknown) => T): FieldReader<T> {
+  return (json, key) => {
+    const value = json[key];
+    if (value === undefined || value === null) throw new JsonTypeError(key, 'object', value ?? null);
+    return read(asObject(value, key));
+  };
+}
 
 /** Reads every field of the table from a JSON object; the first bad value throws. */
 export function readFields<F extends FieldTable>(fields: F, value: unknown): ValuesOf<F> {
@@ -29,18 +38,30 @@ export function readFields<F extends FieldTable>(fields: F, value: unknown): Val
   return values as ValuesOf<F>;
 }
 
-/** Every field in the table's key order, lists copied; absent values are written as null. */
+/** Every field in the table's key order, lists copied, nested records written; absent values are written as null. */
 export function writeFields<F extends FieldTable>(fields: F, record: Readonly<ValuesOf<F>>): JsonOf<F> {
   const values: Record<string, unknown> = {};
   for (const key of Object.keys(fields)) {
     const value = (record as Record<string, unknown>)[key] ?? null;
-    values[key] = Array.isArray(value) ? [...(value as unknown[])] : value;
+    if (Array.isArray(value)) values[key] = [...(value as unknown[])];
+    else if (value !== null && typeof (value as { toJson?: unknown }).toJson === 'function') values[key] = (value as { toJson(): unknown }).toJson();
+    else values[key] = value;
   }
   return values as JsonOf<F>;
 }
 
+/** Keys whose reader never gives null: a record cannot be made without them. */
+type RequiredKeys<V> = { [K in keyof V]: null extends V[K] ? never : K }[keyof V];
+
+/** What a record is made from: every field that may be absent is optional (absent is null). */
+export type InitOf<F extends FieldTable> = Pick<ValuesOf<F>, RequiredKeys<ValuesOf<F>>> & Partial<ValuesOf<F>>;
+
+type RecordConstructor<F extends FieldTable> = RequiredKeys<ValuesOf<F>> extends never
+  ? new (values?: InitOf<F>) => Readonly<ValuesOf<F>>
+  : new (values: InitOf<F>) => Readonly<ValuesOf<F>>;
+
 /** A base class with the table's fields, read-only; a field not given is null and lists are frozen copies. */
-export function recordClass<F extends FieldTable>(fields: F): new (values?: Partial<ValuesOf<F>>) => Readonly<ValuesOf<F>> {
+export function recordClass<F extends FieldTable>(fields: F): RecordConstructor<F> {
   class FieldRecord {
     constructor(values: Partial<ValuesOf<F>> = {}) {
       const self = this as unknown as Record<string, unknown>;
@@ -50,5 +71,5 @@ export function recordClass<F extends FieldTable>(fields: F): new (values?: Part
       }
     }
   }
-  return FieldRecord as unknown as new (values?: Partial<ValuesOf<F>>) => Readonly<ValuesOf<F>>;
+  return FieldRecord as unknown as RecordConstructor<F>;
 }

@@ -6,7 +6,7 @@ import { endpoints } from '../../../shared/network/remote/endpoints';
 import { call, chained } from '../../../shared/network/remote/request_forms';
 import { asObject, reqBool } from '../../../models/json';
 import { checkPasswordRules, passwordIconFor, type PasswordIcon } from '../../../models/user/password_rules';
-import { applyOtpKey, digitsOnly, OTP_LENGTH } from '../../../models/user/otp_code';
+import { OtpCode } from '../../../models/user/otp_code';
 import {
   PasswordStates,
   ResetPasswordChangePasswordVisibilityState,
@@ -35,7 +35,7 @@ export class PasswordCubit extends Cubit<PasswordStates> {
   readonly phoneController = new TextController();
   passwordIcon: PasswordIcon = passwordIconFor(true);
   isPasswordHidden = true;
-  otpCode = '';
+  private readonly code = new OtpCode();
   readonly newPasswordController = new TextController();
   readonly reNewPasswordController = new TextController();
   rePasswordIcon: PasswordIcon = passwordIconFor(true);
@@ -93,24 +93,24 @@ export class PasswordCubit extends Cubit<PasswordStates> {
     this.applyRules('');
   }
 
+  /** The code typed so far. */
+  get otpCode(): string {
+    return this.code.value;
+  }
+
+  /** One key of the code key pad; a key that changes nothing publishes nothing. */
   otpChanged(key: string): void {
-    const next = applyOtpKey(this.otpCode, key);
-    if (next === null) return;
-    this.otpCode = next;
-    this.emit(new ResetPasswordOTPChangeState());
+    if (this.code.key(key)) this.emit(new ResetPasswordOTPChangeState());
   }
 
   /** Text typed, pasted or filled in by the system into the code field. */
   otpTyped(text: string): void {
-    const next = digitsOnly(text, OTP_LENGTH);
-    if (next === this.otpCode) return;
-    this.otpCode = next;
-    this.emit(new ResetPasswordOTPChangeState());
+    if (this.code.typed(text)) this.emit(new ResetPasswordOTPChangeState());
   }
 
   /** Empties the code (the code screen opens with an empty code). */
   resetOtp(): void {
-    this.otpCode = '';
+    this.code.reset();
     this.emit(new ResetPasswordOTPChangeState());
   }
 

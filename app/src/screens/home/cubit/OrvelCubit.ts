@@ -13,7 +13,7 @@ import { SessionValidateModel } from '../../../models/user/session_validate_mode
 import { getLanguage, isAuthentication, setNotificationToken } from '../../../shared/components/utils';
 import { CacheHelper } from '../../../shared/network/local/cache_helper';
 import { DioHelper, type ApiReply } from '../../../shared/network/remote/dio_helper';
-import { endpoints } from '../../../shared/network/remote/endpoints';
+import { endpoints, type Endpoint } from '../../../shared/network/remote/endpoints';
 import { call, chained, guarded } from '../../../shared/network/remote/request_forms';
 import { getPlatform } from '../../../shared/platform';
 import { StaleReplyGuard } from '../../../shared/bloc/StaleReplyGuard';
@@ -369,36 +369,41 @@ export class OrvelCubit extends Cubit<OrvelStates> {
 
   /** Unread chats of the signed-in user; nothing at all for a guest. */
   getCountOfUnreadChats(): void {
-    if (!isAuthentication()) return;
-    const stamp = this.signOutGuard.stamp();
-    this.emit(new HomeGetUnreadChatsCountLoadingState());
-    void chained(
-      call(endpoints.unreadChatCount),
-      (reply) => {
-        if (!this.signOutGuard.isCurrent(stamp)) return;
-        this.unreadChatsCount = optInt(asObject(reply.data), 'response');
-        this.emit(new HomeGetUnreadChatsCountSuccessState());
-      },
-      () => {
-        if (this.signOutGuard.isCurrent(stamp)) this.emit(new HomeGetUnreadChatsCountErrorState());
-      },
-    );
+    this.countUnread(endpoints.unreadChatCount, {
+      loading: () => new HomeGetUnreadChatsCountLoadingState(),
+      success: () => new HomeGetUnreadChatsCountSuccessState(),
+      error: () => new HomeGetUnreadChatsCountErrorState(),
+      store: (count) => (this.unreadChatsCount = count),
+    });
   }
 
   /** Unread notifications of the signed-in user; nothing at all for a guest. */
   getCountOfUnreadNotifications(): void {
+    this.countUnread(endpoints.notificationCount, {
+      loading: () => new HomeGetUnreadNotificationsCountLoadingState(),
+      success: () => new HomeGetUnreadNotificationsCountSuccessState(),
+      error: () => new HomeGetUnreadNotificationsCountErrorState(),
+      store: (count) => (this.unreadNotificationsCount = count),
+    });
+  }
+
+  /** One unread counter: its reply's "response"; a failure keeps the old value; a sign-out since drops the reply. */
+  private countUnread(
+    endpoint: Endpoint,
+    counter: { loading: () => OrvelStates; success: () => OrvelStates; error: () => OrvelStates; store: (count: number | null) => void },
+  ): void {
     if (!isAuthentication()) return;
     const stamp = this.signOutGuard.stamp();
-    this.emit(new HomeGetUnreadNotificationsCountLoadingState());
+    this.emit(counter.loading());
     void chained(
-      call(endpoints.notificationCount),
+      call(endpoint),
       (reply) => {
         if (!this.signOutGuard.isCurrent(stamp)) return;
-        this.unreadNotificationsCount = optInt(asObject(reply.data), 'response');
-        this.emit(new HomeGetUnreadNotificationsCountSuccessState());
+        counter.store(optInt(asObject(reply.data), 'response'));
+        this.emit(counter.success());
       },
       () => {
-        if (this.signOutGuard.isCurrent(stamp)) this.emit(new HomeGetUnreadNotificationsCountErrorState());
+        if (this.signOutGuard.isCurrent(stamp)) this.emit(counter.error());
       },
     );
   }

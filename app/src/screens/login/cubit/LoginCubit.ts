@@ -9,7 +9,7 @@ import { getPlatform } from '../../../shared/platform';
 import { LoginRequestModel } from '../../../models/user/login_request_model';
 import { LoginResponseModel } from '../../../models/user/login_response_model';
 import { passwordIconFor, type PasswordIcon } from '../../../models/user/password_rules';
-import { applyOtpKey, digitsOnly, OTP_LENGTH } from '../../../models/user/otp_code';
+import { OtpCode } from '../../../models/user/otp_code';
 import {
   LoginChangePasswordVisibilityState,
   LoginErrorState,
@@ -50,7 +50,7 @@ export class LoginCubit extends Cubit<LoginStates> {
   readonly passwordController = new TextController();
   passwordIcon: PasswordIcon = passwordIconFor(true);
   isPasswordHidden = true;
-  otpCode = '';
+  private readonly code = new OtpCode();
 
   constructor() {
     super(new LoginInitialState());
@@ -126,25 +126,24 @@ export class LoginCubit extends Cubit<LoginStates> {
     );
   }
 
+  /** The code typed so far. */
+  get otpCode(): string {
+    return this.code.value;
+  }
+
   /** One key of the code key pad; a key that changes nothing publishes nothing. */
   otpChanged(key: string): void {
-    const next = applyOtpKey(this.otpCode, key);
-    if (next === null) return;
-    this.otpCode = next;
-    this.emit(new LoginOTPChangeState());
+    if (this.code.key(key)) this.emit(new LoginOTPChangeState());
   }
 
   /** Text typed, pasted or filled in by the system into the code field. */
   otpTyped(text: string): void {
-    const next = digitsOnly(text, OTP_LENGTH);
-    if (next === this.otpCode) return;
-    this.otpCode = next;
-    this.emit(new LoginOTPChangeState());
+    if (this.code.typed(text)) this.emit(new LoginOTPChangeState());
   }
 
   /** Empties the code (the code screen opens with an empty code). */
   resetOtp(): void {
-    this.otpCode = '';
+    this.code.reset();
     this.emit(new LoginOTPChangeState());
   }
 
