@@ -42,4 +42,39 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  // Requests go through the endpoint table and the two request forms, never around them.
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/shared/network/remote/request_forms.ts', 'app/src/shared/network/remote/dio_helper.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='DioHelper'][property.name=/^(get|post|put|delete)Data$/]",
+          message: 'Call an endpoints line with call() inside chained() or guarded().',
+        },
+      ],
+    },
+  },
+  // Shared code and records know no screen: they navigate through the shared targets table.
+  {
+    files: ['app/src/shared/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/screens/**', '**/MyApp'], message: 'Shared code never imports a screen; use shared/navigation/targets.' }] }],
+    },
+  },
+  {
+    files: ['app/src/models/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/screens/**', '**/MyApp'], message: 'Records never import a screen.' },
+            { group: ['**/shared/components/**'], message: 'Records import nothing from the shared components.' },
+          ],
+        },
+      ],
+    },
+  },
 );

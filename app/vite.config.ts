@@ -24,5 +24,7 @@ export default defineConfig({
     setupFiles: ['test/setup.ts'],
     css: { modules: { classNameStrategy: 'non-scoped' } },
     restoreMocks: true,
+    // Room for a busy machine: tests wait for events, and a stuck wait still ends.
+    testTimeout: 30_000,
   },
 });

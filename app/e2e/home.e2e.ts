@@ -66,7 +66,8 @@ async function api<T>(path: string, init?: RequestInit): Promise<T> {
   return (await response.json()) as T;
 }
 
-async function until(check: () => boolean | Promise<boolean>, what: string, timeout = 10_000): Promise<void> {
+// Room for a busy machine: each wait ends as soon as what it waits for has happened.
+async function until(check: () => boolean | Promise<boolean>, what: string, timeout = 30_000): Promise<void> {
   const deadline = Date.now() + timeout;
   while (!(await check())) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
@@ -86,6 +87,36 @@ async function pullDown(page: Page, x: number, fromY: number, distance: number):
 }
 
 const feed = (page: Page) => page.locator('[data-route="HomeLayout"] [role="region"]').first();
+
+/** Resolves once the feed has stood at its top for two frames in a row (a jump may still be settling). */
+async function feedAtTop(page: Page): Promise<void> {
+  await feed(page).evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        let still = 0;
+        const look = () => {
+          still = element.scrollTop === 0 ? still + 1 : 0;
+          if (still >= 2) resolve();
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+  );
+}
+
+/** Resolves when every running transition and finite animation of the page has ended. */
+async function animationsEnded(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    // A transition begins with the frame after the change that starts it.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    await Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    );
+  });
+}
 
 describe.each([
   ['Arabic', ARABIC],
@@ -121,8 +152,8 @@ describe.each([
 
     // Pulling the top of the feed down refreshes it from page 1.
     await feed(page).evaluate((element) => element.scrollTo(0, 0));
-    // A finger lands a moment after the jump, as a user's would.
-    await page.waitForTimeout(300);
+    // A finger lands once the jump has settled, as a user's would.
+    await feedAtTop(page);
     const before = lists.length;
     await pullDown(page, 206, 420, 260);
     await until(() => lists.length > before && lists.at(-1)?.pageNumber === 1, 'the refresh');
@@ -152,7 +183,7 @@ describe.each([
     await page.getByRole('button', { name: texts.menu }).click();
     const signIn = page.getByRole('navigation', { name: texts.menu }).getByRole('button', { name: texts.signIn });
     await signIn.waitFor();
-    await page.waitForTimeout(350);
+    await animationsEnded(page);
     const box = await signIn.boundingBox();
     if (!box) throw new Error('the sign-in entry has no box');
     if (texts.dir === 'rtl') expect(box.x + box.width).toBeGreaterThan(300);

@@ -1,7 +1,8 @@
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useCubit } from './shared/bloc/hooks';
 import { AppCubit } from './shared/cubit/AppCubit';
 import { checkLanguage } from './shared/components/utils';
+import { FrameContext } from './shared/components/frame';
 import { OverlayHost } from './shared/components/overlay';
 import { ToastHost } from './shared/components/toast_host';
 import { Navigator, navigateTo, onTopScreenChange, resetStack } from './shared/navigation/navigator';
@@ -11,18 +12,6 @@ import { AnalyticsService } from './shared/network/services/analystics';
 import { NotificationsService } from './shared/network/services/notifications';
 import { HomeLayout } from './screens/home/HomeLayout';
 import { APP_TITLE } from './config';
-
-export interface Frame {
-  locale: AppLocale;
-  direction: 'rtl' | 'ltr';
-}
-
-const FrameContext = createContext<Frame>({ locale: ARABIC, direction: 'rtl' });
-
-/** The frame's current locale and direction. */
-export function useFrame(): Frame {
-  return useContext(FrameContext);
-}
 
 /** Arabic ("ar"-"EG") unless the preference "language" is exactly "en". */
 export function currentLocale(): AppLocale {

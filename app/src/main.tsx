@@ -12,6 +12,7 @@ import { DynamicLinkProvider } from './shared/network/dynamic_link';
 import { initializeMessaging, onBackgroundMessage } from './shared/network/services/messaging';
 import { setNotificationToken, setTimeAgoLocaleMessages } from './shared/components/utils';
 import { MyApp } from './MyApp';
+import { installNavigationTargets } from './routes';
 
 /** Runs in the background context with no access to the app: it only initializes messaging. */
 async function firebaseMessagingBackgroundHandler(): Promise<void> {
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
   setNotificationToken();
   setTimeAgoLocaleMessages();
   onBackgroundMessage(firebaseMessagingBackgroundHandler);
+  installNavigationTargets();
   const link = await DynamicLinkProvider.getInitialLink();
   createRoot(container).render(
     <StrictMode>

@@ -23,57 +23,29 @@ export function asArray(value: unknown, key = '(root)'): unknown[] {
   return value;
 }
 
-export function reqString(json: JsonObject, key: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw new JsonTypeError(key, 'string', value);
-  return value;
+/** A reader of one value kind: the required form throws on absence, the optional one reads absence as null. */
+function kind<T>(expected: string, test: (value: unknown) => value is T) {
+  const req = (json: JsonObject, key: string): T => {
+    const value = json[key];
+    if (!test(value)) throw new JsonTypeError(key, expected, value);
+    return value;
+  };
+  const opt = (json: JsonObject, key: string): T | null => {
+    const value = json[key];
+    return value === undefined || value === null ? null : req(json, key);
+  };
+  return [req, opt] as const;
 }
 
-export function optString(json: JsonObject, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new JsonTypeError(key, 'string', value);
-  return value;
-}
+const isString = (value: unknown): value is string => typeof value === 'string';
+const isNumber = (value: unknown): value is number => typeof value === 'number';
+const isInt = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
+const isBool = (value: unknown): value is boolean => typeof value === 'boolean';
 
-export function reqInt(json: JsonObject, key: string): number {
-  const value = json[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new JsonTypeError(key, 'integer', value);
-  return value;
-}
-
-export function optInt(json: JsonObject, key: string): number | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new JsonTypeError(key, 'integer', value);
-  return value;
-}
-
-export function reqNumber(json: JsonObject, key: string): number {
-  const value = json[key];
-  if (typeof value !== 'number') throw new JsonTypeError(key, 'number', value);
-  return value;
-}
-
-export function optNumber(json: JsonObject, key: string): number | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number') throw new JsonTypeError(key, 'number', value);
-  return value;
-}
-
-export function reqBool(json: JsonObject, key: string): boolean {
-  const value = json[key];
-  if (typeof value !== 'boolean') throw new JsonTypeError(key, 'boolean', value);
-  return value;
-}
-
-export function optBool(json: JsonObject, key: string): boolean | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'boolean') throw new JsonTypeError(key, 'boolean', value);
-  return value;
-}
+export const [reqString, optString] = kind('string', isString);
+export const [reqInt, optInt] = kind('integer', isInt);
+export const [reqNumber, optNumber] = kind('number', isNumber);
+export const [reqBool, optBool] = kind('boolean', isBool);
 
 export function optObject(json: JsonObject, key: string): JsonObject | null {
   const value = json[key];

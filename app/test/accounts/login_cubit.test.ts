@@ -3,9 +3,10 @@ import { CacheHelper } from '../../src/shared/network/local/cache_helper';
 import { setPlatform } from '../../src/shared/platform';
 import { LoginCubit } from '../../src/screens/login/cubit/LoginCubit';
 import { LoginErrorState, LoginSuccessState } from '../../src/screens/login/cubit/LoginStates';
-import { DEVICE, fakeBackend, recordStates, serverError, SIGNIN_BODY } from './support';
+import { installFakeBackend, recordStates, serverError } from '../fake_backend';
+import { DEVICE, SIGNIN_BODY } from './fixtures';
 
-const backend = fakeBackend();
+const backend = installFakeBackend({ device: DEVICE });
 
 const signedIn = { json: SIGNIN_BODY, headers: { authorization: 'tok-1' } };
 

@@ -3,19 +3,21 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { CacheHelper } from '../../src/shared/network/local/cache_helper';
 import { setPlatform } from '../../src/shared/platform';
-import { navigateTo, popScreen } from '../../src/shared/navigation/navigator';
+import { popScreen } from '../../src/shared/navigation/navigator';
 import { LoginCubit } from '../../src/screens/login/cubit/LoginCubit';
 import { LoginScreennRoute, OTPScreenRoute } from '../../src/screens/login/routes';
-import { codeInMessage, setOtpRetriever, webOtpRetriever } from '../../src/screens/login/widgets/otp_retriever';
-import { fakeBackend, serverError, SIGNIN_BODY } from './support';
-import { keyName, label, onTop, renderStack, settled, t } from './screens';
+import { codeInMessage, setOtpRetriever, webOtpRetriever } from '../../src/shared/components/account/otp_retriever';
+import { installFakeBackend, serverError } from '../fake_backend';
+import { DEVICE } from './fixtures';
+import { SIGNIN_BODY } from './fixtures';
+import { keyName, label, onTop, open, renderStack, settled, t } from './screens';
 
 // The vector animation player needs a canvas, which jsdom lacks.
 vi.mock('lottie-web/build/player/esm/lottie_light.min.js', () => ({
   default: { loadAnimation: () => ({ destroy: () => undefined, addEventListener: () => undefined }) },
 }));
 
-const backend = fakeBackend();
+const backend = installFakeBackend({ device: DEVICE });
 let launched: string[] = [];
 
 beforeEach(() => {
@@ -84,7 +86,7 @@ describe('sign-in reactions', () => {
     await signIn('01012345678', 'secret12');
     await waitFor(() => expect(app.stack()).toEqual(['HomeLayout']));
     expect(CacheHelper.getAuthentication()).toBe('tok-1');
-    await act(async () => void navigateTo(LoginScreennRoute({})));
+    await open(LoginScreennRoute({}));
     const phoneField = (await onTop().findByPlaceholderText('01xxxxxxxxx')) as HTMLInputElement;
     expect(phoneField.value).toBe('01012345678');
     expect((onTop().getByPlaceholderText(t('password')) as HTMLInputElement).value).toBe('');
@@ -159,7 +161,7 @@ describe('sign-in reactions', () => {
 describe('code screen', () => {
   async function openCode() {
     const app = await renderStack(LoginScreennRoute({}));
-    await act(async () => void navigateTo(OTPScreenRoute({ userName: '01012345678', password: 'secret12' })));
+    await open(OTPScreenRoute({ userName: '01012345678', password: 'secret12' }));
     await screen.findByText('01012345678');
     return app;
   }
@@ -245,7 +247,7 @@ describe('code screen', () => {
     await press('4821');
     await screen.findByText('فشل في المصادقة');
     await act(async () => void popScreen());
-    await act(async () => void navigateTo(OTPScreenRoute({ userName: '01099999999', password: 'secret12' })));
+    await open(OTPScreenRoute({ userName: '01099999999', password: 'secret12' }));
     await screen.findByText('01099999999');
     expect(LoginCubit.get().otpCode).toBe('');
     await press('12');

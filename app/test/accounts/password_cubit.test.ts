@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { PasswordCubit } from '../../src/screens/forgetPassword/cubit/PasswordCubit';
 import { ResetPasswordCheckVerifyCodeSuccessState } from '../../src/screens/forgetPassword/cubit/PasswordStates';
-import { fakeBackend, recordStates, serverError } from './support';
+import { installFakeBackend, recordStates, serverError } from '../fake_backend';
+import { DEVICE } from './fixtures';
 
-const backend = fakeBackend();
+const backend = installFakeBackend({ device: DEVICE });
 
 describe('PasswordCubit requests', () => {
   it.each([

@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { setPlatform } from '../../src/shared/platform';
 import { RegisterCubit } from '../../src/screens/register/cubit/RegisterCubit';
 import { RegisterErrorState, RegisterSuccessState } from '../../src/screens/register/cubit/RegisterStates';
-import { DEVICE, fakeBackend, recordStates, serverError } from './support';
+import { installFakeBackend, recordStates, serverError } from '../fake_backend';
+import { DEVICE } from './fixtures';
 
-const backend = fakeBackend();
+const backend = installFakeBackend({ device: DEVICE });
 
 describe('RegisterCubit phone rule', () => {
   it.each([

@@ -7,8 +7,9 @@ import { LoginScreennRoute } from '../../src/screens/login/routes';
 import { RegisterScreenRoute } from '../../src/screens/register/routes';
 import { ForgetPasswordScreenRoute, ResetPasswordScreenRoute } from '../../src/screens/forgetPassword/routes';
 import { PasswordCubit } from '../../src/screens/forgetPassword/cubit/PasswordCubit';
-import { fakeBackend, serverError } from './support';
-import { keyName, label, onTop, renderStack, t } from './screens';
+import { installFakeBackend, serverError } from '../fake_backend';
+import { DEVICE } from './fixtures';
+import { keyName, label, onTop, open, renderStack, t } from './screens';
 
 // The vector animation player needs a canvas, which jsdom lacks.
 vi.mock('lottie-web/build/player/esm/lottie_light.min.js', () => ({
@@ -21,12 +22,12 @@ vi.mock('../../src/screens/payment/routes', async () => {
   return { WebViewScreenRoute: defineEagerScreen('WebViewScreen', () => null) };
 });
 
-const backend = fakeBackend();
+const backend = installFakeBackend({ device: DEVICE });
 const RULES_TOAST = 'تأكد من تحقيق كافة شروط تعيين كلمة المرور';
 
 async function openRegister() {
   const app = await renderStack(LoginScreennRoute({}));
-  await act(async () => void navigateTo(RegisterScreenRoute({})));
+  await open(RegisterScreenRoute({}));
   await screen.findByRole('button', { name: label('register') });
   return app;
 }
@@ -99,7 +100,7 @@ describe('registration screen', () => {
     expect(screen.queryByRole('button', { name: t('termsAndConditions') })).toBeNull();
     await act(async () => void popScreen());
     await CacheHelper.saveData('terms_conditions_link', 'https://tamrivo.example/terms');
-    await act(async () => void navigateTo(RegisterScreenRoute({})));
+    await open(RegisterScreenRoute({}));
     await userEvent.setup().click(await screen.findByRole('button', { name: t('termsAndConditions') }));
     await waitFor(() => expect(app.stack().at(-1)).toBe('WebViewScreen'));
     expect(currentStack().at(-1)?.props).toEqual({ url: 'https://tamrivo.example/terms', title: 'الشروط والاحكام', showOpenInBrowser: false });
@@ -185,7 +186,7 @@ describe('password recovery screens', () => {
 
   it('forgets the typed passwords when the new-password screen is left', async () => {
     await renderStack(LoginScreennRoute({}));
-    await act(async () => void navigateTo(ResetPasswordScreenRoute({ userName: '01012345678', code: '4821' })));
+    await open(ResetPasswordScreenRoute({ userName: '01012345678', code: '4821' }));
     const user = userEvent.setup();
     await user.type(await onTop().findByLabelText(t('newPassword')), 'abcdefg1');
     expect(PasswordCubit.get().hasNumber).toBe(true);

@@ -3,12 +3,13 @@ import { join } from 'node:path';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { expect } from 'vitest';
 import { toast } from 'sonner';
-import { Navigator, clearStackForTests, currentStack, resetStack, type Screen } from '../../src/shared/navigation/navigator';
+import { Navigator, clearStackForTests, currentStack, navigateTo, resetStack, type Screen } from '../../src/shared/navigation/navigator';
 import { OverlayHost, closeAllOverlays } from '../../src/shared/components/overlay';
 import { ToastHost } from '../../src/shared/components/toast_host';
 import { hideLoadingOverlay } from '../../src/shared/widgets/LoadingWidget';
 import { AppLocalization, ENGLISH } from '../../src/shared/network/app_localization';
 import { LAUNCH_EVENT } from '../../src/shared/platform';
+import { installNavigationTargets } from '../../src/routes';
 
 const en = JSON.parse(readFileSync(join(import.meta.dirname, '../../public/assets/langs/en.json'), 'utf8')) as Record<string, string>;
 
@@ -19,6 +20,7 @@ export function t(key: string): string {
 
 /** Renders the screen stack with the overlays and toasts, starting on `first`. */
 export async function renderStack(first: Screen) {
+  installNavigationTargets();
   AppLocalization.setCurrent(AppLocalization.fromObject(ENGLISH, en));
   clearStackForTests();
   hideLoadingOverlay();
@@ -34,6 +36,8 @@ export async function renderStack(first: Screen) {
       <ToastHost />
     </>,
   );
+  // The screen's code loads lazily: wait for its chunk, however long a busy machine takes.
+  await first.preload();
   await act(async () => resetStack(first));
   return {
     launched,
@@ -41,6 +45,12 @@ export async function renderStack(first: Screen) {
     stack: () => currentStack().map((entry) => entry.name),
     cleanup: () => window.removeEventListener(LAUNCH_EVENT, onLaunch),
   };
+}
+
+/** Pushes a screen once its code has loaded. */
+export async function open(next: Screen): Promise<void> {
+  await next.preload();
+  await act(async () => void navigateTo(next));
 }
 
 /** The visible screen (screens below the top are hidden from the accessibility tree). */

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CacheHelper } from '../../src/shared/network/local/cache_helper';
 import { MakerProfileCubit } from '../../src/screens/makerProfile/cubit/MakerProfileCubit';
-import { answer, failure, held, json, requestsTo, installFakeApi } from './api';
+import { failure, held, installFakeBackend, json, otherwise } from '../fake_backend';
 import { makerUserReply, summary } from './fixtures';
 
-installFakeApi();
+const backend = installFakeBackend({ otherwise: otherwise.notFound });
 
 let cubit: MakerProfileCubit;
 let states: string[];
@@ -31,11 +31,11 @@ describe('MakerProfileCubit profile pages', () => {
   ])('asks for %s at its own path, body as JSON text in key order', async (_, token, path, header) => {
     if (token) await CacheHelper.setAuthorization(token);
     await CacheHelper.saveData('language', 'en');
-    answer(path, json(profileReply([1, 2])));
+    backend.answer(path, json(profileReply([1, 2])));
     cubit.profileURL = 'maker-4';
     cubit.refreshMakerProducts();
     await until(() => states.at(-1) === 'MakerProfileGetProductsSuccessState');
-    const [request] = requestsTo(path);
+    const [request] = backend.to(path);
     expect(request.method).toBe('POST');
     expect(request.authorization).toBe(header);
     expect(request.body).toBe('{"language":"English","pageNumber":1,"pageSize":20,"profileURL":"maker-4"}');
@@ -43,7 +43,7 @@ describe('MakerProfileCubit profile pages', () => {
   });
 
   it('forgets the previous maker at once, then pages through the products', async () => {
-    answer('auth/externalprofile', json(profileReply(pageOf(1, 20))), json(profileReply(pageOf(21, 5))));
+    backend.answer('auth/externalprofile', json(profileReply(pageOf(1, 20))), json(profileReply(pageOf(21, 5))));
     cubit.profileURL = 'maker-4';
     cubit.refreshMakerProducts();
     expect(states.slice(0, 2)).toEqual(['MakerProfileGetProductsLoadingState', 'MakerProfileGetProductsRefreshState']);
@@ -51,11 +51,11 @@ describe('MakerProfileCubit profile pages', () => {
     expect(cubit.canLoadMore).toBe(true);
     cubit.loadingMakerProducts();
     await until(() => cubit.products.length === 25);
-    expect(JSON.parse(requestsTo('auth/externalprofile')[1].body).pageNumber).toBe(2);
+    expect(JSON.parse(backend.to('auth/externalprofile')[1].body).pageNumber).toBe(2);
     expect(cubit.canLoadMore).toBe(false);
 
     cubit.profileURL = 'maker-5';
-    answer('auth/externalprofile', held(profileReply([])).responder);
+    backend.answer('auth/externalprofile', held(profileReply([])).responder);
     cubit.refreshMakerProducts();
     expect([cubit.user, cubit.allProducts, cubit.productsViews, cubit.userInteractions, cubit.products]).toEqual([null, null, null, null, []]);
     expect(cubit.pageNumber).toBe(1);
@@ -63,10 +63,10 @@ describe('MakerProfileCubit profile pages', () => {
 
   it('drops a reply for a maker no longer on screen', async () => {
     const slow = held(profileReply([1, 2], { user: makerUserReply({ userName: 'first' }) }));
-    answer('auth/externalprofile', slow.responder, json(profileReply([7], { user: makerUserReply({ userName: 'second' }) })));
+    backend.answer('auth/externalprofile', slow.responder, json(profileReply([7], { user: makerUserReply({ userName: 'second' }) })));
     cubit.profileURL = 'first';
     cubit.refreshMakerProducts();
-    await until(() => requestsTo('auth/externalprofile').length === 1);
+    await until(() => backend.to('auth/externalprofile').length === 1);
     cubit.profileURL = 'second';
     cubit.refreshMakerProducts();
     await until(() => cubit.user?.userName === 'second');
@@ -76,7 +76,7 @@ describe('MakerProfileCubit profile pages', () => {
   });
 
   it('keeps the counters and products of a reply whose maker cannot be read', async () => {
-    answer('auth/externalprofile', json(profileReply([1], { user: makerUserReply({ commSettings: null }) })));
+    backend.answer('auth/externalprofile', json(profileReply([1], { user: makerUserReply({ commSettings: null }) })));
     cubit.profileURL = 'maker-4';
     cubit.refreshMakerProducts();
     await until(() => states.at(-1) === 'MakerProfileGetProductsErrorState');
@@ -84,7 +84,7 @@ describe('MakerProfileCubit profile pages', () => {
   });
 
   it('asks for a failed page again instead of skipping it', async () => {
-    answer('auth/externalprofile', json(profileReply(pageOf(1, 20))), failure(500), json(profileReply(pageOf(21, 5))));
+    backend.answer('auth/externalprofile', json(profileReply(pageOf(1, 20))), failure(500), json(profileReply(pageOf(21, 5))));
     cubit.profileURL = 'maker-4';
     cubit.refreshMakerProducts();
     await until(() => cubit.products.length === 20);
@@ -92,11 +92,11 @@ describe('MakerProfileCubit profile pages', () => {
     await until(() => states.at(-1) === 'MakerProfileGetProductsErrorState');
     cubit.loadingMakerProducts();
     await until(() => cubit.products.length === 25);
-    expect(requestsTo('auth/externalprofile').map((request) => JSON.parse(request.body).pageNumber)).toEqual([1, 2, 2]);
+    expect(backend.to('auth/externalprofile').map((request) => JSON.parse(request.body).pageNumber)).toEqual([1, 2, 2]);
   });
 
   it('keeps nothing of a page whose product list is unreadable', async () => {
-    answer('auth/externalprofile', json(profileReply([], { products: { data: [summary(21), { productId: 'x' }] } })));
+    backend.answer('auth/externalprofile', json(profileReply([], { products: { data: [summary(21), { productId: 'x' }] } })));
     cubit.profileURL = 'maker-4';
     cubit.refreshMakerProducts();
     await until(() => states.at(-1) === 'MakerProfileGetProductsErrorState');
@@ -104,7 +104,7 @@ describe('MakerProfileCubit profile pages', () => {
   });
 
   it('shows an "allProducts" of 0 and offers no more pages', async () => {
-    answer('auth/externalprofile', json(profileReply([], { allProducts: 0, productsViews: null })));
+    backend.answer('auth/externalprofile', json(profileReply([], { allProducts: 0, productsViews: null })));
     cubit.profileURL = 'maker-4';
     cubit.refreshMakerProducts();
     await until(() => cubit.allProducts === 0);
@@ -118,12 +118,12 @@ describe('MakerProfileCubit contact counters', () => {
     ['increaseWebClick', 'productservices/increaseweb', { prodid: '4' }],
   ] as const)('%s counts with the token', async (operation, path, query) => {
     await CacheHelper.setAuthorization('tok');
-    answer(path, json(null));
+    backend.answer(path, json(null));
     cubit[operation](4);
     expect(states).toEqual(['MakerProfileGetIncreaseCallLoadingState']);
     await until(() => states.at(-1) === 'MakerProfileGetIncreaseCallsSuccessState');
-    expect(requestsTo(path)[0]).toMatchObject({ method: 'GET', query, authorization: 'tok' });
-    answer(path, failure(401));
+    expect(backend.to(path)[0]).toMatchObject({ method: 'GET', query, authorization: 'tok' });
+    backend.answer(path, failure(401));
     cubit[operation](4);
     await until(() => states.at(-1) === 'MakerProfileGetIncreaseCallErrorState');
   });

@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CacheHelper } from '../../src/shared/network/local/cache_helper';
 import { ReportModel } from '../../src/models/product/report_model';
 import { ProductDetailsCubit, localTimestamp } from '../../src/screens/productDetails/cubit/ProductDetailsCubit';
-import { answer, failure, held, json, requestsTo, seen, installFakeApi } from './api';
+import { failure, held, installFakeBackend, json, otherwise } from '../fake_backend';
 import { detailsReply, summary } from './fixtures';
 
-installFakeApi();
+const backend = installFakeBackend({ otherwise: otherwise.notFound });
 
 let cubit: ProductDetailsCubit;
 let states: string[];
@@ -14,7 +14,7 @@ beforeEach(() => {
   cubit = new ProductDetailsCubit();
   states = [];
   cubit.subscribe((state) => states.push(state.constructor.name));
-  answer('picklistservices/getpicklist', json([{ itemName: 'Fake', code: 1 }, { itemName: 'Rude', code: 2 }]));
+  backend.answer('picklistservices/getpicklist', json([{ itemName: 'Fake', code: 1 }, { itemName: 'Rude', code: 2 }]));
 });
 
 const until = (predicate: () => boolean) => vi.waitFor(() => expect(predicate()).toBe(true));
@@ -26,9 +26,9 @@ function catalogue(related: (id: number) => number[] = () => []) {
     const body = path === 'details' ? detailsReply({ productId: id, name: `product ${id}` }) : related(id).map((r) => summary(r));
     return Response.json(body);
   };
-  answer('productservices/externalproductdetailsbyid', byPath('details'));
-  answer('productservices/productdetailsbyid', byPath('details'));
-  answer('productservices/related', byPath('related'));
+  backend.answer('productservices/externalproductdetailsbyid', byPath('details'));
+  backend.answer('productservices/productdetailsbyid', byPath('details'));
+  backend.answer('productservices/related', byPath('related'));
 }
 
 const shownId = () => cubit.productDetailsModel.productId;
@@ -48,7 +48,7 @@ describe('opening a product', () => {
     ]);
     await until(() => states.includes('ProductDetailsSuccessState') && states.includes('ProductDetailsGetReportListSuccessState'));
     await until(() => relatedIds()?.length === 2);
-    expect(seen.map((request) => request.path)).toEqual([
+    expect(backend.seen.map((request) => request.path)).toEqual([
       'productservices/related',
       'productservices/externalproductdetailsbyid',
       'picklistservices/getpicklist',
@@ -72,15 +72,15 @@ describe('opening a product', () => {
     catalogue();
     cubit.getProductDetails(7);
     await until(() => shownId() === 7);
-    const [request] = requestsTo(path);
+    const [request] = backend.to(path);
     expect(request.query).toEqual({ productid: '7', lang });
     // A guest's details request never carries a real token.
     expect(request.authorization ?? 'null').toBe(header);
-    expect(seen).toHaveLength(1);
+    expect(backend.seen).toHaveLength(1);
   });
 
   it('starts the picture list with "images" alone when the default tokens are missing', async () => {
-    answer('productservices/externalproductdetailsbyid', json(detailsReply({ productThumbToken: null })));
+    backend.answer('productservices/externalproductdetailsbyid', json(detailsReply({ productThumbToken: null })));
     cubit.getProductDetails(7);
     await until(() => shownId() === 7);
     expect(cubit.productImagesList.map((image) => image.productImageToken)).toEqual(['a-full', 'b-full']);
@@ -93,7 +93,7 @@ describe('opening a product', () => {
     catalogue();
     cubit.getProductDetails(3);
     await until(() => shownId() === 3);
-    answer('productservices/externalproductdetailsbyid', responder);
+    backend.answer('productservices/externalproductdetailsbyid', responder);
     cubit.getProductDetails(4);
     await until(() => states.at(-1) === 'ProductDetailsErrorState');
     expect(cubit.productDetailsModel.isLoaded).toBe(false);
@@ -122,7 +122,7 @@ describe('history of a chain of products', () => {
   it('keeps related products that arrive after the record in that product\'s history entry', async () => {
     catalogue();
     const late = held([summary(11), summary(12)]);
-    answer('productservices/related', late.responder, json([]));
+    backend.answer('productservices/related', late.responder, json([]));
     cubit.openProductDetails(1);
     await until(() => shownId() === 1);
     late.release();
@@ -138,7 +138,7 @@ describe('history of a chain of products', () => {
     catalogue();
     cubit.openProductDetails(1);
     await until(() => shownId() === 1);
-    answer('productservices/externalproductdetailsbyid', failure(404));
+    backend.answer('productservices/externalproductdetailsbyid', failure(404));
     cubit.openProductDetails(2);
     await until(() => states.at(-1) === 'ProductDetailsErrorState' || states.includes('ProductDetailsErrorState'));
     expect(shownId()).toBeNull();
@@ -149,10 +149,10 @@ describe('history of a chain of products', () => {
 
   it('does not let a late reply replace the product the user moved on to', async () => {
     const slow = held(detailsReply({ productId: 1 }));
-    answer('productservices/related', json([]));
-    answer('productservices/externalproductdetailsbyid', slow.responder, json(detailsReply({ productId: 2 })));
+    backend.answer('productservices/related', json([]));
+    backend.answer('productservices/externalproductdetailsbyid', slow.responder, json(detailsReply({ productId: 2 })));
     cubit.openProductDetails(1);
-    await until(() => requestsTo('productservices/externalproductdetailsbyid').length === 1);
+    await until(() => backend.to('productservices/externalproductdetailsbyid').length === 1);
     cubit.openProductDetails(2);
     await until(() => shownId() === 2);
     const published = states.length;
@@ -170,7 +170,7 @@ describe('history of a chain of products', () => {
     cubit.openProductDetails(1);
     await until(() => shownId() === 1);
     const slow = held(detailsReply({ productId: 2 }));
-    answer('productservices/externalproductdetailsbyid', slow.responder);
+    backend.answer('productservices/externalproductdetailsbyid', slow.responder);
     cubit.openProductDetails(2);
     cubit.removeToRelatedProductDetailsListModel();
     expect(shownId()).toBe(1);
@@ -190,7 +190,7 @@ describe('report reasons and reports', () => {
     if (language) await CacheHelper.saveData('language', language);
     cubit.getReportList();
     await until(() => cubit.reportList.length === 2);
-    expect(requestsTo('picklistservices/getpicklist')[0].query).toEqual({ type: 'report', language: expected });
+    expect(backend.to('picklistservices/getpicklist')[0].query).toEqual({ type: 'report', language: expected });
   });
 
   it('lists the reasons once when two openings overlap', async () => {
@@ -205,16 +205,16 @@ describe('report reasons and reports', () => {
     ['no reason and no comment', null, '', '{"comment":"","productId":7,"reportId":null}'],
     ['a reason and a comment', 2, 'copied picture', '{"comment":"copied picture","productId":7,"reportId":2}'],
   ])('posts a report with %s, keys in order', async (_, code, comment, body) => {
-    answer('reportproductservices/report', json(null));
+    backend.answer('reportproductservices/report', json(null));
     if (code !== null) cubit.selectReport(new ReportModel().fromJson({ itemName: 'x', code }));
     cubit.reportController.text = comment;
     cubit.postReport(7);
     await until(() => states.at(-1) === 'ProductDetailsPostReportSuccessState');
-    expect(requestsTo('reportproductservices/report')[0].body).toBe(body);
+    expect(backend.to('reportproductservices/report')[0].body).toBe(body);
   });
 
   it('publishes the error state when the report fails', async () => {
-    answer('reportproductservices/report', failure(500));
+    backend.answer('reportproductservices/report', failure(500));
     cubit.postReport(7);
     await until(() => states.at(-1) === 'ProductDetailsPostReportErrorState');
   });
@@ -223,10 +223,10 @@ describe('report reasons and reports', () => {
 describe('statistics and deletion', () => {
   it('loads the statistics for the owner and keeps them when a later load fails', async () => {
     await CacheHelper.setAuthorization('owner-token');
-    answer('productservices/statistics', json({ userProfile: 1500, prodViews: 3 }), failure(500));
+    backend.answer('productservices/statistics', json({ userProfile: 1500, prodViews: 3 }), failure(500));
     cubit.getProductStatistics(7);
     await until(() => states.at(-1) === 'ProductDetailsStatisticsSuccessState');
-    expect(requestsTo('productservices/statistics')[0]).toMatchObject({ query: { productid: '7' }, authorization: 'owner-token' });
+    expect(backend.to('productservices/statistics')[0]).toMatchObject({ query: { productid: '7' }, authorization: 'owner-token' });
     cubit.getProductStatistics(8);
     await until(() => states.at(-1) === 'ProductDetailsStatisticsErrorState');
     expect(cubit.statisticsModel?.userProfile).toBe(1500);
@@ -234,12 +234,12 @@ describe('statistics and deletion', () => {
 
   it('deletes with the token and the id as text', async () => {
     await CacheHelper.setAuthorization('owner-token');
-    answer('productservices/deleteproduct', json(null));
+    backend.answer('productservices/deleteproduct', json(null));
     cubit.deleteProduct(7);
     expect(states.at(-1)).toBe('ProductDeleteLoadingState');
     await until(() => states.at(-1) === 'ProductDeleteSuccessState');
-    expect(requestsTo('productservices/deleteproduct')[0]).toMatchObject({ method: 'DELETE', query: { productid: '7' }, authorization: 'owner-token' });
-    answer('productservices/deleteproduct', failure(403));
+    expect(backend.to('productservices/deleteproduct')[0]).toMatchObject({ method: 'DELETE', query: { productid: '7' }, authorization: 'owner-token' });
+    backend.answer('productservices/deleteproduct', failure(403));
     cubit.deleteProduct(7);
     await until(() => states.at(-1) === 'ProductDeleteErrorState');
   });
@@ -260,11 +260,11 @@ describe('chat starter message', () => {
     await CacheHelper.setAuthorization('tok');
     await CacheHelper.saveData('userId', 12);
     await CacheHelper.saveData('name', 'Mona');
-    answer('sendimagemessage', json({ ok: true }));
+    backend.answer('sendimagemessage', json({ ok: true }));
     cubit.postStartedMessage('ch-1', 'main-full', 4, 'إبريق فخار');
     vi.useRealTimers();
     await until(() => states.at(-1) === 'ProductDetailsPostStartedMessageSuccessState');
-    const [request] = requestsTo('sendimagemessage');
+    const [request] = backend.to('sendimagemessage');
     expect(request.authorization).toBe('tok');
     expect(request.body).toBe(
       '{"message":"إبريق فخار","creationDate":"2026-03-05T14:07:09.042","senderId":12,"recieverId":4,"channelId":"ch-1","senderName":"Mona","imgToken":"main-full"}',
@@ -272,7 +272,7 @@ describe('chat starter message', () => {
   });
 
   it('publishes the error state when the message fails', async () => {
-    answer('sendimagemessage', failure(500));
+    backend.answer('sendimagemessage', failure(500));
     cubit.postStartedMessage(null, null, 4, 'x');
     await until(() => states.at(-1) === 'ProductDetailsPostStartedMessageErrorState');
   });
@@ -280,7 +280,7 @@ describe('chat starter message', () => {
 
 describe('menu entries', () => {
   const menuFor = async (isOwner: unknown, status: unknown) => {
-    answer('productservices/externalproductdetailsbyid', json(detailsReply({ isOwner, status })));
+    backend.answer('productservices/externalproductdetailsbyid', json(detailsReply({ isOwner, status })));
     cubit.getProductDetails(7);
     await until(() => shownId() === 7);
     return cubit.popupMenuItems().map((item) => item.value);
@@ -334,8 +334,8 @@ describe('carousel', () => {
     cubit.setCarouselIndex(2);
     cubit.getCarouselOptions().onPageChanged(2, 'manual');
     expect(cubit.getCarouselOptions()).toMatchObject({ initialPage: 2, autoPlay: false });
-    answer('productservices/related', json([]));
-    answer('productservices/externalproductdetailsbyid', json(detailsReply()));
+    backend.answer('productservices/related', json([]));
+    backend.answer('productservices/externalproductdetailsbyid', json(detailsReply()));
     cubit.openProductDetails(7);
     expect(cubit.getCarouselOptions()).toMatchObject({ initialPage: 0, autoPlay: true });
   });

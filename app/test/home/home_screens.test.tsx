@@ -19,11 +19,15 @@ import { CacheHelper } from '../../src/shared/network/local/cache_helper';
 import { Navigator, popScreen, resetStack, topScreenName } from '../../src/shared/navigation/navigator';
 import { OverlayHost } from '../../src/shared/components/overlay';
 import { setPlatform, type ConnectivityKind } from '../../src/shared/platform';
+import { installNavigationTargets } from '../../src/routes';
 import { resetKit, useLanguage } from '../kit/kit_helpers';
-import { FakeApi, products, SESSION_REPLY } from './fake_api';
+import { installFakeBackend, otherwise } from '../fake_backend';
+import { products, SESSION_REPLY } from './fixtures';
 
-const api = new FakeApi();
-api.install();
+// The prompts and links open the app's real screens.
+installNavigationTargets();
+
+const api = installFakeBackend({ otherwise: otherwise.emptyBackEnd });
 
 // jsdom lays nothing out: the virtualized grid needs these to mount.
 globalThis.ResizeObserver ??= class {

@@ -7,10 +7,10 @@ import { appWide } from '../../src/shared/bloc/registry';
 import { CacheHelper } from '../../src/shared/network/local/cache_helper';
 import { DioHelper } from '../../src/shared/network/remote/dio_helper';
 import { setPlatform, type ConnectivityKind } from '../../src/shared/platform';
-import { deferred, FakeApi, products, SESSION_REPLY } from './fake_api';
+import { deferred, installFakeBackend, otherwise } from '../fake_backend';
+import { products, SESSION_REPLY } from './fixtures';
 
-const api = new FakeApi();
-api.install();
+const api = installFakeBackend({ otherwise: otherwise.emptyBackEnd });
 
 let cubit: OrvelCubit;
 let states: S.OrvelStates[];

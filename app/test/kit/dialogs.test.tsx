@@ -15,6 +15,10 @@ import { goBack, topScreenName } from '../../src/shared/navigation/navigator';
 import { openOverlayCount } from '../../src/shared/components/overlay';
 import { setPlatform } from '../../src/shared/platform';
 import { renderFrame, resetKit, useLanguage } from './kit_helpers';
+import { installNavigationTargets } from '../../src/routes';
+
+// The prompts and links open the app's real screens.
+installNavigationTargets();
 
 beforeEach(() => useLanguage('en'));
 afterEach(() => act(() => resetKit()));

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../src/screens/productDetails/routes', async () => (await import('./route_stubs')).productDetailsRoutes);
-vi.mock('../../src/screens/makerProfile/routes', async () => (await import('./route_stubs')).makerProfileRoutes);
 
+// Stand-in product and maker screens keep their props, so the tests can see the ids.
+import { installStubTargets } from './route_stubs';
 import { act } from '@testing-library/react';
 import { DynamicLinkProvider, parseDynamicLink } from '../../src/shared/network/dynamic_link';
 import { currentStack, navigateTo, resetStack, defineEagerScreen } from '../../src/shared/navigation/navigator';
@@ -12,6 +12,7 @@ import { HomeScreen, resetKit } from './kit_helpers';
 const names = () => currentStack().map((entry) => entry.name);
 
 beforeEach(() => {
+  installStubTargets();
   resetStack(HomeScreen({}));
 });
 afterEach(() => {

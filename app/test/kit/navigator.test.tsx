@@ -20,6 +20,8 @@ import { openOverlayCount, OverlayHost } from '../../src/shared/components/overl
 import { AnalyticsService } from '../../src/shared/network/services/analystics';
 import { setPlatform, type AppShellService } from '../../src/shared/platform';
 import { HomeScreen, resetKit, useLanguage } from './kit_helpers';
+import { Cubit } from '../../src/shared/bloc/Cubit';
+import { useCubitListener } from '../../src/shared/bloc/hooks';
 
 const screenNamed = (name: string) => defineEagerScreen(name, () => <h1>{name}</h1>)({});
 const names = () => currentStack().map((entry) => entry.name);
@@ -168,5 +170,33 @@ describe('analytics', () => {
     } finally {
       stop();
     }
+  });
+});
+
+describe('reactions of stacked screens', () => {
+  class Pings extends Cubit<number> {
+    constructor() {
+      super(0);
+    }
+  }
+
+  it('reacts on the top screen only, or on every screen still in the stack', () => {
+    const pings = new Pings();
+    const heard: string[] = [];
+    const Listening = defineEagerScreen<{ tag: string }>('ListeningScreen', ({ tag }) => {
+      useCubitListener(pings, (n) => heard.push(`${tag} top ${n}`), { only: 'top' });
+      useCubitListener(pings, (n) => heard.push(`${tag} open ${n}`), { only: 'open' });
+      return <p>{tag}</p>;
+    });
+    render(<Navigator />);
+    act(() => navigateAndFinish(Listening({ tag: 'a' })));
+    act(() => void navigateTo(Listening({ tag: 'b' })));
+    act(() => pings.emit(1));
+    expect(heard).toEqual(['a open 1', 'b top 1', 'b open 1']);
+    heard.length = 0;
+    // A reset: the old screens slide away mounted, and react no more.
+    act(() => navigateAndFinish(Listening({ tag: 'c' })));
+    act(() => pings.emit(2));
+    expect(heard).toEqual(['c top 2', 'c open 2']);
   });
 });

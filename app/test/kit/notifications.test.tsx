@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-// The real routes of these screens keep their props, so the tests can see the product id.
-vi.mock('../../src/screens/productDetails/routes', async () => (await import('./route_stubs')).productDetailsRoutes);
+// Stand-in product and maker screens keep their props, so the tests can see the ids.
+import { installStubTargets } from './route_stubs';
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import {
@@ -55,6 +55,7 @@ const message = (data: Record<string, string>, title = 'New', body = 'Something 
 const top = () => currentStack().at(-1);
 
 beforeEach(async () => {
+  installStubTargets();
   useLanguage('en');
   CacheHelper.useBackends(new MemoryBackend(), new MemoryBackend());
   await CacheHelper.init();

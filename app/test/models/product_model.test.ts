@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { JsonTypeError, readList } from '../../src/models/json';
-import { ProductModel } from '../../src/models/product/product_model';
+import { ProductModel, type ProductModelJson } from '../../src/models/product/product_model';
+import type { ProductSummaryJson } from '../../../contract/product_summary';
 import type { RequestBody } from '../../src/shared/network/remote/dio_helper';
 
 const ORDER = [
@@ -100,5 +101,14 @@ describe('ProductModel.toJson', () => {
     body.categories?.push(4);
     expect(model.categories).toEqual([1, 2]);
     expect(Object.isFrozen(model.categories)).toBe(true);
+  });
+
+  it('reads every summary the back end may send, and writes it back the same', () => {
+    // Typed with the contract the server's reply builder satisfies; the assignment below
+    // fails to compile when the client's record no longer accepts it.
+    const sent: ProductSummaryJson = { ...FULL, price: '99.5', channelId: null, phoneNumber: null };
+    const written: ProductModelJson = ProductModel.fromJson(sent).toJson();
+    const accepted: ProductModelJson = sent;
+    expect(written).toEqual(accepted);
   });
 });

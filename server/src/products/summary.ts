@@ -56,7 +56,11 @@ export interface ProductSummary {
   stages: number[];
 }
 
-export function toSummary(row: SummaryRow, viewerId: number | null, language: Language): ProductSummary {
+export function toSummary(
+  row: SummaryRow,
+  viewerId: number | null,
+  language: Language,
+): ProductSummary & import('../../../contract/product_summary.js').ProductSummaryJson {
   const hasLink = row.has_link === 1;
   return {
     productId: row.id,

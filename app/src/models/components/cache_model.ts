@@ -1,3 +1,4 @@
+import { addresses, endpoints } from '../../shared/network/remote/endpoints';
 import { asObject, reqBool, reqInt, reqString } from '../json';
 
 /** One entry of the per-endpoint response cache policy. */
@@ -25,20 +26,21 @@ export class CacheModel {
 }
 
 const BUILT_IN: ReadonlyArray<readonly [string, number, boolean]> = [
-  ['categoryservices/categoriesv2', 43200, true],
-  ['subcategoryservices/subcategoriesv2', 43200, true],
-  ['stageservices/stagesv2', 43200, true],
-  ['auth/externalprofile', 240, true],
-  ['auth/profile', 240, true],
-  ['imageservices/getimage', 129600, true],
-  ['imageservices/getproimage', 21600, true],
-  ['imageservices/getprofileimage', 21600, true],
-  ['picklistservices/getpicklist', 14400, true],
-  ['qrcodeservices/qrcode?profileurl=', 129600, true],
-  ['productservices/statistics', 21600, true],
-  ['system/cache', 5760, true],
-  ['prices/get', 5760, true],
-  ['system/settings', 5760, true],
+  [endpoints.categories.path, 43200, true],
+  [endpoints.subCategories.path, 43200, true],
+  [endpoints.stages.path, 43200, true],
+  [endpoints.externalMakerProfile.path, 240, true],
+  [endpoints.makerProfile.path, 240, true],
+  [addresses.image.path, 129600, true],
+  [addresses.productImage.path, 21600, true],
+  [addresses.profileImage.path, 21600, true],
+  [endpoints.picklist.path, 14400, true],
+  // Written with its query key, so it matches only a path passed the same way.
+  [`${addresses.profileQr.path}?${addresses.profileQr.key}=`, 129600, true],
+  [endpoints.statistics.path, 21600, true],
+  [endpoints.cachePolicy.path, 5760, true],
+  [endpoints.prices.path, 5760, true],
+  [endpoints.settings.path, 5760, true],
 ];
 
 function builtInTable(): Map<string, CacheModel> {
@@ -59,7 +61,7 @@ export function resetCacheTimeMap(): void {
  * entry. A malformed element throws; the elements before it stay applied.
  */
 export function applyCacheSettings(reply: unknown): void {
-  if (!Array.isArray(reply)) throw new TypeError('system/cache reply is not an array');
+  if (!Array.isArray(reply)) throw new TypeError(`${endpoints.cachePolicy.path} reply is not an array`);
   for (const element of reply) {
     const entry = CacheModel.fromMap(element);
     cacheTimeMap.set(entry.url, entry);

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { checkLanguage } from '../../shared/components/utils';
+import { checkLanguage } from '../../shared/network/local/language';
 
 /** An icon component (lucide-react or one of our own SVG marks). */
 export type CustomItemIconComponent = ComponentType<{ size?: number | string; className?: string; color?: string }>;

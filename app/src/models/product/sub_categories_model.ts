@@ -1,36 +1,25 @@
-import { asObject, optAny, optInt, optString, reqInt, type JsonValue } from '../json';
+import { asObject, optAny, optInt, optString, reqInt } from '../json';
+import { readFields, recordClass, type InitOf, type ValuesOf } from '../record';
 
-export interface SubCategoriesModelFields {
-  subCategoryId: number | null;
-  /** Id of the parent category; always present. */
-  categoryId: number;
-  nameAr: string | null;
-  nameEn: string | null;
-  /** Kept as the server sent it. */
-  descriptionAr: JsonValue;
-  /** Kept as the server sent it. */
-  descriptionEn: JsonValue;
-  /** Selection mark of the pickers; never read from or written to JSON. */
-  checkState: boolean;
-}
+/** `categoryId` is the parent category's, always present; the descriptions are kept as the server sent them. */
+const SUB_CATEGORY_FIELDS = {
+  subCategoryId: optInt,
+  categoryId: reqInt,
+  nameAr: optString,
+  nameEn: optString,
+  descriptionAr: optAny,
+  descriptionEn: optAny,
+} as const;
+
+export type SubCategoriesModelFields = ValuesOf<typeof SUB_CATEGORY_FIELDS> & { checkState: boolean };
 
 /** A sub-category of the catalogue, under the category `categoryId`. */
-export class SubCategoriesModel implements SubCategoriesModelFields {
-  readonly subCategoryId: number | null;
-  readonly categoryId: number;
-  readonly nameAr: string | null;
-  readonly nameEn: string | null;
-  readonly descriptionAr: JsonValue;
-  readonly descriptionEn: JsonValue;
+export class SubCategoriesModel extends recordClass(SUB_CATEGORY_FIELDS) {
+  /** Selection mark of the pickers; never read from or written to JSON. */
   readonly checkState: boolean;
 
-  constructor(fields: Partial<SubCategoriesModelFields> & Pick<SubCategoriesModelFields, 'categoryId'>) {
-    this.subCategoryId = fields.subCategoryId ?? null;
-    this.categoryId = fields.categoryId;
-    this.nameAr = fields.nameAr ?? null;
-    this.nameEn = fields.nameEn ?? null;
-    this.descriptionAr = fields.descriptionAr ?? null;
-    this.descriptionEn = fields.descriptionEn ?? null;
+  constructor(fields: InitOf<typeof SUB_CATEGORY_FIELDS> & { checkState?: boolean }) {
+    super(fields);
     this.checkState = fields.checkState ?? false;
   }
 
@@ -41,16 +30,8 @@ export class SubCategoriesModel implements SubCategoriesModelFields {
 
   /** Reads one element of the sub-category reply; "image" is type-checked but not kept. */
   static fromJson(value: unknown): SubCategoriesModel {
-    const json = asObject(value);
-    optString(json, 'image');
-    return new SubCategoriesModel({
-      subCategoryId: optInt(json, 'subCategoryId'),
-      categoryId: reqInt(json, 'categoryId'),
-      nameAr: optString(json, 'nameAr'),
-      nameEn: optString(json, 'nameEn'),
-      descriptionAr: optAny(json, 'descriptionAr'),
-      descriptionEn: optAny(json, 'descriptionEn'),
-    });
+    optString(asObject(value), 'image');
+    return new SubCategoriesModel(readFields(SUB_CATEGORY_FIELDS, value));
   }
 
   /** The query of the sub-category request for this entry's parent category. */

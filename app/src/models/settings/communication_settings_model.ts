@@ -1,94 +1,39 @@
-import { asObject, optAny, optBool, optInt, optString, reqBool, type JsonValue } from '../json';
+import { optAny, optBool, optInt, optString, reqBool } from '../json';
+import { readFields, recordClass, writeFields, type InitOf, type JsonOf, type ValuesOf } from '../record';
 
-export interface CommunicationSettingsFields {
-  hasChat: boolean;
-  hasWebsite: boolean | null;
-  hasCall: boolean;
-  /** Number used for calls. */
-  callNumber: string | null;
-  hasWhatapp: boolean;
-  /** Number used for WhatsApp. */
-  whatsNumber: string | null;
-  hasTelegram: boolean | null;
-  telegramNumber: JsonValue;
-  creationDate: string | null;
-  userId: number | null;
-  commSettingsId: number | null;
-  webSite: JsonValue;
-}
+/** `callNumber` is the number used for calls, `whatsNumber` the one used for WhatsApp. */
+const COMMUNICATION_SETTINGS_FIELDS = {
+  hasChat: reqBool,
+  hasWebsite: optBool,
+  hasCall: reqBool,
+  callNumber: optString,
+  hasWhatapp: reqBool,
+  whatsNumber: optString,
+  hasTelegram: optBool,
+  telegramNumber: optAny,
+  creationDate: optString,
+  userId: optInt,
+  commSettingsId: optInt,
+  webSite: optAny,
+} as const;
 
-export type CommunicationSettingsJson = { [K in keyof CommunicationSettingsFields]: CommunicationSettingsFields[K] };
+export type CommunicationSettingsFields = ValuesOf<typeof COMMUNICATION_SETTINGS_FIELDS>;
+export type CommunicationSettingsJson = JsonOf<typeof COMMUNICATION_SETTINGS_FIELDS>;
+export type CommunicationSettingsInit = InitOf<typeof COMMUNICATION_SETTINGS_FIELDS>;
 
 /** The fields `copyWith` may replace. */
 export type CommunicationSettingsChanges = Partial<
   Pick<CommunicationSettingsFields, 'callNumber' | 'hasCall' | 'hasChat' | 'hasWhatapp' | 'whatsNumber'>
 >;
 
-type Init = Pick<CommunicationSettingsFields, 'hasChat' | 'hasCall' | 'hasWhatapp'> & Partial<CommunicationSettingsFields>;
-
 /** A maker's contact channels and numbers. */
-export class CommunicationSettingsModel implements CommunicationSettingsFields {
-  readonly hasChat: boolean;
-  readonly hasWebsite: boolean | null;
-  readonly hasCall: boolean;
-  readonly callNumber: string | null;
-  readonly hasWhatapp: boolean;
-  readonly whatsNumber: string | null;
-  readonly hasTelegram: boolean | null;
-  readonly telegramNumber: JsonValue;
-  readonly creationDate: string | null;
-  readonly userId: number | null;
-  readonly commSettingsId: number | null;
-  readonly webSite: JsonValue;
-
-  constructor(fields: Init) {
-    this.hasChat = fields.hasChat;
-    this.hasWebsite = fields.hasWebsite ?? null;
-    this.hasCall = fields.hasCall;
-    this.callNumber = fields.callNumber ?? null;
-    this.hasWhatapp = fields.hasWhatapp;
-    this.whatsNumber = fields.whatsNumber ?? null;
-    this.hasTelegram = fields.hasTelegram ?? null;
-    this.telegramNumber = fields.telegramNumber ?? null;
-    this.creationDate = fields.creationDate ?? null;
-    this.userId = fields.userId ?? null;
-    this.commSettingsId = fields.commSettingsId ?? null;
-    this.webSite = fields.webSite ?? null;
-  }
-
+export class CommunicationSettingsModel extends recordClass(COMMUNICATION_SETTINGS_FIELDS) {
   static fromJson(value: unknown): CommunicationSettingsModel {
-    const json = asObject(value);
-    return new CommunicationSettingsModel({
-      hasChat: reqBool(json, 'hasChat'),
-      hasWebsite: optBool(json, 'hasWebsite'),
-      hasCall: reqBool(json, 'hasCall'),
-      callNumber: optString(json, 'callNumber'),
-      hasWhatapp: reqBool(json, 'hasWhatapp'),
-      whatsNumber: optString(json, 'whatsNumber'),
-      hasTelegram: optBool(json, 'hasTelegram'),
-      telegramNumber: optAny(json, 'telegramNumber'),
-      creationDate: optString(json, 'creationDate'),
-      userId: optInt(json, 'userId'),
-      commSettingsId: optInt(json, 'commSettingsId'),
-      webSite: optAny(json, 'webSite'),
-    });
+    return new CommunicationSettingsModel(readFields(COMMUNICATION_SETTINGS_FIELDS, value));
   }
 
   toJson(): CommunicationSettingsJson {
-    return {
-      hasChat: this.hasChat,
-      hasWebsite: this.hasWebsite,
-      hasCall: this.hasCall,
-      callNumber: this.callNumber,
-      hasWhatapp: this.hasWhatapp,
-      whatsNumber: this.whatsNumber,
-      hasTelegram: this.hasTelegram,
-      telegramNumber: this.telegramNumber,
-      creationDate: this.creationDate,
-      userId: this.userId,
-      commSettingsId: this.commSettingsId,
-      webSite: this.webSite,
-    };
+    return writeFields(COMMUNICATION_SETTINGS_FIELDS, this);
   }
 
   /**

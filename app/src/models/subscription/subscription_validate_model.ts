@@ -1,67 +1,29 @@
-import { asObject, optInt, reqBool, reqInt, reqString } from '../json';
+import { optInt, reqBool, reqInt, reqString } from '../json';
+import { readFields, recordClass, writeFields, type JsonOf, type ValuesOf } from '../record';
 
-export interface SubscriptionValidateFields {
-  noOfProducts: number;
-  /** The plan's period in months. */
-  duration: number | null;
-  subscriptionType: string;
-  noOfCurrentProducts: number;
-  /** Whether one more product may be added. */
-  addNewProduct: boolean;
+/** `duration` is the plan's period in months; `addNewProduct` whether one more product may be added. */
+const SUBSCRIPTION_VALIDATE_FIELDS = {
+  noOfProducts: reqInt,
+  duration: optInt,
+  subscriptionType: reqString,
+  noOfCurrentProducts: reqInt,
+  addNewProduct: reqBool,
   /** Whether the user has a paid subscription. */
-  isSubscribe: boolean;
-  subscribeExpired: boolean;
-  subscribeExpiredAfter5Days: boolean;
-}
+  isSubscribe: reqBool,
+  subscribeExpired: reqBool,
+  subscribeExpiredAfter5Days: reqBool,
+} as const;
 
-export type SubscriptionValidateJson = { [K in keyof SubscriptionValidateFields]: SubscriptionValidateFields[K] };
+export type SubscriptionValidateFields = ValuesOf<typeof SUBSCRIPTION_VALIDATE_FIELDS>;
+export type SubscriptionValidateJson = JsonOf<typeof SUBSCRIPTION_VALIDATE_FIELDS>;
 
 /** The user's subscription standing, as the subscription check replies it. */
-export class SubscriptionValidateModel implements SubscriptionValidateFields {
-  readonly noOfProducts: number;
-  readonly duration: number | null;
-  readonly subscriptionType: string;
-  readonly noOfCurrentProducts: number;
-  readonly addNewProduct: boolean;
-  readonly isSubscribe: boolean;
-  readonly subscribeExpired: boolean;
-  readonly subscribeExpiredAfter5Days: boolean;
-
-  constructor(fields: SubscriptionValidateFields) {
-    this.noOfProducts = fields.noOfProducts;
-    this.duration = fields.duration;
-    this.subscriptionType = fields.subscriptionType;
-    this.noOfCurrentProducts = fields.noOfCurrentProducts;
-    this.addNewProduct = fields.addNewProduct;
-    this.isSubscribe = fields.isSubscribe;
-    this.subscribeExpired = fields.subscribeExpired;
-    this.subscribeExpiredAfter5Days = fields.subscribeExpiredAfter5Days;
-  }
-
+export class SubscriptionValidateModel extends recordClass(SUBSCRIPTION_VALIDATE_FIELDS) {
   static fromJson(value: unknown): SubscriptionValidateModel {
-    const json = asObject(value);
-    return new SubscriptionValidateModel({
-      noOfProducts: reqInt(json, 'noOfProducts'),
-      duration: optInt(json, 'duration'),
-      subscriptionType: reqString(json, 'subscriptionType'),
-      noOfCurrentProducts: reqInt(json, 'noOfCurrentProducts'),
-      addNewProduct: reqBool(json, 'addNewProduct'),
-      isSubscribe: reqBool(json, 'isSubscribe'),
-      subscribeExpired: reqBool(json, 'subscribeExpired'),
-      subscribeExpiredAfter5Days: reqBool(json, 'subscribeExpiredAfter5Days'),
-    });
+    return new SubscriptionValidateModel(readFields(SUBSCRIPTION_VALIDATE_FIELDS, value));
   }
 
   toJson(): SubscriptionValidateJson {
-    return {
-      noOfProducts: this.noOfProducts,
-      duration: this.duration,
-      subscriptionType: this.subscriptionType,
-      noOfCurrentProducts: this.noOfCurrentProducts,
-      addNewProduct: this.addNewProduct,
-      isSubscribe: this.isSubscribe,
-      subscribeExpired: this.subscribeExpired,
-      subscribeExpiredAfter5Days: this.subscribeExpiredAfter5Days,
-    };
+    return writeFields(SUBSCRIPTION_VALIDATE_FIELDS, this);
   }
 }

@@ -1,4 +1,4 @@
-import { CacheHelper } from '../../shared/network/local/cache_helper';
+import { getLanguage } from '../../shared/network/local/language';
 
 /**
  * Body of the sign-in and phone-verification requests. `userName`, `password` and
@@ -71,7 +71,7 @@ export class LoginRequestModel {
 
   /** The interface language when first read; kept afterwards. */
   get language(): 'Arabic' | 'English' {
-    return (this._language ??= CacheHelper.getData('language') === 'en' ? 'English' : 'Arabic');
+    return (this._language ??= getLanguage());
   }
 
   /** The device's build identifier; null before the device has answered. */

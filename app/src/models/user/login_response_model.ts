@@ -1,42 +1,25 @@
-import { asObject, reqInt, reqString } from '../json';
+import { optAny, reqInt, reqString } from '../json';
+import { readFields, recordClass, writeFields, type JsonOf } from '../record';
+
+/** `token` is kept as the server sent it (the session token travels in a reply header). */
+const LOGIN_RESPONSE_FIELDS = {
+  userId: reqInt,
+  sessionId: reqInt,
+  userName: reqString,
+  name: reqString,
+  userType: reqString,
+  token: optAny,
+  appName: reqString,
+  date: reqString,
+} as const;
 
 /** Body of a successful sign-in reply; every key is checked for its JSON type. */
-export class LoginResponseModel {
-  constructor(
-    readonly userId: number,
-    readonly sessionId: number,
-    readonly userName: string,
-    readonly name: string,
-    readonly userType: string,
-    readonly token: unknown,
-    readonly appName: string,
-    readonly date: string,
-  ) {}
-
+export class LoginResponseModel extends recordClass(LOGIN_RESPONSE_FIELDS) {
   static fromJson(value: unknown): LoginResponseModel {
-    const json = asObject(value);
-    return new LoginResponseModel(
-      reqInt(json, 'userId'),
-      reqInt(json, 'sessionId'),
-      reqString(json, 'userName'),
-      reqString(json, 'name'),
-      reqString(json, 'userType'),
-      json.token ?? null,
-      reqString(json, 'appName'),
-      reqString(json, 'date'),
-    );
+    return new LoginResponseModel(readFields(LOGIN_RESPONSE_FIELDS, value));
   }
 
-  toJson(): Record<string, unknown> {
-    return {
-      userId: this.userId,
-      sessionId: this.sessionId,
-      userName: this.userName,
-      name: this.name,
-      userType: this.userType,
-      token: this.token,
-      appName: this.appName,
-      date: this.date,
-    };
+  toJson(): JsonOf<typeof LOGIN_RESPONSE_FIELDS> {
+    return writeFields(LOGIN_RESPONSE_FIELDS, this);
   }
 }

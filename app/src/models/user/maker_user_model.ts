@@ -1,110 +1,39 @@
-import { asObject, JsonTypeError, optBool, optInt, optString } from '../json';
-import { CommunicationSettingsModel, type CommunicationSettingsJson } from '../settings/communication_settings_model';
+import { optBool, optInt, optString } from '../json';
+import { readFields, recordClass, reqRecord, writeFields, type JsonOf, type ValuesOf } from '../record';
+import { CommunicationSettingsModel } from '../settings/communication_settings_model';
 
-export interface MakerUserFields {
-  userId: number | null;
-  userName: string | null;
-  profilePictureToken: string | null;
-  isOwner: boolean | null;
-  phoneNumber: string | null;
-  channelId: string | null;
-  profileURL: string | null;
-  subsNameAr: string | null;
-  subsNameEn: string | null;
-  subsDescAr: string | null;
-  subsDescEn: string | null;
-  subsColor: string | null;
-  callAllowed: boolean | null;
-  chatAllowed: boolean | null;
-  whatsAllowed: boolean | null;
-  commSettings: CommunicationSettingsModel;
-}
+const MAKER_USER_FIELDS = {
+  userId: optInt,
+  userName: optString,
+  profilePictureToken: optString,
+  isOwner: optBool,
+  phoneNumber: optString,
+  channelId: optString,
+  profileURL: optString,
+  subsNameAr: optString,
+  subsNameEn: optString,
+  subsDescAr: optString,
+  subsDescEn: optString,
+  subsColor: optString,
+  callAllowed: optBool,
+  chatAllowed: optBool,
+  whatsAllowed: optBool,
+  commSettings: reqRecord(CommunicationSettingsModel.fromJson),
+} as const;
 
-export type MakerUserJson = Omit<MakerUserFields, 'commSettings'> & { commSettings: CommunicationSettingsJson };
+export type MakerUserFields = ValuesOf<typeof MAKER_USER_FIELDS>;
+export type MakerUserJson = JsonOf<typeof MAKER_USER_FIELDS>;
 
 /** A maker as the public profile shows them. */
-export class MakerUserModel implements MakerUserFields {
-  readonly userId: number | null;
-  readonly userName: string | null;
-  readonly profilePictureToken: string | null;
-  readonly isOwner: boolean | null;
-  readonly phoneNumber: string | null;
-  readonly channelId: string | null;
-  readonly profileURL: string | null;
-  readonly subsNameAr: string | null;
-  readonly subsNameEn: string | null;
-  readonly subsDescAr: string | null;
-  readonly subsDescEn: string | null;
-  readonly subsColor: string | null;
-  readonly callAllowed: boolean | null;
-  readonly chatAllowed: boolean | null;
-  readonly whatsAllowed: boolean | null;
-  readonly commSettings: CommunicationSettingsModel;
-
-  constructor(fields: Partial<MakerUserFields> & Pick<MakerUserFields, 'commSettings'>) {
-    this.userId = fields.userId ?? null;
-    this.userName = fields.userName ?? null;
-    this.profilePictureToken = fields.profilePictureToken ?? null;
-    this.isOwner = fields.isOwner ?? null;
-    this.phoneNumber = fields.phoneNumber ?? null;
-    this.channelId = fields.channelId ?? null;
-    this.profileURL = fields.profileURL ?? null;
-    this.subsNameAr = fields.subsNameAr ?? null;
-    this.subsNameEn = fields.subsNameEn ?? null;
-    this.subsDescAr = fields.subsDescAr ?? null;
-    this.subsDescEn = fields.subsDescEn ?? null;
-    this.subsColor = fields.subsColor ?? null;
-    this.callAllowed = fields.callAllowed ?? null;
-    this.chatAllowed = fields.chatAllowed ?? null;
-    this.whatsAllowed = fields.whatsAllowed ?? null;
-    this.commSettings = fields.commSettings;
-  }
-
+export class MakerUserModel extends recordClass(MAKER_USER_FIELDS) {
   /** Reads the "user" object of a profile reply; "commSettings" is required. */
   static fromJson(value: unknown): MakerUserModel {
-    const json = asObject(value);
-    const settings = json.commSettings;
-    if (settings === undefined || settings === null) throw new JsonTypeError('commSettings', 'object', settings ?? null);
-    return new MakerUserModel({
-      userId: optInt(json, 'userId'),
-      userName: optString(json, 'userName'),
-      profilePictureToken: optString(json, 'profilePictureToken'),
-      isOwner: optBool(json, 'isOwner'),
-      phoneNumber: optString(json, 'phoneNumber'),
-      channelId: optString(json, 'channelId'),
-      profileURL: optString(json, 'profileURL'),
-      subsNameAr: optString(json, 'subsNameAr'),
-      subsNameEn: optString(json, 'subsNameEn'),
-      subsDescAr: optString(json, 'subsDescAr'),
-      subsDescEn: optString(json, 'subsDescEn'),
-      subsColor: optString(json, 'subsColor'),
-      callAllowed: optBool(json, 'callAllowed'),
-      chatAllowed: optBool(json, 'chatAllowed'),
-      whatsAllowed: optBool(json, 'whatsAllowed'),
-      commSettings: CommunicationSettingsModel.fromJson(asObject(settings, 'commSettings')),
-    });
+    return new MakerUserModel(readFields(MAKER_USER_FIELDS, value));
   }
 
   /** The sixteen keys in reading order. */
   toJson(): MakerUserJson {
-    return {
-      userId: this.userId,
-      userName: this.userName,
-      profilePictureToken: this.profilePictureToken,
-      isOwner: this.isOwner,
-      phoneNumber: this.phoneNumber,
-      channelId: this.channelId,
-      profileURL: this.profileURL,
-      subsNameAr: this.subsNameAr,
-      subsNameEn: this.subsNameEn,
-      subsDescAr: this.subsDescAr,
-      subsDescEn: this.subsDescEn,
-      subsColor: this.subsColor,
-      callAllowed: this.callAllowed,
-      chatAllowed: this.chatAllowed,
-      whatsAllowed: this.whatsAllowed,
-      commSettings: this.commSettings.toJson(),
-    };
+    return writeFields(MAKER_USER_FIELDS, this);
   }
 }
 

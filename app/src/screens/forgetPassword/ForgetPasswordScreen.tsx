@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { useCubit, useCubitListener } from '../../shared/bloc/hooks';
 import { Form, FormState, navigateTo, TopSection } from '../../shared/components/components';
 import { translate } from '../../shared/components/utils';
-import { plainToast } from '../login/widgets/form';
-import { PhoneField } from '../login/widgets/PhoneField';
-import { useScreenCubit } from '../login/widgets/useScreenCubit';
-import layout from '../login/widgets/auth.module.css';
+import { plainToast } from '../../shared/components/account/form';
+import { PhoneField } from '../../shared/components/account/PhoneField';
+import { useScreenCubit } from '../../shared/bloc/useScreenCubit';
+import layout from '../../shared/components/account/auth.module.css';
 import { PasswordCubit } from './cubit/PasswordCubit';
 import {
   ResetPasswordSendVerificationCodeErrorState,
@@ -13,7 +13,7 @@ import {
   ResetPasswordSendVerificationCodeSuccessState,
 } from './cubit/PasswordStates';
 import { ForgetPasswordVerificationScreenRoute } from './routes';
-import { SubmitOrProgress } from '../login/widgets/loginComponents';
+import { SubmitOrProgress } from '../../shared/components/account/SubmitOrProgress';
 
 /** First recovery step: the phone number the code is sent to. */
 export default function ForgetPasswordScreen() {

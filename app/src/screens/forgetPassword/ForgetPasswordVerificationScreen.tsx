@@ -1,9 +1,9 @@
 import { useCubit, useCubitListener } from '../../shared/bloc/hooks';
 import { hideLoadingOverlay, LottieView, navigateTo, showLoadingOverlay } from '../../shared/components/components';
 import { translate } from '../../shared/components/utils';
-import { CodeEntryLayout, useCodeEntry } from '../login/widgets/CodeEntry';
-import { plainToast } from '../login/widgets/form';
-import layout from '../login/widgets/auth.module.css';
+import { CodeEntryLayout, useCodeEntry } from '../../shared/components/account/CodeEntry';
+import { plainToast } from '../../shared/components/account/form';
+import layout from '../../shared/components/account/auth.module.css';
 import { PasswordCubit } from './cubit/PasswordCubit';
 import {
   ResetPasswordCheckVerifyCodeErrorState,

@@ -11,13 +11,13 @@ import {
 } from '../../shared/components/components';
 import { translate } from '../../shared/components/utils';
 import { LoginScreennRoute } from '../login/routes';
-import { PASSWORD_RULES_MESSAGE, plainToast, useTextChanges } from '../login/widgets/form';
-import { PasswordField } from '../login/widgets/PasswordField';
-import layout from '../login/widgets/auth.module.css';
+import { PASSWORD_RULES_MESSAGE, plainToast, useTextChanges } from '../../shared/components/account/form';
+import { PasswordField } from '../../shared/components/account/PasswordField';
+import layout from '../../shared/components/account/auth.module.css';
 import { PasswordCubit } from './cubit/PasswordCubit';
 import { ResetPasswordLoadingState, ResetPasswordSuccessState } from './cubit/PasswordStates';
 import styles from './widgets/reset.module.css';
-import { SubmitOrProgress } from '../login/widgets/loginComponents';
+import { SubmitOrProgress } from '../../shared/components/account/SubmitOrProgress';
 
 export interface ResetPasswordScreenProps {
   userName: string;

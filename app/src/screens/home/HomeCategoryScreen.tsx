@@ -3,7 +3,8 @@ import { ArrowLeft, ArrowRight } from 'lucide-react';
 import { LottieView } from '../../shared/components/lottie';
 import { ShimmerWidget } from '../../shared/components/shimmer_widget';
 import { FailedLoadProducts, NoInternetWidget } from '../../shared/components/status';
-import { checkLanguage, translate } from '../../shared/components/utils';
+import { translate } from '../../shared/components/utils';
+import { useIsArabic, useTranslate } from '../../shared/bloc/stores';
 import { popScreen } from '../../shared/navigation/navigator';
 import type { OrvelCubit } from './cubit/OrvelCubit';
 import type { HomeCategoryScreenProps } from './routes';
@@ -14,7 +15,8 @@ import styles from './HomeCategoryScreen.module.css';
 /** The sub-category chips: shimmering blanks until they arrive, then exactly one chosen. */
 function SubCategoryBar(props: { cubit: OrvelCubit; selected: number; onSelect: (index: number) => void }) {
   const { cubit } = props;
-  const arabic = checkLanguage();
+  const arabic = useIsArabic();
+  const translate = useTranslate();
   if (cubit.subCategories.length === 0) {
     return (
       <div className={styles.chips} aria-hidden="true" data-failed={cubit.isSubCategoryError}>
@@ -110,7 +112,7 @@ export default function HomeCategoryScreen(props: HomeCategoryScreenProps) {
     cubit.refreshCategoryProducts();
   };
 
-  const Back = checkLanguage() ? ArrowRight : ArrowLeft;
+  const Back = useIsArabic() ? ArrowRight : ArrowLeft;
   return (
     <div className={styles.screen}>
       <header className={styles.bar}>

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useFrame } from '../../MyApp';
+import { useFrame } from '../../shared/components/frame';
 import { useCubitListener } from '../../shared/bloc/hooks';
 import { showMessageDialog } from '../../shared/components/dialogs';
 import { FailedLoadProducts, NoInternetWidget } from '../../shared/components/status';
@@ -13,7 +13,6 @@ import type { OrvelCubit } from './cubit/OrvelCubit';
 import { BottomBar } from './widgets/BottomBar';
 import { CategoryBar } from './widgets/CategoryBar';
 import { PlaceholderGrid, VirtualProductGrid } from './widgets/homeComponents';
-import { claimHome, isHomeOwner } from './widgets/homeOwner';
 import { HomeTopBar, PULL_INDICATOR_TOP } from './widgets/HomeTopBar';
 import { Menu } from './widgets/Menu';
 import { PullToRefresh } from './widgets/PullToRefresh';
@@ -70,12 +69,13 @@ export function HomeLayoutView(props: { link?: PendingLink | null }) {
   const cubit = useOrvel();
   const { locale } = useFrame();
   const [menuOpen, setMenuOpen] = useState(false);
-  const [ownerId, setOwnerId] = useState(0);
   const launchLink = useRef(props.link?.link ?? null);
 
+  // Both keep a single registration however often they are called.
   useEffect(() => {
-    setOwnerId(claimHome());
-  }, []);
+    cubit.scrollControllerSetState();
+    cubit.getInternetConnection();
+  }, [cubit]);
 
   // The home loads run when the layout is first shown and again in a new language, not at every redraw.
   useEffect(() => {
@@ -88,9 +88,8 @@ export function HomeLayoutView(props: { link?: PendingLink | null }) {
     cubit.onDynamicLink((address) => DynamicLinkProvider.onDynamicLink(address), link);
   }, [cubit]);
 
-  useCubitListener(cubit, (state) => {
-    if (isHomeOwner(ownerId)) reactToHomeState(cubit, state);
-  });
+  // A home layout replaced by a newer one (sign-in, "home" link) stops reacting at once.
+  useCubitListener(cubit, (state) => reactToHomeState(cubit, state), { only: 'open' });
 
   useEffect(() => {
     if (!menuOpen) return;

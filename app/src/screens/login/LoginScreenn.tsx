@@ -4,7 +4,7 @@ import { TopSection } from '../../shared/components/components';
 import { translate } from '../../shared/components/utils';
 import { LoginCubit } from './cubit/LoginCubit';
 import { LoginSection, loginListenerStates } from './widgets/loginComponents';
-import layout from './widgets/auth.module.css';
+import layout from '../../shared/components/account/auth.module.css';
 
 /** The sign-in screen: phone number and password. */
 export default function LoginScreenn() {

@@ -1,7 +1,7 @@
 import { useCubit, useCubitListener } from '../../shared/bloc/hooks';
+import { targets } from '../../shared/navigation/targets';
 import { showToast, ToastStates, translate } from '../../shared/components/utils';
 import { assetUrl, hideLoadingOverlay, navigateAndFinish, showLoadingOverlay } from '../../shared/components/components';
-import { HomeLayout } from '../home/HomeLayout';
 import { LoginCubit } from './cubit/LoginCubit';
 import {
   LoginOTPChangeState,
@@ -9,8 +9,8 @@ import {
   LoginUserVerifyLoadingState,
   LoginUserVerifySuccessState,
 } from './cubit/LoginStates';
-import { CodeEntryLayout, useCodeEntry } from './widgets/CodeEntry';
-import layout from './widgets/auth.module.css';
+import { CodeEntryLayout, useCodeEntry } from '../../shared/components/account/CodeEntry';
+import layout from '../../shared/components/account/auth.module.css';
 
 export interface OTPScreenProps {
   /** The phone number: shown, and sent with the code. */
@@ -39,7 +39,7 @@ export default function OTPScreen(props: OTPScreenProps) {
     } else if (state instanceof LoginUserVerifySuccessState) {
       hideLoadingOverlay();
       showToast(ACCOUNT_ACTIVATED_MESSAGE, ToastStates.SUCCESS);
-      navigateAndFinish(HomeLayout({ link: null }));
+      navigateAndFinish(targets.home());
     } else if (state instanceof LoginUserVerifyErrorState) {
       hideLoadingOverlay();
       showToast(VERIFY_FAILED_MESSAGE, ToastStates.ERROR);

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { useIsArabic } from '../../shared/bloc/stores';
 import { ArrowLeft, ArrowRight, QrCode } from 'lucide-react';
 import { useCubit } from '../../shared/bloc/hooks';
 import { notSignedIn, showCustomSheet, showMessageDialog } from '../../shared/components/dialogs';
@@ -7,7 +8,6 @@ import { NetworkImage } from '../../shared/components/network_image';
 import { ShimmerWidget } from '../../shared/components/shimmer_widget';
 import { DefaultAvatar } from '../../shared/components/status';
 import {
-  checkLanguage,
   getNumbersFormattedInString,
   getUserId,
   isAuthentication,
@@ -94,7 +94,7 @@ export default function MakerProfileScreen(props: { profileURL: string }) {
 
   const user = cubit.user;
   const settings = user?.commSettings;
-  const Back = checkLanguage() ? ArrowRight : ArrowLeft;
+  const Back = useIsArabic() ? ArrowRight : ArrowLeft;
   const token = user?.profilePictureToken ?? null;
   const hasButtons = settings ? settings.hasChat || settings.hasCall || settings.hasWhatapp : false;
 

@@ -1,10 +1,14 @@
 import { useCubit } from '../../shared/bloc/hooks';
+import { FailedLoadProducts } from '../../shared/components/status';
 import { translate } from '../../shared/components/utils';
 import { PlaceholderGrid, ProductGrid } from '../home/widgets/homeComponents';
 import { MakerProfileCubit } from './cubit/MakerProfileCubit';
 import styles from './MakerProfileScreen.module.css';
 
-/** The maker's products: the empty text, the paged grid, or its shimmering placeholder. */
+/**
+ * The maker's products: the empty text, the paged grid, the retry view when the first page
+ * failed, or the shimmering placeholder while it loads.
+ */
 export function ProductsBuilder() {
   const cubit = MakerProfileCubit.get();
   useCubit(cubit);
@@ -22,6 +26,7 @@ export function ProductsBuilder() {
       />
     );
   }
+  if (cubit.productsStatus === 'failed') return <FailedLoadProducts onRetry={() => cubit.refreshMakerProducts()} />;
   return (
     <div className={styles.placeholder}>
       <PlaceholderGrid />

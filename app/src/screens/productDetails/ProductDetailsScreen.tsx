@@ -1,4 +1,6 @@
 import { useEffect, useRef } from 'react';
+import { useIsTopScreen } from '../../shared/navigation/screen_context';
+import { targets } from '../../shared/navigation/targets';
 import { useCubitListener } from '../../shared/bloc/hooks';
 import { notSignedIn, showCustomSheet, showMessageDialog } from '../../shared/components/dialogs';
 import { showUpgradeAccountMessageDialog } from '../../shared/components/dialogs';
@@ -8,14 +10,12 @@ import { navigateAndFinish, navigateTo } from '../../shared/navigation/navigator
 import { getPlatform } from '../../shared/platform';
 import { AddProductScreenRoute } from '../addProduct/routes';
 import { ChatDetailsScreenRoute } from '../chatDetails/routes';
-import { HomeLayout } from '../home/HomeLayout';
 import { MakerProfileScreenRoute } from '../makerProfile/routes';
 import { MakerProfileCubit } from '../makerProfile/cubit/MakerProfileCubit';
 import { WebViewScreenRoute } from '../payment/routes';
 import { ProductDetailsCubit, type ProductMenuValue } from './cubit/ProductDetailsCubit';
 import * as S from './cubit/ProductDetailsStates';
 import { telephoneAddress, whatsAppAddress } from './contact';
-import { useScreenActive } from './useScreenActive';
 import { AppBarWidget } from './widgets/AppBarWidget';
 import { BottomNavBarWidget, type ContactAction } from './widgets/BottomNavBarWidget';
 import { BottomSheetWidget } from './widgets/BottomSheetWidget';
@@ -39,7 +39,7 @@ function launch(address: string): void {
 export default function ProductDetailsScreen(props: { productId: number }) {
   const { productId } = props;
   const cubit = ProductDetailsCubit.get();
-  const { ref, active, isActive } = useScreenActive<HTMLDivElement>();
+  const active = useIsTopScreen();
   const opened = useRef(false);
 
   useEffect(() => {
@@ -49,41 +49,44 @@ export default function ProductDetailsScreen(props: { productId: number }) {
   }, [cubit, productId]);
 
   // Several details screens may be stacked on one holder: only the top one reacts.
-  useCubitListener(cubit, (state) => {
-    if (!isActive()) return;
-    if (state instanceof S.ProductDetailsPostStartedMessageLoadingState || state instanceof S.ProductDetailsStatisticsLoadingState) {
-      showLoadingOverlay();
-    } else if (state instanceof S.ProductDetailsPostStartedMessageSuccessState) {
-      const record = cubit.productDetailsModel;
-      void navigateTo(
-        ChatDetailsScreenRoute({
-          userName: record.userName,
-          userId: record.makerUserId,
-          profilePictureToken: record.profilePictureTokenText,
-          channelId: record.channelIdText,
-        }),
-      );
-      hideLoadingOverlay();
-    } else if (state instanceof S.ProductDetailsPostStartedMessageErrorState) {
-      showToast(translate('errorStartChat'), ToastStates.ERROR);
-      hideLoadingOverlay();
-    } else if (state instanceof S.ProductDetailsPostReportSuccessState) {
-      showToast(translate('successReport'), ToastStates.SUCCESS);
-    } else if (state instanceof S.ProductDetailsPostReportErrorState) {
-      showToast(translate('errorReport'), ToastStates.ERROR);
-    } else if (state instanceof S.ProductDeleteSuccessState) {
-      showToast(translate('productDeletedSuccessfully'), ToastStates.SUCCESS);
-      navigateAndFinish(HomeLayout({ link: null }));
-    } else if (state instanceof S.ProductDeleteErrorState) {
-      showToast(translate('productDeletedError'), ToastStates.ERROR);
-    } else if (state instanceof S.ProductDetailsStatisticsSuccessState) {
-      hideLoadingOverlay();
-      showCustomSheet(() => <ProductDetailsStaticsWidget />, { heightFactor: 0.72, label: translate('statistics') });
-    } else if (state instanceof S.ProductDetailsStatisticsErrorState) {
-      showToast(translate('errorViewStats'), ToastStates.ERROR);
-      hideLoadingOverlay();
-    }
-  });
+  useCubitListener(
+    cubit,
+    (state) => {
+      if (state instanceof S.ProductDetailsPostStartedMessageLoadingState || state instanceof S.ProductDetailsStatisticsLoadingState) {
+        showLoadingOverlay();
+      } else if (state instanceof S.ProductDetailsPostStartedMessageSuccessState) {
+        const record = cubit.productDetailsModel;
+        void navigateTo(
+          ChatDetailsScreenRoute({
+            userName: record.userName,
+            userId: record.makerUserId,
+            profilePictureToken: record.profilePictureTokenText,
+            channelId: record.channelIdText,
+          }),
+        );
+        hideLoadingOverlay();
+      } else if (state instanceof S.ProductDetailsPostStartedMessageErrorState) {
+        showToast(translate('errorStartChat'), ToastStates.ERROR);
+        hideLoadingOverlay();
+      } else if (state instanceof S.ProductDetailsPostReportSuccessState) {
+        showToast(translate('successReport'), ToastStates.SUCCESS);
+      } else if (state instanceof S.ProductDetailsPostReportErrorState) {
+        showToast(translate('errorReport'), ToastStates.ERROR);
+      } else if (state instanceof S.ProductDeleteSuccessState) {
+        showToast(translate('productDeletedSuccessfully'), ToastStates.SUCCESS);
+        navigateAndFinish(targets.home());
+      } else if (state instanceof S.ProductDeleteErrorState) {
+        showToast(translate('productDeletedError'), ToastStates.ERROR);
+      } else if (state instanceof S.ProductDetailsStatisticsSuccessState) {
+        hideLoadingOverlay();
+        showCustomSheet(() => <ProductDetailsStaticsWidget />, { heightFactor: 0.72, label: translate('statistics') });
+      } else if (state instanceof S.ProductDetailsStatisticsErrorState) {
+        showToast(translate('errorViewStats'), ToastStates.ERROR);
+        hideLoadingOverlay();
+      }
+    },
+    { only: 'top' },
+  );
 
   const openProfile = () => {
     const profileURL = cubit.productDetailsModel.profileURL;
@@ -160,7 +163,7 @@ export default function ProductDetailsScreen(props: { productId: number }) {
   };
 
   return (
-    <div ref={ref} className={styles.screen} data-testid="product-details">
+    <div className={styles.screen} data-testid="product-details">
       <ProductImageWidget active={active} />
       <BottomSheetWidget />
       <AppBarWidget onOpenProfile={openProfile} onMenu={onMenu} />

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import { usePreference } from '../../shared/bloc/stores';
 import { useCubit, useCubitListener } from '../../shared/bloc/hooks';
 import { TextController } from '../../shared/bloc/Observable';
 import { CacheHelper } from '../../shared/network/local/cache_helper';
@@ -18,14 +19,14 @@ import { translate } from '../../shared/components/utils';
 import { WebViewScreenRoute } from '../payment/routes';
 import { LoginCubit } from '../login/cubit/LoginCubit';
 import { OTPScreenRoute } from '../login/routes';
-import { PASSWORD_RULES_MESSAGE, plainToast, useTextChanges } from '../login/widgets/form';
-import { PasswordField } from '../login/widgets/PasswordField';
-import { PhoneField } from '../login/widgets/PhoneField';
-import { useScreenCubit } from '../login/widgets/useScreenCubit';
-import layout from '../login/widgets/auth.module.css';
+import { PASSWORD_RULES_MESSAGE, plainToast, useTextChanges } from '../../shared/components/account/form';
+import { PasswordField } from '../../shared/components/account/PasswordField';
+import { PhoneField } from '../../shared/components/account/PhoneField';
+import { useScreenCubit } from '../../shared/bloc/useScreenCubit';
+import layout from '../../shared/components/account/auth.module.css';
 import { RegisterCubit } from './cubit/RegisterCubit';
 import { RegisterErrorState, RegisterLoadingState, RegisterSuccessState } from './cubit/RegisterStates';
-import { SubmitOrProgress } from '../login/widgets/loginComponents';
+import { SubmitOrProgress } from '../../shared/components/account/SubmitOrProgress';
 
 export const TERMS_TITLE = 'الشروط والاحكام';
 
@@ -43,6 +44,7 @@ export default function RegisterScreen() {
   const [name] = useState(() => new TextController());
   const [phone] = useState(() => new TextController());
   const [password] = useState(() => new TextController());
+  usePreference('terms_conditions_link');
   const terms = termsLink();
 
   useTextChanges(password, useCallback((text: string) => cubit.onPasswordChanged(text), [cubit]));

@@ -1,6 +1,15 @@
 /**
  * Minimal state holder: keeps the current state, publishes every new state to its
  * listeners in order, and stops publishing once closed.
+ *
+ * Each holder's states derive from one base class of its own, branded with a declared
+ * private field so that a state of another family is a type error:
+ *
+ *   export abstract class ChatsStates {
+ *     declare private readonly family: 'ChatsStates';
+ *   }
+ *   export class ChatsGetSuccessState extends ChatsStates {}
+ *   export class ChatsCubit extends Cubit<ChatsStates> { ... }
  */
 export type Listener<S> = (state: S) => void;
 

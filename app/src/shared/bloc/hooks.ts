@@ -1,6 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { Cubit } from './Cubit';
 import type { Observable } from './Observable';
+import { useScreen } from '../navigation/screen_context';
 
 /** Re-renders the component on every state of the holder and returns the current state. */
 export function useCubit<S>(cubit: Cubit<S>): S {
@@ -11,13 +12,32 @@ export function useCubit<S>(cubit: Cubit<S>): S {
   );
 }
 
+export interface ListenerOptions {
+  /**
+   * 'top': react only while the component's screen is the top one (several screens on one
+   * holder). 'open': only while its screen is still in the stack, wherever it stands (a
+   * screen replaced by a reset stops reacting while it slides away).
+   */
+  only?: 'top' | 'open';
+}
+
 /** Runs a one-off reaction (toast, dialog, navigation) for every state published after mount. */
-export function useCubitListener<S>(cubit: Cubit<S>, reaction: (state: S) => void): void {
+export function useCubitListener<S>(cubit: Cubit<S>, reaction: (state: S) => void, options: ListenerOptions = {}): void {
   const latest = useRef(reaction);
+  const { isTop, isOpen } = useScreen();
+  const only = options.only;
   useEffect(() => {
     latest.current = reaction;
   });
-  useEffect(() => cubit.subscribe((state) => latest.current(state)), [cubit]);
+  useEffect(
+    () =>
+      cubit.subscribe((state) => {
+        if (only === 'top' && !isTop()) return;
+        if (only === 'open' && !isOpen()) return;
+        latest.current(state);
+      }),
+    [cubit, isTop, isOpen, only],
+  );
 }
 
 /** Re-renders on every change of a small observable value (text controllers, refresh controllers). */

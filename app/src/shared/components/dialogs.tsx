@@ -1,7 +1,6 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { navigateTo } from '../navigation/navigator';
-import { LoginScreennRoute } from '../../screens/login/routes';
-import { UpgradeAccountScreenRoute } from '../../screens/upgradeAccount/routes';
+import { targets } from '../navigation/targets';
 import { getPlatform } from '../platform';
 import { translate } from './utils';
 import { openModal, renderContent, type ModalContent, type ModalHandle } from './modal';
@@ -84,7 +83,7 @@ export function notSignedIn(): ModalHandle {
     title: translate('login'),
     message: translate('notLoginMessage'),
     confirmText: translate('login'),
-    onConfirm: () => void navigateTo(LoginScreennRoute({})),
+    onConfirm: () => void navigateTo(targets.signIn()),
     cancelButton: translate('cancel'),
   });
 }
@@ -94,7 +93,7 @@ function subscriptionDialog(withCancel: boolean): ModalHandle {
     title: translate('subscribeNow'),
     message: translate('pleaseUpgradeYourAccount'),
     confirmText: translate('subscribe'),
-    onConfirm: () => void navigateTo(UpgradeAccountScreenRoute({})),
+    onConfirm: () => void navigateTo(targets.upgrade()),
     cancelButton: withCancel ? translate('cancel') : '',
   });
 }

@@ -19,15 +19,9 @@ export function translate(key: TranslationKey | (string & {})): string {
   return AppLocalization.of()?.translate(key) ?? key;
 }
 
-/** True (Arabic) unless the preference "language" is exactly "en". */
-export function checkLanguage(): boolean {
-  return CacheHelper.getData('language') !== 'en';
-}
+import { checkLanguage } from '../network/local/language';
 
-/** The language as the server expects it in "lang" fields. */
-export function getLanguage(): 'Arabic' | 'English' {
-  return CacheHelper.getData('language') === 'en' ? 'English' : 'Arabic';
-}
+export { checkLanguage, getLanguage } from '../network/local/language';
 
 /** False when no session token is stored (its text form is "null"). */
 export function isAuthentication(): boolean {

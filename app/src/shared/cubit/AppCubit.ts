@@ -1,7 +1,8 @@
 import { Cubit } from '../bloc/Cubit';
 import { appWide } from '../bloc/registry';
 import { CacheHelper } from '../network/local/cache_helper';
-import { DioHelper } from '../network/remote/dio_helper';
+import { endpoints } from '../network/remote/endpoints';
+import { call, chained } from '../network/remote/request_forms';
 import { getLanguage, isAuthentication } from '../components/utils';
 import { AppInitialState, AppSetLanguageState, type AppStates } from './AppStates';
 
@@ -27,9 +28,10 @@ export class AppCubit extends Cubit<AppStates> {
 
   /** Tells the server the interface language; the reply and failures are ignored. */
   postLanguage(): void {
-    DioHelper.postData('usersessionservices/updateusersession', {
-      query: { lang: getLanguage() },
-      isAuthentication: true,
-    }).catch(() => undefined);
+    void chained(
+      call(endpoints.updateSessionLanguage, { query: { lang: getLanguage() } }),
+      () => undefined,
+      () => undefined,
+    );
   }
 }

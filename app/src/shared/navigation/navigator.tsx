@@ -1,5 +1,6 @@
-import { lazy, Suspense, useEffect, useSyncExternalStore, type ComponentType, type LazyExoticComponent } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useSyncExternalStore, type ComponentType, type LazyExoticComponent } from 'react';
 import { getPlatform } from '../platform';
+import { ScreenContext, type ScreenPlace } from './screen_context';
 import styles from './navigator.module.css';
 
 /**
@@ -24,6 +25,8 @@ export interface Screen {
   readonly name: string;
   readonly Component: ComponentType<object>;
   readonly props: object;
+  /** Settles once the screen's code is loaded (at once for an eager screen). */
+  readonly preload: () => Promise<void>;
 }
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
@@ -31,7 +34,9 @@ type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 /** Declares a lazily loaded screen under its route name: `const Foo = defineScreen('FooScreen', () => import('./Foo'))`. */
 export function defineScreen<P extends object = Record<string, never>>(name: string, load: Loader<P>): (props: P) => Screen {
   const Component: LazyExoticComponent<ComponentType<P>> = lazy(load);
-  return (props: P) => ({ name, Component: Component as unknown as ComponentType<object>, props });
+  // The module system keeps the chunk once loaded, so the lazy component resolves from it.
+  const preload = () => load().then(() => undefined);
+  return (props: P) => ({ name, Component: Component as unknown as ComponentType<object>, props, preload });
 }
 
 /** Declares a screen whose component is already loaded (the home layout, small placeholders). */
@@ -39,7 +44,7 @@ export function defineEagerScreen<P extends object = Record<string, never>>(
   name: string,
   Component: ComponentType<P>,
 ): (props: P) => Screen {
-  return (props: P) => ({ name, Component: Component as unknown as ComponentType<object>, props });
+  return (props: P) => ({ name, Component: Component as unknown as ComponentType<object>, props, preload: () => Promise.resolve() });
 }
 
 type Listener = () => void;
@@ -303,17 +308,27 @@ function useView(): View {
 function ScreenLayer(props: { entry: ScreenEntry; className: string; active: boolean }) {
   const { entry, className, active } = props;
   const { Component } = entry;
+  const where = useMemo(
+    () => ({
+      isTop: () => stack.at(-1)?.key === entry.key,
+      isOpen: () => stack.some((open) => open.key === entry.key),
+    }),
+    [entry.key],
+  );
+  const place = useMemo<ScreenPlace>(() => ({ ...where, active }), [where, active]);
   return (
-    <section
-      className={className}
-      data-route={entry.name}
-      aria-hidden={active ? undefined : true}
-      inert={active ? undefined : true}
-    >
-      <Suspense fallback={<div className={styles.loading} role="progressbar" aria-label="loading" />}>
-        <Component {...entry.props} />
-      </Suspense>
-    </section>
+    <ScreenContext.Provider value={place}>
+      <section
+        className={className}
+        data-route={entry.name}
+        aria-hidden={active ? undefined : true}
+        inert={active ? undefined : true}
+      >
+        <Suspense fallback={<div className={styles.loading} role="progressbar" aria-label="loading" />}>
+          <Component {...entry.props} />
+        </Suspense>
+      </section>
+    </ScreenContext.Provider>
   );
 }
 

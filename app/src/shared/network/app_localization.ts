@@ -18,6 +18,7 @@ const assetBase = typeof import.meta.env.BASE_URL === 'string' ? import.meta.env
 /** The translations of one language. */
 export class AppLocalization {
   private static current: AppLocalization | null = null;
+  private static listeners = new Set<() => void>();
 
   constructor(
     readonly locale: AppLocale,
@@ -30,7 +31,17 @@ export class AppLocalization {
   }
 
   static setCurrent(localization: AppLocalization | null): void {
+    if (localization === AppLocalization.current) return;
     AppLocalization.current = localization;
+    for (const listener of [...AppLocalization.listeners]) listener();
+  }
+
+  /** Follows every change of the current translations. */
+  static subscribe(listener: () => void): () => void {
+    AppLocalization.listeners.add(listener);
+    return () => {
+      AppLocalization.listeners.delete(listener);
+    };
   }
 
   translate(key: string): string | undefined {

@@ -1,8 +1,6 @@
 import { getPlatform } from '../platform';
 import { absorbAddressChange, isOwnHistoryEntry, navigateAndFinish, navigateTo } from '../navigation/navigator';
-import { HomeLayout } from '../../screens/home/HomeLayout';
-import { MakerProfileScreenRoute } from '../../screens/makerProfile/routes';
-import { ProductDetailsScreenRoute } from '../../screens/productDetails/routes';
+import { targets } from '../navigation/targets';
 
 /**
  * Shared links have the form "<site>/#/<kind>/<key>": "profile/<profile key>",
@@ -104,9 +102,9 @@ export class DynamicLinkProvider {
       history.replaceState(history.state, '', withoutLink());
     }
     if (!target) return;
-    if (target.kind === 'home') navigateAndFinish(HomeLayout({ link: null }));
-    else if (target.kind === 'productdetails') void navigateTo(ProductDetailsScreenRoute({ productId: target.productId }));
-    else void navigateTo(MakerProfileScreenRoute({ profileURL: target.profileURL }));
+    if (target.kind === 'home') navigateAndFinish(targets.home());
+    else if (target.kind === 'productdetails') void navigateTo(targets.productById(target.productId));
+    else void navigateTo(targets.profileByKey(target.profileURL));
   }
 
   /** Ends the subscription (tests). */

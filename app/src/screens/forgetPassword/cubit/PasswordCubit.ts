@@ -1,10 +1,12 @@
 import { Cubit } from '../../../shared/bloc/Cubit';
 import { appWide } from '../../../shared/bloc/registry';
 import { TextController } from '../../../shared/bloc/Observable';
-import { DioError, DioHelper } from '../../../shared/network/remote/dio_helper';
+import { DioError } from '../../../shared/network/remote/dio_helper';
+import { endpoints } from '../../../shared/network/remote/endpoints';
+import { call, chained } from '../../../shared/network/remote/request_forms';
 import { asObject, reqBool } from '../../../models/json';
 import { checkPasswordRules, passwordIconFor, type PasswordIcon } from '../../../models/user/password_rules';
-import { applyOtpKey, digitsOnly, OTP_LENGTH } from '../../login/cubit/otp_code';
+import { OtpCode } from '../../../models/user/otp_code';
 import {
   PasswordStates,
   ResetPasswordChangePasswordVisibilityState,
@@ -33,7 +35,7 @@ export class PasswordCubit extends Cubit<PasswordStates> {
   readonly phoneController = new TextController();
   passwordIcon: PasswordIcon = passwordIconFor(true);
   isPasswordHidden = true;
-  otpCode = '';
+  private readonly code = new OtpCode();
   readonly newPasswordController = new TextController();
   readonly reNewPasswordController = new TextController();
   rePasswordIcon: PasswordIcon = passwordIconFor(true);
@@ -48,45 +50,40 @@ export class PasswordCubit extends Cubit<PasswordStates> {
 
   async resendResetPasswordVerifyCode(userName: string): Promise<void> {
     this.emit(new ResetPasswordSendVerificationCodeLoadingState());
-    try {
-      await DioHelper.postData('auth/forgetpassword', { query: { username: userName }, data: {} });
-      this.emit(new ResetPasswordSendVerificationCodeSuccessState());
-    } catch (error) {
-      console.debug('recovery code request failed', error instanceof Error ? error.message : error);
-      this.emit(new ResetPasswordSendVerificationCodeErrorState());
-    }
+    await chained(
+      call(endpoints.forgetPassword, { body: {}, query: { username: userName } }),
+      () => this.emit(new ResetPasswordSendVerificationCodeSuccessState()),
+      () => this.emit(new ResetPasswordSendVerificationCodeErrorState()),
+    );
   }
 
   /** Asks whether the code is right; a reply without a boolean "response" counts as a failure. */
   async checkVerifyPasswordCode(code: string, userName: string): Promise<void> {
     this.emit(new ResetPasswordCheckVerifyCodeLoadingState());
-    let verdict: boolean;
-    try {
-      const reply = await DioHelper.getData('auth/checkverifycode', { query: { username: userName, code } });
-      verdict = reqBool(asObject(reply.data), 'response');
-    } catch (error) {
-      console.debug('code check failed', error instanceof Error ? error.message : error);
-      this.emit(new ResetPasswordCheckVerifyCodeErrorState());
-      return;
-    }
-    this.emit(new ResetPasswordCheckVerifyCodeSuccessState(verdict));
+    await chained(
+      call(endpoints.checkVerifyCode, { query: { username: userName, code } }),
+      (reply) => this.emit(new ResetPasswordCheckVerifyCodeSuccessState(reqBool(asObject(reply.data), 'response'))),
+      () => this.emit(new ResetPasswordCheckVerifyCodeErrorState()),
+    );
   }
 
   /** Sets the new password; the typed passwords are dropped once the server has answered. */
   async resetPasswordForget(code: string, newPassword: string, userName: string): Promise<void> {
     this.emit(new ResetPasswordLoadingState());
-    try {
-      await DioHelper.postData('auth/resetpasswordforget', {
+    await chained(
+      call(endpoints.resetPasswordForget, {
         query: { username: userName, verificationcode: code },
         headers: { newpassword: newPassword },
-      });
-      this.clearPasswords();
-      this.emit(new ResetPasswordSuccessState());
-    } catch (error) {
-      console.debug('password reset failed', error instanceof Error ? error.message : error);
-      if (error instanceof DioError && error.hasReply) this.clearPasswords();
-      this.emit(new ResetPasswordErrorState());
-    }
+      }),
+      () => {
+        this.clearPasswords();
+        this.emit(new ResetPasswordSuccessState());
+      },
+      (error) => {
+        if (error instanceof DioError && error.hasReply) this.clearPasswords();
+        this.emit(new ResetPasswordErrorState());
+      },
+    );
   }
 
   /** Empties both new-password fields and the rules derived from them. */
@@ -96,24 +93,24 @@ export class PasswordCubit extends Cubit<PasswordStates> {
     this.applyRules('');
   }
 
+  /** The code typed so far. */
+  get otpCode(): string {
+    return this.code.value;
+  }
+
+  /** One key of the code key pad; a key that changes nothing publishes nothing. */
   otpChanged(key: string): void {
-    const next = applyOtpKey(this.otpCode, key);
-    if (next === null) return;
-    this.otpCode = next;
-    this.emit(new ResetPasswordOTPChangeState());
+    if (this.code.key(key)) this.emit(new ResetPasswordOTPChangeState());
   }
 
   /** Text typed, pasted or filled in by the system into the code field. */
   otpTyped(text: string): void {
-    const next = digitsOnly(text, OTP_LENGTH);
-    if (next === this.otpCode) return;
-    this.otpCode = next;
-    this.emit(new ResetPasswordOTPChangeState());
+    if (this.code.typed(text)) this.emit(new ResetPasswordOTPChangeState());
   }
 
   /** Empties the code (the code screen opens with an empty code). */
   resetOtp(): void {
-    this.otpCode = '';
+    this.code.reset();
     this.emit(new ResetPasswordOTPChangeState());
   }
 

@@ -1,4 +1,7 @@
-export abstract class PasswordStates {}
+export abstract class PasswordStates {
+  /** Brands the family: a state of another holder does not type-check as one of these. */
+  declare private readonly family: 'PasswordStates';
+}
 
 export class ResetPasswordInitialState extends PasswordStates {}
 export class ResetPasswordSendVerificationCodeLoadingState extends PasswordStates {}

@@ -1,5 +1,6 @@
 import { Cubit } from '../../../shared/bloc/Cubit';
-import { RefreshController } from '../../../shared/bloc/Observable';
+import type { RefreshController } from '../../../shared/bloc/Observable';
+import { PagedList } from '../../../shared/bloc/PagedList';
 import { appWide, forgetAppCubits } from '../../../shared/bloc/registry';
 import { APP_VERSION } from '../../../config';
 import { applyCacheSettings } from '../../../models/components/cache_model';
@@ -12,9 +13,10 @@ import { SessionValidateModel } from '../../../models/user/session_validate_mode
 import { getLanguage, isAuthentication, setNotificationToken } from '../../../shared/components/utils';
 import { CacheHelper } from '../../../shared/network/local/cache_helper';
 import { DioHelper, type ApiReply } from '../../../shared/network/remote/dio_helper';
-import { chained, guarded } from '../../../shared/network/remote/request_forms';
+import { endpoints, type Endpoint } from '../../../shared/network/remote/endpoints';
+import { call, chained, guarded } from '../../../shared/network/remote/request_forms';
 import { getPlatform } from '../../../shared/platform';
-import { canLoadMore, pageAfterFailure, StaleReplyGuard } from './paging';
+import { StaleReplyGuard } from '../../../shared/bloc/StaleReplyGuard';
 import { ScrollController } from './scroll_controller';
 import {
   HomeGetCacheSettingsErrorState,
@@ -88,34 +90,45 @@ export class OrvelCubit extends Cubit<OrvelStates> {
   hasInternet = true;
   categories: CategoriesModel[] = [];
 
-  homePageNumber = 1;
-  homePageSize = PAGE_SIZE;
-  homeProducts: ProductModel[] = [];
-  isHomeError = false;
+  /** The home feed: endless, every pull-up asks for the next page. */
+  private readonly homeList = new PagedList<ProductModel>({
+    pageSize: PAGE_SIZE,
+    end: 'never',
+    request: ({ pageNumber, pageSize }) =>
+      call(endpoints.home, { body: { pageNumber, pageSize: pageSize ?? PAGE_SIZE, lang: getLanguage() } }),
+    read: readProducts,
+    onPage: () => this.emit(new HomeGetProductsSuccessState()),
+    onError: () => this.emit(new HomeGetProductsErrorState()),
+  });
 
-  categoryPageNumber = 1;
-  categoryPageSize = PAGE_SIZE;
-  categoryProducts: ProductModel[] = [];
-  isCategoryError = false;
+  /** One category's products, for `categoryId` and `subCategoryId`, ending at the reply's "size". */
+  private readonly categoryList = new PagedList<ProductModel>({
+    pageSize: PAGE_SIZE,
+    end: 'size',
+    request: ({ pageNumber, pageSize }) =>
+      call(endpoints.home, {
+        body: {
+          subCategoryId: this.subCategoryId,
+          categoryId: this.categoryId,
+          pageNumber,
+          pageSize: pageSize ?? PAGE_SIZE,
+          lang: getLanguage(),
+        },
+      }),
+    total: (reply) => optInt(asObject(reply.data), 'size'),
+    read: readProducts,
+    onPage: () => this.emit(new HomeGetCategoryProductsSuccessState()),
+    onError: () => this.emit(new HomeGetCategoryProductsErrorState()),
+  });
+
   isSubCategoryError = false;
   categoryId: number | null = null;
   subCategoryId: number | null = null;
-  /** Total products of the category page's query, from the last reply. */
-  size: number | null = null;
   subCategories: SubCategoriesModel[] = [];
 
   unreadNotificationsCount: number | null = null;
   unreadChatsCount: number | null = null;
 
-  /** Load-more requests of the current feed (or category list) still waiting for their reply. */
-  private homeLoadsPending = 0;
-  private categoryLoadsPending = 0;
-
-  private refreshHome: RefreshController | null = null;
-  private refreshCategory: RefreshController | null = null;
-
-  private readonly homeGuard = new StaleReplyGuard();
-  private readonly categoryGuard = new StaleReplyGuard();
   private readonly subCategoryGuard = new StaleReplyGuard();
   private readonly categoriesGuard = new StaleReplyGuard();
   /** Renewed at every sign-out and every new validation: older user replies are dropped. */
@@ -129,28 +142,64 @@ export class OrvelCubit extends Cubit<OrvelStates> {
     super(new OrvelInitialState());
   }
 
-  get refreshHomeController(): RefreshController {
-    this.refreshHome ??= new RefreshController();
-    return this.refreshHome;
+  get homePageNumber(): number {
+    return this.homeList.pageNumber;
   }
 
-  get refreshCategoryController(): RefreshController {
-    this.refreshCategory ??= new RefreshController();
-    return this.refreshCategory;
+  get homePageSize(): number {
+    return PAGE_SIZE;
+  }
+
+  get homeProducts(): readonly ProductModel[] {
+    return this.homeList.items;
+  }
+
+  /** True after a home feed request failed; reset by a refresh. */
+  get isHomeError(): boolean {
+    return this.homeList.isError;
+  }
+
+  get refreshHomeController(): RefreshController {
+    return this.homeList.refreshController;
   }
 
   /** Whether a load-more of the home feed is waiting for its reply (the grid's footer spinner). */
   get isHomeLoadingMore(): boolean {
-    return this.homeLoadsPending > 0;
+    return this.homeList.isLoadingMore;
+  }
+
+  get categoryPageNumber(): number {
+    return this.categoryList.pageNumber;
+  }
+
+  get categoryPageSize(): number {
+    return PAGE_SIZE;
+  }
+
+  get categoryProducts(): readonly ProductModel[] {
+    return this.categoryList.items;
+  }
+
+  get isCategoryError(): boolean {
+    return this.categoryList.isError;
+  }
+
+  /** Total products of the category page's query, from the last reply. */
+  get size(): number | null {
+    return this.categoryList.size;
+  }
+
+  get refreshCategoryController(): RefreshController {
+    return this.categoryList.refreshController;
   }
 
   get isCategoryLoadingMore(): boolean {
-    return this.categoryLoadsPending > 0;
+    return this.categoryList.isLoadingMore;
   }
 
   /** Whether the category page may load another page. */
   get canLoadMoreCategoryProducts(): boolean {
-    return canLoadMore(this.size, this.categoryProducts.length);
+    return this.categoryList.canLoadMore;
   }
 
   /** The home layout's loads, in their fixed order (first display and language switch). */
@@ -177,7 +226,7 @@ export class OrvelCubit extends Cubit<OrvelStates> {
   getSettings(): void {
     this.emit(new OrvelSettingsGetLoadingState());
     void chained(
-      DioHelper.getData('system/settings'),
+      call(endpoints.settings),
       (reply) => {
         for (const element of asArray(reply.data)) {
           const entry = asObject(element);
@@ -192,7 +241,7 @@ export class OrvelCubit extends Cubit<OrvelStates> {
   getCacheSettings(): void {
     this.emit(new HomeGetCacheSettingsLoadingState());
     void chained(
-      DioHelper.getData('system/cache', { query: { version: APP_VERSION } }),
+      call(endpoints.cachePolicy, { query: { version: APP_VERSION } }),
       (reply) => {
         applyCacheSettings(reply.data);
         this.emit(new HomeGetCacheSettingsSuccessState());
@@ -210,7 +259,7 @@ export class OrvelCubit extends Cubit<OrvelStates> {
     const stamp = this.sessionGuard.renew();
     this.emit(new OrvelLoadingValidateSessionState());
     void guarded(
-      DioHelper.postData('usersessionservices/validatesession', { data: {}, isAuthentication: true }),
+      call(endpoints.validateSession, { body: {} }),
       (reply) => {
         const body = asObject(reply.data);
         const subscription = SubscriptionDetailsModel.fromMap(asObject(body.subscription, 'subscription'));
@@ -243,9 +292,7 @@ export class OrvelCubit extends Cubit<OrvelStates> {
       .catch(() => false)
       .then((available) =>
         chained(
-          DioHelper.getData('system/mobileversion', {
-            query: { version: APP_VERSION, device: available ? 'Android' : 'Huawei' },
-          }),
+          call(endpoints.mobileVersion, { query: { version: APP_VERSION, device: available ? 'Android' : 'Huawei' } }),
           (reply) => {
             const body = asObject(reply.data);
             this.emit(new OrvelCheckMobileVersionSuccessState(reqBool(body, 'response'), reqBool(body, 'force')));
@@ -262,7 +309,7 @@ export class OrvelCubit extends Cubit<OrvelStates> {
     this.categories = categories;
     this.emit(new HomeGetCategoryLoadingState());
     void chained(
-      DioHelper.getData('categoryservices/categoriesv2'),
+      call(endpoints.categories),
       (reply) => {
         if (!this.categoriesGuard.isCurrent(stamp)) return;
         for (const element of asArray(reply.data)) categories.push(CategoriesModel.fromJson(element));
@@ -282,9 +329,7 @@ export class OrvelCubit extends Cubit<OrvelStates> {
     this.subCategories = subCategories;
     this.emit(new HomeGetSubCategoryLoadingState());
     void chained(
-      DioHelper.getData('subcategoryservices/subcategoriesv2', {
-        query: new SubCategoriesModel({ categoryId: id }).toMap(),
-      }),
+      call(endpoints.subCategories, { query: new SubCategoriesModel({ categoryId: id }).toMap() }),
       (reply) => {
         if (!this.subCategoryGuard.isCurrent(stamp)) return;
         const elements = asArray(reply.data);
@@ -301,137 +346,64 @@ export class OrvelCubit extends Cubit<OrvelStates> {
   }
 
   refreshHomeProducts(): void {
-    this.homeGuard.renew();
-    this.homeLoadsPending = 0;
-    this.isHomeError = false;
-    this.homePageNumber = 1;
-    this.homeProducts = [];
-    this.getHomeProducts();
-    this.refreshHomeController.refreshCompleted();
+    this.homeList.refresh();
     this.emit(new HomeGetProductsRefreshState());
   }
 
   /** The home feed has no end: every pull-up asks for the next page. */
   loadingHomeProducts(): void {
-    this.homePageNumber += 1;
-    this.homeLoadsPending += 1;
-    this.getHomeProducts(true);
-    this.refreshHomeController.loadComplete();
+    this.homeList.loadMore();
     this.emit(new HomeGetProductsLoadingState());
-  }
-
-  /** Requests the page `homePageNumber`; `loadMore` marks a pull-up's request. */
-  getHomeProducts(loadMore = false): void {
-    const stamp = this.homeGuard.stamp();
-    const page = this.homePageNumber;
-    void chained(
-      DioHelper.postData('productservices/home', {
-        data: { pageNumber: page, pageSize: this.homePageSize, lang: getLanguage() },
-        isAuthentication: true,
-      }),
-      (reply) => {
-        if (!this.homeGuard.isCurrent(stamp)) return;
-        if (loadMore) this.homeLoadsPending -= 1;
-        const products = readProducts(reply);
-        this.homeProducts = [...this.homeProducts, ...products];
-        this.emit(new HomeGetProductsSuccessState());
-      },
-      () => {
-        if (!this.homeGuard.isCurrent(stamp)) return;
-        if (loadMore) this.homeLoadsPending -= 1;
-        this.homePageNumber = pageAfterFailure(this.homePageNumber, page);
-        this.isHomeError = true;
-        this.emit(new HomeGetProductsErrorState());
-      },
-    );
   }
 
   /** Reloads the open category page from page 1 with `categoryId` and `subCategoryId`. */
   refreshCategoryProducts(): void {
-    this.categoryGuard.renew();
-    this.categoryLoadsPending = 0;
-    this.isCategoryError = false;
-    this.categoryPageNumber = 1;
-    this.categoryProducts = [];
-    // The total belongs to the previous query; until the reply it is unknown.
-    this.size = null;
-    this.getCategoryProducts();
-    this.refreshCategoryController.refreshCompleted();
+    this.categoryList.refresh();
     this.emit(new HomeGetCategoryProductsRefreshState());
   }
 
   loadingCategoryProducts(): void {
-    this.categoryPageNumber += 1;
-    this.categoryLoadsPending += 1;
-    this.getCategoryProducts(true);
-    this.refreshCategoryController.loadComplete();
+    this.categoryList.loadMore();
     this.emit(new HomeGetCategoryProductsLoadingState());
-  }
-
-  getCategoryProducts(loadMore = false): void {
-    const stamp = this.categoryGuard.stamp();
-    const page = this.categoryPageNumber;
-    void chained(
-      DioHelper.postData('productservices/home', {
-        data: {
-          subCategoryId: this.subCategoryId,
-          categoryId: this.categoryId,
-          pageNumber: page,
-          pageSize: this.categoryPageSize,
-          lang: getLanguage(),
-        },
-        isAuthentication: true,
-      }),
-      (reply) => {
-        if (!this.categoryGuard.isCurrent(stamp)) return;
-        if (loadMore) this.categoryLoadsPending -= 1;
-        this.size = optInt(asObject(reply.data), 'size');
-        const products = readProducts(reply);
-        this.categoryProducts = [...this.categoryProducts, ...products];
-        this.emit(new HomeGetCategoryProductsSuccessState());
-      },
-      () => {
-        if (!this.categoryGuard.isCurrent(stamp)) return;
-        if (loadMore) this.categoryLoadsPending -= 1;
-        this.categoryPageNumber = pageAfterFailure(this.categoryPageNumber, page);
-        this.isCategoryError = true;
-        this.emit(new HomeGetCategoryProductsErrorState());
-      },
-    );
   }
 
   /** Unread chats of the signed-in user; nothing at all for a guest. */
   getCountOfUnreadChats(): void {
-    if (!isAuthentication()) return;
-    const stamp = this.signOutGuard.stamp();
-    this.emit(new HomeGetUnreadChatsCountLoadingState());
-    void chained(
-      DioHelper.getData('chathistoryservices/unreadchatcount', { isAuthentication: true }),
-      (reply) => {
-        if (!this.signOutGuard.isCurrent(stamp)) return;
-        this.unreadChatsCount = optInt(asObject(reply.data), 'response');
-        this.emit(new HomeGetUnreadChatsCountSuccessState());
-      },
-      () => {
-        if (this.signOutGuard.isCurrent(stamp)) this.emit(new HomeGetUnreadChatsCountErrorState());
-      },
-    );
+    this.countUnread(endpoints.unreadChatCount, {
+      loading: () => new HomeGetUnreadChatsCountLoadingState(),
+      success: () => new HomeGetUnreadChatsCountSuccessState(),
+      error: () => new HomeGetUnreadChatsCountErrorState(),
+      store: (count) => (this.unreadChatsCount = count),
+    });
   }
 
   /** Unread notifications of the signed-in user; nothing at all for a guest. */
   getCountOfUnreadNotifications(): void {
+    this.countUnread(endpoints.notificationCount, {
+      loading: () => new HomeGetUnreadNotificationsCountLoadingState(),
+      success: () => new HomeGetUnreadNotificationsCountSuccessState(),
+      error: () => new HomeGetUnreadNotificationsCountErrorState(),
+      store: (count) => (this.unreadNotificationsCount = count),
+    });
+  }
+
+  /** One unread counter: its reply's "response"; a failure keeps the old value; a sign-out since drops the reply. */
+  private countUnread(
+    endpoint: Endpoint,
+    counter: { loading: () => OrvelStates; success: () => OrvelStates; error: () => OrvelStates; store: (count: number | null) => void },
+  ): void {
     if (!isAuthentication()) return;
     const stamp = this.signOutGuard.stamp();
-    this.emit(new HomeGetUnreadNotificationsCountLoadingState());
+    this.emit(counter.loading());
     void chained(
-      DioHelper.getData('notificationservices/noofnotifications', { isAuthentication: true }),
+      call(endpoint),
       (reply) => {
         if (!this.signOutGuard.isCurrent(stamp)) return;
-        this.unreadNotificationsCount = optInt(asObject(reply.data), 'response');
-        this.emit(new HomeGetUnreadNotificationsCountSuccessState());
+        counter.store(optInt(asObject(reply.data), 'response'));
+        this.emit(counter.success());
       },
       () => {
-        if (this.signOutGuard.isCurrent(stamp)) this.emit(new HomeGetUnreadNotificationsCountErrorState());
+        if (this.signOutGuard.isCurrent(stamp)) this.emit(counter.error());
       },
     );
   }
@@ -489,12 +461,10 @@ export class OrvelCubit extends Cubit<OrvelStates> {
     const token = CacheHelper.getAuthentication() ?? 'null';
     this.removeAuth();
     this.emit(new LogoutLoadingState());
-    DioHelper.postData('auth/logout', { data: {}, headers: { Authorization: token } }).then(
+    void chained(
+      call(endpoints.logout, { body: {}, headers: { Authorization: token } }),
       () => this.emit(new LogoutSuccessState()),
-      (error: unknown) => {
-        console.debug('logout failed', error instanceof Error ? error.message : error);
-        this.emit(new LogoutErrorState());
-      },
+      () => this.emit(new LogoutErrorState()),
     );
   }
 

@@ -1,5 +1,8 @@
 /** States of `OrvelCubit`. Screens test them with instanceof; only two carry fields. */
-export abstract class OrvelStates {}
+export abstract class OrvelStates {
+  /** Brands the family: a state of another holder does not type-check as one of these. */
+  declare private readonly family: 'OrvelStates';
+}
 
 export class OrvelInitialState extends OrvelStates {}
 

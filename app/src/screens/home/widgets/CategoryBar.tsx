@@ -2,8 +2,9 @@ import { useState } from 'react';
 import type { CategoriesModel } from '../../../models/product/categories_model';
 import { assetUrl } from '../../../shared/components/assets';
 import { ShimmerWidget } from '../../../shared/components/shimmer_widget';
-import { checkLanguage, translate } from '../../../shared/components/utils';
+import { checkLanguage } from '../../../shared/components/utils';
 import { useCubitListener } from '../../../shared/bloc/hooks';
+import { useIsArabic, useTranslate } from '../../../shared/bloc/stores';
 import { navigateTo } from '../../../shared/navigation/navigator';
 import { HomeCategoryScreenRoute } from '../routes';
 import { HomeGetCategoryErrorState, HomeGetCategoryLoadingState } from '../cubit/OrvelStates';
@@ -18,6 +19,9 @@ export function categoryTitle(category: CategoriesModel): string {
 /** The sideways bar of category chips under the home top bar; a chip opens its category page. */
 export function CategoryBar() {
   const cubit = useOrvel();
+  // The chips' names and the bar's label follow the language.
+  useIsArabic();
+  const translate = useTranslate();
   const [failed, setFailed] = useState(false);
   useCubitListener(cubit, (state) => {
     if (state instanceof HomeGetCategoryErrorState) setFailed(true);

@@ -5,7 +5,7 @@ import { SideMenuItem } from '../../../shared/components/layout';
 import { LottieView } from '../../../shared/components/lottie';
 import { NetworkImage } from '../../../shared/components/network_image';
 import { DefaultAvatar, ProTag } from '../../../shared/components/status';
-import { checkProUser, checkUserMaker, isAuthentication, translate } from '../../../shared/components/utils';
+import { useProUser, useSignedIn, useTranslate, useUserMaker } from '../../../shared/bloc/stores';
 import { navigateTo } from '../../../shared/navigation/navigator';
 import { profileImageUrl } from '../../../shared/network/remote/dio_helper';
 import { LoginScreennRoute } from '../../login/routes';
@@ -30,7 +30,10 @@ function open(screen: Parameters<typeof navigateTo>[0]): void {
  */
 export function Menu(props: { open: boolean; onClose: () => void }) {
   const cubit = useOrvel();
-  const signedIn = isAuthentication();
+  const signedIn = useSignedIn();
+  const maker = useUserMaker();
+  const pro = useProUser();
+  const translate = useTranslate();
   const session = cubit.sessionValidateModel;
   const pictureToken = typeof session?.profilePictureToken === 'string' && session.profilePictureToken !== '' ? session.profilePictureToken : null;
 
@@ -98,8 +101,8 @@ export function Menu(props: { open: boolean; onClose: () => void }) {
             />
           )}
           {signedIn && <SideMenuItem icon={<User />} label={`${translate('profileTitle')} `} onPressed={() => open(ProfileScreenRoute({}))} />}
-          {checkUserMaker() && <SideMenuItem icon={<ShoppingCart />} label={translate('productsTitle')} onPressed={() => open(MyProductsScreenRoute({}))} />}
-          {signedIn && checkProUser() && (
+          {maker && <SideMenuItem icon={<ShoppingCart />} label={translate('productsTitle')} onPressed={() => open(MyProductsScreenRoute({}))} />}
+          {signedIn && pro && (
             <SideMenuItem icon={<CreditCard />} label={translate('paymentHistory')} onPressed={() => open(PaymentHistoryScreenRoute({}))} />
           )}
           <div className={styles.gap} />

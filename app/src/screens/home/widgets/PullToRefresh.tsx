@@ -46,6 +46,7 @@ export function PullToRefresh(props: PullToRefreshProps) {
   const enabled = props.onRefresh !== undefined;
   useEffect(() => {
     if (!scroller || !enabled) return;
+    const region = scroller;
     let startY: number | null = null;
     let distance = 0;
     let spinningSince = 0;
@@ -70,14 +71,34 @@ export function PullToRefresh(props: PullToRefreshProps) {
       paint(true);
     };
 
+    // Moves and the release go to the element the finger landed on, even when a redraw
+    // has taken it out of the page meanwhile (a card of the grid drawn again): they are
+    // followed there, where they still arrive, instead of on the scroller.
+    let followed: EventTarget | null = null;
+    const follow = (target: EventTarget | null) => {
+      if (followed === target) return;
+      if (followed) {
+        followed.removeEventListener('touchmove', onMove as EventListener);
+        followed.removeEventListener('touchend', onEnd);
+        followed.removeEventListener('touchcancel', onEnd);
+      }
+      followed = target;
+      if (target) {
+        target.addEventListener('touchmove', onMove as EventListener, { passive: true });
+        target.addEventListener('touchend', onEnd, { passive: true });
+        target.addEventListener('touchcancel', onEnd, { passive: true });
+      }
+    };
+
     const onStart = (event: TouchEvent) => {
       if (event.touches.length !== 1 || scroller.scrollTop > 0 || spinningSince) return;
       startY = event.touches[0].clientY;
+      follow(event.target);
     };
-    const onMove = (event: TouchEvent) => {
+    function onMove(event: TouchEvent) {
       if (startY === null) return;
       const dy = event.touches[0].clientY - startY;
-      if (dy <= 0 || scroller.scrollTop > 0) {
+      if (dy <= 0 || region.scrollTop > 0) {
         if (distance !== 0) {
           distance = 0;
           paint(false);
@@ -86,8 +107,9 @@ export function PullToRefresh(props: PullToRefreshProps) {
       }
       distance = Math.min(MAX_PULL, dy * 0.5);
       paint(false);
-    };
-    const onEnd = () => {
+    }
+    function onEnd() {
+      follow(null);
       if (startY === null) return;
       startY = null;
       if (distance >= PULL_THRESHOLD) {
@@ -110,18 +132,13 @@ export function PullToRefresh(props: PullToRefreshProps) {
       } else if (distance > 0) {
         settleBack();
       }
-    };
+    }
 
     scroller.addEventListener('touchstart', onStart, { passive: true });
-    scroller.addEventListener('touchmove', onMove, { passive: true });
-    scroller.addEventListener('touchend', onEnd, { passive: true });
-    scroller.addEventListener('touchcancel', onEnd, { passive: true });
     return () => {
       if (releaseTimer) clearTimeout(releaseTimer);
       scroller.removeEventListener('touchstart', onStart);
-      scroller.removeEventListener('touchmove', onMove);
-      scroller.removeEventListener('touchend', onEnd);
-      scroller.removeEventListener('touchcancel', onEnd);
+      follow(null);
       latest.current.scrollController?.setOverscroll(0);
     };
   }, [scroller, enabled]);

@@ -2,13 +2,14 @@ import { Cubit } from '../../../shared/bloc/Cubit';
 import { appWide } from '../../../shared/bloc/registry';
 import { TextController } from '../../../shared/bloc/Observable';
 import { CacheHelper } from '../../../shared/network/local/cache_helper';
-import { DioHelper, type ApiReply } from '../../../shared/network/remote/dio_helper';
-import { guarded } from '../../../shared/network/remote/request_forms';
+import type { ApiReply } from '../../../shared/network/remote/dio_helper';
+import { endpoints } from '../../../shared/network/remote/endpoints';
+import { call, chained, guarded } from '../../../shared/network/remote/request_forms';
 import { getPlatform } from '../../../shared/platform';
 import { LoginRequestModel } from '../../../models/user/login_request_model';
 import { LoginResponseModel } from '../../../models/user/login_response_model';
 import { passwordIconFor, type PasswordIcon } from '../../../models/user/password_rules';
-import { applyOtpKey, digitsOnly, OTP_LENGTH } from './otp_code';
+import { OtpCode } from '../../../models/user/otp_code';
 import {
   LoginChangePasswordVisibilityState,
   LoginErrorState,
@@ -49,7 +50,7 @@ export class LoginCubit extends Cubit<LoginStates> {
   readonly passwordController = new TextController();
   passwordIcon: PasswordIcon = passwordIconFor(true);
   isPasswordHidden = true;
-  otpCode = '';
+  private readonly code = new OtpCode();
 
   constructor() {
     super(new LoginInitialState());
@@ -80,7 +81,7 @@ export class LoginCubit extends Cubit<LoginStates> {
   async userLogin(password: string, userName: string): Promise<void> {
     this.emit(new LoginLoadingState());
     const body = await this.prepareRequest(userName, password);
-    const outcome = await guarded(DioHelper.postData('auth/signin', { data: body }), (reply) => ({
+    const outcome = await guarded(call(endpoints.signIn, { body }), (reply) => ({
       model: LoginResponseModel.fromJson(reply.data),
       token: firstAuthorization(reply),
     }));
@@ -104,7 +105,7 @@ export class LoginCubit extends Cubit<LoginStates> {
     this.emit(new LoginUserVerifyLoadingState());
     const body = await this.prepareRequest(userName, password);
     const outcome = await guarded(
-      DioHelper.putData('auth/mobilevalidate', { data: body, query: { verificationcode: code } }),
+      call(endpoints.mobileValidate, { body, query: { verificationcode: code } }),
       firstAuthorization,
     );
     this.loginRequestModel.clearPassword();
@@ -118,34 +119,31 @@ export class LoginCubit extends Cubit<LoginStates> {
 
   async resendVerificationCode(userName: string): Promise<void> {
     this.emit(new LoginSendVerificationCodeLoadingState());
-    try {
-      await DioHelper.getData('auth/resendcode', { query: { username: userName } });
-      this.emit(new LoginSendVerificationCodeSuccessState());
-    } catch (error) {
-      console.debug('code resend failed', error instanceof Error ? error.message : error);
-      this.emit(new LoginSendVerificationCodeErrorState());
-    }
+    await chained(
+      call(endpoints.resendCode, { query: { username: userName } }),
+      () => this.emit(new LoginSendVerificationCodeSuccessState()),
+      () => this.emit(new LoginSendVerificationCodeErrorState()),
+    );
+  }
+
+  /** The code typed so far. */
+  get otpCode(): string {
+    return this.code.value;
   }
 
   /** One key of the code key pad; a key that changes nothing publishes nothing. */
   otpChanged(key: string): void {
-    const next = applyOtpKey(this.otpCode, key);
-    if (next === null) return;
-    this.otpCode = next;
-    this.emit(new LoginOTPChangeState());
+    if (this.code.key(key)) this.emit(new LoginOTPChangeState());
   }
 
   /** Text typed, pasted or filled in by the system into the code field. */
   otpTyped(text: string): void {
-    const next = digitsOnly(text, OTP_LENGTH);
-    if (next === this.otpCode) return;
-    this.otpCode = next;
-    this.emit(new LoginOTPChangeState());
+    if (this.code.typed(text)) this.emit(new LoginOTPChangeState());
   }
 
   /** Empties the code (the code screen opens with an empty code). */
   resetOtp(): void {
-    this.otpCode = '';
+    this.code.reset();
     this.emit(new LoginOTPChangeState());
   }
 

@@ -1,6 +1,9 @@
 import type { ApiReply } from '../../../shared/network/remote/dio_helper';
 
-export abstract class LoginStates {}
+export abstract class LoginStates {
+  /** Brands the family: a state of another holder does not type-check as one of these. */
+  declare private readonly family: 'LoginStates';
+}
 
 export class LoginInitialState extends LoginStates {}
 export class LoginLoadingState extends LoginStates {}

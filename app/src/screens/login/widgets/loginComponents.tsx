@@ -1,9 +1,8 @@
 import { useState } from 'react';
+import { targets } from '../../../shared/navigation/targets';
 import { CacheHelper } from '../../../shared/network/local/cache_helper';
 import { errorBody } from '../../../shared/network/remote/request_forms';
 import {
-  CircularProgress,
-  DefaultButton,
   Form,
   FormState,
   launchURL,
@@ -13,16 +12,16 @@ import {
   showProblemDialog,
 } from '../../../shared/components/components';
 import { translate } from '../../../shared/components/utils';
-import { HomeLayout } from '../../home/HomeLayout';
 import { RegisterScreenRoute } from '../../register/routes';
 import { ForgetPasswordScreenRoute } from '../../forgetPassword/routes';
 import { OTPScreenRoute } from '../routes';
 import type { LoginCubit } from '../cubit/LoginCubit';
 import { LoginErrorState, LoginLoadingState, LoginSuccessState, type LoginStates } from '../cubit/LoginStates';
-import { PHONE_LENGTH_MESSAGE, PHONE_MAX_LENGTH, plainToast } from './form';
-import { PasswordField } from './PasswordField';
-import { PhoneField } from './PhoneField';
-import layout from './auth.module.css';
+import { PHONE_LENGTH_MESSAGE, PHONE_MAX_LENGTH, plainToast } from '../../../shared/components/account/form';
+import { PasswordField } from '../../../shared/components/account/PasswordField';
+import { PhoneField } from '../../../shared/components/account/PhoneField';
+import layout from '../../../shared/components/account/auth.module.css';
+import { SubmitOrProgress } from '../../../shared/components/account/SubmitOrProgress';
 
 /** Address of the support mailbox: the build setting, else the one the server's settings name. */
 export function supportEmail(): string {
@@ -38,19 +37,6 @@ function validatePhone(value: string): string | null {
 }
 
 /** The sign-in form. */
-/** A form's submit button, or a progress indicator in its place while the request runs. */
-export function SubmitOrProgress(props: { loading: boolean; text: string }) {
-  return (
-    <div className={layout.submit}>
-      {props.loading ? (
-        <CircularProgress label={translate('loading')} />
-      ) : (
-        <DefaultButton type="submit" text={props.text} onPressed={() => undefined} />
-      )}
-    </div>
-  );
-}
-
 export function LoginSection(props: { cubit: LoginCubit; state: LoginStates }) {
   const { cubit } = props;
   const [formKey] = useState(() => new FormState());
@@ -85,7 +71,7 @@ export function LoginSection(props: { cubit: LoginCubit; state: LoginStates }) {
 export function loginListenerStates(cubit: LoginCubit, state: LoginStates): void {
   if (state instanceof LoginSuccessState) {
     cubit.passwordController.clear();
-    navigateAndFinish(HomeLayout({ link: null }));
+    navigateAndFinish(targets.home());
     return;
   }
   if (!(state instanceof LoginErrorState)) return;

@@ -1,5 +1,8 @@
 /** States of `MakerProfileCubit`; none carries data. */
-export abstract class MakerProfileStates {}
+export abstract class MakerProfileStates {
+  /** Brands the family: a state of another holder does not type-check as one of these. */
+  declare private readonly family: 'MakerProfileStates';
+}
 
 export class MakerProfileInitialState extends MakerProfileStates {}
 export class MakerProfileGetProductsRefreshState extends MakerProfileStates {}

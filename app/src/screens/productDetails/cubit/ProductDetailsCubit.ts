@@ -9,8 +9,8 @@ import { ProductModel } from '../../../models/product/product_model';
 import { ReportModel } from '../../../models/product/report_model';
 import { StatisticsModel } from '../../../models/product/statistics_model';
 import { CacheHelper } from '../../../shared/network/local/cache_helper';
-import { DioHelper } from '../../../shared/network/remote/dio_helper';
-import { chained } from '../../../shared/network/remote/request_forms';
+import { endpoints, type ChatMessageBody, type Endpoint, type ReportBody } from '../../../shared/network/remote/endpoints';
+import { call, chained } from '../../../shared/network/remote/request_forms';
 import { getLanguage, getName, getUserId, isAuthentication, translate } from '../../../shared/components/utils';
 import type { TranslationKey } from '../../../shared/network/app_localization';
 import * as S from './ProductDetailsStates';
@@ -120,21 +120,21 @@ export class ProductDetailsCubit extends Cubit<S.ProductDetailsStates> {
   }
 
   getProductDetailsWithAuth(productId: number): void {
-    this.loadProduct(productId, 'productservices/productdetailsbyid', true);
+    this.loadProduct(productId, endpoints.productDetails);
   }
 
   getProductDetailsWithoutAuth(productId: number): void {
-    this.loadProduct(productId, 'productservices/externalproductdetailsbyid', false);
+    this.loadProduct(productId, endpoints.externalProductDetails);
   }
 
-  private loadProduct(productId: number, path: string, withAuth: boolean): void {
+  private loadProduct(productId: number, endpoint: Endpoint): void {
     const entry: HistoryEntry = { productId, record: null, related: this.relatedProducts };
     this.history.push(entry);
     this.emit(new S.ProductDetailsLoadingState());
     // The language goes along so the category names come in the interface language; the
     // server would otherwise answer a guest in Arabic.
     void chained(
-      DioHelper.getData(path, { query: { productid: productId, lang: getLanguage() }, isAuthentication: withAuth }),
+      call(endpoint, { query: { productid: productId, lang: getLanguage() } }),
       (reply) => {
         const record = ProductDetailsModel.fromJson(reply.data);
         entry.record = record;
@@ -180,7 +180,7 @@ export class ProductDetailsCubit extends Cubit<S.ProductDetailsStates> {
     this.relatedProducts = list;
     this.emit(new S.ProductDetailsGetRelatedProductsLoadingState());
     void chained(
-      DioHelper.getData('productservices/related', { query: { productid: productId }, isAuthentication: true }),
+      call(endpoints.related, { query: { productid: productId } }),
       (reply) => {
         // Filled into the list made for this request, which the history entry of its product shares.
         list.push(...readList(reply.data, ProductModel.fromJson));
@@ -197,9 +197,7 @@ export class ProductDetailsCubit extends Cubit<S.ProductDetailsStates> {
     this.reportList = list;
     this.emit(new S.ProductDetailsGetReportListLoadingState());
     void chained(
-      DioHelper.getData('picklistservices/getpicklist', {
-        query: { type: 'report', language: CacheHelper.getData('language') === 'en' ? 'English' : 'Arabic' },
-      }),
+      call(endpoints.picklist, { query: { type: 'report', language: getLanguage() } }),
       (reply) => {
         const reasons = readList(reply.data, (element) => new ReportModel().fromJson(element));
         // An older request's reply must not add a second copy of the reasons.
@@ -219,14 +217,14 @@ export class ProductDetailsCubit extends Cubit<S.ProductDetailsStates> {
   }
 
   /** The report body, keys in the order the server receives them. */
-  reportBody(productId: number): { comment: string; productId: number; reportId: number | null } {
+  reportBody(productId: number): ReportBody {
     return { comment: this.reportController.text, productId, reportId: this.selectedReport?.code ?? null };
   }
 
   postReport(productId: number): void {
     this.emit(new S.ProductDetailsPostReportLoadingState());
     void chained(
-      DioHelper.postData('reportproductservices/report', { data: this.reportBody(productId) }),
+      call(endpoints.report, { body: this.reportBody(productId) }),
       () => this.emit(new S.ProductDetailsPostReportSuccessState()),
       () => this.emit(new S.ProductDetailsPostReportErrorState()),
     );
@@ -236,7 +234,7 @@ export class ProductDetailsCubit extends Cubit<S.ProductDetailsStates> {
   getProductStatistics(productId: number): void {
     this.emit(new S.ProductDetailsStatisticsLoadingState());
     void chained(
-      DioHelper.getData('productservices/statistics', { query: { productid: productId }, isAuthentication: true }),
+      call(endpoints.statistics, { query: { productid: productId } }),
       (reply) => {
         this.statisticsModel = StatisticsModel.fromMap(reply.data);
         this.emit(new S.ProductDetailsStatisticsSuccessState());
@@ -248,14 +246,14 @@ export class ProductDetailsCubit extends Cubit<S.ProductDetailsStates> {
   deleteProduct(productId: number): void {
     this.emit(new S.ProductDeleteLoadingState());
     void chained(
-      DioHelper.deleteData('productservices/deleteproduct', { query: { productid: String(productId) } }),
+      call(endpoints.deleteProduct, { query: { productid: String(productId) } }),
       () => this.emit(new S.ProductDeleteSuccessState()),
       () => this.emit(new S.ProductDeleteErrorState()),
     );
   }
 
   /** The first chat message about a product, keys in the order the server receives them. */
-  startedMessageBody(channelId: string | null, imageToken: string | null, receiverId: number | null, message: string | null) {
+  startedMessageBody(channelId: string | null, imageToken: string | null, receiverId: number | null, message: string | null): ChatMessageBody {
     return {
       message,
       creationDate: localTimestamp(),
@@ -270,10 +268,7 @@ export class ProductDetailsCubit extends Cubit<S.ProductDetailsStates> {
   postStartedMessage(channelId: string | null, imageToken: string | null, receiverId: number | null, message: string | null): void {
     this.emit(new S.ProductDetailsPostStartedMessageLoadingState());
     void chained(
-      DioHelper.postData('sendimagemessage', {
-        data: this.startedMessageBody(channelId, imageToken, receiverId, message),
-        isAuthentication: true,
-      }),
+      call(endpoints.sendImageMessage, { body: this.startedMessageBody(channelId, imageToken, receiverId, message) }),
       () => this.emit(new S.ProductDetailsPostStartedMessageSuccessState()),
       () => this.emit(new S.ProductDetailsPostStartedMessageErrorState()),
     );

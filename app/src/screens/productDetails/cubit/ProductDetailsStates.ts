@@ -1,5 +1,8 @@
 /** States of `ProductDetailsCubit`; none carries data, the screen reads the holder's fields. */
-export abstract class ProductDetailsStates {}
+export abstract class ProductDetailsStates {
+  /** Brands the family: a state of another holder does not type-check as one of these. */
+  declare private readonly family: 'ProductDetailsStates';
+}
 
 export class ProductDetailsInitialState extends ProductDetailsStates {}
 export class ProductDetailsLoadingState extends ProductDetailsStates {}

@@ -1,11 +1,12 @@
 import { ArrowLeft, ArrowRight, BadgeCheck, ChartPie, ChevronDown, Flag, Pencil, Trash2, User, X, type LucideIcon } from 'lucide-react';
+import { useIsArabic } from '../../../shared/bloc/stores';
 import { useCubit } from '../../../shared/bloc/hooks';
 import { AutoSizeText } from '../../../shared/components/auto_size_text';
 import { NetworkImage } from '../../../shared/components/network_image';
 import { PopupMenu } from '../../../shared/components/popup_menu';
 import { ShimmerWidget } from '../../../shared/components/shimmer_widget';
 import { DefaultAvatar, ProTag } from '../../../shared/components/status';
-import { checkLanguage, translate } from '../../../shared/components/utils';
+import { translate } from '../../../shared/components/utils';
 import { goBack } from '../../../shared/navigation/navigator';
 import { profileImageUrl } from '../../../shared/network/remote/dio_helper';
 import { subscriptionBadgeColor } from '../../../models/user/maker_user_model';
@@ -38,7 +39,7 @@ export function AppBarWidget(props: { onOpenProfile: () => void; onMenu: (value:
   const record = cubit.productDetailsModel;
   const loaded = record.isLoaded;
   const token = record.profilePictureTokenText;
-  const Back = checkLanguage() ? ArrowRight : ArrowLeft;
+  const Back = useIsArabic() ? ArrowRight : ArrowLeft;
   return (
     <header className={styles.appBar}>
       <button type="button" className={styles.backButton} aria-label={translate('back')} onClick={() => goBack()}>

@@ -1,5 +1,6 @@
 import { Cubit } from '../../../shared/bloc/Cubit';
-import { DioError, DioHelper } from '../../../shared/network/remote/dio_helper';
+import { endpoints } from '../../../shared/network/remote/endpoints';
+import { call, guarded } from '../../../shared/network/remote/request_forms';
 import { getPlatform } from '../../../shared/platform';
 import { RegisterModel } from '../../../models/user/register_request_model';
 import { checkPasswordRules, digitRegex, letterRegex, passwordIconFor, type PasswordIcon } from '../../../models/user/password_rules';
@@ -57,13 +58,10 @@ export class RegisterCubit extends Cubit<RegisterStates> {
     this.registerModel.name = name;
     this.registerModel.userName = userName;
     this.registerModel.password = password;
-    try {
-      await DioHelper.postData('auth/signup', { data: this.registerModel.toJson() });
-      this.emit(new RegisterSuccessState(userName));
-    } catch (error) {
-      console.debug('registration failed', error instanceof Error ? error.message : error);
-      this.emit(new RegisterErrorState(error instanceof DioError ? (error.response ?? null) : null, userName));
-    }
+    const outcome = await guarded(call(endpoints.signUp, { body: this.registerModel.toJson() }), () => undefined);
+    if (outcome.kind === 'success') this.emit(new RegisterSuccessState(userName));
+    // Every failure is told to the screen, with the server's reply when there is one.
+    else this.emit(new RegisterErrorState(outcome.kind === 'failureReply' ? outcome.reply : null, userName));
   }
 
   changePasswordVisibility(): void {

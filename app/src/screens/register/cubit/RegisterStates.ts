@@ -1,6 +1,9 @@
 import type { ApiReply } from '../../../shared/network/remote/dio_helper';
 
-export abstract class RegisterStates {}
+export abstract class RegisterStates {
+  /** Brands the family: a state of another holder does not type-check as one of these. */
+  declare private readonly family: 'RegisterStates';
+}
 
 export class RegisterInitialState extends RegisterStates {}
 export class RegisterLoadingState extends RegisterStates {}

@@ -93,6 +93,26 @@ export class CacheHelper {
   private static secure: PreferenceBackend = secureStorage;
   private static queue: Promise<unknown> = Promise.resolve();
   private static clearListeners = new Set<ClearListener>();
+  private static changeListeners = new Set<() => void>();
+  private static changes = 0;
+
+  /** Counts changes of the values in memory; views read it through the hooks of shared/bloc/stores. */
+  static get version(): number {
+    return CacheHelper.changes;
+  }
+
+  /** Follows every change of the values in memory (writes, removals, clears, loads). */
+  static subscribe(listener: () => void): () => void {
+    CacheHelper.changeListeners.add(listener);
+    return () => {
+      CacheHelper.changeListeners.delete(listener);
+    };
+  }
+
+  private static changed(): void {
+    CacheHelper.changes += 1;
+    for (const listener of [...CacheHelper.changeListeners]) listener();
+  }
 
   /** Replaces the storage backends (tests). */
   static useBackends(plain: PreferenceBackend, secure: PreferenceBackend): void {
@@ -112,6 +132,7 @@ export class CacheHelper {
       if (value !== undefined) memory.set(key, value);
     }
     CacheHelper.memory = memory;
+    CacheHelper.changed();
   }
 
   /** Runs storage work after every earlier write, so device storage sees calls in order. */
@@ -141,6 +162,7 @@ export class CacheHelper {
     if (kind === null) return Promise.resolve(false);
     const stored = Array.isArray(value) ? [...(value as string[])] : (value as PreferenceValue);
     CacheHelper.memory.set(key, stored);
+    CacheHelper.changed();
     const text = JSON.stringify({ k: kind, v: stored } satisfies Stored);
     const backend = CacheHelper.backendFor(key);
     return CacheHelper.enqueue(() => backend.set(key, text));
@@ -181,6 +203,7 @@ export class CacheHelper {
 
   static removeData(key: string): Promise<boolean> {
     CacheHelper.memory.delete(key);
+    CacheHelper.changed();
     const backend = CacheHelper.backendFor(key);
     return CacheHelper.enqueue(() => backend.remove(key));
   }
@@ -195,6 +218,7 @@ export class CacheHelper {
   /** Removes every key; completes when the device storage is cleared. */
   static async clearData(): Promise<boolean> {
     CacheHelper.memory.clear();
+    CacheHelper.changed();
     const done = CacheHelper.enqueue(async () => {
       await CacheHelper.plain.clear();
       await CacheHelper.secure.clear();

@@ -7,6 +7,7 @@ import {
   ResponseCache,
   type NetworkReply,
 } from './response_cache';
+import { addresses } from './endpoints';
 
 export type Query = Record<string, string | number | boolean | null | undefined>;
 export type Headers = Record<string, string>;
@@ -269,12 +270,12 @@ export class DioHelper {
 
 /** Full address of a product picture. */
 export function productImageUrl(token: string): string {
-  return `${DioHelper.base}imageservices/getproimage?imgetkn=${token}`;
+  return `${DioHelper.base}${addresses.productImage.path}?${addresses.productImage.key}=${token}`;
 }
 
 /** Full address of a profile picture. */
 export function profileImageUrl(token: string): string {
-  return `${DioHelper.base}imageservices/getprofileimage?imgetkn=${token}`;
+  return `${DioHelper.base}${addresses.profileImage.path}?${addresses.profileImage.key}=${token}`;
 }
 
 /**
@@ -282,5 +283,5 @@ export function profileImageUrl(token: string): string {
  * its "#" would end the request address and the server would never see the rest.
  */
 export function profileQrUrl(profileUrl: string): string {
-  return `${DioHelper.base}qrcodeservices/qrcode?profileurl=${encodeURIComponent(profileUrl)}`;
+  return `${DioHelper.base}${addresses.profileQr.path}?${addresses.profileQr.key}=${encodeURIComponent(profileUrl)}`;
 }

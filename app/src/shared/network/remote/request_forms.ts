@@ -1,4 +1,35 @@
-import { DioError, type ApiReply } from './dio_helper';
+import { DioError, DioHelper, type ApiReply, type Headers, type Query, type RequestBody } from './dio_helper';
+import type { Endpoint, NoBody } from './endpoints';
+
+/** What a request sends besides its path: the body its line names, a query, per-request headers. */
+export interface CallOptions<B> {
+  body: B;
+  query?: Query;
+  headers?: Headers;
+}
+
+type CallArgs<B> = [B] extends [NoBody] ? [options?: Omit<CallOptions<B>, 'body'>] : [options: CallOptions<B>];
+
+/**
+ * Starts the request of one endpoint line (endpoints.ts) with its method and token rule;
+ * hand the promise to `chained` or `guarded`.
+ */
+export function call<B>(endpoint: Endpoint<B>, ...args: CallArgs<B>): Promise<ApiReply> {
+  const options = (args[0] ?? {}) as Partial<CallOptions<B>>;
+  const isAuthentication = endpoint.token === 'always';
+  const { query, headers } = options;
+  const data = options.body as RequestBody | undefined;
+  switch (endpoint.method) {
+    case 'GET':
+      return DioHelper.getData(endpoint.path, { query, isAuthentication });
+    case 'POST':
+      return DioHelper.postData(endpoint.path, { data, query, headers, isAuthentication });
+    case 'PUT':
+      return DioHelper.putData(endpoint.path, { data, query, headers, isAuthentication });
+    case 'DELETE':
+      return DioHelper.deleteData(endpoint.path, { query });
+  }
+}
 
 /**
  * The two ways state holders wait for a request.

@@ -3,10 +3,7 @@ import { navigateTo, onTopScreenChange, type Screen } from '../../navigation/nav
 import { CacheHelper } from '../local/cache_helper';
 import { isAuthentication } from '../../components/utils';
 import { showNotificationBanner } from '../../components/message_bar';
-import { UpgradeAccountScreenRoute } from '../../../screens/upgradeAccount/routes';
-import { NotificationScreenRoute } from '../../../screens/notifications/routes';
-import { ProductDetailsScreenRoute } from '../../../screens/productDetails/routes';
-import { ChatsScreenRoute } from '../../../screens/chats/routes';
+import { targets } from '../../navigation/targets';
 
 /** The local notification channel, created on the device when missing. */
 export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
@@ -67,14 +64,14 @@ const DECIMAL = /^[0-9]+$/;
 export function notificationTarget(type: string | undefined, id: string | undefined): Screen | null {
   switch (type) {
     case 'Subscription':
-      return UpgradeAccountScreenRoute({});
+      return targets.upgrade();
     case 'Chat':
-      return ChatsScreenRoute({});
+      return targets.chats();
     case 'Product': {
-      if (id === undefined || id === '') return NotificationScreenRoute({});
+      if (id === undefined || id === '') return targets.notifications();
       if (!DECIMAL.test(id)) return null;
       const productId = Number(id);
-      return Number.isSafeInteger(productId) ? ProductDetailsScreenRoute({ productId }) : null;
+      return Number.isSafeInteger(productId) ? targets.productById(productId) : null;
     }
     default:
       return null;

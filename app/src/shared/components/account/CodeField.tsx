@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { OTPInput } from 'input-otp';
 import { translate } from '../../../shared/components/utils';
-import { OTP_LENGTH, toWesternDigits } from '../cubit/otp_code';
+import { OTP_LENGTH, toWesternDigits } from '../../../models/user/otp_code';
 import { codeInMessage, getOtpRetriever } from './otp_retriever';
 import styles from './CodeField.module.css';
 

@@ -27,3 +27,32 @@ export function digitsOnly(text: string, max: number): string {
 export function toWesternDigits(text: string): string {
   return text.replace(EASTERN_DIGITS, (digit) => String(digit.charCodeAt(0) & 0x0f));
 }
+
+/** The code being entered on a code screen; each change reports whether the code changed. */
+export class OtpCode {
+  private code = '';
+
+  get value(): string {
+    return this.code;
+  }
+
+  /** One key of the key pad. */
+  key(key: string): boolean {
+    const next = applyOtpKey(this.code, key);
+    if (next === null) return false;
+    this.code = next;
+    return true;
+  }
+
+  /** Text typed, pasted or filled in by the system into the code field. */
+  typed(text: string): boolean {
+    const next = digitsOnly(text, OTP_LENGTH);
+    if (next === this.code) return false;
+    this.code = next;
+    return true;
+  }
+
+  reset(): void {
+    this.code = '';
+  }
+}

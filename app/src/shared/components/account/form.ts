@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { loadToasts } from '../../../shared/components/toast_host';
 import type { TextController } from '../../../shared/bloc/Observable';
-import { digitsOnly } from '../cubit/otp_code';
+import { digitsOnly } from '../../../models/user/otp_code';
 
 /** The fixed message for a phone number that is not eleven digits long. */
 export const PHONE_LENGTH_MESSAGE = 'يجب ان يكون رقم الهاتف مكون من ١١ رقم';

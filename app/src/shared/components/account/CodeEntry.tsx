@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import type { Cubit } from '../../../shared/bloc/Cubit';
 import { useCubitListener } from '../../../shared/bloc/hooks';
 import { hideLoadingOverlay, KeyPad } from '../../../shared/components/components';
-import { OTP_LENGTH } from '../cubit/otp_code';
+import { OTP_LENGTH } from '../../../models/user/otp_code';
 import { CodeField } from './CodeField';
 import layout from './auth.module.css';
 import { useTapThroughToasts } from './useTapThroughToasts';

@@ -1,0 +1,36 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { MakerProfileCubit } from '../../src/screens/makerProfile/cubit/MakerProfileCubit';
+import { ProductsBuilder } from '../../src/screens/makerProfile/ProductsBuilder';
+import { failure, installFakeBackend, json, otherwise } from '../fake_backend';
+import { useLanguage } from '../kit/kit_helpers';
+import { makerUserReply, summary } from './fixtures';
+
+const backend = installFakeBackend({ otherwise: otherwise.notFound });
+
+// jsdom lays nothing out: the virtualized grid needs this to mount.
+globalThis.ResizeObserver ??= class {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+} as unknown as typeof ResizeObserver;
+
+describe("the maker's products", () => {
+  it('offer a retry when the first page fails, and show the products it brings', async () => {
+    useLanguage('en');
+    const reply = { productsViews: 1, userInteractions: 1, allProducts: 1, products: { data: [summary(5)] }, user: makerUserReply() };
+    backend.answer('auth/externalprofile', failure(500), json(reply));
+    const cubit = MakerProfileCubit.get();
+    render(<ProductsBuilder />);
+    act(() => {
+      cubit.profileURL = 'maker-4';
+      cubit.refreshMakerProducts();
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(cubit.products).toHaveLength(1));
+    expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
+    expect(screen.getByRole('region', { name: 'Products' })).toBeTruthy();
+    expect(backend.to('auth/externalprofile')).toHaveLength(2);
+  });
+});
