@@ -1,10 +1,11 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { openDatabase, type DB } from './db/database.js';
 import { ApiError, errorBody } from './http/errors.js';
+import { finiteKeyword } from './http/schemas.js';
 import { systemRoutes } from './routes/system.js';
 import { marketplaceRoutes } from './routes/marketplace.js';
 import { messagingRoutes } from './routes/messaging.js';
@@ -23,6 +24,8 @@ export interface BuildOptions {
   db?: DB;
   /** The event bus; tests pass their own to watch what happens. */
   events?: ServerEventBus;
+  /** Called with every route as it is registered (tests list the routes from it). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** Builds the server without listening: tests drive it with `inject`. */
@@ -37,7 +40,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logger: settings.logRequests ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false, allowUnionTypes: true } },
+    // Addresses the router cannot decode ("/%") and failed route constraints: the JSON error body too.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+      void reply.status(status).send(errorBody(status, 'Bad_Request'));
+    },
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false, allowUnionTypes: true, keywords: [finiteKeyword] } },
   }).withTypeProvider<JsonSchemaToTsProvider>();
 
   // JSON bodies; the client sends "Application/json" on every request, bodiless ones included.
@@ -74,6 +82,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     console.error('request failed', request.method, request.url, error.message);
     void reply.status(500).send(errorBody(500, 'Internal_Server_Error'));
   });
+
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   app.setNotFoundHandler((_request, reply) => {
     void reply.status(404).send(errorBody(404, 'Not_Found'));

@@ -5,22 +5,50 @@ import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
 /** The request type a schema describes (what the handler receives once it has been validated). */
 export type Validated<S extends JSONSchema> = FromSchema<S>;
 
+/** Bounds of a number field. */
 export interface IntegerBounds {
   readonly minimum?: number;
   readonly maximum?: number;
 }
 
 /**
- * An integer field. Integer fields of requests are declared through these two helpers, so a
- * rule for all of them (what counts as an integer) has one place.
+ * The validator keyword that refuses infinite numbers. The validator's type coercion turns the
+ * texts "Infinity", "-Infinity", "1e400" and numbers of 309 or more digits into an infinite
+ * number, which its "integer" and "number" types accept and its "minimum" and "maximum" skip;
+ * this keyword runs on the coerced value. The server registers it with its validator.
+ */
+export const finiteKeyword = {
+  keyword: 'finite',
+  schemaType: 'boolean',
+  errors: false,
+  validate: (required: boolean, data: unknown) => !required || typeof data !== 'number' || Number.isFinite(data),
+} as const;
+
+/**
+ * An integer field: a finite integer within the bounds. Integer fields of requests are declared
+ * through these helpers, so the rule for all of them (what counts as an integer) has one place.
  */
 export function integer(bounds: IntegerBounds = {}) {
-  return { type: 'integer', ...bounds } as const satisfies JSONSchema;
+  const schema = { type: 'integer', ...bounds } as const satisfies JSONSchema;
+  return { ...schema, finite: true } as const;
 }
 
 /** An integer field that may also be null. */
 export function nullableInteger(bounds: IntegerBounds = {}) {
-  return { type: ['integer', 'null'], ...bounds } as const satisfies JSONSchema;
+  const schema = { type: ['integer', 'null'], ...bounds } as const satisfies JSONSchema;
+  return { ...schema, finite: true } as const;
+}
+
+/** A number field (amounts): a finite number within the bounds. */
+export function decimal(bounds: IntegerBounds = {}) {
+  const schema = { type: 'number', ...bounds } as const satisfies JSONSchema;
+  return { ...schema, finite: true } as const;
+}
+
+/** A number field that may also be null. */
+export function nullableDecimal(bounds: IntegerBounds = {}) {
+  const schema = { type: ['number', 'null'], ...bounds } as const satisfies JSONSchema;
+  return { ...schema, finite: true } as const;
 }
 
 const ID_BOUNDS = { minimum: 1, maximum: 2_147_483_647 } as const;
