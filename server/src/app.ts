@@ -116,6 +116,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   }
 
   const stopAutoApproval = startAutoApproval(ctx);
+  // Counts buffered in memory are written as soon as a stop begins, before connections are
+  // waited for; what is counted meanwhile is written again on close.
+  app.addHook('preClose', async () => {
+    try {
+      if (db.open) countersOf(db).flush();
+    } catch (error) {
+      console.error('writing the counters failed', error);
+    }
+  });
   app.addHook('onClose', async () => {
     stopAutoApproval();
     if (db.open) countersOf(db).flush();
