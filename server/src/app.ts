@@ -65,7 +65,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
-      void reply.status(error.status).send(errorBody(error.status, error.code));
+      void reply.status(error.status).headers(error.headers).send(errorBody(error.status, error.code));
       return;
     }
     if ((error as FastifyError).validation) {

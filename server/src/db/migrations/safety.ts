@@ -17,4 +17,16 @@ export const safetyMigrations: readonly Migration[] = [
       CREATE INDEX counted_viewer_day ON counted_viewer(day);
     `,
   },
+  {
+    name: '2002_signin_backoff',
+    sql: `
+      -- Sign-in attempts of an account since its last success, and when the next one is allowed.
+      CREATE TABLE signin_backoff (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        attempts INTEGER NOT NULL,          -- attempts counted against the account (each one until it succeeds)
+        last_attempt_ms INTEGER NOT NULL,
+        next_allowed_ms INTEGER NOT NULL
+      );
+    `,
+  },
 ];
