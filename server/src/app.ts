@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { openDatabase, type DB } from './db/database.js';
 import { ApiError, errorBody } from './http/errors.js';
 import { finiteKeyword } from './http/schemas.js';
+import { policyOfPage } from './http/client-policy.js';
 import { systemRoutes } from './routes/system.js';
 import { marketplaceRoutes } from './routes/marketplace.js';
 import { messagingRoutes } from './routes/messaging.js';
@@ -43,7 +44,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // Addresses the router cannot decode ("/%") and failed route constraints: the JSON error body too.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
       const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
-      void reply.status(status).send(errorBody(status, 'Bad_Request'));
+      void reply.status(status).header('X-Content-Type-Options', 'nosniff').send(errorBody(status, 'Bad_Request'));
     },
     ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false, allowUnionTypes: true, keywords: [finiteKeyword] } },
   }).withTypeProvider<JsonSchemaToTsProvider>();
@@ -85,6 +86,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
+  // Every reply: browsers must not guess another type than the one given. Set on the raw reply,
+  // so replies that leave Fastify (event streams) carry it too.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.raw.setHeader('X-Content-Type-Options', 'nosniff');
+  });
+
   app.setNotFoundHandler((_request, reply) => {
     void reply.status(404).send(errorBody(404, 'Not_Found'));
   });
@@ -97,6 +104,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
     { prefix: '/API' },
   );
+  // The live chat's SockJS endpoint answers on the raw server, ahead of Fastify (it took over the
+  // server's request listeners while the routes registered): its replies get the header here.
+  app.server.prependListener('request', (_request, response) => {
+    response.setHeader('X-Content-Type-Options', 'nosniff');
+  });
 
   if (existsSync(join(settings.clientDir, 'index.html'))) {
     await app.register(fastifyStatic, {
@@ -104,9 +116,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       prefix: '/',
       index: ['index.html'],
       cacheControl: false,
-      setHeaders(res, path) {
+      setHeaders(res, path, stat) {
         // Hashed build files never change; the page itself is always revalidated.
         res.setHeader('Cache-Control', path.includes(`${'/'}assets${'/'}`) && /-[A-Za-z0-9_-]{8}\./.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        if (path.endsWith('.html')) res.setHeader('Content-Security-Policy', policyOfPage(path, stat));
       },
     });
   } else {

@@ -22,7 +22,8 @@ import { PASSWORD, pictureBytes, productBody, type TestUser } from './helpers.js
 /**
  * Sends malformed requests to every route the server registers (the list comes from the
  * server, so routes added later are fuzzed too) and fails on any 5xx, on any error reply
- * without the JSON error body, and on any non-finite number that gets past validation.
+ * without the JSON error body, on any non-finite number that gets past validation, and on any
+ * reply without "X-Content-Type-Options: nosniff".
  */
 
 type Schema = Record<string, unknown>;
@@ -208,8 +209,8 @@ let ctx: AppContext;
 let clientDir: string;
 let dataDir: string;
 const routes: Route[] = [];
-/** Requests whose reply stays open, by case id: called with the reply's status and type. */
-const openReplies = new Map<string, (status: number, type: string) => void>();
+/** Requests whose reply stays open, by case id: called with the reply's status and headers. */
+const openReplies = new Map<string, (status: number, headers: Record<string, unknown>) => void>();
 let caseCounter = 0;
 
 let previousSender: CodeSender;
@@ -236,7 +237,10 @@ beforeAll(async () => {
       route.handler = function (this: unknown, request: FastifyRequest, reply: FastifyReply) {
         const notice = () => {
           if (String(reply.raw.getHeader('content-type')).startsWith('text/event-stream') && !reply.raw.writableEnded) {
-            openReplies.get(String(request.headers['x-fuzz-case']))?.(reply.raw.statusCode, 'text/event-stream');
+            openReplies.get(String(request.headers['x-fuzz-case']))?.(reply.raw.statusCode, {
+              'content-type': 'text/event-stream',
+              'x-content-type-options': reply.raw.getHeader('x-content-type-options'),
+            });
           }
         };
         // Handlers that answer later through `reply` return nothing: the wrapper must not turn them into promises.
@@ -308,6 +312,7 @@ type Reply = Pick<LightMyRequestResponse, 'statusCode' | 'body'> & { headers: Re
 
 function problemOf(testCase: Case, reply: Reply, servesPages: boolean): string | null {
   if (reply.statusCode >= 500) return `answered ${reply.statusCode}: ${reply.body.slice(0, 200)}`;
+  if (reply.headers['x-content-type-options'] !== 'nosniff') return `answered ${reply.statusCode} without "X-Content-Type-Options: nosniff"`;
   if (testCase.nonFinite && reply.statusCode !== 400) return `accepted a non-finite number with ${reply.statusCode}`;
   if (reply.statusCode < 400) return null;
   const type = String(reply.headers['content-type'] ?? '');
@@ -350,8 +355,8 @@ describe('every route, fuzzed', () => {
       headers['x-fuzz-case'] = id;
       const abort = new AbortController();
       const opened = new Promise<Reply>((resolve) => {
-        openReplies.set(id, (statusCode, type) => {
-          resolve({ statusCode, headers: { 'content-type': type }, body: '' });
+        openReplies.set(id, (statusCode, replyHeaders) => {
+          resolve({ statusCode, headers: replyHeaders, body: '' });
           abort.abort();
         });
       });
