@@ -115,6 +115,8 @@ function fieldCases(part: 'body' | 'query' | 'headers', schema: Schema | undefin
       for (const value of JSON_VALUES) variant(`= ${JSON.stringify(value)?.slice(0, 30)}`, value);
       variant('= bare 1e400', RAW_HUGE, isNumeric(fieldSchema));
       for (const text of NON_FINITE_TEXTS) variant(`= "${text.slice(0, 12)}"`, text, isNumeric(fieldSchema));
+      const items = fieldSchema.items as Schema | undefined;
+      if (items && isNumeric(items)) for (const text of NON_FINITE_TEXTS) variant(`= ["${text.slice(0, 12)}"]`, [text], true);
     } else {
       for (const text of TEXT_VALUES) variant(`= "${text.slice(0, 12)}"`, text);
       for (const text of NON_FINITE_TEXTS) variant(`= "${text.slice(0, 12)}"`, text, isNumeric(fieldSchema));
