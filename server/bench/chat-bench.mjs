@@ -60,7 +60,7 @@ const server = spawn(process.execPath, [...(process.env.BENCH_PROFILE ? ['--cpu-
     AUTO_APPROVE_SECONDS: '0',
     LOG_REQUESTS: '0',
     // The per-user message allowance stays in the path, set wide enough for any burst asked for.
-    CHAT_SEND_BURST: String(Math.max(20, BURST_PER_CLIENT + STEADY_SECONDS + 10)),
+    CHAT_SEND_BURST: String(Math.max(20, BURST_PER_CLIENT + Math.ceil((STEADY_RATE * STEADY_SECONDS) / CLIENTS) + 10)),
   },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
