@@ -439,11 +439,6 @@ export class StompBroker<P> {
     return this.hooks.keyOf ? this.hooks.keyOf(principal) : (principal as unknown as string | number);
   }
 
-  /** Connected sessions of a principal's user now. */
-  connectionCount(principal: P): number {
-    return this.byUser.get(this.userKey(principal))?.size ?? 0;
-  }
-
   /**
    * Takes one message from a user's allowance (`userKey`): false when it is spent. Messages
    * that reach the application another way (an HTTP route) take from it too, so both share one limit.

@@ -24,32 +24,27 @@ export const finiteKeyword = {
   validate: (required: boolean, data: unknown) => !required || typeof data !== 'number' || Number.isFinite(data),
 } as const;
 
+type NumberType = 'integer' | 'number';
+
+/** A numeric field of the type, refusing infinite values, within the bounds. */
+function numeric<const T extends NumberType | readonly [NumberType, 'null']>(type: T, bounds: IntegerBounds) {
+  return { type, ...bounds, finite: true } as const;
+}
+
 /**
  * An integer field: a finite integer within the bounds. Integer fields of requests are declared
  * through these helpers, so the rule for all of them (what counts as an integer) has one place.
  */
-export function integer(bounds: IntegerBounds = {}) {
-  const schema = { type: 'integer', ...bounds } as const satisfies JSONSchema;
-  return { ...schema, finite: true } as const;
-}
+export const integer = (bounds: IntegerBounds = {}) => numeric('integer', bounds);
 
 /** An integer field that may also be null. */
-export function nullableInteger(bounds: IntegerBounds = {}) {
-  const schema = { type: ['integer', 'null'], ...bounds } as const satisfies JSONSchema;
-  return { ...schema, finite: true } as const;
-}
+export const nullableInteger = (bounds: IntegerBounds = {}) => numeric(['integer', 'null'], bounds);
 
 /** A number field (amounts): a finite number within the bounds. */
-export function decimal(bounds: IntegerBounds = {}) {
-  const schema = { type: 'number', ...bounds } as const satisfies JSONSchema;
-  return { ...schema, finite: true } as const;
-}
+export const decimal = (bounds: IntegerBounds = {}) => numeric('number', bounds);
 
 /** A number field that may also be null. */
-export function nullableDecimal(bounds: IntegerBounds = {}) {
-  const schema = { type: ['number', 'null'], ...bounds } as const satisfies JSONSchema;
-  return { ...schema, finite: true } as const;
-}
+export const nullableDecimal = (bounds: IntegerBounds = {}) => numeric(['number', 'null'], bounds);
 
 const ID_BOUNDS = { minimum: 1, maximum: 2_147_483_647 } as const;
 
