@@ -106,7 +106,7 @@ describe('product details for a guest', () => {
 });
 
 describe('product details for a signed-in visitor', () => {
-  it('opens the telephone and WhatsApp addresses of the maker and counts both contacts', async () => {
+  it('opens the telephone and WhatsApp addresses of the maker and counts the visitor as one contact of the day', async () => {
     const visitor = await signIn(server, '01000000003');
     const context = await appContext(browser, { user: visitor });
     const page = await context.newPage();
@@ -118,9 +118,10 @@ describe('product details for a signed-in visitor', () => {
     await topScreen(page).getByRole('button', { name: 'اتصال', exact: true }).click();
     await topScreen(page).getByRole('button', { name: 'واتساب', exact: true }).click();
     await expect.poll(() => launched(page)).toEqual(['tel://01000000002', 'whatsapp://send?phone=+201000000002']);
+    // A call and a WhatsApp message of one visitor on one day are one contact.
     await expect
       .poll(async () => (await makerCounters(server, product.profileURL as string)).userInteractions)
-      .toBe((before.userInteractions ?? 0) + 2);
+      .toBe((before.userInteractions ?? 0) + 1);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -51,7 +51,17 @@ db.close();
 // 2. The server, in its own process.
 const port = await freePort();
 const server = spawn(process.execPath, [...(process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_PROFILE] : []), join(dist, 'main.js')], {
-  env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DEMO_SEED: '0', AUTO_APPROVE_SECONDS: '0', LOG_REQUESTS: '0' },
+  env: {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    DEMO_SEED: '0',
+    AUTO_APPROVE_SECONDS: '0',
+    LOG_REQUESTS: '0',
+    // The per-user message allowance stays in the path, set wide enough for any burst asked for.
+    CHAT_SEND_BURST: String(Math.max(20, BURST_PER_CLIENT + Math.ceil((STEADY_RATE * STEADY_SECONDS) / CLIENTS) + 10)),
+  },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 await new Promise((resolve, reject) => {

@@ -1,10 +1,12 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { openDatabase, type DB } from './db/database.js';
 import { ApiError, errorBody } from './http/errors.js';
+import { finiteKeyword } from './http/schemas.js';
+import { policyOfPage } from './http/client-policy.js';
 import { systemRoutes } from './routes/system.js';
 import { marketplaceRoutes } from './routes/marketplace.js';
 import { messagingRoutes } from './routes/messaging.js';
@@ -23,6 +25,8 @@ export interface BuildOptions {
   db?: DB;
   /** The event bus; tests pass their own to watch what happens. */
   events?: ServerEventBus;
+  /** Called with every route as it is registered (tests list the routes from it). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** Builds the server without listening: tests drive it with `inject`. */
@@ -37,7 +41,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logger: settings.logRequests ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false, allowUnionTypes: true } },
+    // Addresses the router cannot decode ("/%") and failed route constraints: the JSON error body too.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+      void reply.status(status).header('X-Content-Type-Options', 'nosniff').send(errorBody(status, 'Bad_Request'));
+    },
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false, allowUnionTypes: true, keywords: [finiteKeyword] } },
   }).withTypeProvider<JsonSchemaToTsProvider>();
 
   // JSON bodies; the client sends "Application/json" on every request, bodiless ones included.
@@ -57,7 +66,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
-      void reply.status(error.status).send(errorBody(error.status, error.code));
+      void reply.status(error.status).headers(error.headers).send(errorBody(error.status, error.code));
       return;
     }
     if ((error as FastifyError).validation) {
@@ -75,6 +84,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     void reply.status(500).send(errorBody(500, 'Internal_Server_Error'));
   });
 
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
+
+  // Every reply: browsers must not guess another type than the one given. Set on the raw reply,
+  // so replies that leave Fastify (event streams) carry it too.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.raw.setHeader('X-Content-Type-Options', 'nosniff');
+  });
+
   app.setNotFoundHandler((_request, reply) => {
     void reply.status(404).send(errorBody(404, 'Not_Found'));
   });
@@ -87,6 +104,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
     { prefix: '/API' },
   );
+  // The live chat's SockJS endpoint answers on the raw server, ahead of Fastify (it took over the
+  // server's request listeners while the routes registered): its replies get the header here.
+  app.server.prependListener('request', (_request, response) => {
+    response.setHeader('X-Content-Type-Options', 'nosniff');
+  });
 
   if (existsSync(join(settings.clientDir, 'index.html'))) {
     await app.register(fastifyStatic, {
@@ -94,9 +116,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       prefix: '/',
       index: ['index.html'],
       cacheControl: false,
-      setHeaders(res, path) {
+      setHeaders(res, path, stat) {
         // Hashed build files never change; the page itself is always revalidated.
         res.setHeader('Cache-Control', path.includes(`${'/'}assets${'/'}`) && /-[A-Za-z0-9_-]{8}\./.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        if (path.endsWith('.html')) res.setHeader('Content-Security-Policy', policyOfPage(path, stat));
       },
     });
   } else {
@@ -106,6 +129,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   }
 
   const stopAutoApproval = startAutoApproval(ctx);
+  // Counts buffered in memory are written as soon as a stop begins, before connections are
+  // waited for; what is counted meanwhile is written again on close.
+  app.addHook('preClose', async () => {
+    try {
+      if (db.open) countersOf(db).flush();
+    } catch (error) {
+      console.error('writing the counters failed', error);
+    }
+  });
   app.addHook('onClose', async () => {
     stopAutoApproval();
     if (db.open) countersOf(db).flush();

@@ -11,6 +11,14 @@ export interface MessagingSettings {
   paymentWindowMinutes: number;
   /** Heart-beat period the chat channel offers in both directions (ms); 0 turns heart-beats off. */
   chatHeartBeatMs: number;
+  /** Live chat connections one user may hold at once (a phone, a browser, a few tabs). */
+  chatMaxConnectionsPerUser: number;
+  /** A live chat connection silent this long is closed, heart-beats or not (ms). */
+  chatIdleMs: number;
+  /** Chat messages one user may send at once (live and "sendimagemessage" together)... */
+  chatSendBurst: number;
+  /** ...and per minute after that. */
+  chatSendPerMinute: number;
   /** Seconds between keep-alive comments on push streams. */
   pushKeepAliveSeconds: number;
   /** Days before a plan's end when its owner is reminded. */
@@ -25,6 +33,10 @@ export function readMessagingSettings(env: NodeJS.ProcessEnv = process.env): Mes
     paymentCallbackSecret: env.PAYMENT_CALLBACK_SECRET || randomBytes(32).toString('hex'),
     paymentWindowMinutes: int(env.PAYMENT_WINDOW_MINUTES, 60),
     chatHeartBeatMs: int(env.CHAT_HEARTBEAT_MS, 5000),
+    chatMaxConnectionsPerUser: int(env.CHAT_MAX_CONNECTIONS_PER_USER, 10),
+    chatIdleMs: int(env.CHAT_IDLE_SECONDS, 60) * 1000,
+    chatSendBurst: int(env.CHAT_SEND_BURST, 20),
+    chatSendPerMinute: int(env.CHAT_SEND_PER_MINUTE, 60),
     pushKeepAliveSeconds: int(env.PUSH_KEEPALIVE_SECONDS, 25),
     planReminderDays: int(env.PLAN_REMINDER_DAYS, 5),
   };

@@ -40,6 +40,12 @@ export interface Settings {
   otpMaxPerHour: number;
   /** Requests per minute and address to sign-in, sign-up and the code routes. */
   authRateLimit: number;
+  /** Failed sign-ins an account allows before it makes the next attempt wait. */
+  signinFreeFailures: number;
+  /** The first wait in seconds; it doubles with each further failure... */
+  signinBackoffSeconds: number;
+  /** ...up to this many seconds. */
+  signinBackoffMaxSeconds: number;
   /** Largest picture upload in bytes. */
   maxUploadBytes: number;
 }
@@ -88,6 +94,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     otpResendSeconds: int(env.OTP_RESEND_SECONDS, 30),
     otpMaxPerHour: int(env.OTP_MAX_PER_HOUR, 5),
     authRateLimit: int(env.AUTH_RATE_LIMIT, 30),
+    signinFreeFailures: int(env.SIGNIN_FREE_FAILURES, 5),
+    signinBackoffSeconds: int(env.SIGNIN_BACKOFF_SECONDS, 60),
+    signinBackoffMaxSeconds: int(env.SIGNIN_BACKOFF_MAX_SECONDS, 900),
     maxUploadBytes: int(env.MAX_UPLOAD_BYTES, 10 * 1024 * 1024),
   };
 }

@@ -214,7 +214,7 @@ describe('StompBroker', () => {
     expect(client.closed).toBe(true);
   });
 
-  it('keeps a client that sends heart-beats, and never checks one that offered none', () => {
+  it('keeps a client that sends heart-beats, and sends none to one that offered none', () => {
     vi.useFakeTimers();
     const { connect } = makeBroker({ heartBeat: [1000, 1000] });
     const beating = connect('alice', { 'heart-beat': '1000,1000' });
@@ -244,5 +244,57 @@ describe('StompBroker', () => {
     expect(broker.closeWhere((user) => user === 'alice')).toBe(1);
     expect(alice.closed).toBe(true);
     expect(bob.closed).toBe(false);
+  });
+
+  it('refuses a CONNECT beyond the per-user cap, and admits one again once a connection closes', () => {
+    const { connect, broker } = makeBroker({ maxConnectionsPerUser: 2 });
+    const [first, second] = [connect('alice'), connect('alice')];
+    const third = connect('alice');
+    expect(header(third.last('ERROR')!, 'message')).toBe('Too_Many_Connections');
+    expect(third.closed).toBe(true);
+    // Another user has a cap of its own.
+    expect(connect('bob').last('CONNECTED')).toBeDefined();
+    first.send('DISCONNECT', {});
+    expect(connect('alice').last('CONNECTED')).toBeDefined();
+    expect(second.closed).toBe(false);
+    expect(broker.sessionCount).toBe(3);
+  });
+
+  it('closes a client that offered no heart-beat once it has been silent for the idle limit', () => {
+    vi.useFakeTimers();
+    const { connect } = makeBroker({ idleTimeoutMs: 1000 });
+    const quiet = connect('alice', { 'heart-beat': '0,0' });
+    const talking = connect('bob', { 'heart-beat': '0,0' });
+    vi.advanceTimersByTime(800);
+    talking.send('SUBSCRIBE', { destination: '/topic/ab', id: 's' });
+    vi.advanceTimersByTime(300);
+    expect(header(quiet.last('ERROR')!, 'message')).toBe('Idle_Timeout');
+    expect(quiet.closed).toBe(true);
+    expect(talking.closed).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(talking.closed).toBe(true);
+  });
+
+  it('answers SEND frames beyond the per-user allowance with ERROR, counting all connections of the user', () => {
+    vi.useFakeTimers();
+    const { connect, sent, broker } = makeBroker({ sendRate: { burst: 3, perMinute: 60 } });
+    const phone = connect('alice');
+    const browser = connect('alice');
+    phone.send('SEND', { destination: '/app/ab' }, '1');
+    browser.send('SEND', { destination: '/app/ab' }, '2');
+    phone.send('SEND', { destination: '/app/ab' }, '3');
+    browser.send('SEND', { destination: '/app/ab' }, '4');
+    expect(sent.map((m) => m.body)).toEqual(['1', '2', '3']);
+    expect(header(browser.last('ERROR')!, 'message')).toBe('Too_Many_Messages');
+    expect(browser.closed).toBe(true);
+    // A new connection does not refill the allowance; time does, one message a second here.
+    const again = connect('alice');
+    again.send('SEND', { destination: '/app/ab' }, '5');
+    expect(again.closed).toBe(true);
+    vi.advanceTimersByTime(1000);
+    const later = connect('alice');
+    later.send('SEND', { destination: '/app/ab' }, '6');
+    expect(sent.map((m) => m.body)).toEqual(['1', '2', '3', '6']);
+    expect(broker.takeSend('bob')).toBe(true);
   });
 });

@@ -4,7 +4,8 @@ import { notFound } from '../http/errors.js';
 import { languageSchema, pageNumberSchema, pageSizeSchema, tokenSchema, type Validated } from '../http/schemas.js';
 import type { SessionUser } from '../auth/session.js';
 import { channelFor } from '../chat/channels.js';
-import { countersOf } from '../products/counters.js';
+import { countersOf, firstToday } from '../products/counters.js';
+import { userViewer } from '../http/viewer.js';
 import { makerPage } from '../products/queries.js';
 import { languageOf } from '../products/summary.js';
 import { renderSummaries } from '../products/summary-cache.js';
@@ -36,9 +37,9 @@ export const makerPageBody = {
 
 /**
  * A maker's public page as JSON text: the maker, the counters and one page of listed products.
- * A visitor's first page counts as a view of the profile.
+ * A visitor's first page counts as a view of the profile, once a day per visitor (`viewerKey`).
  */
-export function makerProfile(ctx: AppContext, viewer: SessionUser | null, body: Validated<typeof makerPageBody>): string {
+export function makerProfile(ctx: AppContext, viewer: SessionUser | null, body: Validated<typeof makerPageBody>, viewerKey: string): string {
   const { db, settings } = ctx;
   const maker = prepared(
     db,
@@ -48,7 +49,9 @@ export function makerProfile(ctx: AppContext, viewer: SessionUser | null, body: 
   ).get(body.profileURL) as MakerRow | undefined;
   if (!maker) throw notFound('Profile_Not_Found');
   const isOwner = viewer?.id === maker.id;
-  if (!isOwner && body.pageNumber === 1) prepared(db, 'UPDATE users SET profile_views = profile_views + 1 WHERE id = ?').run(maker.id);
+  if (!isOwner && body.pageNumber === 1 && firstToday(db, 'profile_views', maker.id, viewerKey)) {
+    prepared(db, 'UPDATE users SET profile_views = profile_views + 1 WHERE id = ?').run(maker.id);
+  }
   const counters = countersOf(db);
   const page = makerPage(db, maker.id, body.pageNumber, body.pageSize);
   counters.addMany(page.refs.map((r) => r[0]), 'profile_impressions');
@@ -85,8 +88,10 @@ export function makerProfile(ctx: AppContext, viewer: SessionUser | null, body: 
   return `${head.slice(0, -1)},"products":{"size":${page.size},"data":${products}},"user":${JSON.stringify(user)}}`;
 }
 
-/** One contact (call or WhatsApp) with a maker; the maker's own taps are not counted. */
+/** One contact (call or WhatsApp) with a maker, counted once a day per user; the maker's own taps are not counted. */
 export function countContact(ctx: AppContext, user: SessionUser, makerId: number): void {
   if (!userExists(ctx.db, makerId)) throw notFound('User_Not_Found');
-  if (makerId !== user.id) prepared(ctx.db, 'UPDATE users SET contacts = contacts + 1 WHERE id = ?').run(makerId);
+  if (makerId !== user.id && firstToday(ctx.db, 'contacts', makerId, userViewer(user.id))) {
+    prepared(ctx.db, 'UPDATE users SET contacts = contacts + 1 WHERE id = ?').run(makerId);
+  }
 }

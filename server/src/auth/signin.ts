@@ -2,6 +2,7 @@ import type { AppContext } from '../context.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
 import { nullableText, phoneSchema, type Validated } from '../http/schemas.js';
 import { confirmPhone, createUser, passwordHashOf, PHONE_PATTERN, retakePendingAccount, setPasswordHash, userByPhone, type AccountRow } from '../accounts/users.js';
+import { beginSigninAttempt, clearSigninAttempts } from './backoff.js';
 import { checkCode, issueCode, spendCode } from './otp.js';
 import { checkPassword, hashPassword, passwordAcceptable } from './passwords.js';
 import { endSessions, sessionDevice, startSession, type SessionDevice, type SessionUser } from './session.js';
@@ -73,10 +74,12 @@ function existingAccount(ctx: AppContext, phone: string): AccountRow {
   return user;
 }
 
-/** The account of a sign-in record whose password is right and which is not blocked. */
+/** The account of a sign-in record whose password is right and which is not blocked; attempts are limited per account. */
 async function checkedAccount(ctx: AppContext, body: LoginBody): Promise<AccountRow> {
   const user = existingAccount(ctx, body.userName);
+  beginSigninAttempt(ctx, user.id);
   if (!(await checkPassword(user.password_hash, body.password))) throw new ApiError(401, 'Username_Or_Password_Not_Correct');
+  clearSigninAttempts(ctx, user.id);
   if (user.blocked) throw new ApiError(403, 'User_Disable_Contact_Administrator');
   return user;
 }
@@ -173,6 +176,7 @@ export async function resetForgottenPassword(ctx: AppContext, phone: string, cod
   const passwordHash = await hashPassword(newPassword);
   // The code proves the number too.
   setPasswordHash(ctx.db, user.id, passwordHash, { confirmsPhone: true });
+  clearSigninAttempts(ctx, user.id);
   endSessions(ctx, user.id);
 }
 
@@ -188,6 +192,7 @@ export async function changePassword(ctx: AppContext, user: SessionUser, token: 
   const passwordHash = await hashPassword(newPassword);
   const device = sessionDevice(db, token);
   setPasswordHash(db, user.id, passwordHash);
+  clearSigninAttempts(ctx, user.id);
   endSessions(ctx, user.id);
   return startSession(db, user.id, device).token;
 }

@@ -43,6 +43,17 @@ export interface BrokerHooks<P> {
    * rejection answers ERROR.
    */
   onSend(session: BrokerSession<P>, destination: string, frame: StompFrame): void | Promise<void>;
+  /**
+   * Who a principal is for the per-user limits (live connections, SEND frames): principals of
+   * one user answer the same key. Without it the principal itself is the key.
+   */
+  keyOf?(principal: P): string | number;
+}
+
+/** A token bucket: `burst` SEND frames at once, refilled at `perMinute`. */
+export interface SendRate {
+  burst: number;
+  perMinute: number;
 }
 
 export interface BrokerOptions {
@@ -55,6 +66,15 @@ export interface BrokerOptions {
   limits: ParserLimits;
   /** Name in the CONNECTED "server" header. */
   serverName: string;
+  /** Live connections one user may hold at once; a CONNECT beyond them is refused. 0: no cap. */
+  maxConnectionsPerUser: number;
+  /**
+   * A connected client that sends nothing (no frame, no heart-beat) for this long is closed,
+   * whatever heart-beats it offered (ms). 0: never.
+   */
+  idleTimeoutMs: number;
+  /** SEND frames one user may send, over all of its connections; null: no limit. */
+  sendRate: SendRate | null;
 }
 
 export const DEFAULT_BROKER_OPTIONS: BrokerOptions = {
@@ -63,6 +83,9 @@ export const DEFAULT_BROKER_OPTIONS: BrokerOptions = {
   maxSubscriptions: 64,
   limits: DEFAULT_LIMITS,
   serverName: 'Tamrivo/1',
+  maxConnectionsPerUser: 10,
+  idleTimeoutMs: 60_000,
+  sendRate: { burst: 20, perMinute: 60 },
 };
 
 interface Subscription<P> {
@@ -84,6 +107,7 @@ export class BrokerSession<P> {
   private lastReceived = Date.now();
   private lastSent = Date.now();
   private readonly timers: NodeJS.Timeout[] = [];
+  private idleTimer: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly broker: StompBroker<P>,
@@ -157,6 +181,7 @@ export class BrokerSession<P> {
     this.state = 'closed';
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.length = 0;
+    if (this.idleTimer) clearTimeout(this.idleTimer);
     for (const subscription of this.subscriptions.values()) this.broker.removeSubscription(subscription);
     this.subscriptions.clear();
     this.broker.forget(this);
@@ -187,6 +212,10 @@ export class BrokerSession<P> {
         break;
       case 'SEND': {
         const destination = required(frame, 'destination');
+        if (!this.broker.takeSend(this.broker.userKey(this.principal as P))) {
+          const rate = this.broker.options.sendRate as SendRate;
+          throw new StompRefusal('Too_Many_Messages', `At most ${rate.burst} messages at once and ${rate.perMinute} a minute`);
+        }
         const pending = this.broker.hooks.onSend(this, destination, frame);
         if (pending) {
           pending.then(
@@ -227,6 +256,10 @@ export class BrokerSession<P> {
     }
     const principal = this.broker.hooks.authenticate(frame);
     if (principal === null) throw new StompRefusal('Unauthorized', 'A valid session is required');
+    const max = this.broker.options.maxConnectionsPerUser;
+    if (!this.broker.admit(this, principal)) {
+      throw new StompRefusal('Too_Many_Connections', `A user may hold at most ${max} live connections`);
+    }
     this.principal = principal;
     this.state = 'connected';
     clearTimeout(this.timers.shift());
@@ -235,6 +268,28 @@ export class BrokerSession<P> {
     if (version !== '1.0') headers['heart-beat'] = `${this.broker.options.heartBeat[0]},${this.broker.options.heartBeat[1]}`;
     this.write(encodeFrame('CONNECTED', headers, '', version));
     this.startHeartBeats(beats.outgoing, beats.incoming);
+    this.watchIdle(beats.incoming);
+  }
+
+  /**
+   * Closes the connection once the client has been silent for the idle limit. A client whose
+   * heart-beats are checked more strictly than that needs no second watch.
+   */
+  private watchIdle(incoming: number): void {
+    const limit = this.broker.options.idleTimeoutMs;
+    if (limit <= 0 || (incoming > 0 && 2 * incoming <= limit)) return;
+    const check = () => {
+      this.idleTimer = null;
+      const left = this.lastReceived + limit - Date.now();
+      if (left > 0) {
+        this.idleTimer = setTimeout(check, left);
+        this.idleTimer.unref();
+        return;
+      }
+      this.fail('Idle_Timeout', undefined, `Nothing was received for ${limit} ms`);
+    };
+    this.idleTimer = setTimeout(check, limit);
+    this.idleTimer.unref();
   }
 
   private startHeartBeats(outgoing: number, incoming: number): void {
@@ -307,6 +362,11 @@ export class StompBroker<P> {
   private readonly sessions = new Set<BrokerSession<P>>();
   private readonly topics = new Map<string, Set<Subscription<P>>>();
   private messageCounter = 0;
+  /** Connected sessions by user key, for the connection cap. */
+  private readonly byUser = new Map<string | number, Set<BrokerSession<P>>>();
+  /** Send allowances by user key; they outlive connections, so reconnecting refills nothing. */
+  private readonly allowances = new Map<string | number, { tokens: number; at: number }>();
+  private lastPrune = 0;
 
   constructor(
     readonly hooks: BrokerHooks<P>,
@@ -374,6 +434,52 @@ export class StompBroker<P> {
     for (const session of [...this.sessions]) session.close();
   }
 
+  /** The user a principal acts for, as the per-user limits count it. */
+  userKey(principal: P): string | number {
+    return this.hooks.keyOf ? this.hooks.keyOf(principal) : (principal as unknown as string | number);
+  }
+
+  /**
+   * Takes one message from a user's allowance (`userKey`): false when it is spent. Messages
+   * that reach the application another way (an HTTP route) take from it too, so both share one limit.
+   */
+  takeSend(key: string | number, now = Date.now()): boolean {
+    const rate = this.options.sendRate;
+    if (rate === null) return true;
+    const perMs = rate.perMinute / 60_000;
+    const allowance = this.allowances.get(key) ?? { tokens: rate.burst, at: now };
+    allowance.tokens = Math.min(rate.burst, allowance.tokens + (now - allowance.at) * perMs);
+    allowance.at = now;
+    this.allowances.set(key, allowance);
+    if (now - this.lastPrune > 60_000 && this.allowances.size > 1000) this.pruneAllowances(now, rate);
+    if (allowance.tokens < 1) return false;
+    allowance.tokens -= 1;
+    return true;
+  }
+
+  /** Forgets allowances that have filled up again: they equal a fresh one. */
+  private pruneAllowances(now: number, rate: SendRate): void {
+    this.lastPrune = now;
+    const perMs = rate.perMinute / 60_000;
+    for (const [key, allowance] of this.allowances) {
+      if (allowance.tokens + (now - allowance.at) * perMs >= rate.burst) this.allowances.delete(key);
+    }
+  }
+
+  /** @internal Counts a session as connected for its user; false when the user is at the cap. */
+  admit(session: BrokerSession<P>, principal: P): boolean {
+    const key = this.userKey(principal);
+    let sessions = this.byUser.get(key);
+    const max = this.options.maxConnectionsPerUser;
+    if (max > 0 && sessions !== undefined && sessions.size >= max) return false;
+    if (!sessions) {
+      sessions = new Set();
+      this.byUser.set(key, sessions);
+    }
+    sessions.add(session);
+    return true;
+  }
+
   /** @internal */
   addSubscription(subscription: Subscription<P>): void {
     let set = this.topics.get(subscription.destination);
@@ -395,5 +501,11 @@ export class StompBroker<P> {
   /** @internal */
   forget(session: BrokerSession<P>): void {
     this.sessions.delete(session);
+    if (session.principal === null) return;
+    const key = this.userKey(session.principal);
+    const sessions = this.byUser.get(key);
+    if (!sessions) return;
+    sessions.delete(session);
+    if (sessions.size === 0) this.byUser.delete(key);
   }
 }

@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.js';
 import { userForToken, type SessionUser } from '../auth/session.js';
 import type { PushSender } from '../push/relay.js';
-import { StompBroker, StompRefusal, type BrokerSession } from './broker.js';
+import { StompBroker, StompRefusal, type BrokerOptions, type BrokerSession } from './broker.js';
 import { channelParticipants } from './channels.js';
 import { MAX_MESSAGE_LENGTH, storeMessage, storeMessages, type ChatDetailsData, type NewMessage } from './messages.js';
 import { header, type StompFrame } from './stomp.js';
@@ -58,6 +58,8 @@ export class ChatService {
     private readonly ctx: AppContext,
     private readonly push: PushSender,
     heartBeatMs: number,
+    /** Per-user limits of the live channel (connections, idle time, messages). */
+    limits: Pick<Partial<BrokerOptions>, 'maxConnectionsPerUser' | 'idleTimeoutMs' | 'sendRate'> = {},
   ) {
     this.broker = new StompBroker<ChatPrincipal>(
       {
@@ -67,8 +69,9 @@ export class ChatService {
           return this.receiverFor(destination.slice(TOPIC_PREFIX.length), principal.user.id) !== null;
         },
         onSend: (session, destination, frame) => this.onSend(session, destination, frame),
+        keyOf: (principal) => principal.user.id,
       },
-      { heartBeat: [heartBeatMs, heartBeatMs] },
+      { heartBeat: [heartBeatMs, heartBeatMs], ...limits },
     );
   }
 

@@ -45,6 +45,26 @@ export function openDatabase(dataDir: string | null, steps: readonly Migration[]
   return db;
 }
 
+/**
+ * Runs `work` in a transaction whose commit has reached the disk when it returns, so it
+ * survives a power loss once acknowledged. The database file runs in WAL mode with
+ * synchronous=NORMAL: a commit there survives a crash of the process but may be lost with the
+ * last moments before a power cut. This transaction commits with synchronous=FULL, which
+ * syncs the log at its commit. For what must not be lost once answered: payments, plan changes.
+ */
+export function durableTransaction<T>(db: DB, work: () => T): T {
+  // SQLite refuses to change the level inside a transaction, whose own commit would decide anyway.
+  if (db.inTransaction) throw new Error('a durable transaction cannot run inside another transaction');
+  const level = Number(db.pragma('synchronous', { simple: true }));
+  if (level >= 2) return db.transaction(work)();
+  db.pragma('synchronous = FULL');
+  try {
+    return db.transaction(work)();
+  } finally {
+    db.pragma(`synchronous = ${level}`);
+  }
+}
+
 /** Applies, each in its own transaction, the steps not yet recorded in `schema_migration`. */
 export function migrate(db: DB, steps: readonly Migration[] = migrations): void {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migration (

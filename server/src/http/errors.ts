@@ -3,6 +3,8 @@ export class ApiError extends Error {
   constructor(
     readonly status: number,
     readonly code: string,
+    /** Headers of the error reply ("Retry-After", ...). */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(code);
     this.name = 'ApiError';

@@ -5,23 +5,46 @@ import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
 /** The request type a schema describes (what the handler receives once it has been validated). */
 export type Validated<S extends JSONSchema> = FromSchema<S>;
 
+/** Bounds of a number field. */
 export interface IntegerBounds {
   readonly minimum?: number;
   readonly maximum?: number;
 }
 
 /**
- * An integer field. Integer fields of requests are declared through these two helpers, so a
- * rule for all of them (what counts as an integer) has one place.
+ * The validator keyword that refuses infinite numbers. The validator's type coercion turns the
+ * texts "Infinity", "-Infinity", "1e400" and numbers of 309 or more digits into an infinite
+ * number, which its "integer" and "number" types accept and its "minimum" and "maximum" skip;
+ * this keyword runs on the coerced value. The server registers it with its validator.
  */
-export function integer(bounds: IntegerBounds = {}) {
-  return { type: 'integer', ...bounds } as const satisfies JSONSchema;
+export const finiteKeyword = {
+  keyword: 'finite',
+  schemaType: 'boolean',
+  errors: false,
+  validate: (required: boolean, data: unknown) => !required || typeof data !== 'number' || Number.isFinite(data),
+} as const;
+
+type NumberType = 'integer' | 'number';
+
+/** A numeric field of the type, refusing infinite values, within the bounds. */
+function numeric<const T extends NumberType | readonly [NumberType, 'null']>(type: T, bounds: IntegerBounds) {
+  return { type, ...bounds, finite: true } as const;
 }
 
+/**
+ * An integer field: a finite integer within the bounds. Integer fields of requests are declared
+ * through these helpers, so the rule for all of them (what counts as an integer) has one place.
+ */
+export const integer = (bounds: IntegerBounds = {}) => numeric('integer', bounds);
+
 /** An integer field that may also be null. */
-export function nullableInteger(bounds: IntegerBounds = {}) {
-  return { type: ['integer', 'null'], ...bounds } as const satisfies JSONSchema;
-}
+export const nullableInteger = (bounds: IntegerBounds = {}) => numeric(['integer', 'null'], bounds);
+
+/** A number field (amounts): a finite number within the bounds. */
+export const decimal = (bounds: IntegerBounds = {}) => numeric('number', bounds);
+
+/** A number field that may also be null. */
+export const nullableDecimal = (bounds: IntegerBounds = {}) => numeric(['number', 'null'], bounds);
 
 const ID_BOUNDS = { minimum: 1, maximum: 2_147_483_647 } as const;
 

@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.js';
 import { prepared } from '../db/statements.js';
 import { ApiError, forbidden } from '../http/errors.js';
-import { integer, nullableInteger, nullableText, type Validated } from '../http/schemas.js';
+import { decimal, integer, nullableDecimal, nullableInteger, nullableText, type Validated } from '../http/schemas.js';
 import type { SessionUser } from '../auth/session.js';
 import { userLanguageCode } from '../accounts/users.js';
 import type { MessagingSettings } from '../messaging-settings.js';
@@ -17,7 +17,7 @@ import { MAX_PLAN_PRODUCTS, priceOrder } from './prices.js';
 const paymobNotAvailable = () => new ApiError(503, 'Paymob_Not_Available');
 const pricesDifferent = () => new ApiError(409, 'Prices_Different_Please_Try_Again_Later');
 
-const amount = { type: 'number', minimum: 0, maximum: 10_000_000 } as const;
+const amount = decimal({ minimum: 0, maximum: 10_000_000 });
 const dateText = nullableText(40);
 
 /** The subscription record the client sends as an order; only the figures are read. */
@@ -27,7 +27,7 @@ export const orderBody = {
     subscriptionId: nullableInteger(),
     noOfProducts: integer({ minimum: 1, maximum: MAX_PLAN_PRODUCTS }),
     initialPrice: amount,
-    discount: { type: ['number', 'null'], minimum: 0, maximum: 10_000_000 },
+    discount: nullableDecimal({ minimum: 0, maximum: 10_000_000 }),
     finalPrice: amount,
     duration: integer({ minimum: 1, maximum: 120 }),
     paymentType: { type: 'string', enum: ['Card'] },

@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.js';
-import type { DB } from '../db/database.js';
+import { durableTransaction, type DB } from '../db/database.js';
 import { PRO_PLAN, setUserPlan } from '../accounts/plan.js';
 import { newToken, tokenHash } from '../auth/tokens.js';
 import { addMonths, dayText, localTimestamp, nowIso } from '../push/format.js';
@@ -112,7 +112,8 @@ export type SettleOutcome = 'approved' | 'rejected' | 'already-settled' | 'unkno
  */
 export function settleOrder(ctx: AppContext, push: PushSender, callback: GatewayCallback, now = Date.now()): SettleOutcome {
   const { db } = ctx;
-  const result = db.transaction((): { outcome: SettleOutcome; send?: () => void } => {
+  // The gateway is told the payment was taken once this returns: the plan switch must be on disk.
+  const result = durableTransaction(db, (): { outcome: SettleOutcome; send?: () => void } => {
     const order = db.prepare('SELECT * FROM subscription_order WHERE gateway_order_id = ?').get(callback.orderId) as OrderRow | undefined;
     if (!order) return { outcome: 'unknown-order' };
     // A payment the gateway took after the order's window closed still counts: the money was paid.
@@ -171,7 +172,7 @@ export function settleOrder(ctx: AppContext, push: PushSender, callback: Gateway
       { deferPush: true },
     );
     return { outcome: 'rejected', send };
-  })();
+  });
   result.send?.();
   return result.outcome;
 }

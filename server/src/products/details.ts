@@ -43,9 +43,10 @@ interface DetailsRow {
 
 /**
  * The full record of one product. Listed products are public; the others only for their owner
- * (and super administrators, who review them). A visitor's view counts once per request.
+ * (and super administrators, who review them). A visitor's view counts once a day per visitor
+ * (`viewerKey`, see `viewerOf`).
  */
-export function productDetails(ctx: AppContext, productId: number, viewer: SessionUser | null, language: Language): Record<string, unknown> {
+export function productDetails(ctx: AppContext, productId: number, viewer: SessionUser | null, language: Language, viewerKey: string): Record<string, unknown> {
   const { db } = ctx;
   const row = prepared(
     db,
@@ -58,7 +59,7 @@ export function productDetails(ctx: AppContext, productId: number, viewer: Sessi
   ).get(productId) as DetailsRow | undefined;
   const isOwner = !!viewer && !!row && viewer.id === row.owner_id;
   if (!row || (row.feed_pos === null && !isOwner && viewer?.userType !== 'SUPERADMIN')) throw notFound('Product_Not_Found');
-  if (!isOwner) countersOf(db).add(productId, 'views');
+  if (!isOwner) countersOf(db).addOnce(productId, 'views', viewerKey);
 
   const nameColumn = language === 'English' ? 'name_en' : 'name_ar';
   const categoriesDesc = prepared(

@@ -3,6 +3,7 @@ import { prepared } from '../db/statements.js';
 import { notFound } from '../http/errors.js';
 import type { SessionUser } from '../auth/session.js';
 import { countersOf } from './counters.js';
+import { userViewer } from '../http/viewer.js';
 import { ownedProduct } from './store.js';
 
 /** The reach of one of the owner's products and of its maker's profile. */
@@ -28,9 +29,9 @@ export function productStatistics(ctx: AppContext, user: SessionUser, productId:
   };
 }
 
-/** One visit of a product's link; the owner's own visits are not counted. */
+/** One visit of a product's link, counted once a day per visitor; the owner's own visits are not counted. */
 export function countWebClick(ctx: AppContext, user: SessionUser, productId: number): void {
   const row = prepared(ctx.db, 'SELECT owner_id FROM product WHERE id = ?').get(productId) as { owner_id: number } | undefined;
   if (!row) throw notFound('Product_Not_Found');
-  if (row.owner_id !== user.id) countersOf(ctx.db).add(productId, 'web_clicks');
+  if (row.owner_id !== user.id) countersOf(ctx.db).addOnce(productId, 'web_clicks', userViewer(user.id));
 }

@@ -1,6 +1,7 @@
 import type { Api } from '../http/api.js';
 import type { AppContext } from '../context.js';
 import { requireUser } from '../auth/session.js';
+import { ApiError } from '../http/errors.js';
 import { chatsBody, conversationHistory, historyBody, sendStarterMessage, starterMessageBody } from '../chat/conversations.js';
 import { unreadChatCount, userChats } from '../chat/messages.js';
 import type { ChatService } from '../chat/service.js';
@@ -9,9 +10,12 @@ import { signedIn } from './auth-hook.js';
 export function chatRoutes(api: Api, ctx: AppContext, chat: ChatService): void {
   const guard = signedIn(ctx);
 
-  api.post('/sendimagemessage', { ...guard, schema: { body: starterMessageBody } }, async (request) =>
-    sendStarterMessage(ctx, chat, requireUser(ctx, request), request.body),
-  );
+  api.post('/sendimagemessage', { ...guard, schema: { body: starterMessageBody } }, async (request) => {
+    const user = requireUser(ctx, request);
+    // The same per-user allowance as messages sent on the live channel.
+    if (!chat.broker.takeSend(user.id)) throw new ApiError(429, 'Too_Many_Requests');
+    return sendStarterMessage(ctx, chat, user, request.body);
+  });
 
   api.post('/chathistoryservices/chathistory', { ...guard, schema: { body: historyBody } }, async (request) =>
     conversationHistory(ctx, requireUser(ctx, request), request.body),

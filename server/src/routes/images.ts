@@ -2,19 +2,12 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Api } from '../http/api.js';
 import type { AppContext } from '../context.js';
 import { requireUser } from '../auth/session.js';
-import { ApiError, badRequest, notFound } from '../http/errors.js';
+import { notFound } from '../http/errors.js';
+import { uploadedFile } from '../http/multipart.js';
 import { done, idSchema, query, tokenSchema, type Validated } from '../http/schemas.js';
 import { readPicture, type PictureKind } from '../pictures/store.js';
 import { deleteUserPicture, uploadProductPicture, uploadProfilePicture } from '../pictures/uploads.js';
 import { profileQrCode } from '../pictures/qrcode.js';
-
-/** Reads the one file part of a multipart upload, within the size limit. */
-async function uploadedBytes(ctx: AppContext, request: FastifyRequest, field: string): Promise<Buffer> {
-  if (!request.isMultipart()) throw new ApiError(415, 'Unsupported_Media_Type');
-  const part = await request.file({ limits: { fileSize: ctx.settings.maxUploadBytes, files: 1, fields: 10, parts: 12 } });
-  if (!part || part.fieldname !== field) throw badRequest('File_Required');
-  return part.toBuffer();
-}
 
 /** Picture bytes with long caching: the content of a token never changes. */
 function sendPicture(request: FastifyRequest, reply: FastifyReply, token: string, picture: { bytes: Buffer; mime: string }) {
@@ -37,11 +30,11 @@ export function imageRoutes(api: Api, ctx: AppContext): void {
   api.post('/imageservices/uploadproductimagev2', { schema: { querystring: productPictureQuery } }, async (request) => {
     const { productid, isdefault, imagetkn } = request.query;
     const target = { productId: productid, isDefault: isdefault === true, replacing: imagetkn };
-    return { imageToken: await uploadProductPicture(ctx, requireUser(ctx, request), target, () => uploadedBytes(ctx, request, 'productimage')) };
+    return { imageToken: await uploadProductPicture(ctx, requireUser(ctx, request), target, () => uploadedFile(request, 'productimage', ctx.settings.maxUploadBytes)) };
   });
 
   api.post('/imageservices/uploadprofileimage', { schema: { querystring: query({ ext: { type: 'string', maxLength: 10 } }) } }, async (request) => ({
-    imageToken: await uploadProfilePicture(ctx, requireUser(ctx, request), () => uploadedBytes(ctx, request, 'profileimage')),
+    imageToken: await uploadProfilePicture(ctx, requireUser(ctx, request), () => uploadedFile(request, 'profileimage', ctx.settings.maxUploadBytes)),
   }));
 
   api.delete('/imageservices/deleteimage', tokenQuery, async (request) => {

@@ -23,7 +23,11 @@ export async function messagingRoutes(api: Api, ctx: AppContext): Promise<void> 
   // Keeps disk flushes of the database out of the live chat's way.
   const checkpoints = startBackgroundCheckpoints(ctx.db);
   const relay = new PushRelay(settings.pushKeepAliveSeconds * 1000);
-  const chat = new ChatService(ctx, relay, settings.chatHeartBeatMs);
+  const chat = new ChatService(ctx, relay, settings.chatHeartBeatMs, {
+    maxConnectionsPerUser: settings.chatMaxConnectionsPerUser,
+    idleTimeoutMs: settings.chatIdleMs,
+    sendRate: settings.chatSendPerMinute > 0 ? { burst: Math.max(1, settings.chatSendBurst), perMinute: settings.chatSendPerMinute } : null,
+  });
 
   // The live channel needs the raw HTTP server (WebSocket upgrades and SockJS's own routes).
   const endpoint = attachChatEndpoint(api.server, chat.broker, `${api.prefix}/chat`);

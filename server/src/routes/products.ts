@@ -3,6 +3,7 @@ import type { AppContext } from '../context.js';
 import { requireReviewer, requireUser, sessionFromRequest } from '../auth/session.js';
 import { done, idSchema, languageSchema, pageNumberSchema, pageSizeSchema, query } from '../http/schemas.js';
 import { sendJson } from '../http/reply.js';
+import { viewerOf } from '../http/viewer.js';
 import { productDetails } from '../products/details.js';
 import {
   homeBody,
@@ -35,7 +36,7 @@ export function productRoutes(api: Api, ctx: AppContext): void {
   for (const path of ['/productservices/productdetailsbyid', '/productservices/externalproductdetailsbyid']) {
     api.get(path, { schema: { querystring: productLanguageQuery } }, async (request) => {
       const viewer = sessionFromRequest(ctx, request);
-      return productDetails(ctx, request.query.productid, viewer, viewerLanguage(ctx, viewer, request.query.lang));
+      return productDetails(ctx, request.query.productid, viewer, viewerLanguage(ctx, viewer, request.query.lang), viewerOf(request, viewer));
     });
   }
 

@@ -3,6 +3,7 @@ import type { AppContext } from '../context.js';
 import { requireUser, sessionFromRequest } from '../auth/session.js';
 import { done, idSchema, query } from '../http/schemas.js';
 import { sendJson } from '../http/reply.js';
+import { viewerOf } from '../http/viewer.js';
 import { callSettings, changeProfile, ownProfile, profileChangeBody } from '../accounts/profile.js';
 import { countContact, makerPageBody, makerProfile } from '../accounts/maker.js';
 
@@ -17,7 +18,10 @@ export function userRoutes(api: Api, ctx: AppContext): void {
   api.get('/auth/callsettings', async (request) => callSettings(ctx, requireUser(ctx, request)));
 
   for (const path of ['/auth/profile', '/auth/externalprofile']) {
-    api.post(path, { schema: { body: makerPageBody } }, async (request, reply) => sendJson(reply, makerProfile(ctx, sessionFromRequest(ctx, request), request.body)));
+    api.post(path, { schema: { body: makerPageBody } }, async (request, reply) => {
+      const viewer = sessionFromRequest(ctx, request);
+      return sendJson(reply, makerProfile(ctx, viewer, request.body, viewerOf(request, viewer)));
+    });
   }
 
   api.get('/auth/v2/increasecall', { schema: { querystring: query({ userid: idSchema }, ['userid']) } }, async (request) => {
