@@ -1,5 +1,6 @@
 import { coreMigrations } from './core.js';
 import { messagingMigrations } from './messaging.js';
+import { searchMigrations } from './search.js';
 
 /** One schema step, recorded by name once applied. */
 export interface Migration {
@@ -11,4 +12,4 @@ export interface Migration {
  * Every migration in the order it runs. Each family keeps its own list in its own file;
  * append new steps to the end of a list and never edit one that has shipped.
  */
-export const migrations: readonly Migration[] = [...coreMigrations, ...messagingMigrations];
+export const migrations: readonly Migration[] = [...coreMigrations, ...messagingMigrations, ...searchMigrations];
