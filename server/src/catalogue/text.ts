@@ -20,3 +20,25 @@ export function normaliseSearch(text: string): string {
 export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
+
+/** A UTF-16 unit as four hex digits: a letter of the pair index, in the tokenizer's alphabet. */
+function unitCode(text: string, at: number): string {
+  return text.charCodeAt(at).toString(16).padStart(4, '0');
+}
+
+/**
+ * The letter pairs of a normalised name, as the pair index stores them: one token per
+ * position, the letter there and the one after it (the last letter alone), so each one- or
+ * two-letter piece of the name begins a token. Letters are written as hex codes, which the
+ * index's plain tokenizer keeps whole whatever the script or punctuation.
+ */
+export function letterPairs(text: string): string {
+  const tokens: string[] = [];
+  for (let i = 0; i < text.length; i++) tokens.push(i + 1 < text.length ? unitCode(text, i) + unitCode(text, i + 1) : unitCode(text, i));
+  return tokens.join(' ');
+}
+
+/** The pair index query of a one- or two-unit text: the pair itself, or every pair the letter begins. */
+export function letterPairQuery(text: string): string {
+  return text.length === 1 ? `${unitCode(text, 0)}*` : unitCode(text, 0) + unitCode(text, 1);
+}

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { migrations, type Migration } from './migrations/index.js';
+import { letterPairs } from '../catalogue/text.js';
 
 export type DB = Database.Database;
 
@@ -41,6 +42,8 @@ export function openDatabase(dataDir: string | null, steps: readonly Migration[]
     version.n += 1;
     return null;
   });
+  // The product name triggers fill the letter pair index through this function.
+  db.function('name_pairs', { deterministic: true }, (text: unknown) => letterPairs(typeof text === 'string' ? text : ''));
   migrate(db, steps);
   return db;
 }

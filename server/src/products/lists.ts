@@ -6,7 +6,8 @@ import { userLanguage } from '../accounts/users.js';
 import { categoryExists, parentCategory } from '../catalogue/classification.js';
 import { countersOf, type ProductCounter } from './counters.js';
 import { pageCache } from './page-cache.js';
-import { feedPage, ownPage, pendingPage, relatedRefs, refsByIds, searchPage, sectionPage, type Page } from './queries.js';
+import { feedPage, ownPage, pendingPage, relatedRefs, refsByIds, sectionPage, type Page } from './queries.js';
+import { searchReplyBody } from './search.js';
 import { productExists } from './store.js';
 import { renderSummaries, type SummaryRef } from './summary-cache.js';
 import { languageOf, type Language } from './summary.js';
@@ -87,23 +88,19 @@ export const searchBody = {
   required: ['pageNumber', 'pageSize'],
 } as const;
 
-/** Listed products matching every given filter, in the chosen order. */
-export function searchReply(ctx: AppContext, viewer: SessionUser | null, body: Validated<typeof searchBody>): string {
-  const page = searchPage(
-    ctx.db,
-    {
-      name: body.name ?? '',
-      categoryId: body.categoryId ?? null,
-      subCategoryId: body.subCategoryId ?? null,
-      stageId: body.stageId ?? null,
-      cityCode: body.locationCode || null,
-      sort: body.sort ?? 'datedesc',
-    },
-    body.pageNumber,
-    body.pageSize,
-  );
-  countImpressions(ctx, page.refs.map((r) => r[0]), 'search_impressions');
-  return pageJson(ctx, page, viewer, languageOf(body.language));
+/** Listed products matching every given filter, in the chosen order; whole replies are cached. */
+export function searchReply(ctx: AppContext, viewer: SessionUser | null, body: Validated<typeof searchBody>): Buffer | string {
+  const filter = {
+    name: body.name ?? '',
+    categoryId: body.categoryId ?? null,
+    subCategoryId: body.subCategoryId ?? null,
+    stageId: body.stageId ?? null,
+    cityCode: body.locationCode || null,
+    sort: body.sort ?? 'datedesc',
+  };
+  const { body: json, ids } = searchReplyBody(ctx.db, filter, body.pageNumber, body.pageSize, viewer?.id ?? null, languageOf(body.language));
+  countImpressions(ctx, ids, 'search_impressions');
+  return json;
 }
 
 /** Listed products sharing a category with the given one. */

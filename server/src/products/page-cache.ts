@@ -15,11 +15,11 @@ interface CachedPage {
 const LIMIT = 2000;
 
 /**
- * Whole replies of the feed and category pages, valid while the catalogue version stands (it
- * rises with any change of a listed product, its maker or the listing order). Viewers who own
- * a product of the page get a reply of their own, since it marks their products.
+ * Whole replies of product list pages, valid while the catalogue version stands (it rises with
+ * any change of a listed product, its maker or the listing order). Viewers who own a product of
+ * the page get a reply of their own, since it marks their products.
  */
-class PageCache {
+export class PageCache {
   private readonly pages = new Map<string, CachedPage>();
   private readonly owners;
 
@@ -52,5 +52,5 @@ class PageCache {
   }
 }
 
-/** The page cache of a database. */
+/** The page cache of the feed and category pages of a database. */
 export const pageCache = perDatabase((db) => new PageCache(db));

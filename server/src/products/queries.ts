@@ -2,7 +2,6 @@ import type { DB } from '../db/database.js';
 import { prepared, preparedArrays } from '../db/statements.js';
 import { pageRange } from './listing.js';
 import type { SummaryRef } from './summary-cache.js';
-import { likePattern, normaliseSearch } from '../catalogue/text.js';
 
 /**
  * The product lists. Each answers the products of one page as (id, revision) pairs, which
@@ -50,55 +49,6 @@ export function sectionPage(db: DB, filter: { categoryId: number } | { subCatego
       range.hi,
     ),
   };
-}
-
-export type SortOrder = 'datedesc' | 'mostviews' | 'priceasc' | 'pricedesc';
-
-const ORDER: Record<SortOrder, string> = {
-  datedesc: 'p.feed_pos DESC',
-  mostviews: 'p.views DESC, p.feed_pos DESC',
-  priceasc: 'p.price_value IS NULL, p.price_value ASC, p.feed_pos DESC',
-  pricedesc: 'p.price_value IS NULL, p.price_value DESC, p.feed_pos DESC',
-};
-
-export interface SearchFilter {
-  name: string;
-  categoryId: number | null;
-  subCategoryId: number | null;
-  stageId: number | null;
-  cityCode: string | null;
-  sort: SortOrder;
-}
-
-/** Listed products matching every given filter, in the chosen order; "size" counts all matches. */
-export function searchPage(db: DB, filter: SearchFilter, page: number, pageSize: number): Page {
-  const where = ['p.feed_pos IS NOT NULL'];
-  const params: (string | number)[] = [];
-  const name = normaliseSearch(filter.name);
-  if (name !== '') {
-    where.push("p.name_search LIKE ? ESCAPE '\\'");
-    params.push(likePattern(name));
-  }
-  if (filter.cityCode) {
-    where.push('p.city_code = ?');
-    params.push(filter.cityCode);
-  }
-  if (filter.categoryId !== null) {
-    where.push('EXISTS (SELECT 1 FROM product_category pc WHERE pc.product_id = p.id AND pc.category_id = ?)');
-    params.push(filter.categoryId);
-  }
-  if (filter.subCategoryId !== null) {
-    where.push('EXISTS (SELECT 1 FROM product_sub_category ps WHERE ps.product_id = p.id AND ps.sub_category_id = ?)');
-    params.push(filter.subCategoryId);
-  }
-  if (filter.stageId !== null) {
-    where.push('EXISTS (SELECT 1 FROM product_stage pt WHERE pt.product_id = p.id AND pt.stage_id = ?)');
-    params.push(filter.stageId);
-  }
-  const clause = where.join(' AND ');
-  const size = count(db, `SELECT count(*) AS n FROM product p WHERE ${clause}`, ...params);
-  if (size <= (page - 1) * pageSize) return { size, refs: [] };
-  return { size, refs: refs(db, `SELECT p.id, p.rev FROM product p WHERE ${clause} ORDER BY ${ORDER[filter.sort]} LIMIT ? OFFSET ?`, ...params, pageSize, (page - 1) * pageSize) };
 }
 
 /** Listed products sharing a category with the given one, newest first. */

@@ -11,8 +11,8 @@ const WidgetDialogView = lazy(() => import('./modal/DialogViews').then((m) => ({
 const SheetView = lazy(() => import('./modal/SheetView').then((m) => ({ default: m.SheetView })));
 
 export interface CustomSheetOptions {
-  /** Share of the screen height the content fills (default 0.5). */
-  heightFactor?: number;
+  /** Share of the screen height the content fills (default 0.5); 'content': as high as its content. */
+  heightFactor?: number | 'content';
   /** Whether dragging down, an outside tap and the back key close it (default true). */
   isDismissible?: boolean;
   /** Accessible name of the sheet (default: the app's name). */

@@ -98,6 +98,10 @@ export interface CustomTextFormFieldProps {
   width?: number | string;
   /** Accessible name when no visible label names the field. */
   ariaLabel?: string;
+  /** Takes the focus when it appears (and with it the keyboard). */
+  autoFocus?: boolean;
+  /** The label of the keyboard's enter key ("search", "send", …). */
+  enterKeyHint?: 'enter' | 'done' | 'go' | 'next' | 'previous' | 'search' | 'send';
   id?: string;
   autoComplete?: string;
   name?: string;
@@ -167,6 +171,8 @@ export function CustomTextFormField(props: CustomTextFormFieldProps) {
     maxLength: props.maxLength,
     dir: props.textDirection,
     autoComplete: props.autoComplete,
+    autoFocus: props.autoFocus,
+    enterKeyHint: props.enterKeyHint,
     'aria-label': props.ariaLabel,
     'aria-invalid': error !== null ? true : undefined,
     'aria-describedby': error !== null ? `${id}-error` : undefined,

@@ -1,0 +1,64 @@
+import { useEffect } from 'react';
+import { ArrowLeft, ArrowRight } from 'lucide-react';
+import { useCubit } from '../../shared/bloc/hooks';
+import { useIsArabic, useTranslate } from '../../shared/bloc/stores';
+import { DefaultButton } from '../../shared/components/fields';
+import { FailedLoadProducts } from '../../shared/components/status';
+import { navigateAndFinish, popScreen } from '../../shared/navigation/navigator';
+import { targets } from '../../shared/navigation/targets';
+import { PlaceholderGrid, ProductGrid } from '../home/widgets/homeComponents';
+import { RecentProductsCubit } from './cubit/RecentProductsCubit';
+import styles from './RecentProductsScreen.module.css';
+
+function Body(props: { cubit: RecentProductsCubit }) {
+  const { cubit } = props;
+  const t = useTranslate();
+  switch (cubit.status) {
+    case 'empty':
+      return (
+        <div className={styles.empty}>
+          <p className={styles.emptyText}>{t('noProductsToShow')}</p>
+          <DefaultButton
+            text={t('goToBrowse')}
+            width={150}
+            radius={10}
+            background="var(--main-color-strong)"
+            onPressed={() => navigateAndFinish(targets.home())}
+          />
+        </div>
+      );
+    case 'ready':
+      return <ProductGrid products={cubit.products} canLoadMore={false} label={t('viewsTitle')} />;
+    case 'failed':
+      return <FailedLoadProducts onRetry={() => cubit.getRecentProducts()} />;
+    case 'loading':
+      return (
+        <div className={styles.scroll}>
+          <PlaceholderGrid />
+        </div>
+      );
+  }
+}
+
+/** The products opened on this device, oldest first, loaded again at every opening. */
+export default function RecentProductsScreen() {
+  const cubit = RecentProductsCubit.get();
+  useCubit(cubit);
+  const t = useTranslate();
+  const Back = useIsArabic() ? ArrowRight : ArrowLeft;
+  useEffect(() => cubit.getRecentProducts(), [cubit]);
+  return (
+    <div className={styles.screen}>
+      <header className={styles.bar}>
+        <button type="button" className={styles.back} aria-label={t('back')} onClick={() => popScreen()}>
+          <Back aria-hidden="true" />
+        </button>
+        <h1 className={styles.title}>{t('viewsTitle')}</h1>
+        <span className={styles.balance} aria-hidden="true" />
+      </header>
+      <div className={styles.area}>
+        <Body cubit={cubit} />
+      </div>
+    </div>
+  );
+}
