@@ -15,12 +15,14 @@ export interface AxeViolation {
 
 /**
  * Runs axe-core in the page as it stands and returns the violations of the given impacts
- * (critical and serious by default). The script is injected on each call, so the check also
- * works after a reload or on a page the app navigated to.
+ * (critical and serious by default). The script is injected when the page lacks it, so the
+ * check also works after a reload.
  */
 export async function axeViolations(page: Page, impacts: readonly string[] = ['critical', 'serious']): Promise<AxeViolation[]> {
   const present = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
-  if (!present) await page.addScriptTag({ content: axeSource });
+  // Evaluated through the DevTools protocol, which the page's content policy does not
+  // govern (a script tag would be refused by its script-src).
+  if (!present) await page.evaluate(axeSource);
   const found = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (context: Document, options: object) => Promise<{ violations: Array<{ id: string; impact: string | null; help: string; nodes: Array<{ target: unknown[] }> }> }> } }).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });
