@@ -1,9 +1,8 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { openDatabase, type DB } from './db/database.js';
 import { ApiError, errorBody } from './http/errors.js';
+import { registerCompression } from './http/compress.js';
+import { serveClient } from './http/static.js';
 import { systemRoutes } from './routes/system.js';
 import { marketplaceRoutes } from './routes/marketplace.js';
 import { messagingRoutes } from './routes/messaging.js';
@@ -77,6 +76,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     void reply.status(404).send(errorBody(404, 'Not_Found'));
   });
 
+  await registerCompression(app);
   await app.register(
     async (api) => {
       systemRoutes(api, ctx);
@@ -86,22 +86,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     { prefix: '/API' },
   );
 
-  if (existsSync(join(settings.clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: settings.clientDir,
-      prefix: '/',
-      index: ['index.html'],
-      cacheControl: false,
-      setHeaders(res, path) {
-        // Hashed build files never change; the page itself is always revalidated.
-        res.setHeader('Cache-Control', path.includes(`${'/'}assets${'/'}`) && /-[A-Za-z0-9_-]{8}\./.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
-    });
-  } else {
-    app.get('/', async (_request, reply) =>
-      reply.type('text/plain; charset=utf-8').send('The client is not built yet: run "npm run build -w app".'),
-    );
-  }
+  await serveClient(app, settings.clientDir);
 
   const stopAutoApproval = startAutoApproval(ctx);
   app.addHook('onClose', async () => {
