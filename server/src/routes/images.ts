@@ -5,7 +5,8 @@ import type { AppContext } from '../context.js';
 import { requireUser } from '../auth/session.js';
 import { ApiError, badRequest, forbidden, notFound } from '../http/errors.js';
 import { done, idSchema, query, tokenSchema } from '../http/schemas.js';
-import { decodeUpload, deletePictures, readPicture, stagePictures, type PictureKind } from '../pictures/store.js';
+import { decodeUpload, deletePictures, stagePictures, type PictureKind } from '../pictures/store.js';
+import { acceptsWebp, readSizedPicture, type SizedPicture } from '../pictures/sized.js';
 import { ownedProduct, planFor } from '../products/store.js';
 
 /** Further pictures a product may have besides its default one. */
@@ -19,11 +20,10 @@ async function uploadedBytes(ctx: AppContext, request: FastifyRequest, field: st
   return part.toBuffer();
 }
 
-/** Picture bytes with long caching: the content of a token never changes. */
-function sendPicture(request: FastifyRequest, reply: FastifyReply, token: string, picture: { bytes: Buffer; mime: string }) {
-  const etag = `"${token}"`;
-  void reply.header('ETag', etag).header('Cache-Control', 'public, max-age=31536000, immutable');
-  if (request.headers['if-none-match'] === etag) return reply.status(304).send();
+/** Picture bytes with long caching: the content of a token never changes; its size and format follow the request. */
+function sendPicture(request: FastifyRequest, reply: FastifyReply, picture: SizedPicture) {
+  void reply.header('ETag', picture.etag).header('Cache-Control', 'public, max-age=31536000, immutable').header('Vary', 'Accept');
+  if (request.headers['if-none-match'] === picture.etag) return reply.status(304).send();
   return reply.type(picture.mime).send(picture.bytes);
 }
 
@@ -162,12 +162,13 @@ export function imageRoutes(api: FastifyInstance, ctx: AppContext): void {
   });
 
   const serve = (kinds: readonly PictureKind[]) => async (request: FastifyRequest, reply: FastifyReply) => {
-    const { imgetkn } = request.query as { imgetkn: string };
-    const picture = await readPicture(ctx, imgetkn, kinds);
+    const { imgetkn, size } = request.query as { imgetkn: string; size?: number };
+    const picture = await readSizedPicture(ctx, imgetkn, kinds, { size, webp: acceptsWebp(request.headers.accept) });
     if (!picture) throw notFound('Image_Not_Found');
-    return sendPicture(request, reply, imgetkn, picture);
+    return sendPicture(request, reply, picture);
   };
-  const tokenQuery = { schema: { querystring: query({ imgetkn: tokenSchema }, ['imgetkn']) } };
+  // "size": the width the picture is shown at, in pixels; without it the stored picture.
+  const tokenQuery = { schema: { querystring: query({ imgetkn: tokenSchema, size: { type: 'integer', minimum: 16, maximum: 4096 } }, ['imgetkn']) } };
   api.get('/imageservices/getproimage', tokenQuery, serve(['product', 'thumb']));
   api.get('/imageservices/getprofileimage', tokenQuery, serve(['profile']));
   api.get('/imageservices/getimage', tokenQuery, serve(['product', 'thumb', 'profile']));
