@@ -263,7 +263,8 @@ describe('product card', () => {
     renderHome();
     render(<ProductCard product={new ProductModel({ productId: 42, name: 'Clay jug', productImageToken: 'tk' })} />);
     const card = screen.getByRole('button', { name: 'Clay jug' });
-    expect(card.querySelector('img')?.getAttribute('src')).toBe('http://api.test/API/imageservices/getproimage?imgetkn=tk');
+    // jsdom's window is 1024 wide: a cell of 485 asks for 970 pixels, served at 1080.
+    expect(card.querySelector('img')?.getAttribute('src')).toBe('http://api.test/API/imageservices/getproimage?imgetkn=tk&size=1080');
     await userEvent.click(card);
     expect(topScreenName()).toBe('ProductDetailsScreen');
     expect(stepBack).not.toHaveBeenCalled();

@@ -8,6 +8,7 @@ import { DefaultAvatar, ProTag } from '../../../shared/components/status';
 import { checkProUser, checkUserMaker, isAuthentication, translate } from '../../../shared/components/utils';
 import { navigateTo } from '../../../shared/navigation/navigator';
 import { profileImageUrl } from '../../../shared/network/remote/dio_helper';
+import { pictureSizeFor } from '../../../shared/components/picture_size';
 import { LoginScreennRoute } from '../../login/routes';
 import { MyProductsScreenRoute } from '../../myProducts/routes';
 import { PaymentHistoryScreenRoute } from '../../paymentHistory/routes';
@@ -48,7 +49,7 @@ export function Menu(props: { open: boolean; onClose: () => void }) {
 
   const avatar = pictureToken ? (
     <NetworkImage
-      src={profileImageUrl(pictureToken)}
+      src={profileImageUrl(pictureToken, pictureSizeFor(80))}
       alt=""
       width={80}
       height={80}

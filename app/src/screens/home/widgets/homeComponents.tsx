@@ -8,6 +8,7 @@ import { CircularProgress } from '../../../shared/components/layout';
 import { translate } from '../../../shared/components/utils';
 import { navigateTo } from '../../../shared/navigation/navigator';
 import { productImageUrl } from '../../../shared/network/remote/dio_helper';
+import { gridPictureSize, pictureSizeFor } from '../../../shared/components/picture_size';
 import { ProductDetailsScreenRoute } from '../../productDetails/routes';
 import { PullToRefresh } from './PullToRefresh';
 import type { RefreshController } from '../../../shared/bloc/Observable';
@@ -51,13 +52,15 @@ export interface ProductCardProps {
   fontSize?: number;
   /** Fixed card width; without it the card fills its grid cell. */
   width?: number;
+  /** A card of the first row: its picture loads at once and ahead of the others. */
+  priority?: boolean;
 }
 
 /**
  * One product of a grid: a square picture with a rounded frame, then the name on one
  * line. Only a summary with an id can be opened.
  */
-export const ProductCard = memo(function ProductCard({ product, fontSize = 15, width }: ProductCardProps) {
+export const ProductCard = memo(function ProductCard({ product, fontSize = 15, width, priority }: ProductCardProps) {
   const name = product.name ?? UNNAMED_PRODUCT;
   const id = product.productId;
   const style: CSSProperties | undefined = width === undefined ? undefined : { width };
@@ -65,9 +68,10 @@ export const ProductCard = memo(function ProductCard({ product, fontSize = 15, w
     <>
       <NetworkImage
         className={styles.picture}
-        src={product.productImageToken ? productImageUrl(product.productImageToken) : null}
+        src={product.productImageToken ? productImageUrl(product.productImageToken, width === undefined ? gridPictureSize() : pictureSizeFor(width)) : null}
         alt=""
         radius={12}
+        priority={priority}
         placeholder={<PictureLoading />}
       />
       <span className={styles.name} dir="rtl" style={{ fontSize }}>
@@ -252,8 +256,11 @@ export function VirtualProductGrid(props: VirtualProductGridProps) {
   );
 }
 
-function renderCard(_: number, product: ProductModel) {
-  return <ProductCard product={product} />;
+/** Cards of the first row, on screen at once. */
+const FIRST_ROW = 2;
+
+function renderCard(index: number, product: ProductModel) {
+  return <ProductCard product={product} priority={index < FIRST_ROW} />;
 }
 
 export interface ProductGridProps extends Omit<VirtualProductGridProps, 'scroller'> {

@@ -203,7 +203,7 @@ function PictureCarousel(props: CarouselProps) {
               aria-label={`${translate('productPicture')} ${index + 1} / ${pages.length}`}
               onClick={() => void navigateTo(ProductDetailsCarouselZoomInRoute({ index }))}
             >
-              <PicturePage image={image} alt="" fit="cover" eager={index < 2} />
+              <PicturePage image={image} alt="" fit="cover" first={index === 0} />
             </button>
           )}
         </div>
