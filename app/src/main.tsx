@@ -11,7 +11,21 @@ import { DioHelper } from './shared/network/remote/dio_helper';
 import { DynamicLinkProvider } from './shared/network/dynamic_link';
 import { initializeMessaging, onBackgroundMessage } from './shared/network/services/messaging';
 import { setNotificationToken, setTimeAgoLocaleMessages } from './shared/components/utils';
+import { onTopScreenChange } from './shared/navigation/navigator';
 import { MyApp } from './MyApp';
+
+/**
+ * The first frame drawn by index.html stays under the app until the first screen has
+ * painted over it, then goes.
+ */
+function removeShellOnFirstScreen(): void {
+  const shell = document.getElementById('shell');
+  if (!shell) return;
+  const stop = onTopScreenChange(() => {
+    stop();
+    requestAnimationFrame(() => setTimeout(() => shell.remove(), 0));
+  });
+}
 
 /** Runs in the background context with no access to the app: it only initializes messaging. */
 async function firebaseMessagingBackgroundHandler(): Promise<void> {
@@ -29,6 +43,7 @@ async function main(): Promise<void> {
   setTimeAgoLocaleMessages();
   onBackgroundMessage(firebaseMessagingBackgroundHandler);
   const link = await DynamicLinkProvider.getInitialLink();
+  removeShellOnFirstScreen();
   createRoot(container).render(
     <StrictMode>
       <MyApp link={link} />

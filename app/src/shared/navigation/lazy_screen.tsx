@@ -1,0 +1,104 @@
+import { Component, lazy, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { RefreshCw } from 'lucide-react';
+import { assetUrl } from '../components/assets';
+import { translate } from '../components/utils';
+import styles from './lazy_screen.module.css';
+
+type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
+
+/** The address of the module script the page is running. */
+function runningEntry(): string | null {
+  const script = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
+  return script ? script.src : null;
+}
+
+/**
+ * Whether a newer build has been deployed since this page loaded: the page on the server
+ * names another entry script. Asked past every cache (the service worker's included, which
+ * matches its stored page only without a query). Unknown (offline, a development server)
+ * counts as unchanged.
+ */
+export async function buildChanged(fetchPage: (url: string) => Promise<Response> = (url) => fetch(url, { cache: 'no-store' })): Promise<boolean> {
+  const running = runningEntry();
+  if (!running) return false;
+  try {
+    const response = await fetchPage(new URL(`index.html?build=${Date.now()}`, document.baseURI).href);
+    if (!response.ok) return false;
+    const entry = /<script[^>]+type="module"[^>]+src="([^"]+)"/.exec(await response.text())?.[1];
+    return !!entry && new URL(entry, document.baseURI).href !== running;
+  } catch {
+    return false;
+  }
+}
+
+/** Reloads the page; replaceable in tests. */
+export const pageReload = { run: () => location.reload() };
+
+/** Shown in place of a screen whose code could not be downloaded. */
+export function ScreenLoadFailed(props: { onRetry: () => void; busy: boolean }) {
+  return (
+    <div className={styles.failed} role="alert">
+      <img src={assetUrl('assets/icons/error.png')} alt="" width={120} height={120} decoding="async" />
+      <p className={styles.text}>{translate('screenLoadFailed')}</p>
+      <button type="button" className={styles.retry} onClick={props.onRetry} disabled={props.busy} aria-busy={props.busy || undefined}>
+        <RefreshCw aria-hidden="true" size={20} />
+        <span>{translate('tryAgain')}</span>
+      </button>
+    </div>
+  );
+}
+
+interface BoundaryProps {
+  onRetry: () => void;
+  busy: boolean;
+  children: ReactNode;
+}
+
+class ChunkBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: Error, info: ErrorInfo): void {
+    console.debug('screen failed to load', error.message, info.componentStack?.split('\n')[1]?.trim());
+  }
+
+  override render() {
+    return this.state.failed ? <ScreenLoadFailed onRetry={this.props.onRetry} busy={this.props.busy} /> : this.props.children;
+  }
+}
+
+/**
+ * A lazily loaded screen that survives a failed download (offline, a flaky network, file
+ * names gone after a new deployment): the failure view stands in its place, and its retry
+ * reloads the page when a newer build is out, else downloads the screen's code again.
+ * React keeps a failed lazy component failed, so each retry makes a new one.
+ */
+export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> {
+  let Lazy = lazy(load);
+  function LazyScreen(props: P) {
+    const [attempt, setAttempt] = useState(0);
+    const [busy, setBusy] = useState(false);
+    const retry = () => {
+      setBusy(true);
+      void buildChanged().then((changed) => {
+        if (changed) {
+          pageReload.run();
+          return;
+        }
+        Lazy = lazy(load);
+        setBusy(false);
+        setAttempt((n) => n + 1);
+      });
+    };
+    const Current = Lazy as unknown as ComponentType<P>;
+    return (
+      <ChunkBoundary key={attempt} onRetry={retry} busy={busy}>
+        <Current {...props} />
+      </ChunkBoundary>
+    );
+  }
+  return LazyScreen;
+}
