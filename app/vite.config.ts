@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 /**
  * Preloads the Arabic subsets of the font weights the first screen shows, so they download
@@ -27,10 +28,68 @@ function preloadFonts(names: RegExp): Plugin {
   };
 }
 
+/** Picture routes of the API, whatever host serves it. */
+const PICTURES = /\/API\/(?:imageservices\/(?:getproimage|getprofileimage|getimage)|qrcodeservices\/qrcode)$/;
+
+/**
+ * The web app manifest and the service worker: the app shell and every chunk precached,
+ * pictures kept in a cache of bounded size, read from it first. A new version installs in
+ * the background and takes over at the next start (no skip-waiting: a running page keeps
+ * the files it started with). The worker is registered by main.tsx in production builds.
+ */
+function installableApp() {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    includeAssets: [],
+    manifest: {
+      id: './',
+      name: 'Tamrivo',
+      short_name: 'Tamrivo',
+      description: 'سوق المنتجات المصنوعة محليًا: تصفح منتجات الصناع وتواصل معهم.',
+      lang: 'ar',
+      dir: 'rtl',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#E0AA6E',
+      background_color: '#E0AA6E',
+      categories: ['shopping'],
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,woff2,json,svg,png,gif,wav,ico}'],
+      globIgnores: ['**/*.br', '**/*.gz', 'terms.html', 'payment-policy.html'],
+      maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      // Only the app's own address opens the app; the API, the legal pages and files of the site do not.
+      navigateFallbackDenylist: [/\/API\//, /\.[a-z0-9]+$/i, /\/\.well-known\//],
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          urlPattern: ({ url }) => PICTURES.test(url.pathname),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'pictures',
+            expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  });
+}
+
 const apiTarget = process.env.API_PROXY_TARGET || `http://127.0.0.1:${process.env.PORT || 8080}`;
 
 export default defineConfig({
-  plugins: [react(), preloadFonts(/cairo-arabic-(?:400|700)-normal-[^/]+\.woff2$/)],
+  plugins: [react(), preloadFonts(/cairo-arabic-(?:400|700)-normal-[^/]+\.woff2$/), installableApp()],
   base: './',
   define: { global: 'globalThis' },
   server: {

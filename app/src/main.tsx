@@ -12,6 +12,7 @@ import { DynamicLinkProvider } from './shared/network/dynamic_link';
 import { initializeMessaging, onBackgroundMessage } from './shared/network/services/messaging';
 import { setNotificationToken, setTimeAgoLocaleMessages } from './shared/components/utils';
 import { onTopScreenChange } from './shared/navigation/navigator';
+import { registerServiceWorker } from './shared/platform/service_worker';
 import { MyApp } from './MyApp';
 
 /**
@@ -49,6 +50,7 @@ async function main(): Promise<void> {
       <MyApp link={link} />
     </StrictMode>,
   );
+  registerServiceWorker();
 }
 
 void main();

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { defineScreen, navigateTo } from '../../src/shared/navigation/navigator';
-import { buildChanged, pageReload } from '../../src/shared/navigation/lazy_screen';
+import { buildChanged, failedModuleUrl, pageReload } from '../../src/shared/navigation/lazy_screen';
 import { renderFrame, resetKit, useLanguage } from './kit_helpers';
 
 /** A screen module whose download fails the first `failures` times. */
@@ -86,5 +86,16 @@ describe('telling a new build', () => {
     fetchPage.mockClear();
     expect(await buildChanged(fetchPage)).toBe(false);
     expect(fetchPage).not.toHaveBeenCalled();
+  });
+});
+
+describe('the address of a module that failed to load', () => {
+  it.each([
+    ['Failed to fetch dynamically imported module: http://127.0.0.1:8080/assets/ProductDetailsScreen-AbC12_x9.js', 'http://127.0.0.1:8080/assets/ProductDetailsScreen-AbC12_x9.js'],
+    ['error loading dynamically imported module: https://shop.example/app/assets/Search-Q1w2e3r4.js', 'https://shop.example/app/assets/Search-Q1w2e3r4.js'],
+    ['Importing a module script failed.', null],
+    ['Failed to fetch', null],
+  ])('%s', (message, url) => {
+    expect(failedModuleUrl(new TypeError(message))).toBe(url);
   });
 });

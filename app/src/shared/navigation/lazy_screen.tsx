@@ -34,8 +34,14 @@ export async function buildChanged(fetchPage: (url: string) => Promise<Response>
 /** Reloads the page; replaceable in tests. */
 export const pageReload = { run: () => location.reload() };
 
+/** The address of the module named by a failed dynamic import's error ("… module: https://…/X-abc.js"). */
+export function failedModuleUrl(error: unknown): string | null {
+  const message = error instanceof Error ? error.message : String(error);
+  return /(https?:\/\/[^\s'"]+\.m?js)\b/.exec(message)?.[1] ?? null;
+}
+
 /** Shown in place of a screen whose code could not be downloaded. */
-export function ScreenLoadFailed(props: { onRetry: () => void; busy: boolean }) {
+export function ScreenLoadFailed(props: { onRetry: () => void; onBack: () => void; busy: boolean }) {
   return (
     <div className={styles.failed} role="alert">
       <img src={assetUrl('assets/icons/error.png')} alt="" width={120} height={120} decoding="async" />
@@ -44,12 +50,16 @@ export function ScreenLoadFailed(props: { onRetry: () => void; busy: boolean }) 
         <RefreshCw aria-hidden="true" size={20} />
         <span>{translate('tryAgain')}</span>
       </button>
+      <button type="button" className={styles.back} onClick={props.onBack}>
+        {translate('back')}
+      </button>
     </div>
   );
 }
 
 interface BoundaryProps {
   onRetry: () => void;
+  onBack: () => void;
   busy: boolean;
   children: ReactNode;
 }
@@ -66,7 +76,7 @@ class ChunkBoundary extends Component<BoundaryProps, { failed: boolean }> {
   }
 
   override render() {
-    return this.state.failed ? <ScreenLoadFailed onRetry={this.props.onRetry} busy={this.props.busy} /> : this.props.children;
+    return this.state.failed ? <ScreenLoadFailed onRetry={this.props.onRetry} onBack={this.props.onBack} busy={this.props.busy} /> : this.props.children;
   }
 }
 
@@ -74,10 +84,20 @@ class ChunkBoundary extends Component<BoundaryProps, { failed: boolean }> {
  * A lazily loaded screen that survives a failed download (offline, a flaky network, file
  * names gone after a new deployment): the failure view stands in its place, and its retry
  * reloads the page when a newer build is out, else downloads the screen's code again.
- * React keeps a failed lazy component failed, so each retry makes a new one.
+ * React keeps a failed lazy component failed, so each retry makes a new one; the browser
+ * keeps a failed module address failed too, so a retry that fails at once asks for the
+ * module under a new address.
  */
-export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> {
+export function lazyScreen<P extends object>(load: Loader<P>, onBack: () => void): ComponentType<P> {
   let Lazy = lazy(load);
+  let retries = 0;
+  const loadAgain: Loader<P> = () =>
+    load().catch((error: unknown) => {
+      const url = failedModuleUrl(error);
+      if (!url) throw error;
+      retries += 1;
+      return import(/* @vite-ignore */ `${url}?retry=${retries}`) as Promise<{ default: ComponentType<P> }>;
+    });
   function LazyScreen(props: P) {
     const [attempt, setAttempt] = useState(0);
     const [busy, setBusy] = useState(false);
@@ -88,14 +108,14 @@ export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> 
           pageReload.run();
           return;
         }
-        Lazy = lazy(load);
+        Lazy = lazy(loadAgain);
         setBusy(false);
         setAttempt((n) => n + 1);
       });
     };
     const Current = Lazy as unknown as ComponentType<P>;
     return (
-      <ChunkBoundary key={attempt} onRetry={retry} busy={busy}>
+      <ChunkBoundary key={attempt} onRetry={retry} onBack={onBack} busy={busy}>
         <Current {...props} />
       </ChunkBoundary>
     );

@@ -34,7 +34,7 @@ type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
  * A failed download shows a retry in its place (lazy_screen.tsx).
  */
 export function defineScreen<P extends object = Record<string, never>>(name: string, load: Loader<P>): (props: P) => Screen {
-  const Component = lazyScreen(load);
+  const Component = lazyScreen(load, () => void goBack());
   return (props: P) => ({ name, Component: Component as unknown as ComponentType<object>, props });
 }
 
