@@ -3,6 +3,7 @@ import { openDatabase, type DB } from './db/database.js';
 import { ApiError, errorBody } from './http/errors.js';
 import { registerCompression } from './http/compress.js';
 import { serveClient } from './http/static.js';
+import { serveAssetLinks } from './http/well_known.js';
 import { systemRoutes } from './routes/system.js';
 import { marketplaceRoutes } from './routes/marketplace.js';
 import { messagingRoutes } from './routes/messaging.js';
@@ -86,6 +87,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     { prefix: '/API' },
   );
 
+  serveAssetLinks(app, settings);
   await serveClient(app, settings.clientDir);
 
   const stopAutoApproval = startAutoApproval(ctx);
