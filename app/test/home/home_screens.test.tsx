@@ -212,6 +212,16 @@ describe('side menu', () => {
   const session = (userType: string) =>
     SessionValidateModel.fromJson({ ...SESSION_REPLY, userType, name: 'Mona', profilePictureToken: null });
 
+  it('fetches its background picture when it first opens, and keeps it after closing', () => {
+    const { rerender, container } = render(<Menu open={false} onClose={() => undefined} />);
+    const nav = () => container.querySelector('nav') as HTMLElement;
+    expect(nav().style.backgroundImage).toBe('');
+    rerender(<Menu open onClose={() => undefined} />);
+    expect(nav().style.backgroundImage).toContain('sideMenuBackground.png');
+    rerender(<Menu open={false} onClose={() => undefined} />);
+    expect(nav().style.backgroundImage).toContain('sideMenuBackground.png');
+  });
+
   it.each([
     ['a guest', null, null, ['Sign in ', 'Settings', 'Help', 'Troubleshooting'], false],
     ['a visitor', 'VISITOR', 'FREE', ['My profile ', 'Settings', 'Help', 'Troubleshooting', 'Sign out'], false],

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { CreditCard, KeyRound, LogOut, Phone, Settings, ShoppingCart, User, Wrench } from 'lucide-react';
 import { assetUrl } from '../../../shared/components/assets';
 import { showMessageDialog } from '../../../shared/components/dialogs';
@@ -31,6 +32,9 @@ function open(screen: Parameters<typeof navigateTo>[0]): void {
  */
 export function Menu(props: { open: boolean; onClose: () => void }) {
   const cubit = useOrvel();
+  // The background picture is fetched when the menu first opens, not with the home screen.
+  const [opened, setOpened] = useState(props.open);
+  if (props.open && !opened) setOpened(true);
   const signedIn = isAuthentication();
   const session = cubit.sessionValidateModel;
   const pictureToken = typeof session?.profilePictureToken === 'string' && session.profilePictureToken !== '' ? session.profilePictureToken : null;
@@ -77,7 +81,7 @@ export function Menu(props: { open: boolean; onClose: () => void }) {
       aria-label={translate('menu')}
       aria-hidden={props.open ? undefined : true}
       inert={props.open ? undefined : true}
-      style={{ backgroundImage: `url(${assetUrl('assets/sideMenuBackground.png')})` }}
+      style={opened ? { backgroundImage: `url(${assetUrl('assets/sideMenuBackground.png')})` } : undefined}
     >
       <div className={styles.column}>
         {signedIn ? (
