@@ -4,24 +4,43 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /**
- * Preloads the Arabic subsets of the font weights the first screen shows, so they download
- * with the main chunk instead of after the first render has discovered them.
+ * Keeps the first paint to the page itself and shortens the way to the first screen's data:
+ * - the app's stylesheet loads without holding the first paint (the page draws its first
+ *   frame with its own inline styles; main.tsx waits for the sheet before drawing the app);
+ * - the entry chunk downloads at once but runs after that first frame is on screen, so a
+ *   slow phone shows the frame instead of a blank page while it compiles the script;
+ * - the web parts of the device services read during start-up are preloaded (each is a
+ *   small chunk loaded on first use; loaded one after the other they cost a round trip each
+ *   on a slow network).
+ * Web fonts are not preloaded: Chromium holds the first paint for preloaded fonts.
  */
-function preloadFonts(names: RegExp): Plugin {
+function startupPreloads(modules: RegExp): Plugin {
   return {
-    name: 'tamrivo-preload-fonts',
+    name: 'tamrivo-startup-preloads',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        const files = Object.keys(context.bundle ?? {}).filter((file) => names.test(file));
+        const bundle = context.bundle ?? {};
+        const moduleFiles = new Set<string>();
+        for (const [file, output] of Object.entries(bundle)) {
+          if (output.type !== 'chunk' || !output.facadeModuleId || !modules.test(output.facadeModuleId)) continue;
+          moduleFiles.add(file);
+          // Their own imports, except the entry chunk, which is loaded anyway.
+          for (const imported of output.imports) if (!(bundle[imported] as { isEntry?: boolean }).isEntry) moduleFiles.add(imported);
+        }
+        const page = html
+          .replace(
+            /<link rel="stylesheet" crossorigin href="([^"]+)">/g,
+            `<link rel="preload" as="style" crossorigin href="$1">\n    <link rel="stylesheet" crossorigin href="$1" media="print" onload="this.media='all'" data-deferred>`,
+          )
+          .replace(
+            /<script type="module" crossorigin src="([^"]+)"><\/script>/,
+            `<link rel="modulepreload" crossorigin href="$1" data-entry>\n    <script type="module">const start = () => import('$1'); if (document.visibilityState === 'hidden') start(); else requestAnimationFrame(() => setTimeout(start));</script>`,
+          );
         return {
-          html,
-          tags: files.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `./${file}`, crossorigin: '' },
-            injectTo: 'head' as const,
-          })),
+          html: page,
+          tags: [...moduleFiles].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}` }, injectTo: 'head' as const })),
         };
       },
     },
@@ -89,7 +108,7 @@ function installableApp() {
 const apiTarget = process.env.API_PROXY_TARGET || `http://127.0.0.1:${process.env.PORT || 8080}`;
 
 export default defineConfig({
-  plugins: [react(), preloadFonts(/cairo-arabic-(?:400|700)-normal-[^/]+\.woff2$/), installableApp()],
+  plugins: [react(), startupPreloads(/(?:@capacitor[/\\](?:preferences|network|app)|capacitor-secure-storage)[/\\]dist[/\\]esm[/\\]web\.js$/), installableApp()],
   base: './',
   define: { global: 'globalThis' },
   server: {

@@ -169,7 +169,7 @@ function line(name, runs) {
 /** The entry chunk of index.html as a browser that accepts Brotli receives it. */
 async function firstChunkOnWire(url) {
   const html = await (await fetch(`${url}/`)).text();
-  const src = /<script[^>]+type="module"[^>]+src="\.?\/?([^"]+\.js)"/.exec(html)?.[1];
+  const src = (/<link[^>]+href="\.?\/?([^"]+\.js)"[^>]*data-entry/.exec(html) ?? /<script[^>]+type="module"[^>]+src="\.?\/?([^"]+\.js)"/.exec(html))?.[1];
   if (!src) return 'first chunk: not found in index.html';
   const { request } = await import('node:http');
   return new Promise((resolveSize, reject) => {

@@ -33,8 +33,24 @@ async function firebaseMessagingBackgroundHandler(): Promise<void> {
   await initializeMessaging(DefaultFirebaseOptions.currentPlatform);
 }
 
+/** The app's stylesheets, which index.html loads without holding its own first paint. */
+function stylesheetsLoaded(): Promise<void> {
+  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][data-deferred]')].filter((link) => link.media !== 'all');
+  return Promise.all(
+    pending.map(
+      (link) =>
+        new Promise<void>((resolve) => {
+          link.addEventListener('load', () => resolve(), { once: true });
+          link.addEventListener('error', () => resolve(), { once: true });
+        }),
+    ),
+  ).then(() => undefined);
+}
+
 /** Start-up, strictly in this order. */
 async function main(): Promise<void> {
+  // Opened by a product link: the details screen's code downloads alongside start-up.
+  if (location.hash.startsWith('#/productdetails/')) void import('./screens/productDetails/ProductDetailsScreen');
   const container = document.getElementById('root') as HTMLElement;
   await initializeMessaging(DefaultFirebaseOptions.currentPlatform);
   await CacheHelper.init();
@@ -45,6 +61,7 @@ async function main(): Promise<void> {
   onBackgroundMessage(firebaseMessagingBackgroundHandler);
   const link = await DynamicLinkProvider.getInitialLink();
   removeShellOnFirstScreen();
+  await stylesheetsLoaded();
   createRoot(container).render(
     <StrictMode>
       <MyApp link={link} />

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { defineScreen, navigateTo } from '../../src/shared/navigation/navigator';
-import { buildChanged, failedModuleUrl, pageReload } from '../../src/shared/navigation/lazy_screen';
+import { buildChanged, entryOf, failedModuleUrl, pageReload } from '../../src/shared/navigation/lazy_screen';
 import { renderFrame, resetKit, useLanguage } from './kit_helpers';
 
 /** A screen module whose download fails the first `failures` times. */
@@ -70,6 +70,8 @@ describe('a screen whose code fails to download', () => {
 describe('telling a new build', () => {
   it.each([
     ['another entry script', async () => page('./assets/index-BBBBBBBB.js'), true],
+    ['another entry preload', async () => new Response('<link rel="modulepreload" crossorigin href="./assets/index-CCCCCCCC.js" data-entry>', { status: 200 }), true],
+    ['the same entry preload', async () => new Response('<link rel="modulepreload" crossorigin href="./assets/index-AAAAAAAA.js" data-entry>', { status: 200 }), false],
     ['the same entry script', async () => page('./assets/index-AAAAAAAA.js'), false],
     ['no network', async () => Promise.reject(new TypeError('offline')), false],
     ['an error reply', async () => new Response('gone', { status: 503 }), false],
@@ -86,6 +88,16 @@ describe('telling a new build', () => {
     fetchPage.mockClear();
     expect(await buildChanged(fetchPage)).toBe(false);
     expect(fetchPage).not.toHaveBeenCalled();
+  });
+});
+
+describe('the entry chunk a page names', () => {
+  it.each([
+    ['the production page', '<link rel="modulepreload" crossorigin href="./assets/web-X1.js">\n<link rel="modulepreload" crossorigin href="./assets/index-AbC.js" data-entry>\n<script type="module">import(\'./assets/index-AbC.js\')</script>', './assets/index-AbC.js'],
+    ['a page with a module script', '<script type="module" crossorigin src="/src/main.tsx"></script>', '/src/main.tsx'],
+    ['a page with neither', '<p>maintenance</p>', null],
+  ])('%s', (_label, html, entry) => {
+    expect(entryOf(html)).toBe(entry);
   });
 });
 

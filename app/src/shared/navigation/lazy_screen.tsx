@@ -6,8 +6,20 @@ import styles from './lazy_screen.module.css';
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
-/** The address of the module script the page is running. */
+/**
+ * The entry chunk a page names: its preload marked "data-entry" (the production page starts
+ * the chunk itself after its first frame), else its module script.
+ */
+export function entryOf(html: string): string | null {
+  const preload = /<link\b[^>]*\bdata-entry\b[^>]*>/.exec(html)?.[0];
+  if (preload) return /\bhref="([^"]+)"/.exec(preload)?.[1] ?? null;
+  return /<script[^>]+type="module"[^>]+src="([^"]+)"/.exec(html)?.[1] ?? null;
+}
+
+/** The address of the entry chunk the page is running. */
 function runningEntry(): string | null {
+  const preload = document.querySelector<HTMLLinkElement>('link[data-entry]');
+  if (preload) return preload.href;
   const script = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
   return script ? script.src : null;
 }
@@ -24,7 +36,7 @@ export async function buildChanged(fetchPage: (url: string) => Promise<Response>
   try {
     const response = await fetchPage(new URL(`index.html?build=${Date.now()}`, document.baseURI).href);
     if (!response.ok) return false;
-    const entry = /<script[^>]+type="module"[^>]+src="([^"]+)"/.exec(await response.text())?.[1];
+    const entry = entryOf(await response.text());
     return !!entry && new URL(entry, document.baseURI).href !== running;
   } catch {
     return false;
