@@ -1,8 +1,5 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '@fontsource/cairo/400.css';
-import '@fontsource/cairo/600.css';
-import '@fontsource/cairo/700.css';
 import './shared/network/styles/theme.css';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { BlocObserver, MyBlocObserver } from './shared/bloc/Cubit';
@@ -13,6 +10,7 @@ import { initializeMessaging, onBackgroundMessage } from './shared/network/servi
 import { setNotificationToken, setTimeAgoLocaleMessages } from './shared/components/utils';
 import { onTopScreenChange } from './shared/navigation/navigator';
 import { registerServiceWorker } from './shared/platform/service_worker';
+import { loadFonts } from './shared/network/styles/fonts';
 import { MyApp } from './MyApp';
 
 /**
@@ -49,6 +47,8 @@ function stylesheetsLoaded(): Promise<void> {
 
 /** Start-up, strictly in this order. */
 async function main(): Promise<void> {
+  loadFonts();
+  registerServiceWorker();
   // Opened by a product link: the details screen's code downloads alongside start-up.
   if (location.hash.startsWith('#/productdetails/')) void import('./screens/productDetails/ProductDetailsScreen');
   const container = document.getElementById('root') as HTMLElement;
@@ -67,7 +67,6 @@ async function main(): Promise<void> {
       <MyApp link={link} />
     </StrictMode>,
   );
-  registerServiceWorker();
 }
 
 void main();
