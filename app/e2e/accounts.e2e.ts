@@ -57,6 +57,10 @@ async function openSignIn(page: Page) {
 async function expectNameOnHome(page: Page, name: string) {
   const menu = menuButton(page);
   if (!menu || (await menu.count()) === 0) return;
+  // The pointer is left where the last key was tapped, under the toast that the code's check
+  // brought up; a toast under the pointer stays (it pauses while hovered) and covers the
+  // bottom bar. A finger lifts: take the pointer away so the toast leaves on time.
+  await page.mouse.move(1, 1);
   await menu.click();
   await top(page).getByText(name, { exact: true }).waitFor();
 }

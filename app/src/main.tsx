@@ -45,7 +45,10 @@ function stylesheetsLoaded(): Promise<void> {
   ).then(() => undefined);
 }
 
-/** Start-up, strictly in this order. */
+/**
+ * Start-up, strictly in this order. Set going first, and waited for by nothing: the theme
+ * font, the service worker, and the code of a product a link opens.
+ */
 async function main(): Promise<void> {
   loadFonts();
   registerServiceWorker();
