@@ -1,5 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import '@fontsource/cairo/400.css';
+import '@fontsource/cairo/600.css';
+import '@fontsource/cairo/700.css';
 import './shared/network/styles/theme.css';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { BlocObserver, MyBlocObserver } from './shared/bloc/Cubit';
@@ -10,7 +13,6 @@ import { initializeMessaging, onBackgroundMessage } from './shared/network/servi
 import { setNotificationToken, setTimeAgoLocaleMessages } from './shared/components/utils';
 import { onTopScreenChange } from './shared/navigation/navigator';
 import { registerServiceWorker } from './shared/platform/service_worker';
-import { loadFonts } from './shared/network/styles/fonts';
 import { MyApp } from './MyApp';
 
 /**
@@ -46,11 +48,10 @@ function stylesheetsLoaded(): Promise<void> {
 }
 
 /**
- * Start-up, strictly in this order. Set going first, and waited for by nothing: the theme
- * font, the service worker, and the code of a product a link opens.
+ * Start-up, strictly in this order. Set going first, and waited for by nothing: the service
+ * worker and the code of a product a link opens.
  */
 async function main(): Promise<void> {
-  loadFonts();
   registerServiceWorker();
   // Opened by a product link: the details screen's code downloads alongside start-up.
   if (location.hash.startsWith('#/productdetails/')) void import('./screens/productDetails/ProductDetailsScreen');
