@@ -143,6 +143,7 @@ function figures(report) {
     tbt: audit('total-blocking-time'),
     cls: audit('cumulative-layout-shift'),
     bytes: audit('total-byte-weight'),
+    benchmarkIndex: report.environment?.benchmarkIndex ?? NaN,
     error: report.runtimeError?.message,
   };
 }
@@ -200,6 +201,10 @@ try {
     }
   }
   console.log(`\nLighthouse ${LIGHTHOUSE_VERSION}, mobile, median of ${RUNS}`);
+  // Lighthouse's own measure of the machine's speed while it ran: the CPU slow-down it
+  // simulates multiplies what it observed, so a busy machine shows longer tasks (TBT, LCP).
+  const indexes = [...results.home, ...results.details].map((r) => r.benchmarkIndex);
+  console.log(`machine speed (Lighthouse benchmark index): median ${median(indexes).toFixed(0)}, lowest ${Math.min(...indexes).toFixed(0)}; lower means busier`);
   for (const name of Object.keys(pages)) console.log(line(name, results[name]));
   console.log(await firstChunkOnWire(server.url));
 } finally {
