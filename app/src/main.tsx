@@ -1,8 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '@fontsource/cairo/400.css';
-import '@fontsource/cairo/600.css';
-import '@fontsource/cairo/700.css';
+import './shared/network/styles/fonts.css';
 import './shared/network/styles/theme.css';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { BlocObserver, MyBlocObserver } from './shared/bloc/Cubit';
