@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { VirtuosoGrid } from 'react-virtuoso';
 import { ProductModel } from '../../../models/product/product_model';
+import { Delayed } from '../../../shared/components/delayed';
 import { LottieView } from '../../../shared/components/lottie';
 import { NetworkImage } from '../../../shared/components/network_image';
 import { ShimmerWidget } from '../../../shared/components/shimmer_widget';
@@ -30,20 +31,16 @@ export function openProductDetails(productId: number): Promise<void> {
   });
 }
 
-/** How long a picture may take before its loading animation is started. */
-const PLACEHOLDER_DELAY_MS = 300;
-
 /**
  * The picture-loading animation, started only for pictures that take a while: most come
  * from the cache at once, and cards flung past never start a player.
  */
 function PictureLoading() {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setShown(true), PLACEHOLDER_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
-  return shown ? <LottieView src="assets/vectors/imageloading.json" width="60%" height="60%" /> : null;
+  return (
+    <Delayed>
+      <LottieView src="assets/vectors/imageloading.json" width="60%" height="60%" />
+    </Delayed>
+  );
 }
 
 export interface ProductCardProps {
