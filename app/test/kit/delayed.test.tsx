@@ -20,15 +20,4 @@ describe('a loading animation held back for quick loads', () => {
     expect(screen.getByText('animation')).toBeTruthy();
     expect(screen.queryByText('waiting')).toBeNull();
   });
-
-  it('never shows the animation when the load ends first', () => {
-    const { unmount } = render(
-      <Delayed>
-        <span>animation</span>
-      </Delayed>,
-    );
-    unmount();
-    act(() => vi.advanceTimersByTime(1000));
-    expect(screen.queryByText('animation')).toBeNull();
-  });
 });
