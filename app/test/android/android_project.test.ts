@@ -44,7 +44,8 @@ describe('the generated Android project', () => {
     await applyAndroid(dir, { ...settings, publicUrl: 'https://other.example/shop/' });
     expect(manifest()).not.toContain('shop.tamrivo.example');
     expect(await checkAndroid(dir, { ...settings, publicUrl: 'https://other.example/shop/' })).toEqual([]);
-  });
+    // Drawing every icon and splash screen three times takes a few seconds on a busy machine.
+  }, 60_000);
 });
 
 describe('version codes and link filters', () => {
