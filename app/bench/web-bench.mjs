@@ -11,12 +11,11 @@
 // /usr/bin/chromium.
 import { spawn, execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, existsSync, mkdirSync, writeFileSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { homedir, tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
+import { startServer } from './bench-server.mjs';
 
 const LIGHTHOUSE_VERSION = '12.2.3';
-const root = resolve(import.meta.dirname, '../..');
 const args = Object.fromEntries(
   process.argv.slice(2).map((arg) => {
     const [key, value] = arg.replace(/^--/, '').split('=');
@@ -39,52 +38,6 @@ function lighthouseCli() {
     execFileSync('npm', ['install', '--no-audit', '--no-fund', '--no-save', `lighthouse@${LIGHTHOUSE_VERSION}`], { cwd: cacheDir, stdio: 'inherit' });
   }
   return cli;
-}
-
-function freePort() {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolvePort(port));
-    });
-  });
-}
-
-async function startServer() {
-  const main = join(root, 'server/dist/main.js');
-  if (!existsSync(main) || !existsSync(join(root, 'app/dist/index.html'))) throw new Error('not built: run "npm run build"');
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'tamrivo-web-bench-'));
-  let log = '';
-  const child = spawn(process.execPath, [main], {
-    cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DEMO_SEED: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout.on('data', (chunk) => (log += chunk));
-  child.stderr.on('data', (chunk) => (log += chunk));
-  const url = `http://127.0.0.1:${port}`;
-  const started = Date.now();
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited:\n${log}`);
-    try {
-      if ((await fetch(`${url}/API/system/alive`)).ok) break;
-    } catch {
-      // not yet
-    }
-    if (Date.now() - started > 120_000) throw new Error(`server did not start:\n${log}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  return {
-    url,
-    async stop() {
-      child.kill('SIGTERM');
-      await new Promise((r) => (child.exitCode !== null ? r() : child.once('exit', r)));
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
 }
 
 /** The id of the first product of the home feed. */
@@ -187,7 +140,7 @@ async function firstChunkOnWire(url) {
 }
 
 const cli = lighthouseCli();
-const server = await startServer();
+const server = await startServer({}, { prefix: 'tamrivo-web-bench-', timeoutMs: 120_000 });
 try {
   const productId = await firstProductId(server.url);
   const pages = { home: `${server.url}/`, details: `${server.url}/#/productdetails/${productId}` };
