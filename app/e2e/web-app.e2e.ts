@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
-import { phoneContext, serverAndBrowserPerFile, watchErrors, type RunningServer } from './harness';
+import { phoneContext, presetPreferences, serverAndBrowserPerFile, watchErrors, type RunningServer } from './harness';
 
 let server: RunningServer;
 let browser: Browser;
@@ -40,6 +40,25 @@ describe('the installable web app', () => {
       // Nothing of the page's own first frame is left once the app has drawn the home layout.
       expect(await page.locator('#shell').count()).toBe(0);
     });
+  });
+
+  it.each([
+    ['Arabic', null, 'ar-EG', 'rtl', 'ar.json'],
+    ['English', 'en', 'en-US', 'ltr', 'en.json'],
+  ])('draws its first frame in %s before any script of the app has run', async (_label, language, lang, dir, file) => {
+    const context = await phoneContext(browser);
+    try {
+      if (language) await presetPreferences(context, { language });
+      const page = await context.newPage();
+      // No script of the app arrives: what shows is the page's own.
+      await page.route(/\.js$/, (route) => route.abort());
+      await page.goto(server.url, { waitUntil: 'domcontentloaded' });
+      await page.locator('#shell .grid .card').first().waitFor();
+      expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([lang, dir]);
+      expect(await page.locator(`link[rel="preload"][href$="assets/langs/${file}"]`).count()).toBe(1);
+    } finally {
+      await context.close();
+    }
   });
 
   it('passes the browser installability check', async () => {
