@@ -10,8 +10,9 @@ serverAndBrowserPerFile((s, b) => {
   browser = b;
 });
 
+/** A page in a context that runs the app's service worker, as a phone's browser does. */
 async function withPage(body: (page: Page, context: BrowserContext) => Promise<void>): Promise<void> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser, { serviceWorkers: 'allow' });
   try {
     await body(await context.newPage(), context);
   } finally {
