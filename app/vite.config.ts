@@ -1,10 +1,114 @@
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * Keeps the first paint to the page itself and shortens the way to the first screen's data:
+ * - the app's stylesheet loads without holding the first paint (the page draws its first
+ *   frame with its own inline styles; main.tsx waits for the sheet before drawing the app);
+ * - the entry chunk downloads at once but runs after that first frame is on screen, so a
+ *   slow phone shows the frame instead of a blank page while it compiles the script;
+ * - the web parts of the device services read during start-up are preloaded (each is a
+ *   small chunk loaded on first use; loaded one after the other they cost a round trip each
+ *   on a slow network).
+ * Web fonts are not preloaded: Chromium holds the first paint for preloaded fonts.
+ */
+function startupPreloads(modules: RegExp): Plugin {
+  return {
+    name: 'tamrivo-startup-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle ?? {};
+        const moduleFiles = new Set<string>();
+        for (const [file, output] of Object.entries(bundle)) {
+          if (output.type !== 'chunk' || !output.facadeModuleId || !modules.test(output.facadeModuleId)) continue;
+          moduleFiles.add(file);
+          // Their own imports, except the entry chunk, which is loaded anyway.
+          for (const imported of output.imports) if (!(bundle[imported] as { isEntry?: boolean }).isEntry) moduleFiles.add(imported);
+        }
+        const page = html
+          .replace(
+            /<link rel="stylesheet" crossorigin href="([^"]+)">/g,
+            `<link rel="preload" as="style" crossorigin href="$1">\n    <link rel="stylesheet" crossorigin href="$1" media="print" onload="this.media='all'" data-deferred>`,
+          )
+          .replace(
+            /<script type="module" crossorigin src="([^"]+)"><\/script>/,
+            `<link rel="modulepreload" crossorigin href="$1" data-entry>\n    <script type="module">const start = () => import('$1'); if (document.visibilityState === 'hidden') start(); else requestAnimationFrame(() => setTimeout(start));</script>`,
+          );
+        return {
+          html: page,
+          tags: [...moduleFiles].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}` }, injectTo: 'head' as const })),
+        };
+      },
+    },
+  };
+}
+
+/** Picture routes of the API, whatever host serves it. */
+const PICTURES = /\/API\/(?:imageservices\/(?:getproimage|getprofileimage|getimage)|qrcodeservices\/qrcode)$/;
+
+/**
+ * The web app manifest and the service worker: the app shell and every chunk precached,
+ * pictures kept in a cache of bounded size, read from it first. A new version installs in
+ * the background and takes over at the next start (no skip-waiting: a running page keeps
+ * the files it started with). The worker is registered by main.tsx in production builds.
+ */
+function installableApp() {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    includeAssets: [],
+    manifest: {
+      id: './',
+      name: 'Tamrivo',
+      short_name: 'Tamrivo',
+      description: 'سوق المنتجات المصنوعة محليًا: تصفح منتجات الصناع وتواصل معهم.',
+      lang: 'ar',
+      dir: 'rtl',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#E0AA6E',
+      background_color: '#E0AA6E',
+      categories: ['shopping'],
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,woff2,json,svg,png,gif,wav,ico}'],
+      globIgnores: ['**/*.br', '**/*.gz', 'terms.html', 'payment-policy.html'],
+      maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      // Only the app's own address opens the app; the API, the legal pages and files of the site do not.
+      navigateFallbackDenylist: [/\/API\//, /\.[a-z0-9]+$/i, /\/\.well-known\//],
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          urlPattern: ({ url }) => PICTURES.test(url.pathname),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'pictures',
+            expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  });
+}
 
 const apiTarget = process.env.API_PROXY_TARGET || `http://127.0.0.1:${process.env.PORT || 8080}`;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), startupPreloads(/(?:@capacitor[/\\](?:preferences|network|app)|capacitor-secure-storage)[/\\]dist[/\\]esm[/\\]web\.js$/), installableApp()],
   base: './',
   define: { global: 'globalThis' },
   server: {

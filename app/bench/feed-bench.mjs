@@ -4,14 +4,10 @@
 //
 //   npm run bench:feed                 (builds first)
 //   node app/bench/feed-bench.mjs --cpu=4 --products=5000
-import { spawn, execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, existsSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
+import { startServer } from './bench-server.mjs';
 
-const root = resolve(import.meta.dirname, '../..');
 const args = Object.fromEntries(
   process.argv.slice(2).map((arg) => {
     const [key, value] = arg.replace(/^--/, '').split('=');
@@ -35,53 +31,6 @@ function chromiumPath() {
     }
   }
   throw new Error('No chromium found: set CHROMIUM_PATH');
-}
-
-function freePort() {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolvePort(port));
-    });
-  });
-}
-
-async function startServer() {
-  const main = join(root, 'server/dist/main.js');
-  if (!existsSync(main) || !existsSync(join(root, 'app/dist/index.html'))) throw new Error('not built: run "npm run build"');
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'tamrivo-bench-'));
-  let log = '';
-  const child = spawn(process.execPath, [main], {
-    cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DEMO_SEED: '1', DEMO_PRODUCTS: String(PRODUCTS) },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout.on('data', (chunk) => (log += chunk));
-  child.stderr.on('data', (chunk) => (log += chunk));
-  const url = `http://127.0.0.1:${port}`;
-  const started = Date.now();
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited:\n${log}`);
-    try {
-      if ((await fetch(`${url}/API/system/alive`)).ok) break;
-    } catch {
-      // not yet
-    }
-    if (Date.now() - started > 300_000) throw new Error(`server did not start:\n${log}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  return {
-    url,
-    seconds: (Date.now() - started) / 1000,
-    async stop() {
-      child.kill('SIGTERM');
-      await new Promise((r) => (child.exitCode !== null ? r() : child.once('exit', r)));
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
 }
 
 /** DOM elements, and the JavaScript heap after a garbage collection. */
@@ -155,7 +104,7 @@ async function run(browser, url, cpuRate) {
   return { cpuRate, start, end, ...result };
 }
 
-const server = await startServer();
+const server = await startServer({ DEMO_PRODUCTS: String(PRODUCTS) });
 console.log(`server seeded with ${PRODUCTS} products in ${server.seconds.toFixed(1)} s`);
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
 try {

@@ -129,14 +129,19 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized, touch, mobile browser context. */
-export function phoneContext(browser: Browser, options: { locale?: string } = {}): Promise<BrowserContext> {
+/**
+ * A phone-sized, touch, mobile browser context. The app's service worker is blocked unless
+ * asked for: it would download every file of the app in the background of each test, and
+ * answer requests that the test routes itself.
+ */
+export function phoneContext(browser: Browser, options: { locale?: string; serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: options.locale ?? 'ar-EG',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
 }
 

@@ -10,10 +10,12 @@ import { gifs } from './assets/gifs.mjs';
 import { popSound } from './assets/sound.mjs';
 
 const out = new URL('../public/assets/', import.meta.url).pathname;
+/** Files served from the site's root: favicon and installed-app icons. */
+const rootOut = new URL('../public/', import.meta.url).pathname;
 const written = [];
 
-function save(path, data) {
-  const file = join(out, path);
+function save(path, data, folder = out) {
+  const file = join(folder, path);
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, data);
   written.push([path, data.length]);
@@ -53,6 +55,32 @@ for (const [name, frames] of Object.entries(gifs)) {
 }
 
 save('sounds/pop-sound.wav', popSound());
+
+/** An ICO file holding PNG pictures (every browser reads PNG entries). */
+function ico(pngs) {
+  const header = Buffer.alloc(6 + 16 * pngs.length);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(pngs.length, 4);
+  let offset = header.length;
+  pngs.forEach(({ size, data }, i) => {
+    const entry = 6 + 16 * i;
+    header.writeUInt8(size >= 256 ? 0 : size, entry);
+    header.writeUInt8(size >= 256 ? 0 : size, entry + 1);
+    header.writeUInt16LE(1, entry + 4);
+    header.writeUInt16LE(32, entry + 6);
+    header.writeUInt32LE(data.length, entry + 8);
+    header.writeUInt32LE(offset, entry + 12);
+    offset += data.length;
+  });
+  return Buffer.concat([header, ...pngs.map((p) => p.data)]);
+}
+const iconPng = (svg, size) => sharp(Buffer.from(svg)).resize(size, size).png({ compressionLevel: 9 }).toBuffer();
+save('favicon.ico', ico(await Promise.all([16, 32, 48].map(async (size) => ({ size, data: await iconPng(pictures.logo, size) })))), rootOut);
+save('icons/icon-192.png', await iconPng(pictures.logo, 192), rootOut);
+save('icons/icon-512.png', await iconPng(pictures.logo, 512), rootOut);
+save('icons/maskable-192.png', await iconPng(pictures.appIcon, 192), rootOut);
+save('icons/maskable-512.png', await iconPng(pictures.appIcon, 512), rootOut);
+save('icons/apple-touch-icon.png', await iconPng(pictures.appIcon, 180), rootOut);
 
 for (const [path, size] of written) console.log(`${path.padEnd(40)} ${(size / 1024).toFixed(1).padStart(7)} KB`);
 console.log(`${written.length} files, ${(written.reduce((sum, [, size]) => sum + size, 0) / 1024).toFixed(1)} KB`);

@@ -5,7 +5,8 @@ import { gzipSync } from 'node:zlib';
 
 const dist = new URL('../dist/', import.meta.url).pathname;
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const entry = /<script[^>]+src="\.?\/?([^"]+\.js)"/.exec(html)?.[1];
+// The entry chunk: its preload marked "data-entry" (the page starts it after its first frame).
+const entry = (/<link[^>]+href="\.?\/?([^"]+\.js)"[^>]*data-entry/.exec(html) ?? /<script[^>]+src="\.?\/?([^"]+\.js)"/.exec(html))?.[1];
 
 function walk(dir) {
   return readdirSync(dir).flatMap((name) => {

@@ -1,8 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '@fontsource/cairo/400.css';
-import '@fontsource/cairo/600.css';
-import '@fontsource/cairo/700.css';
+import './shared/network/styles/fonts.css';
 import './shared/network/styles/theme.css';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { BlocObserver, MyBlocObserver } from './shared/bloc/Cubit';
@@ -11,16 +9,51 @@ import { DioHelper } from './shared/network/remote/dio_helper';
 import { DynamicLinkProvider } from './shared/network/dynamic_link';
 import { initializeMessaging, onBackgroundMessage } from './shared/network/services/messaging';
 import { setNotificationToken, setTimeAgoLocaleMessages } from './shared/components/utils';
+import { onTopScreenChange } from './shared/navigation/navigator';
+import { registerServiceWorker } from './shared/platform/service_worker';
 import { MyApp } from './MyApp';
 import { installNavigationTargets } from './routes';
+
+/**
+ * The first frame drawn by index.html stays under the app until the first screen has
+ * painted over it, then goes.
+ */
+function removeShellOnFirstScreen(): void {
+  const shell = document.getElementById('shell');
+  if (!shell) return;
+  const stop = onTopScreenChange(() => {
+    stop();
+    requestAnimationFrame(() => setTimeout(() => shell.remove(), 0));
+  });
+}
 
 /** Runs in the background context with no access to the app: it only initializes messaging. */
 async function firebaseMessagingBackgroundHandler(): Promise<void> {
   await initializeMessaging(DefaultFirebaseOptions.currentPlatform);
 }
 
-/** Start-up, strictly in this order. */
+/** The app's stylesheets, which index.html loads without holding its own first paint. */
+function stylesheetsLoaded(): Promise<void> {
+  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][data-deferred]')].filter((link) => link.media !== 'all');
+  return Promise.all(
+    pending.map(
+      (link) =>
+        new Promise<void>((resolve) => {
+          link.addEventListener('load', () => resolve(), { once: true });
+          link.addEventListener('error', () => resolve(), { once: true });
+        }),
+    ),
+  ).then(() => undefined);
+}
+
+/**
+ * Start-up, strictly in this order. Set going first, and waited for by nothing: the service
+ * worker and the code of a product a link opens.
+ */
 async function main(): Promise<void> {
+  registerServiceWorker();
+  // Opened by a product link: the details screen's code downloads alongside start-up.
+  if (location.hash.startsWith('#/productdetails/')) void import('./screens/productDetails/ProductDetailsScreen');
   const container = document.getElementById('root') as HTMLElement;
   await initializeMessaging(DefaultFirebaseOptions.currentPlatform);
   await CacheHelper.init();
@@ -31,6 +64,8 @@ async function main(): Promise<void> {
   onBackgroundMessage(firebaseMessagingBackgroundHandler);
   installNavigationTargets();
   const link = await DynamicLinkProvider.getInitialLink();
+  removeShellOnFirstScreen();
+  await stylesheetsLoaded();
   createRoot(container).render(
     <StrictMode>
       <MyApp link={link} />

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { CacheHelper } from '../src/shared/network/local/cache_helper';
-import { DioError, DioHelper, productImageUrl, profileQrUrl } from '../src/shared/network/remote/dio_helper';
+import { DioError, DioHelper, productImageUrl, profileImageUrl, profileQrUrl } from '../src/shared/network/remote/dio_helper';
 import { guarded, silentFailures } from '../src/shared/network/remote/request_forms';
 import { LayeredReplyStore, ResponseCache } from '../src/shared/network/remote/response_cache';
 import { MemoryReplyStore } from './memory_reply_store';
@@ -146,6 +146,8 @@ describe('DioHelper failures', () => {
 describe('picture addresses', () => {
   it('appends picture tokens unchanged and encodes the profile address of a QR code', () => {
     expect(productImageUrl('a+b')).toBe(`${API}imageservices/getproimage?imgetkn=a+b`);
+    expect(productImageUrl('a+b', 480)).toBe(`${API}imageservices/getproimage?imgetkn=a+b&size=480`);
+    expect(profileImageUrl('p1', 160)).toBe(`${API}imageservices/getprofileimage?imgetkn=p1&size=160`);
     expect(profileQrUrl('https://t.example/#/profile/ab')).toBe(
       `${API}qrcodeservices/qrcode?profileurl=https%3A%2F%2Ft.example%2F%23%2Fprofile%2Fab`,
     );

@@ -1,12 +1,11 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { openDatabase, type DB } from './db/database.js';
 import { ApiError, errorBody } from './http/errors.js';
 import { finiteKeyword } from './http/schemas.js';
-import { policyOfPage } from './http/client-policy.js';
+import { registerCompression } from './http/compress.js';
+import { serveClient } from './http/static.js';
+import { serveAssetLinks } from './http/well_known.js';
 import { systemRoutes } from './routes/system.js';
 import { marketplaceRoutes } from './routes/marketplace.js';
 import { messagingRoutes } from './routes/messaging.js';
@@ -96,6 +95,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     void reply.status(404).send(errorBody(404, 'Not_Found'));
   });
 
+  await registerCompression(app);
   await app.register(
     async (api: Api) => {
       systemRoutes(api, ctx);
@@ -110,23 +110,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     response.setHeader('X-Content-Type-Options', 'nosniff');
   });
 
-  if (existsSync(join(settings.clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: settings.clientDir,
-      prefix: '/',
-      index: ['index.html'],
-      cacheControl: false,
-      setHeaders(res, path, stat) {
-        // Hashed build files never change; the page itself is always revalidated.
-        res.setHeader('Cache-Control', path.includes(`${'/'}assets${'/'}`) && /-[A-Za-z0-9_-]{8}\./.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
-        if (path.endsWith('.html')) res.setHeader('Content-Security-Policy', policyOfPage(path, stat));
-      },
-    });
-  } else {
-    app.get('/', async (_request, reply) =>
-      reply.type('text/plain; charset=utf-8').send('The client is not built yet: run "npm run build -w app".'),
-    );
-  }
+  serveAssetLinks(app, settings);
+  await serveClient(app, settings.clientDir);
 
   const stopAutoApproval = startAutoApproval(ctx);
   // Counts buffered in memory are written as soon as a stop begins, before connections are

@@ -48,6 +48,10 @@ export interface Settings {
   signinBackoffMaxSeconds: number;
   /** Largest picture upload in bytes. */
   maxUploadBytes: number;
+  /** Package id of the Android app that opens the public address's links. */
+  androidPackageId: string;
+  /** SHA-256 fingerprints of the Android app's signing certificates; none serves no app-link statement. */
+  androidCertFingerprints: string[];
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -64,6 +68,25 @@ export function int(value: string | undefined, fallback: number): number {
   const parsed = Number.parseInt(value, 10);
   if (!Number.isFinite(parsed) || parsed < 0) throw new Error(`not a whole number: ${value}`);
   return parsed;
+}
+
+/** "AB:CD:…" (32 pairs of hex digits), written in capitals; anything else stops the start. */
+export function fingerprints(value: string | undefined): string[] {
+  if (!value) return [];
+  return value
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+    .map((item) => {
+      if (!/^[0-9A-Fa-f]{2}(?::[0-9A-Fa-f]{2}){31}$/.test(item)) throw new Error(`not a SHA-256 certificate fingerprint: ${item}`);
+      return item.toUpperCase();
+    });
+}
+
+/** An Android package id ("com.tamrivo.app"); anything else stops the start. */
+function packageId(value: string): string {
+  if (!/^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/.test(value)) throw new Error(`not an Android package id: ${value}`);
+  return value;
 }
 
 function withSlash(url: string): string {
@@ -98,6 +121,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     signinBackoffSeconds: int(env.SIGNIN_BACKOFF_SECONDS, 60),
     signinBackoffMaxSeconds: int(env.SIGNIN_BACKOFF_MAX_SECONDS, 900),
     maxUploadBytes: int(env.MAX_UPLOAD_BYTES, 10 * 1024 * 1024),
+    androidPackageId: packageId(env.ANDROID_PACKAGE_ID || 'com.tamrivo.app'),
+    androidCertFingerprints: fingerprints(env.ANDROID_CERT_FINGERPRINTS),
   };
 }
 

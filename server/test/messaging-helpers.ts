@@ -159,9 +159,9 @@ export interface PushReader {
 }
 
 /** Uses its own connection (no pooled or pre-opened sockets), so the server can close at once. */
-export function openPushStream(base: string, token: string | null): Promise<PushReader> {
+export function openPushStream(base: string, token: string | null, headers: Record<string, string> = {}): Promise<PushReader> {
   return new Promise((resolve, reject) => {
-    const request = httpGet(`${base}push/stream`, { agent: false, headers: token === null ? {} : { Authorization: token } }, (response) => {
+    const request = httpGet(`${base}push/stream`, { agent: false, headers: token === null ? headers : { ...headers, Authorization: token } }, (response) => {
       const messages: PushMessage[] = [];
       const waiting: Array<(m: PushMessage) => void> = [];
       let raw = '';

@@ -165,3 +165,61 @@ describe('profile pictures and QR codes', () => {
     expect((await t.call('GET', '/API/qrcodeservices/qrcode?profileurl=https://evil.example')).statusCode).toBe(400);
   });
 });
+
+describe('pictures at the size they are shown', () => {
+  let user: TestUser;
+  let full: string;
+  let thumb: string;
+  beforeEach(async () => {
+    user = await signedInUser(t.db);
+    const id = draft(user.id);
+    await uploadPicture(t, user.token, id, { bytes: await pictureBytes('png', 1000) });
+    ({ image_token: full, thumb_token: thumb } = t.db.prepare('SELECT image_token, thumb_token FROM product WHERE id = ?').get(id) as { image_token: string; thumb_token: string });
+  });
+  const get = (token: string, size: string, accept = 'image/avif,image/webp,image/apng,*/*', etag?: string) =>
+    t.call('GET', `/API/imageservices/getproimage?imgetkn=${token}${size}`, { headers: { accept, ...(etag ? { 'if-none-match': etag } : {}) } });
+
+  it.each([
+    ['a size rounded up to the next width, in WebP', 'full', '&size=350', 'image/webp,*/*', 'webp', 480],
+    ['the same size in JPEG for a browser without WebP', 'full', '&size=350', 'image/*', 'jpeg', 480],
+    ['the stored size in WebP', 'full', '', 'image/webp', 'webp', 1000],
+    ['the stored JPEG when neither is asked', 'full', '', 'Application/json', 'jpeg', 1000],
+    ['never enlarged past the stored picture', 'thumb', '&size=1200', 'image/webp', 'webp', 320],
+    ['at most the largest width', 'full', '&size=4000', 'image/webp', 'webp', 1000],
+  ])('%s', async (_label, which, size, accept, format, width) => {
+    const reply = await get(which === 'full' ? full : thumb, size, accept);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe(`image/${format}`);
+    expect(reply.headers.vary).toBe('Accept');
+    expect(await sharp(reply.rawPayload).metadata()).toMatchObject({ format, width });
+  });
+
+  it('names every size and format apart, answers a known copy with 304, and keeps copies until the picture goes', async () => {
+    const webp = await get(full, '&size=300');
+    const jpeg = await get(full, '&size=300', 'image/jpeg');
+    const bigger = await get(full, '&size=700');
+    expect(new Set([webp.headers.etag, jpeg.headers.etag, bigger.headers.etag]).size).toBe(3);
+    expect((await get(full, '&size=300', undefined, webp.headers.etag as string)).statusCode).toBe(304);
+    // A second request is served from the stored copy.
+    const again = await get(full, '&size=300');
+    expect(again.rawPayload.equals(webp.rawPayload)).toBe(true);
+    const copies = () => {
+      const folder = join(t.settings.dataDir, 'pictures', 'sized', full.slice(0, 2));
+      return existsSync(folder) ? readdirSync(folder).filter((name) => name.startsWith(full)) : [];
+    };
+    expect(copies()).toHaveLength(3);
+    expect((await t.call('DELETE', `/API/imageservices/deleteimage?imgetkn=${full}`, { token: user.token })).statusCode).toBe(200);
+    expect((await get(full, '&size=300')).statusCode).toBe(404);
+    await expect.poll(copies).toEqual([]);
+  });
+
+  it.each(['&size=0', '&size=big', '&size=99999'])('refuses the size %s', async (size) => {
+    expect((await get(full, size)).statusCode).toBe(400);
+  });
+
+  it('answers 404 for an unknown token or a picture of another kind at any size', async () => {
+    expect((await get('unknownToken123', '&size=320')).statusCode).toBe(404);
+    const profile = await t.call('GET', `/API/imageservices/getprofileimage?imgetkn=${full}&size=320`, { headers: { accept: 'image/webp' } });
+    expect(profile.statusCode).toBe(404);
+  });
+});

@@ -139,3 +139,33 @@ export const languageBadge = (text, font, size, y) =>
   );
 
 export { BROWN, GREEN };
+
+/**
+ * Launcher and installed-app icon: the mark on a full square of the main colour. The mark
+ * stays inside the central circle of 80 % that every mask shape keeps (maskable icons,
+ * Android adaptive icons).
+ */
+export const appIcon = svg(
+  512,
+  `<rect width="512" height="512" fill="${MAIN}"/>
+   <circle cx="256" cy="256" r="176" fill="${DARK}"/>
+   <g transform="translate(256 268) scale(1.1) translate(-128 -128)">${potMark({ body: MAIN, band: DARK, leaf: '#9CCB7A', rim: SAND })}</g>`,
+);
+
+/** The foreground layer of Android's adaptive icon: the disc and mark alone, on nothing. */
+export const appIconForeground = svg(
+  432,
+  `<g transform="translate(216 216) scale(0.56) translate(-256 -256)">
+     <circle cx="256" cy="256" r="176" fill="${DARK}"/>
+     <g transform="translate(256 268) scale(1.1) translate(-128 -128)">${potMark({ body: MAIN, band: DARK, leaf: '#9CCB7A', rim: SAND })}</g>
+   </g>`,
+);
+
+/** Splash screen: the white logo in the middle of the main colour, drawn at any size. */
+export function splash(width, height) {
+  const mark = Math.round(Math.min(width, height) * 0.32);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+    <rect width="${width}" height="${height}" fill="${MAIN}"/>
+    <g transform="translate(${(width - mark) / 2} ${(height - mark) / 2}) scale(${mark / 256})">${whiteLogo.replace(/^<svg[^>]*>|<\/svg>$/g, '')}</g>
+  </svg>`;
+}

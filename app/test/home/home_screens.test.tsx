@@ -216,6 +216,16 @@ describe('side menu', () => {
   const session = (userType: string) =>
     SessionValidateModel.fromJson({ ...SESSION_REPLY, userType, name: 'Mona', profilePictureToken: null });
 
+  it('fetches its background picture when it first opens, and keeps it after closing', () => {
+    const { rerender, container } = render(<Menu open={false} onClose={() => undefined} />);
+    const nav = () => container.querySelector('nav') as HTMLElement;
+    expect(nav().style.backgroundImage).toBe('');
+    rerender(<Menu open onClose={() => undefined} />);
+    expect(nav().style.backgroundImage).toContain('sideMenuBackground.png');
+    rerender(<Menu open={false} onClose={() => undefined} />);
+    expect(nav().style.backgroundImage).toContain('sideMenuBackground.png');
+  });
+
   it.each([
     ['a guest', null, null, ['Sign in ', 'Settings', 'Help', 'Troubleshooting'], false],
     ['a visitor', 'VISITOR', 'FREE', ['My profile ', 'Settings', 'Help', 'Troubleshooting', 'Sign out'], false],
@@ -267,7 +277,8 @@ describe('product card', () => {
     renderHome();
     render(<ProductCard product={new ProductModel({ productId: 42, name: 'Clay jug', productImageToken: 'tk' })} />);
     const card = screen.getByRole('button', { name: 'Clay jug' });
-    expect(card.querySelector('img')?.getAttribute('src')).toBe('http://api.test/API/imageservices/getproimage?imgetkn=tk');
+    // jsdom's window is 1024 wide: a cell of 485 asks for 970 pixels, served at 1080.
+    expect(card.querySelector('img')?.getAttribute('src')).toBe('http://api.test/API/imageservices/getproimage?imgetkn=tk&size=1080');
     await userEvent.click(card);
     expect(topScreenName()).toBe('ProductDetailsScreen');
     expect(stepBack).not.toHaveBeenCalled();

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { mkdirSync } from 'node:fs';
-import { readFile, rm, writeFile } from 'node:fs/promises';
+import { readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { AppContext } from '../context.js';
 import type { DB } from '../db/database.js';
@@ -50,6 +50,20 @@ export async function decodeUpload(bytes: Buffer, kind: 'product' | 'profile'): 
     return await Promise.all([reencode(bytes, FULL_SIZE, 'inside'), reencode(bytes, THUMB_SIZE, 'cover')]);
   } catch {
     throw new ApiError(415, 'Unsupported_Image');
+  }
+}
+
+/** Folder of a picture's resized copies (see sized.ts). */
+export function sizedDir(ctx: AppContext, token: string): string {
+  return join(picturesDir(ctx), 'sized', token.slice(0, 2));
+}
+
+/** Removes the resized copies of pictures that are gone (a copy left behind costs only space). */
+async function deleteSizedCopies(ctx: AppContext, tokens: readonly string[]): Promise<void> {
+  for (const token of tokens) {
+    const folder = sizedDir(ctx, token);
+    const names = await readdir(folder).catch(() => [] as string[]);
+    await Promise.all(names.filter((name) => name.startsWith(`${token}-`)).map((name) => rm(join(folder, name), { force: true })));
   }
 }
 
@@ -109,6 +123,7 @@ export function deletePictures(ctx: AppContext, tokens: readonly (string | null)
     remove.run(token);
   }
   for (const file of files) void rm(join(picturesDir(ctx), file), { force: true }).catch(() => undefined);
+  void deleteSizedCopies(ctx, wanted).catch(() => undefined);
 }
 
 const drawing = new Map<string, Promise<Buffer>>();

@@ -4,21 +4,23 @@ import type { AppContext } from '../context.js';
 import { requireUser } from '../auth/session.js';
 import { notFound } from '../http/errors.js';
 import { uploadedFile } from '../http/multipart.js';
-import { done, idSchema, query, tokenSchema, type Validated } from '../http/schemas.js';
-import { readPicture, type PictureKind } from '../pictures/store.js';
+import { done, idSchema, integer, query, tokenSchema, type Validated } from '../http/schemas.js';
+import type { PictureKind } from '../pictures/store.js';
+import { acceptsWebp, readSizedPicture, type SizedPicture } from '../pictures/sized.js';
 import { deleteUserPicture, uploadProductPicture, uploadProfilePicture } from '../pictures/uploads.js';
 import { profileQrCode } from '../pictures/qrcode.js';
 
-/** Picture bytes with long caching: the content of a token never changes. */
-function sendPicture(request: FastifyRequest, reply: FastifyReply, token: string, picture: { bytes: Buffer; mime: string }) {
-  const etag = `"${token}"`;
-  void reply.header('ETag', etag).header('Cache-Control', 'public, max-age=31536000, immutable');
-  if (request.headers['if-none-match'] === etag) return reply.status(304).send();
+/** Picture bytes with long caching: the content of a token never changes; its size and format follow the request. */
+function sendPicture(request: FastifyRequest, reply: FastifyReply, picture: SizedPicture) {
+  void reply.header('ETag', picture.etag).header('Cache-Control', 'public, max-age=31536000, immutable').header('Vary', 'Accept');
+  if (request.headers['if-none-match'] === picture.etag) return reply.status(304).send();
   return reply.type(picture.mime).send(picture.bytes);
 }
 
 const tokenQuery = { schema: { querystring: query({ imgetkn: tokenSchema }, ['imgetkn']) } };
-type TokenRequest = FastifyRequest<{ Querystring: Validated<typeof tokenQuery.schema.querystring> }>;
+// "size": the width the picture is shown at, in pixels; without it the stored picture.
+const pictureQuery = { schema: { querystring: query({ imgetkn: tokenSchema, size: integer({ minimum: 16, maximum: 4096 }) }, ['imgetkn']) } };
+type PictureRequest = FastifyRequest<{ Querystring: Validated<typeof pictureQuery.schema.querystring> }>;
 
 export function imageRoutes(api: Api, ctx: AppContext): void {
   const optionalToken = { type: 'string', maxLength: 64 } as const;
@@ -42,15 +44,15 @@ export function imageRoutes(api: Api, ctx: AppContext): void {
     return done('Image_Deleted');
   });
 
-  const serve = (kinds: readonly PictureKind[]) => async (request: TokenRequest, reply: FastifyReply) => {
-    const { imgetkn } = request.query;
-    const picture = await readPicture(ctx, imgetkn, kinds);
+  const serve = (kinds: readonly PictureKind[]) => async (request: PictureRequest, reply: FastifyReply) => {
+    const { imgetkn, size } = request.query;
+    const picture = await readSizedPicture(ctx, imgetkn, kinds, { size, webp: acceptsWebp(request.headers.accept) });
     if (!picture) throw notFound('Image_Not_Found');
-    return sendPicture(request, reply, imgetkn, picture);
+    return sendPicture(request, reply, picture);
   };
-  api.get('/imageservices/getproimage', tokenQuery, serve(['product', 'thumb']));
-  api.get('/imageservices/getprofileimage', tokenQuery, serve(['profile']));
-  api.get('/imageservices/getimage', tokenQuery, serve(['product', 'thumb', 'profile']));
+  api.get('/imageservices/getproimage', pictureQuery, serve(['product', 'thumb']));
+  api.get('/imageservices/getprofileimage', pictureQuery, serve(['profile']));
+  api.get('/imageservices/getimage', pictureQuery, serve(['product', 'thumb', 'profile']));
 
   /** The QR code of a maker's public profile link, as PNG. */
   api.get('/qrcodeservices/qrcode', { schema: { querystring: query({ profileurl: tokenSchema }, ['profileurl']) } }, async (request, reply) => {

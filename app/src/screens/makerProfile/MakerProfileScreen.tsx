@@ -17,6 +17,7 @@ import {
 } from '../../shared/components/utils';
 import { goBack, navigateTo } from '../../shared/navigation/navigator';
 import { profileImageUrl } from '../../shared/network/remote/dio_helper';
+import { pictureSizeFor } from '../../shared/components/picture_size';
 import { getPlatform } from '../../shared/platform';
 import { subscriptionBadgeColor } from '../../models/user/maker_user_model';
 import { ChatDetailsScreenRoute } from '../chatDetails/routes';
@@ -119,7 +120,7 @@ export default function MakerProfileScreen(props: { profileURL: string }) {
             <DefaultAvatar radius={50} />
           ) : (
             <NetworkImage
-              src={profileImageUrl(token)}
+              src={profileImageUrl(token, pictureSizeFor(100))}
               alt={user?.userName ?? ''}
               radius="50%"
               fadeInMs={500}

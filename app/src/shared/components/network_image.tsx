@@ -22,6 +22,8 @@ export interface NetworkImageProps {
   fadeInMs?: number;
   /** Load at once instead of when the picture comes near the screen. */
   eager?: boolean;
+  /** Among the first pictures on screen: loaded at once and ahead of other downloads. */
+  priority?: boolean;
   className?: string;
   style?: CSSProperties;
 }
@@ -54,7 +56,8 @@ export function NetworkImage(props: NetworkImageProps) {
           className={styles.image}
           src={src}
           alt={props.alt}
-          loading={props.eager ? 'eager' : 'lazy'}
+          loading={props.eager || props.priority ? 'eager' : 'lazy'}
+          fetchPriority={props.priority ? 'high' : undefined}
           decoding="async"
           draggable={false}
           style={{

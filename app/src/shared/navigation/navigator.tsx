@@ -1,5 +1,6 @@
-import { lazy, Suspense, useEffect, useMemo, useSyncExternalStore, type ComponentType, type LazyExoticComponent } from 'react';
+import { Suspense, useEffect, useMemo, useSyncExternalStore, type ComponentType } from 'react';
 import { getPlatform } from '../platform';
+import { lazyScreen } from './lazy_screen';
 import { ScreenContext, type ScreenPlace } from './screen_context';
 import styles from './navigator.module.css';
 
@@ -31,9 +32,12 @@ export interface Screen {
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
-/** Declares a lazily loaded screen under its route name: `const Foo = defineScreen('FooScreen', () => import('./Foo'))`. */
+/**
+ * Declares a lazily loaded screen under its route name: `const Foo = defineScreen('FooScreen', () => import('./Foo'))`.
+ * A failed download shows a retry in its place (lazy_screen.tsx).
+ */
 export function defineScreen<P extends object = Record<string, never>>(name: string, load: Loader<P>): (props: P) => Screen {
-  const Component: LazyExoticComponent<ComponentType<P>> = lazy(load);
+  const Component = lazyScreen(load, () => void goBack());
   // The module system keeps the chunk once loaded, so the lazy component resolves from it.
   const preload = () => load().then(() => undefined);
   return (props: P) => ({ name, Component: Component as unknown as ComponentType<object>, props, preload });

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { CreditCard, KeyRound, LogOut, Phone, Settings, ShoppingCart, User, Wrench } from 'lucide-react';
 import { assetUrl } from '../../../shared/components/assets';
 import { showMessageDialog } from '../../../shared/components/dialogs';
@@ -8,6 +9,7 @@ import { DefaultAvatar, ProTag } from '../../../shared/components/status';
 import { useProUser, useSignedIn, useTranslate, useUserMaker } from '../../../shared/bloc/stores';
 import { navigateTo } from '../../../shared/navigation/navigator';
 import { profileImageUrl } from '../../../shared/network/remote/dio_helper';
+import { pictureSizeFor } from '../../../shared/components/picture_size';
 import { LoginScreennRoute } from '../../login/routes';
 import { MyProductsScreenRoute } from '../../myProducts/routes';
 import { PaymentHistoryScreenRoute } from '../../paymentHistory/routes';
@@ -30,6 +32,9 @@ function open(screen: Parameters<typeof navigateTo>[0]): void {
  */
 export function Menu(props: { open: boolean; onClose: () => void }) {
   const cubit = useOrvel();
+  // The background picture is fetched when the menu first opens, not with the home screen.
+  const [opened, setOpened] = useState(props.open);
+  if (props.open && !opened) setOpened(true);
   const signedIn = useSignedIn();
   const maker = useUserMaker();
   const pro = useProUser();
@@ -51,7 +56,7 @@ export function Menu(props: { open: boolean; onClose: () => void }) {
 
   const avatar = pictureToken ? (
     <NetworkImage
-      src={profileImageUrl(pictureToken)}
+      src={profileImageUrl(pictureToken, pictureSizeFor(80))}
       alt=""
       width={80}
       height={80}
@@ -79,7 +84,7 @@ export function Menu(props: { open: boolean; onClose: () => void }) {
       aria-label={translate('menu')}
       aria-hidden={props.open ? undefined : true}
       inert={props.open ? undefined : true}
-      style={{ backgroundImage: `url(${assetUrl('assets/sideMenuBackground.png')})` }}
+      style={opened ? { backgroundImage: `url(${assetUrl('assets/sideMenuBackground.png')})` } : undefined}
     >
       <div className={styles.column}>
         {signedIn ? (

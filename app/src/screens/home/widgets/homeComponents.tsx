@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { VirtuosoGrid } from 'react-virtuoso';
 import { ProductModel } from '../../../models/product/product_model';
+import { Delayed } from '../../../shared/components/delayed';
 import { LottieView } from '../../../shared/components/lottie';
 import { NetworkImage } from '../../../shared/components/network_image';
 import { ShimmerWidget } from '../../../shared/components/shimmer_widget';
@@ -8,6 +9,7 @@ import { CircularProgress } from '../../../shared/components/layout';
 import { translate } from '../../../shared/components/utils';
 import { navigateTo } from '../../../shared/navigation/navigator';
 import { productImageUrl } from '../../../shared/network/remote/dio_helper';
+import { gridPictureSize, pictureSizeFor } from '../../../shared/components/picture_size';
 import { ProductDetailsScreenRoute } from '../../productDetails/routes';
 import { PullToRefresh } from './PullToRefresh';
 import type { RefreshController } from '../../../shared/bloc/Observable';
@@ -29,20 +31,16 @@ export function openProductDetails(productId: number): Promise<void> {
   });
 }
 
-/** How long a picture may take before its loading animation is started. */
-const PLACEHOLDER_DELAY_MS = 300;
-
 /**
  * The picture-loading animation, started only for pictures that take a while: most come
  * from the cache at once, and cards flung past never start a player.
  */
 function PictureLoading() {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setShown(true), PLACEHOLDER_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
-  return shown ? <LottieView src="assets/vectors/imageloading.json" width="60%" height="60%" /> : null;
+  return (
+    <Delayed>
+      <LottieView src="assets/vectors/imageloading.json" width="60%" height="60%" />
+    </Delayed>
+  );
 }
 
 export interface ProductCardProps {
@@ -51,13 +49,15 @@ export interface ProductCardProps {
   fontSize?: number;
   /** Fixed card width; without it the card fills its grid cell. */
   width?: number;
+  /** A card of the first row: its picture loads at once and ahead of the others. */
+  priority?: boolean;
 }
 
 /**
  * One product of a grid: a square picture with a rounded frame, then the name on one
  * line. Only a summary with an id can be opened.
  */
-export const ProductCard = memo(function ProductCard({ product, fontSize = 15, width }: ProductCardProps) {
+export const ProductCard = memo(function ProductCard({ product, fontSize = 15, width, priority }: ProductCardProps) {
   const name = product.name ?? UNNAMED_PRODUCT;
   const id = product.productId;
   const style: CSSProperties | undefined = width === undefined ? undefined : { width };
@@ -65,9 +65,10 @@ export const ProductCard = memo(function ProductCard({ product, fontSize = 15, w
     <>
       <NetworkImage
         className={styles.picture}
-        src={product.productImageToken ? productImageUrl(product.productImageToken) : null}
+        src={product.productImageToken ? productImageUrl(product.productImageToken, width === undefined ? gridPictureSize() : pictureSizeFor(width)) : null}
         alt=""
         radius={12}
+        priority={priority}
         placeholder={<PictureLoading />}
       />
       <span className={styles.name} dir="rtl" style={{ fontSize }}>
@@ -252,8 +253,11 @@ export function VirtualProductGrid(props: VirtualProductGridProps) {
   );
 }
 
-function renderCard(_: number, product: ProductModel) {
-  return <ProductCard product={product} />;
+/** Cards of the first row, on screen at once. */
+const FIRST_ROW = 2;
+
+function renderCard(index: number, product: ProductModel) {
+  return <ProductCard product={product} priority={index < FIRST_ROW} />;
 }
 
 export interface ProductGridProps extends Omit<VirtualProductGridProps, 'scroller'> {

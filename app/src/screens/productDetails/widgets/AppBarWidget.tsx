@@ -9,6 +9,7 @@ import { DefaultAvatar, ProTag } from '../../../shared/components/status';
 import { translate } from '../../../shared/components/utils';
 import { goBack } from '../../../shared/navigation/navigator';
 import { profileImageUrl } from '../../../shared/network/remote/dio_helper';
+import { pictureSizeFor } from '../../../shared/components/picture_size';
 import { subscriptionBadgeColor } from '../../../models/user/maker_user_model';
 import { ProductDetailsCubit, type ProductMenuValue } from '../cubit/ProductDetailsCubit';
 import styles from './details.module.css';
@@ -60,7 +61,7 @@ export function AppBarWidget(props: { onOpenProfile: () => void; onMenu: (value:
               <DefaultAvatar radius={18} />
             ) : (
               <NetworkImage
-                src={profileImageUrl(token)}
+                src={profileImageUrl(token, pictureSizeFor(36))}
                 alt=""
                 radius="50%"
                 eager

@@ -1,6 +1,7 @@
 import { ImageIcon } from 'lucide-react';
 import { NetworkImage } from '../../../shared/components/network_image';
 import { productImageUrl } from '../../../shared/network/remote/dio_helper';
+import { screenPictureSize } from '../../../shared/components/picture_size';
 import type { ProductImageModel } from '../../../models/product/product_image_model';
 import styles from './ProductImageWidget.module.css';
 
@@ -13,20 +14,26 @@ export function PictureFailure() {
   );
 }
 
-/** One product picture: its thumbnail fills the box while the full picture downloads. */
-export function PicturePage(props: { image: ProductImageModel; alt: string; fit: 'cover' | 'contain'; eager?: boolean }) {
+/**
+ * One product picture at the screen's width: its thumbnail fills the box while the picture
+ * downloads. The first page's picture loads ahead of everything else; the others wait
+ * until they come near the screen. A zoomable page (the gallery) loads the stored picture at once.
+ */
+export function PicturePage(props: { image: ProductImageModel; alt: string; fit: 'cover' | 'contain'; first?: boolean; zoomable?: boolean }) {
   const { image, fit } = props;
   return (
     <NetworkImage
-      src={productImageUrl(image.productImageToken)}
+      src={productImageUrl(image.productImageToken, props.zoomable ? undefined : screenPictureSize())}
       alt={props.alt}
       fit={fit}
-      eager={props.eager}
+      priority={props.first}
+      eager={props.zoomable}
       placeholder={
         <img
           className={styles.thumb}
           src={productImageUrl(image.productThumbToken)}
           alt=""
+          loading={props.first || props.zoomable ? 'eager' : 'lazy'}
           decoding="async"
           draggable={false}
           style={{ objectFit: fit }}

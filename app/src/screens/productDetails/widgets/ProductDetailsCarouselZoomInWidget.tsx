@@ -65,7 +65,7 @@ export default function ProductDetailsCarouselZoomInWidget(props: { index: numbe
             slide: ({ slide, rect }) =>
               slide.type === 'productPicture' ? (
                 <div className={styles.page} style={{ width: rect.width, height: rect.height }}>
-                  <PicturePage image={slide.image} alt={translate('productPicture')} fit="contain" eager />
+                  <PicturePage image={slide.image} alt={translate('productPicture')} fit="contain" zoomable />
                 </div>
               ) : undefined,
             // Pictures are swiped; the arrow keys still move between them.

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { useCubit } from '../../../shared/bloc/hooks';
+import { Delayed } from '../../../shared/components/delayed';
 import { LottieView } from '../../../shared/components/lottie';
 import { translate } from '../../../shared/components/utils';
 import { navigateTo } from '../../../shared/navigation/navigator';
@@ -28,7 +29,9 @@ export function ProductImageWidget(props: { active: boolean }) {
         />
       ) : (
         <div className={styles.centred}>
-          <LottieView src="assets/vectors/imageloading.json" width={200} height={200} label={translate('loading')} />
+          <Delayed fallback={<span className={styles.waiting} role="img" aria-label={translate('loading')} />}>
+            <LottieView src="assets/vectors/imageloading.json" width={200} height={200} label={translate('loading')} />
+          </Delayed>
         </div>
       )}
     </div>
@@ -194,7 +197,9 @@ function PictureCarousel(props: CarouselProps) {
         <div key={`${index}-${image.productImageToken}`} className={styles.page} data-page={index}>
           {props.loading ? (
             <div className={styles.centred}>
-              <LottieView src="assets/vectors/imageloading.json" width={200} height={200} />
+              <Delayed>
+                <LottieView src="assets/vectors/imageloading.json" width={200} height={200} />
+              </Delayed>
             </div>
           ) : (
             <button
@@ -203,7 +208,7 @@ function PictureCarousel(props: CarouselProps) {
               aria-label={`${translate('productPicture')} ${index + 1} / ${pages.length}`}
               onClick={() => void navigateTo(ProductDetailsCarouselZoomInRoute({ index }))}
             >
-              <PicturePage image={image} alt="" fit="cover" eager={index < 2} />
+              <PicturePage image={image} alt="" fit="cover" first={index === 0} />
             </button>
           )}
         </div>

@@ -268,14 +268,19 @@ export class DioHelper {
   }
 }
 
-/** Full address of a product picture. */
-export function productImageUrl(token: string): string {
-  return `${DioHelper.base}${addresses.productImage.path}?${addresses.productImage.key}=${token}`;
+/** The optional "size" query of a picture address: the width, in pixels, the picture is wanted at. */
+function sizeQuery(size: number | undefined): string {
+  return size === undefined ? '' : `&size=${Math.round(size)}`;
 }
 
-/** Full address of a profile picture. */
-export function profileImageUrl(token: string): string {
-  return `${DioHelper.base}${addresses.profileImage.path}?${addresses.profileImage.key}=${token}`;
+/** Full address of a product picture, optionally resized by the server to `size` pixels wide. */
+export function productImageUrl(token: string, size?: number): string {
+  return `${DioHelper.base}${addresses.productImage.path}?${addresses.productImage.key}=${token}${sizeQuery(size)}`;
+}
+
+/** Full address of a profile picture, optionally resized by the server to `size` pixels wide. */
+export function profileImageUrl(token: string, size?: number): string {
+  return `${DioHelper.base}${addresses.profileImage.path}?${addresses.profileImage.key}=${token}${sizeQuery(size)}`;
 }
 
 /**

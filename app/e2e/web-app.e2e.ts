@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
+import { phoneContext, presetPreferences, serverAndBrowserPerFile, watchErrors, type RunningServer } from './harness';
+
+let server: RunningServer;
+let browser: Browser;
+
+serverAndBrowserPerFile((s, b) => {
+  server = s;
+  browser = b;
+});
+
+/** A page in a context that runs the app's service worker, as a phone's browser does. */
+async function withPage(body: (page: Page, context: BrowserContext) => Promise<void>): Promise<void> {
+  const context = await phoneContext(browser, { serviceWorkers: 'allow' });
+  try {
+    await body(await context.newPage(), context);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The home feed's first card, once the feed has arrived. */
+const firstCard = (page: Page) => page.locator('[data-route="HomeLayout"] [data-index="0"] button');
+
+describe('the installable web app', () => {
+  it('receives its JavaScript and its larger JSON replies compressed, its pictures resized', async () => {
+    await withPage(async (page) => {
+      const responses: Response[] = [];
+      page.on('response', (response) => responses.push(response));
+      await page.goto(server.url);
+      await firstCard(page).waitFor();
+      const scripts = responses.filter((r) => new URL(r.url()).pathname.endsWith('.js'));
+      expect(scripts.length).toBeGreaterThan(0);
+      for (const script of scripts) expect(script.headers()['content-encoding'], script.url()).toBe('br');
+      const feed = responses.find((r) => r.url().endsWith('/API/productservices/home'));
+      expect(feed?.headers()['content-encoding']).toMatch(/^(br|gzip)$/);
+      const picture = await page.waitForResponse((r) => r.url().includes('/imageservices/getproimage?'));
+      expect(picture.url()).toMatch(/&size=\d+$/);
+      expect(picture.headers()['content-type']).toBe('image/webp');
+      // Nothing of the page's own first frame is left once the app has drawn the home layout.
+      expect(await page.locator('#shell').count()).toBe(0);
+    });
+  });
+
+  it.each([
+    ['Arabic', null, 'ar-EG', 'rtl', 'ar.json'],
+    ['English', 'en', 'en-US', 'ltr', 'en.json'],
+  ])('draws its first frame in %s before any script of the app has run', async (_label, language, lang, dir, file) => {
+    const context = await phoneContext(browser);
+    try {
+      if (language) await presetPreferences(context, { language });
+      const page = await context.newPage();
+      // No script of the app arrives: what shows is the page's own.
+      await page.route(/\.js$/, (route) => route.abort());
+      await page.goto(server.url, { waitUntil: 'domcontentloaded' });
+      await page.locator('#shell .grid .card').first().waitFor();
+      expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([lang, dir]);
+      expect(await page.locator(`link[rel="preload"][href$="assets/langs/${file}"]`).count()).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('passes the browser installability check', async () => {
+    await withPage(async (page, context) => {
+      await page.goto(server.url);
+      await firstCard(page).waitFor();
+      expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL)).toMatch(/\/sw\.js$/);
+      const cdp = await context.newCDPSession(page);
+      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+      // Test browsers run in incognito, where nothing installs; that is the only objection allowed.
+      expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+      const manifest = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; data: string };
+      expect(manifest.errors).toEqual([]);
+      expect(JSON.parse(manifest.data)).toMatchObject({ name: 'Tamrivo', dir: 'rtl', lang: 'ar', display: 'standalone' });
+      for (const path of ['/favicon.ico', '/robots.txt']) expect((await page.request.get(`${server.url}${path}`)).status(), path).toBe(200);
+    });
+  });
+
+  it('starts offline after one visit, with what the response cache holds', async () => {
+    await withPage(async (page, context) => {
+      const errors = watchErrors(page);
+      await page.goto(server.url);
+      await firstCard(page).waitFor();
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      // The categories reply is kept by the response cache; wait until it has been stored.
+      await page.getByRole('button', { name: 'فخار' }).first().waitFor();
+      await context.setOffline(true);
+      await page.reload();
+      const home = page.locator('[data-route="HomeLayout"]');
+      // The feed is not kept: its place shows the no-connection or the failed-list view.
+      await home.getByText(/تحقق من اتصالك بالإنترنت|تعذّر تحميل المنتجات/).waitFor();
+      await home.getByRole('button', { name: 'فخار' }).first().waitFor();
+      expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      expect(errors).toEqual([]);
+    });
+  });
+
+  it('shows a retry where a screen failed to download, and opens it once the download works', async () => {
+    await withPage(async (page) => {
+      await page.goto(server.url);
+      await firstCard(page).waitFor();
+      let refused = 0;
+      await page.route(/\/assets\/ProductDetailsScreen-[^/]+\.js$/, async (route) => {
+        refused += 1;
+        await route.abort('internetdisconnected');
+      });
+      await firstCard(page).click();
+      const details = page.locator('[data-route="ProductDetailsScreen"]');
+      await details.getByRole('alert').getByText('تعذّر تحميل هذه الصفحة').waitFor();
+      expect(refused).toBeGreaterThan(0);
+      await page.unroute(/\/assets\/ProductDetailsScreen-[^/]+\.js$/);
+      await details.getByRole('button', { name: 'حاول مرة أخرى' }).click();
+      await details.getByTestId('product-carousel').waitFor();
+      expect(await details.getByRole('alert').count()).toBe(0);
+    });
+  });
+});
