@@ -6,7 +6,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 /**
  * Keeps the first paint to the page itself and shortens the way to the first screen's data:
  * - the app's stylesheet loads without holding the first paint (the page draws its first
- *   frame with its own inline styles; main.tsx waits for the sheet before drawing the app);
+ *   frame with its own inline styles; main.tsx waits for the sheet and switches it on before
+ *   drawing the app: an inline "onload" handler would be refused by the content policy);
  * - the entry chunk downloads at once but runs after that first frame is on screen, so a
  *   slow phone shows the frame instead of a blank page while it compiles the script;
  * - the web parts of the device services read during start-up are preloaded (each is a
@@ -32,7 +33,7 @@ function startupPreloads(modules: RegExp): Plugin {
         const page = html
           .replace(
             /<link rel="stylesheet" crossorigin href="([^"]+)">/g,
-            `<link rel="preload" as="style" crossorigin href="$1">\n    <link rel="stylesheet" crossorigin href="$1" media="print" onload="this.media='all'" data-deferred>`,
+            `<link rel="preload" as="style" crossorigin href="$1">\n    <link rel="stylesheet" crossorigin href="$1" media="print" data-deferred>`,
           )
           .replace(
             /<script type="module" crossorigin src="([^"]+)"><\/script>/,

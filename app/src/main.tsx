@@ -32,15 +32,26 @@ async function firebaseMessagingBackgroundHandler(): Promise<void> {
   await initializeMessaging(DefaultFirebaseOptions.currentPlatform);
 }
 
-/** The app's stylesheets, which index.html loads without holding its own first paint. */
+/**
+ * The app's stylesheets, which index.html loads as "print" so they do not hold its own first
+ * paint: each is switched on once loaded (at once when it already is).
+ */
 function stylesheetsLoaded(): Promise<void> {
   const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][data-deferred]')].filter((link) => link.media !== 'all');
   return Promise.all(
     pending.map(
       (link) =>
         new Promise<void>((resolve) => {
-          link.addEventListener('load', () => resolve(), { once: true });
-          link.addEventListener('error', () => resolve(), { once: true });
+          const done = () => {
+            link.media = 'all';
+            resolve();
+          };
+          if (link.sheet) {
+            done();
+            return;
+          }
+          link.addEventListener('load', done, { once: true });
+          link.addEventListener('error', done, { once: true });
         }),
     ),
   ).then(() => undefined);
