@@ -39,7 +39,8 @@ export function StepButton(props: StepButtonProps) {
       className={styles.step}
       aria-label={props.label}
       onPointerDown={(event) => {
-        if (event.button !== 0 || !onHoldStart) return;
+        // Only the main button (a finger, a pen, the left mouse button) holds.
+        if (event.button > 0 || !onHoldStart) return;
         const current = press.current;
         current.held = false;
         if (current.timer !== null) clearTimeout(current.timer);
