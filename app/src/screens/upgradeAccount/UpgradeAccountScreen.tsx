@@ -47,8 +47,10 @@ function confirm(cubit: UpgradeAccountCubit): void {
 
 function Benefits(props: { cubit: UpgradeAccountCubit }) {
   const arabic = useIsArabic();
+  const t = useTranslate();
+  // The strip scrolls sideways: it takes the focus, so the keyboard can scroll it too.
   return (
-    <ul className={styles.benefits}>
+    <ul className={styles.benefits} tabIndex={0} aria-label={t('exclusiveBenefits')}>
       {props.cubit.benefits.map((benefit) => (
         <li key={benefit.value} className={styles.benefit}>
           {typeof benefit.icon === 'string' && (
