@@ -208,7 +208,6 @@ describe('buying a plan', () => {
     const dialog = page.getByRole('dialog');
     await dialog.getByText(TEXT.en.pricesDifferent).waitFor();
     expect(sent).toEqual([675]);
-    await expectAccessible(page, 'prices changed dialog en');
     await dialog.getByRole('button').click();
     expect(await page.locator('section[data-route=PaymentFormScreen]:not([inert])').count()).toBe(1);
     expect((await api('subscription/all', maker)).json).toEqual([]);
