@@ -189,6 +189,22 @@ describe('buying a plan', () => {
     await english.context().close();
   });
 
+  it('pays one order when the maker leaves the card page unpaid and comes back to pay the same plan', async () => {
+    const maker = await signIn(server, '01000000005');
+    const page = await home(maker, 'ar');
+    await chooseFiveForThreeMonths(page, 'ar');
+    await topScreen(page).getByRole('button', { name: TEXT.ar.save }).click();
+    await cardPage(page).getByRole('heading', { name: TEXT.ar.page }).waitFor();
+    await topScreen(page).getByRole('button', { name: TEXT.ar.back }).click();
+    await page.locator('section[data-route=WebViewScreen]').waitFor({ state: 'detached' });
+    await chooseFiveForThreeMonths(page, 'ar');
+    await topScreen(page).getByRole('button', { name: TEXT.ar.save }).click();
+    await settleOnCardPage(page, 'ar', 'pay');
+    await proTag(page).waitFor();
+    expect((await api('subscription/all', maker)).json).toEqual([expect.objectContaining({ paymentStatus: 'Approved', totalPayment: 675 })]);
+    await page.context().close();
+  });
+
   it('refuses a tampered total with Prices_Different_Please_Try_Again_Later, and the form says so', async () => {
     const maker = await signIn(server, '01000000004');
     const order = { subscriptionId: null, noOfProducts: 5, initialPrice: 150, discount: 15, finalPrice: 135, duration: 3, paymentType: 'Card', hasDiscount: true, totalPayment: 1, paymentStatus: null, orderId: null, priceId: 2, creationDate: null, endDate: null, paymentDate: null };
