@@ -6,7 +6,7 @@ import { durableTransaction, openDatabase, type DB } from '../src/db/database.js
 import { ensureReferenceData } from '../src/catalogue/reference.js';
 import { createUser } from '../src/accounts/users.js';
 import { currentPlan } from '../src/accounts/plan.js';
-import { createOrder, settleOrder } from '../src/payments/orders.js';
+import { openOrder, settleOrder } from '../src/payments/orders.js';
 import { priceOrder } from '../src/payments/prices.js';
 import { testSettings } from '../src/settings.js';
 import { ServerEventBus } from '../src/events.js';
@@ -53,7 +53,7 @@ describe('durable commits', () => {
     const ctx = { db, settings: testSettings(), events: new ServerEventBus() };
     const userId = createUser(db, { phone: '01011112222', name: 'Payer', passwordHash: 'x', validMobile: true, freeLimit: 3 });
     const priced = priceOrder(db, { priceId: 1, noOfProducts: 2, duration: 1, initialPrice: 50, discount: 0, finalPrice: 50, hasDiscount: false, totalPayment: 100 });
-    const { subscriptionId } = createOrder(db, userId, priced!, 'Card');
+    const { subscriptionId } = openOrder(db, userId, priced!, 'Card', 60);
     const { gateway_order_id: orderId } = db.prepare('SELECT gateway_order_id FROM subscription_order WHERE id = ?').get(subscriptionId) as { gateway_order_id: number };
 
     const outcome = settleOrder(ctx, { send: () => undefined }, { orderId, transactionId: 't-1', amountCents: 10_000, success: true });

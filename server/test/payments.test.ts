@@ -1,5 +1,11 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { currentPlan } from '../src/accounts/plan.js';
+import { migrate, openDatabase } from '../src/db/database.js';
+import { migrations } from '../src/db/migrations/index.js';
+import { isBillingEmail } from '../src/payments/checkout.js';
+import { MILLIEMES, PIASTRES, planTotalPiastres, toUnits } from '../src/payments/money.js';
 import { ServerEventBus } from '../src/events.js';
 import { SANDBOX_APPROVED_CARD, SANDBOX_DECLINED_CARD, signCallback } from '../src/payments/gateway.js';
 import { sweepOrders } from '../src/payments/orders.js';
@@ -59,6 +65,72 @@ describe('the price list', () => {
       { priceId: 3, duration: 6, durationPeriod: 'Month', initialPrice: 300, discount: 60, finalPrice: 240, hasDiscount: true },
       { priceId: 4, duration: 12, durationPeriod: 'Month', initialPrice: 600, discount: 180, finalPrice: 420, hasDiscount: true },
     ]);
+  });
+});
+
+const contract = <T>(file: string): T => JSON.parse(readFileSync(join(import.meta.dirname, '../../contract', file), 'utf8')) as T;
+const planTotals = contract<{ cases: Array<{ price: number; count: number; piastres: number }> }>('plan_totals.json').cases;
+
+describe('amounts', () => {
+  it.each(planTotals)('prices $count × $price at $piastres piastres, rounded half up', ({ price, count, piastres }) => {
+    expect(planTotalPiastres(toUnits(price, MILLIEMES)!, count)).toBe(piastres);
+  });
+
+  it.each([
+    ['a double just below a piastre boundary', 1979.0099999999998, 197901],
+    ['a half piastre', 1.005, 101],
+    ['a whole amount', 405, 40500],
+    ['a tiny amount in exponent form', 1e-7, 0],
+    ['a large amount in exponent form', 1.5e21, 1.5e23],
+    ['a negative amount, away from zero', -2.675, -268],
+  ])('reads %s in piastres from its decimal form', (_label, pounds, piastres) => {
+    expect(toUnits(pounds, PIASTRES)).toBe(piastres);
+  });
+
+  it('reads no amount from a value that is not a finite number', () => {
+    expect([toUnits(Number.NaN, PIASTRES), toUnits(Infinity, PIASTRES)]).toEqual([null, null]);
+  });
+});
+
+describe('prices of fractions of a piastre', () => {
+  beforeEach(() => {
+    server.db
+      .prepare('INSERT INTO price (id, duration, initial_milliemes, discount_milliemes, final_milliemes, has_discount, position) VALUES (?, 2, ?, ?, ?, ?, 9)')
+      .run(7, 3000, 1995, 1005, 1);
+    server.db
+      .prepare('INSERT INTO price (id, duration, initial_milliemes, discount_milliemes, final_milliemes, has_discount, position) VALUES (?, 2, ?, 0, ?, 0, 10)')
+      .run(8, 2675, 2675);
+  });
+  const halfPiastre = (noOfProducts: number, totalPayment: number) =>
+    order({ priceId: 7, duration: 2, initialPrice: 3, discount: 1.995, finalPrice: 1.005, hasDiscount: true, noOfProducts, totalPayment });
+
+  it('lists them exactly', async () => {
+    const list = (await server.call('GET', '/API/prices/get', { token: null })).json();
+    expect(list.slice(-2)).toEqual([
+      { priceId: 7, duration: 2, durationPeriod: 'Month', initialPrice: 3, discount: 1.995, finalPrice: 1.005, hasDiscount: true },
+      { priceId: 8, duration: 2, durationPeriod: 'Month', initialPrice: 2.675, discount: 0, finalPrice: 2.675, hasDiscount: false },
+    ]);
+  });
+
+  it.each([
+    ['one product at 1.005', halfPiastre(1, 1.01), 1.01],
+    ['one product at 1.005, total sent unrounded', halfPiastre(1, 1.005), 1.01],
+    ['99 products at 1.005', halfPiastre(99, 99.5), 99.5],
+    ['one product at 2.675', order({ priceId: 8, duration: 2, initialPrice: 2.675, discount: 0, finalPrice: 2.675, hasDiscount: false, noOfProducts: 1, totalPayment: 2.68 }), 2.68],
+  ])('charges %s at the total rounded half up', async (_label, body, charged) => {
+    const reply = await placeOrder(body);
+    expect(reply.statusCode).toBe(200);
+    expect((await history())[0].totalPayment).toBe(charged);
+  });
+
+  it.each([
+    ['1.005 rounded down', halfPiastre(1, 1)],
+    ['99 × 1.005 rounded down', halfPiastre(99, 99.49)],
+    ['2.675 rounded down', order({ priceId: 8, duration: 2, initialPrice: 2.675, discount: 0, finalPrice: 2.675, hasDiscount: false, noOfProducts: 1, totalPayment: 2.67 })],
+    ['a per-product price rounded to piastres', { ...halfPiastre(1, 1.01), finalPrice: 1.01 }],
+  ])('refuses %s', async (_label, body) => {
+    const reply = await placeOrder(body);
+    expect(reply.json()).toEqual({ status: 409, message: 'Prices_Different_Please_Try_Again_Later' });
   });
 });
 
@@ -225,6 +297,56 @@ describe('orders the server refuses', () => {
   });
 });
 
+describe('one order per plan', () => {
+  const page = (token: string) => server.call('GET', `/API/payments/page?payment_token=${token}`);
+
+  it('answers the unpaid order again when the same plan is ordered twice; only the newest page is open', async () => {
+    const first = (await placeOrder()).json().paymentToken;
+    const second = (await placeOrder()).json().paymentToken;
+    expect(second).not.toBe(first);
+    expect(orderCount()).toBe(1);
+    expect((await page(first)).statusCode).toBe(404);
+    expect((await page(second)).statusCode).toBe(200);
+    await pay(second, 'pay');
+    expect(await history()).toEqual([expect.objectContaining({ paymentStatus: 'Approved', totalPayment: 405 })]);
+  });
+
+  it('replaces an unpaid order by an order for another plan, whose page alone can be paid', async () => {
+    const first = (await placeOrder()).json().paymentToken;
+    const other = (await placeOrder(order({ noOfProducts: 5, totalPayment: 675 }))).json().paymentToken;
+    expect((await history()).map((entry: { noOfProducts: number; paymentStatus: string }) => [entry.noOfProducts, entry.paymentStatus])).toEqual([
+      [5, 'InProgress'],
+      [3, 'Expired'],
+    ]);
+    expect((await pay(first, 'pay')).statusCode).toBe(410);
+    expect((await pay(other, 'pay')).statusCode).toBe(200);
+    expect(planOf(user)).toMatchObject({ subscriptionType: 'PRO', limit: 5 });
+  });
+
+  it.each([
+    ['once the order was paid', async (token: string) => void (await pay(token, 'pay'))],
+    ['once the order was declined', async (token: string) => void (await pay(token, 'decline'))],
+    [
+      'once its payment window has passed',
+      async () => void server.db.prepare('UPDATE subscription_order SET created_at = ?').run(new Date(Date.now() - 61 * 60_000).toISOString()),
+    ],
+  ])('places a new order for the same plan %s', async (_label, settleFirst) => {
+    await settleFirst((await placeOrder()).json().paymentToken);
+    const again = await placeOrder();
+    expect(again.statusCode).toBe(200);
+    expect(orderCount()).toBe(2);
+    expect((await page(again.json().paymentToken)).statusCode).toBe(200);
+  });
+
+  it("keeps users' orders apart", async () => {
+    const other = server.user('Other Maker');
+    await placeOrder();
+    await placeOrder(order(), other);
+    expect(orderCount()).toBe(2);
+    expect((await history()).map((entry: { paymentStatus: string }) => entry.paymentStatus)).toEqual(['InProgress']);
+  });
+});
+
 describe('the gateway callback', () => {
   const gatewayOrder = () => server.db.prepare('SELECT gateway_order_id AS orderId, total_cents AS amountCents FROM subscription_order').get() as { orderId: number; amountCents: number };
   const callback = (body: Record<string, unknown>, hmac: string) =>
@@ -321,6 +443,7 @@ describe('order upkeep', () => {
 describe('billing details', () => {
   it.each([
     ['an e-mail without an address in it', { email: 'no address here', firstName: 'A', lastName: 'B' }],
+    ['an address inside other text', { email: 'Mail: nadia@example.com', firstName: 'A', lastName: 'B' }],
     ['an empty first name', { email: 'a@b.co', firstName: '', lastName: 'B' }],
     ['a blank last name', { email: 'a@b.co', firstName: 'A', lastName: '   ' }],
     ['a missing e-mail', { firstName: 'A', lastName: 'B' }],
@@ -330,9 +453,42 @@ describe('billing details', () => {
     expect(server.db.prepare('SELECT count(*) AS n FROM payment_info').get()).toEqual({ n: 0 });
   });
 
-  it('keeps an address written inside other text, as typed', async () => {
-    const body = { email: 'Mail: nadia@example.com', firstName: 'Nadia', lastName: 'Hassan' };
+  it('keeps an address in capitals as typed, without the spaces around it', async () => {
+    const body = { email: ' Nadia.Hassan@Example.COM ', firstName: 'Nadia', lastName: 'Hassan' };
     expect((await server.call('POST', '/API/auth/savepaymentinfo', { token: user.token, body })).statusCode).toBe(200);
-    expect((await server.call('POST', '/API/auth/getpaymentinfo', { token: user.token })).json().email).toBe('Mail: nadia@example.com');
+    expect((await server.call('POST', '/API/auth/getpaymentinfo', { token: user.token })).json().email).toBe('Nadia.Hassan@Example.COM');
+  });
+
+  it('checks the e-mail as the payment form does', () => {
+    const cases = contract<{ valid: string[]; invalid: string[] }>('email_cases.json');
+    expect(cases.valid.filter((email) => !isBillingEmail(email))).toEqual([]);
+    expect(cases.invalid.filter((email) => isBillingEmail(email))).toEqual([]);
+  });
+});
+
+describe('the move of prices to milliemes', () => {
+  it('keeps every price and order amount while changing the unit', () => {
+    const db = openDatabase(null, migrations.filter((step) => step.name !== '1005_prices_in_milliemes'));
+    try {
+      db.prepare("INSERT INTO users (phone, name, password_hash, profile_key, subscription_limit) VALUES ('01000000000', 'A', 'x', 'k', 3)").run();
+      db.prepare(
+        `INSERT INTO subscription_order (user_id, price_id, no_of_products, duration, initial_cents, discount_cents, final_cents, has_discount,
+                                         total_cents, payment_type, token_hash, created_at) VALUES (1, 2, 3, 3, 15000, 1500, 13500, 1, 40500, 'Card', 'h', 'now')`,
+      ).run();
+      migrate(db);
+      expect(db.prepare('SELECT initial_milliemes, discount_milliemes, final_milliemes FROM price WHERE id = 2').get()).toEqual({
+        initial_milliemes: 150000,
+        discount_milliemes: 15000,
+        final_milliemes: 135000,
+      });
+      expect(db.prepare('SELECT initial_milliemes, final_milliemes, total_cents FROM subscription_order').get()).toEqual({
+        initial_milliemes: 150000,
+        final_milliemes: 135000,
+        total_cents: 40500,
+      });
+      expect(() => db.prepare('UPDATE price SET final_milliemes = 1 WHERE id = 2').run()).toThrow(/CHECK/);
+    } finally {
+      db.close();
+    }
   });
 });

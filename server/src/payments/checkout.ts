@@ -8,7 +8,7 @@ import type { MessagingSettings } from '../messaging-settings.js';
 import { nowIso } from '../push/format.js';
 import type { PushSender } from '../push/relay.js';
 import { SandboxGateway, verifyCallback, type GatewayCallback } from './gateway.js';
-import { createOrder, isPayable, orderByToken, settleOrder, type OrderRow, type SettleOutcome } from './orders.js';
+import { isPayable, openOrder, orderByToken, settleOrder, type OrderRow, type SettleOutcome } from './orders.js';
 import { paymentPage, resultPage, type PageLanguage } from './page.js';
 import { MAX_PLAN_PRODUCTS, priceOrder } from './prices.js';
 
@@ -43,7 +43,10 @@ export const orderBody = {
   required: ['noOfProducts', 'initialPrice', 'finalPrice', 'duration', 'paymentType', 'totalPayment', 'priceId'],
 } as const;
 
-/** Places an order priced from the server's own list; answers the token of its payment page. */
+/**
+ * Places an order priced from the server's own list (or answers the user's unpaid order for
+ * the same plan); answers the token of its payment page.
+ */
 export function placeOrder(ctx: AppContext, settings: MessagingSettings, user: SessionUser, body: Validated<typeof orderBody>): string {
   if (!settings.paymentsEnabled) throw paymobNotAvailable();
   const priced = priceOrder(ctx.db, {
@@ -57,7 +60,7 @@ export function placeOrder(ctx: AppContext, settings: MessagingSettings, user: S
     totalPayment: body.totalPayment,
   });
   if (!priced) throw pricesDifferent();
-  return createOrder(ctx.db, user.id, priced, body.paymentType).paymentToken;
+  return openOrder(ctx.db, user.id, priced, body.paymentType, settings.paymentWindowMinutes).paymentToken;
 }
 
 /** Billing details for the payment form; the account's name and e-mail until some are saved. */
@@ -79,12 +82,21 @@ export const billingInfoBody = {
   required: ['email', 'firstName', 'lastName'],
 } as const;
 
-/** The e-mail field must hold an address somewhere (the client's own check is as lenient). */
-const EMAIL_INSIDE = /[^\s@]+@[^\s@.]+(\.[^\s@.]+)+/;
+/**
+ * A billing e-mail: the whole text, spaces around it aside, is one address of the common
+ * RFC 5322 pattern, letters of either case (the payment form checks the same).
+ */
+const EMAIL =
+  // The published pattern allows escaped control characters inside a quoted local part.
+  // eslint-disable-next-line no-control-regex
+  /^(?:[a-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[a-z0-9!#$%&'*+/=?^_`{|}~-]+)*|"(?:[\x01-\x08\x0b\x0c\x0e-\x1f\x21\x23-\x5b\x5d-\x7f]|\\[\x01-\x09\x0b\x0c\x0e-\x7f])*")@(?:(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z0-9](?:[a-z0-9-]*[a-z0-9])?|\[(?:(?:25[0-5]|2[0-4][0-9]|[01]?[0-9][0-9]?)\.){3}(?:25[0-5]|2[0-4][0-9]|[01]?[0-9][0-9]?|[a-z0-9-]*[a-z0-9]:(?:[\x01-\x08\x0b\x0c\x0e-\x1f\x21-\x5a\x53-\x7f]|\\[\x01-\x09\x0b\x0c\x0e-\x7f])+)\])$/i;
+
+export const isBillingEmail = (text: string): boolean => EMAIL.test(text.trim());
 
 export function saveBillingInfo(ctx: AppContext, user: SessionUser, body: Validated<typeof billingInfoBody>): void {
-  const { email, firstName, lastName } = body;
-  if (!EMAIL_INSIDE.test(email) || firstName.trim() === '' || lastName.trim() === '') throw new ApiError(400, 'Bad_Request');
+  const { firstName, lastName } = body;
+  const email = body.email.trim();
+  if (!isBillingEmail(email) || firstName.trim() === '' || lastName.trim() === '') throw new ApiError(400, 'Bad_Request');
   prepared(
     ctx.db,
     `INSERT INTO payment_info (user_id, first_name, last_name, email, updated_at) VALUES (?, ?, ?, ?, ?)

@@ -1,12 +1,14 @@
 import type { AppContext } from '../context.js';
 import { durableTransaction, type DB } from '../db/database.js';
+import { prepared } from '../db/statements.js';
 import { PRO_PLAN, setUserPlan } from '../accounts/plan.js';
 import { newToken, tokenHash } from '../auth/tokens.js';
 import { addMonths, dayText, localTimestamp, nowIso } from '../push/format.js';
 import { notify } from '../push/notifications.js';
 import type { PushSender } from '../push/relay.js';
 import type { GatewayCallback } from './gateway.js';
-import { pounds, type PricedOrder } from './prices.js';
+import { poundsOfMilliemes, poundsOfPiastres } from './money.js';
+import type { PricedOrder } from './prices.js';
 
 export type PaymentStatus = 'InProgress' | 'Approved' | 'Rejected' | 'Refunded' | 'Voided' | 'Expired';
 
@@ -19,9 +21,9 @@ export interface OrderRow {
   price_id: number;
   no_of_products: number;
   duration: number;
-  initial_cents: number;
-  discount_cents: number;
-  final_cents: number;
+  initial_milliemes: number;
+  discount_milliemes: number;
+  final_milliemes: number;
   has_discount: number;
   total_cents: number;
   payment_type: string;
@@ -33,36 +35,83 @@ export interface OrderRow {
   refund_cents: number | null;
 }
 
-/** Places an order priced by the server; answers the payment token for the payment page (kept only as a hash). */
-export function createOrder(db: DB, userId: number, priced: PricedOrder, paymentType: string, now = Date.now()): { subscriptionId: number; paymentToken: string } {
+export interface PlacedOrder {
+  subscriptionId: number;
+  /** The token of the order's payment page (the server keeps only its hash). */
+  paymentToken: string;
+  /** The user's unpaid order for the same plan was answered again instead of a new one. */
+  reused: boolean;
+}
+
+/** Whether an unpaid order is for the plan just priced, at the prices of now. */
+function samePlan(order: OrderRow, priced: PricedOrder, paymentType: string): boolean {
+  const { entry } = priced;
+  return (
+    order.price_id === entry.priceId &&
+    order.no_of_products === priced.noOfProducts &&
+    order.duration === entry.duration &&
+    order.initial_milliemes === entry.initialMilliemes &&
+    order.discount_milliemes === entry.discountMilliemes &&
+    order.final_milliemes === entry.finalMilliemes &&
+    order.total_cents === priced.totalPiastres &&
+    order.payment_type === paymentType
+  );
+}
+
+/**
+ * Places an order priced by the server, or answers the user's unpaid order for the same plan
+ * while its payment window is open: pressing pay twice, or coming back to pay again, is one
+ * order, never two. The answered order gets a fresh payment token (only its hash is kept, so
+ * the earlier page of the order closes). An order for another plan replaces the unpaid ones:
+ * they expire, so two plans cannot be paid for one purchase.
+ */
+export function openOrder(
+  db: DB,
+  userId: number,
+  priced: PricedOrder,
+  paymentType: string,
+  windowMinutes: number,
+  now = Date.now(),
+): PlacedOrder {
   const token = newToken();
-  const id = db.transaction(() => {
+  return db.transaction((): PlacedOrder => {
+    const open = prepared(
+      db,
+      "SELECT * FROM subscription_order WHERE user_id = ? AND status = 'InProgress' AND created_at > ? ORDER BY id DESC",
+    ).all(userId, nowIso(now - windowMinutes * 60_000)) as OrderRow[];
+    const again = open.find((order) => samePlan(order, priced, paymentType));
+    const expireOthers = (keep: number) =>
+      prepared(db, "UPDATE subscription_order SET status = 'Expired' WHERE user_id = ? AND status = 'InProgress' AND id <> ?").run(userId, keep);
+    if (again) {
+      prepared(db, 'UPDATE subscription_order SET token_hash = ? WHERE id = ?').run(tokenHash(token), again.id);
+      expireOthers(again.id);
+      return { subscriptionId: again.id, paymentToken: token, reused: true };
+    }
     const { entry } = priced;
-    const result = db
-      .prepare(
-        `INSERT INTO subscription_order (user_id, price_id, no_of_products, duration, initial_cents, discount_cents, final_cents,
-                                         has_discount, total_cents, payment_type, token_hash, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        userId,
-        entry.priceId,
-        priced.noOfProducts,
-        entry.duration,
-        entry.initialCents,
-        entry.discountCents,
-        entry.finalCents,
-        entry.hasDiscount ? 1 : 0,
-        priced.totalCents,
-        paymentType,
-        tokenHash(token),
-        nowIso(now),
-      );
+    const result = prepared(
+      db,
+      `INSERT INTO subscription_order (user_id, price_id, no_of_products, duration, initial_milliemes, discount_milliemes, final_milliemes,
+                                       has_discount, total_cents, payment_type, token_hash, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      userId,
+      entry.priceId,
+      priced.noOfProducts,
+      entry.duration,
+      entry.initialMilliemes,
+      entry.discountMilliemes,
+      entry.finalMilliemes,
+      entry.hasDiscount ? 1 : 0,
+      priced.totalPiastres,
+      paymentType,
+      tokenHash(token),
+      nowIso(now),
+    );
     const subscriptionId = Number(result.lastInsertRowid);
-    db.prepare('UPDATE subscription_order SET gateway_order_id = ? WHERE id = ?').run(GATEWAY_ORDER_BASE + subscriptionId, subscriptionId);
-    return subscriptionId;
+    prepared(db, 'UPDATE subscription_order SET gateway_order_id = ? WHERE id = ?').run(GATEWAY_ORDER_BASE + subscriptionId, subscriptionId);
+    expireOthers(subscriptionId);
+    return { subscriptionId, paymentToken: token, reused: false };
   })();
-  return { subscriptionId: id, paymentToken: token };
 }
 
 export function orderByToken(db: DB, token: string): OrderRow | null {
@@ -80,19 +129,19 @@ export function historyEntry(row: OrderRow) {
   return {
     subscriptionId: row.id,
     noOfProducts: row.no_of_products,
-    initialPrice: pounds(row.initial_cents),
-    discount: pounds(row.discount_cents),
-    finalPrice: pounds(row.final_cents),
+    initialPrice: poundsOfMilliemes(row.initial_milliemes),
+    discount: poundsOfMilliemes(row.discount_milliemes),
+    finalPrice: poundsOfMilliemes(row.final_milliemes),
     duration: row.duration,
     paymentType: row.payment_type,
     hasDiscount: row.has_discount === 1,
-    totalPayment: pounds(row.total_cents),
+    totalPayment: poundsOfPiastres(row.total_cents),
     paymentStatus: row.status,
     orderId: row.gateway_order_id,
     priceId: row.price_id,
     creationDate: localTimestamp(row.created_at),
     endDate: row.end_date === null ? null : dayText(row.end_date),
-    refundAmount: row.refund_cents === null ? null : pounds(row.refund_cents),
+    refundAmount: row.refund_cents === null ? null : poundsOfPiastres(row.refund_cents),
     paymentDate: row.payment_date === null ? null : localTimestamp(row.payment_date),
   };
 }

@@ -1,6 +1,6 @@
 import { SANDBOX_APPROVED_CARD } from './gateway.js';
 import type { OrderRow } from './orders.js';
-import { pounds } from './prices.js';
+import { poundsOfPiastres } from './money.js';
 
 export type PageLanguage = 'ar' | 'en';
 
@@ -81,7 +81,7 @@ function layout(language: PageLanguage, title: string, content: string): string 
 /** The sandbox gateway's payment page for one order. */
 export function paymentPage(order: OrderRow, paymentToken: string, language: PageLanguage): string {
   const t = TEXTS[language];
-  const total = pounds(order.total_cents).toFixed(2);
+  const total = poundsOfPiastres(order.total_cents).toFixed(2);
   const token = escapeHtml(paymentToken);
   const spacedCard = SANDBOX_APPROVED_CARD.replace(/(\d{4})(?=\d)/g, '$1 ');
   const content = `

@@ -1,13 +1,15 @@
 import type { DB } from '../db/database.js';
+import { prepared } from '../db/statements.js';
+import { MILLIEMES, PIASTRES, planTotalPiastres, poundsOfMilliemes, toUnits } from './money.js';
 
-/** One entry of the price list: the price of one product for one period, in piastres. */
+/** One entry of the price list: the price of one product for one period, in milliemes. */
 export interface PriceEntry {
   priceId: number;
   duration: number;
   durationPeriod: string;
-  initialCents: number;
-  discountCents: number;
-  finalCents: number;
+  initialMilliemes: number;
+  discountMilliemes: number;
+  finalMilliemes: number;
   hasDiscount: boolean;
 }
 
@@ -18,9 +20,9 @@ interface PriceRow {
   id: number;
   duration: number;
   duration_period: string;
-  initial_cents: number;
-  discount_cents: number;
-  final_cents: number;
+  initial_milliemes: number;
+  discount_milliemes: number;
+  final_milliemes: number;
   has_discount: number;
 }
 
@@ -28,24 +30,21 @@ const toEntry = (row: PriceRow): PriceEntry => ({
   priceId: row.id,
   duration: row.duration,
   durationPeriod: row.duration_period,
-  initialCents: row.initial_cents,
-  discountCents: row.discount_cents,
-  finalCents: row.final_cents,
+  initialMilliemes: row.initial_milliemes,
+  discountMilliemes: row.discount_milliemes,
+  finalMilliemes: row.final_milliemes,
   hasDiscount: row.has_discount === 1,
 });
 
 /** The offered periods, in display order. */
 export function activePrices(db: DB): PriceEntry[] {
-  return (db.prepare('SELECT * FROM price WHERE active = 1 ORDER BY position, id').all() as PriceRow[]).map(toEntry);
+  return (prepared(db, 'SELECT * FROM price WHERE active = 1 ORDER BY position, id').all() as PriceRow[]).map(toEntry);
 }
 
 export function activePrice(db: DB, priceId: number): PriceEntry | null {
-  const row = db.prepare('SELECT * FROM price WHERE id = ? AND active = 1').get(priceId) as PriceRow | undefined;
+  const row = prepared(db, 'SELECT * FROM price WHERE id = ? AND active = 1').get(priceId) as PriceRow | undefined;
   return row ? toEntry(row) : null;
 }
-
-/** Piastres as the pounds the client reads (two decimals). */
-export const pounds = (cents: number): number => cents / 100;
 
 /** The price list entry as the client reads it. */
 export function priceReply(entry: PriceEntry) {
@@ -53,9 +52,9 @@ export function priceReply(entry: PriceEntry) {
     priceId: entry.priceId,
     duration: entry.duration,
     durationPeriod: entry.durationPeriod,
-    initialPrice: pounds(entry.initialCents),
-    discount: pounds(entry.discountCents),
-    finalPrice: pounds(entry.finalCents),
+    initialPrice: poundsOfMilliemes(entry.initialMilliemes),
+    discount: poundsOfMilliemes(entry.discountMilliemes),
+    finalPrice: poundsOfMilliemes(entry.finalMilliemes),
     hasDiscount: entry.hasDiscount,
   };
 }
@@ -75,30 +74,30 @@ export interface OrderFigures {
 export interface PricedOrder {
   entry: PriceEntry;
   noOfProducts: number;
-  totalCents: number;
+  /** The total in piastres: the entry's price of one product times the products, rounded half up. */
+  totalPiastres: number;
 }
 
-/** Two amounts in pounds agree when they are the same number of piastres (within float noise). */
-function sameAmount(pound: number | null, cents: number): boolean {
-  return typeof pound === 'number' && Number.isFinite(pound) && Math.abs(pound * 100 - cents) < 0.01;
-}
+/** A figure in pounds agrees with an amount when it is that amount once read in the amount's unit. */
+const agrees = (pounds: number | null, amount: number, places: number): boolean => pounds !== null && toUnits(pounds, places) === amount;
 
 /**
  * Prices an order from the server's own list. The figures the client shows (per-product
  * prices and the total it computed) must agree with it; any difference means the client's
- * list is stale or the order was altered, and the order is refused.
+ * list is stale or the order was altered, and the order is refused. Figures are compared
+ * in whole milliemes and piastres, each read half up from its decimal form.
  */
 export function priceOrder(db: DB, order: OrderFigures): PricedOrder | null {
   const entry = activePrice(db, order.priceId);
   if (!entry) return null;
   if (!Number.isInteger(order.noOfProducts) || order.noOfProducts < 1 || order.noOfProducts > MAX_PLAN_PRODUCTS) return null;
-  const totalCents = entry.finalCents * order.noOfProducts;
-  const agrees =
+  const totalPiastres = planTotalPiastres(entry.finalMilliemes, order.noOfProducts);
+  const same =
     order.duration === entry.duration &&
-    sameAmount(order.initialPrice, entry.initialCents) &&
-    sameAmount(order.discount ?? 0, entry.discountCents) &&
-    sameAmount(order.finalPrice, entry.finalCents) &&
+    agrees(order.initialPrice, entry.initialMilliemes, MILLIEMES) &&
+    agrees(order.discount ?? 0, entry.discountMilliemes, MILLIEMES) &&
+    agrees(order.finalPrice, entry.finalMilliemes, MILLIEMES) &&
     (order.hasDiscount === null || order.hasDiscount === entry.hasDiscount) &&
-    sameAmount(order.totalPayment, totalCents);
-  return agrees ? { entry, noOfProducts: order.noOfProducts, totalCents } : null;
+    agrees(order.totalPayment, totalPiastres, PIASTRES);
+  return same ? { entry, noOfProducts: order.noOfProducts, totalPiastres } : null;
 }

@@ -1,7 +1,11 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ArrowLeft, ArrowRight, ExternalLink } from 'lucide-react';
-import { checkLanguage, openWebPage, translate, withScheme } from '../../shared/components/utils';
+import { useIsArabic, useTranslate } from '../../shared/bloc/stores';
+import { openWebPage, withScheme } from '../../shared/components/utils';
 import { goBack } from '../../shared/navigation/navigator';
+import { useIsTopScreen, useScreen } from '../../shared/navigation/screen_context';
+import { hideLoadingOverlay, showLoadingOverlay } from '../../shared/widgets/LoadingWidget';
+import { ScreenBar } from './widgets/ScreenBar';
 import styles from './WebViewScreen.module.css';
 
 export interface WebViewScreenProps {
@@ -11,6 +15,14 @@ export interface WebViewScreenProps {
   title?: string | null;
   /** Shows the floating open-in-browser button. */
   showOpenInBrowser: boolean;
+  /**
+   * A page of the app's own settings (the card payment page, the payment policy, the terms):
+   * it runs without restriction and the loading overlay covers it until it has loaded.
+   * Other pages (a maker's website) stay in the sandboxed frame, under a progress bar.
+   */
+  trusted?: boolean;
+  /** Runs once the screen has left the stack (the user came back from the page). */
+  onLeave?: () => void;
 }
 
 const SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads';
@@ -32,40 +44,61 @@ export function sandboxFor(address: string, appOrigin: string = location.origin)
 
 /**
  * One web page in an embedded frame. A page that refuses to be framed still leaves the
- * open-in-browser button working; a progress bar runs until the frame has loaded.
+ * open-in-browser button working. The app never reads the page's address or result.
  */
 export default function WebViewScreen(props: WebViewScreenProps) {
+  const { trusted = false } = props;
   const address = withScheme(props.url);
   const [loading, setLoading] = useState(true);
-  const Back = checkLanguage() ? ArrowRight : ArrowLeft;
+  const t = useTranslate();
+  const Back = useIsArabic() ? ArrowRight : ArrowLeft;
+  const { isOpen } = useScreen();
+  const top = useIsTopScreen();
+  const onLeave = useRef(props.onLeave);
+
+  // The overlay of a trusted page stays until the page has loaded; the back action may still leave.
+  useEffect(() => {
+    if (!trusted || !loading) return undefined;
+    showLoadingOverlay({ onBack: () => goBack() });
+    return () => hideLoadingOverlay();
+  }, [trusted, loading]);
+
+  useEffect(
+    () => () => {
+      // A remount in place (strict mode) keeps the screen open: only a real departure counts.
+      if (!isOpen()) onLeave.current?.();
+    },
+    [isOpen],
+  );
+
   return (
     <div className={styles.screen}>
       {props.title ? (
-        <header className={styles.bar}>
-          <button type="button" className={styles.back} aria-label={translate('back')} onClick={() => goBack()}>
-            <Back size={24} aria-hidden="true" />
-          </button>
-          <h1 className={styles.title}>{props.title}</h1>
-          <span className={styles.barEnd} />
-        </header>
+        <ScreenBar title={props.title} />
       ) : (
-        <button type="button" className={`${styles.back} ${styles.floatingBack}`} aria-label={translate('back')} onClick={() => goBack()}>
+        <button type="button" className={styles.floatingBack} aria-label={t('back')} onClick={() => goBack()}>
           <Back size={22} aria-hidden="true" />
         </button>
       )}
-      {loading && <div className={styles.progress} role="progressbar" aria-label={translate('loading')} />}
-      <iframe
-        className={styles.frame}
-        src={address}
-        title={props.title ?? translate('webPage')}
-        sandbox={sandboxFor(address)}
-        referrerPolicy="strict-origin-when-cross-origin"
-        onLoad={() => setLoading(false)}
-      />
+      {loading && !trusted && <div className={styles.progress} role="progressbar" aria-label={t('loading')} />}
+      {/* The frame goes as soon as the screen is no longer on top: the pages it went through
+          share the browser's history, and a step back meant for the app must not land in them. */}
+      {top ? (
+        <iframe
+          className={styles.frame}
+          src={address}
+          title={props.title ?? t('webPage')}
+          sandbox={trusted ? undefined : sandboxFor(address)}
+          referrerPolicy="strict-origin-when-cross-origin"
+          onLoad={() => setLoading(false)}
+        />
+      ) : (
+        <div className={styles.frame} />
+      )}
       {props.showOpenInBrowser && (
         <button type="button" className={styles.openButton} onClick={() => void openWebPage(address)}>
           <ExternalLink size={20} aria-hidden="true" />
-          <span>{translate('openInBrowser')}</span>
+          <span>{t('openInBrowser')}</span>
         </button>
       )}
     </div>

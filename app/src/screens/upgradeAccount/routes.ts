@@ -1,5 +1,4 @@
-import { placeholderScreen } from '../placeholder/PlaceholderScreen';
+import { defineScreen } from '../../shared/navigation/navigator';
 
-// Routes of this screen family; placeholders until the screens are built.
-export const UpgradeAccountScreenRoute = placeholderScreen('UpgradeAccountScreen', 'upgradeAccount');
-export const PaymentFormScreenRoute = placeholderScreen('PaymentFormScreen', 'paymentDetails');
+// Routes of this screen family. The screen's code loads with its first opening.
+export const UpgradeAccountScreenRoute = defineScreen('UpgradeAccountScreen', () => import('./UpgradeAccountScreen'));

@@ -48,6 +48,8 @@ export function openModal(
     dismissible: boolean;
     /** The view plays a closing animation and calls `remove` itself; otherwise closing removes it at once. */
     animatedClose?: boolean;
+    /** The back action closes it and then runs this (the work under it may be walked away from). */
+    onBack?: () => void;
   },
 ): ModalHandle {
   const open = new Observable(true);
@@ -57,7 +59,10 @@ export function openModal(
   });
   let gone = false;
   const removeBackHandler = pushBackHandler(() => {
-    if (options.dismissible) controls.close();
+    if (options.onBack) {
+      controls.close();
+      options.onBack();
+    } else if (options.dismissible) controls.close();
   });
   const controls: ModalControls = {
     open,

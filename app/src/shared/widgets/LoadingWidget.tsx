@@ -33,11 +33,14 @@ function LoadingOverlay() {
 
 let overlay: ModalHandle | null = null;
 
-/** Shows the loading overlay; showing it while it is up does nothing. */
-export function showLoadingOverlay(): void {
+/**
+ * Shows the loading overlay; showing it while it is up does nothing. The back key does not
+ * take it away (the work under it is still running), unless `onBack` is given: then the back
+ * action takes it down and runs `onBack` (a page load the user may leave).
+ */
+export function showLoadingOverlay(options: { onBack?: () => void } = {}): void {
   if (overlay?.isOpen) return;
-  // The back key does not take the overlay away: the work under it is still running.
-  overlay = openModal(() => <LoadingOverlay />, { dismissible: false });
+  overlay = openModal(() => <LoadingOverlay />, { dismissible: false, onBack: options.onBack });
 }
 
 /** Takes the loading overlay down; nothing happens when it is not up. */

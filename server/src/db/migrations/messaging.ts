@@ -123,4 +123,23 @@ export const messagingMigrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    // Prices of one product in milliemes (1/1000 pound), so a price such as 1.005 is exact;
+    // an order keeps the prices it was made at in the same unit, and its total in piastres.
+    name: '1005_prices_in_milliemes',
+    sql: `
+      ALTER TABLE price RENAME COLUMN initial_cents TO initial_milliemes;
+      ALTER TABLE price RENAME COLUMN discount_cents TO discount_milliemes;
+      ALTER TABLE price RENAME COLUMN final_cents TO final_milliemes;
+      UPDATE price SET initial_milliemes = initial_milliemes * 10, discount_milliemes = discount_milliemes * 10,
+                       final_milliemes = final_milliemes * 10;
+      ALTER TABLE subscription_order RENAME COLUMN initial_cents TO initial_milliemes;
+      ALTER TABLE subscription_order RENAME COLUMN discount_cents TO discount_milliemes;
+      ALTER TABLE subscription_order RENAME COLUMN final_cents TO final_milliemes;
+      UPDATE subscription_order SET initial_milliemes = initial_milliemes * 10, discount_milliemes = discount_milliemes * 10,
+                                    final_milliemes = final_milliemes * 10;
+      -- Finding a user's unpaid order when the same plan is ordered again.
+      CREATE INDEX subscription_order_user_open ON subscription_order(user_id, created_at) WHERE status = 'InProgress';
+    `,
+  },
 ];

@@ -28,6 +28,7 @@
  */
 import type { CommunicationSettingsJson } from '../../../models/settings/communication_settings_model';
 import type { ProductModelJson } from '../../../models/product/product_model';
+import type { SubscriptionOrderJson } from '../../../models/payment/payment_history_model';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export type TokenRule = 'always' | 'never';
@@ -210,11 +211,11 @@ export const endpoints = {
   notificationCount: get('notificationservices/noofnotifications', 'always'),
   readAllNotifications: put('notificationservices/allreadnotification', 'always'),
 
-  // Plans and payments
+  // Plans and payments. The billing details are the signed-in user's: their requests carry the token.
   prices: get('prices/get', 'always'),
-  paymentInfo: post('auth/getpaymentinfo', 'never'),
-  savePaymentInfo: post<BillingBody>('auth/savepaymentinfo', 'never'),
-  addSubscription: post<RecordJson>('subscription/add', 'always'),
+  paymentInfo: post('auth/getpaymentinfo', 'always'),
+  savePaymentInfo: post<BillingBody>('auth/savepaymentinfo', 'always'),
+  addSubscription: post<SubscriptionOrderJson>('subscription/add', 'always'),
   paymentHistory: get('subscription/all', 'always'),
 } as const;
 

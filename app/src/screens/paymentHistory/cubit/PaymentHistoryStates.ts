@@ -1,0 +1,10 @@
+/** States of `PaymentHistoryCubit`; none carries data. */
+export abstract class PaymentHistoryStates {
+  /** Brands the family: a state of another holder does not type-check as one of these. */
+  declare private readonly family: 'PaymentHistoryStates';
+}
+
+export class PaymentHistoryInitialState extends PaymentHistoryStates {}
+export class PaymentHistoryGetLoadingState extends PaymentHistoryStates {}
+export class PaymentHistoryGetSuccessState extends PaymentHistoryStates {}
+export class PaymentHistoryGetErrorState extends PaymentHistoryStates {}
