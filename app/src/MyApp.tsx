@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useCubit } from './shared/bloc/hooks';
-import { AppCubit } from './shared/cubit/AppCubit';
+import { useAppFrame } from './shared/cubit/useAppFrame';
 import { checkLanguage } from './shared/components/utils';
 import { FrameContext } from './shared/components/frame';
 import { OverlayHost } from './shared/components/overlay';
@@ -19,12 +18,12 @@ export function currentLocale(): AppLocale {
 }
 
 /**
- * The application frame: redraws on every state of `AppCubit`, reading locale, direction
+ * The application frame: redraws on every language state of `AppCubit`, reading locale, direction
  * and home screen again, and hosts the screen stack, the overlays and the toasts.
  */
 export function MyApp(props: { link: PendingLink | null }) {
-  // Every state of AppCubit redraws the frame and, through it, every screen.
-  useCubit(AppCubit.get());
+  // A language switch redraws the frame and, through it, every screen.
+  useAppFrame();
   const locale = currentLocale();
   const [loaded, setLoaded] = useState<AppLocalization | null>(() => {
     const current = AppLocalization.of();

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { CacheHelper } from '../src/shared/network/local/cache_helper';
-import { DioError, DioHelper, productImageUrl, profileQrUrl } from '../src/shared/network/remote/dio_helper';
+import { DioError, DioHelper, productImageUrl, profileImageUrl, profileQrUrl } from '../src/shared/network/remote/dio_helper';
 import { guarded, silentFailures } from '../src/shared/network/remote/request_forms';
 import { LayeredReplyStore, ResponseCache } from '../src/shared/network/remote/response_cache';
 import { MemoryReplyStore } from './memory_reply_store';
@@ -144,8 +144,10 @@ describe('DioHelper failures', () => {
 });
 
 describe('picture addresses', () => {
-  it('appends picture tokens unchanged and encodes the profile address of a QR code', () => {
-    expect(productImageUrl('a+b')).toBe(`${API}imageservices/getproimage?imgetkn=a+b`);
+  it('encodes picture tokens and the profile address of a QR code', () => {
+    // Written raw, "+" would reach the server as a space and "&" would start another key.
+    expect(productImageUrl('a+b')).toBe(`${API}imageservices/getproimage?imgetkn=a%2Bb`);
+    expect(profileImageUrl('a&imgetkn=other')).toBe(`${API}imageservices/getprofileimage?imgetkn=a%26imgetkn%3Dother`);
     expect(profileQrUrl('https://t.example/#/profile/ab')).toBe(
       `${API}qrcodeservices/qrcode?profileurl=https%3A%2F%2Ft.example%2F%23%2Fprofile%2Fab`,
     );

@@ -13,6 +13,8 @@ const SheetView = lazy(() => import('./modal/SheetView').then((m) => ({ default:
 export interface CustomSheetOptions {
   /** Share of the screen height the content fills (default 0.5). */
   heightFactor?: number;
+  /** As tall as the content, up to the screen height (`heightFactor` is then not used). */
+  fitContent?: boolean;
   /** Whether dragging down, an outside tap and the back key close it (default true). */
   isDismissible?: boolean;
   /** Accessible name of the sheet (default: the app's name). */
@@ -25,7 +27,7 @@ export function showCustomSheet(content: ModalContent, options: CustomSheetOptio
   return openModal(
     (controls) => (
       <Suspense fallback={null}>
-        <SheetView controls={controls} heightFactor={heightFactor} dismissible={isDismissible} label={options.label ?? translate('appName')}>
+        <SheetView controls={controls} heightFactor={heightFactor} fitContent={options.fitContent} dismissible={isDismissible} label={options.label ?? translate('appName')}>
           {renderContent(content, controls.close)}
         </SheetView>
       </Suspense>

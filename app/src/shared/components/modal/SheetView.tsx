@@ -9,6 +9,8 @@ const SHEET_CLOSE_MS = 500;
 export interface SheetViewProps {
   controls: ModalControls;
   heightFactor: number;
+  /** As tall as the content (up to the screen height) instead of `heightFactor`. */
+  fitContent?: boolean;
   dismissible: boolean;
   /** Accessible name of the sheet. */
   label: string;
@@ -37,7 +39,7 @@ export function SheetView(props: SheetViewProps) {
       repositionInputs={false}
     >
       <Drawer.Overlay className={styles.overlay} />
-      <Drawer.Content className={styles.sheet} style={{ height: `${factor * 100}dvh` }} aria-describedby={undefined}>
+      <Drawer.Content className={styles.sheet} style={props.fitContent ? { maxHeight: '100dvh' } : { height: `${factor * 100}dvh` }} aria-describedby={undefined}>
         <Drawer.Title className={styles.visuallyHidden}>{props.label}</Drawer.Title>
         {dismissible && <div className={styles.handle} aria-hidden="true" />}
         <div className={styles.sheetBody}>{props.children}</div>

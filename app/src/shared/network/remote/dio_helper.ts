@@ -268,14 +268,14 @@ export class DioHelper {
   }
 }
 
-/** Full address of a product picture. */
+/** Full address of a product picture; the token is encoded, so no text it holds can change the address. */
 export function productImageUrl(token: string): string {
-  return `${DioHelper.base}${addresses.productImage.path}?${addresses.productImage.key}=${token}`;
+  return `${DioHelper.base}${addresses.productImage.path}?${addresses.productImage.key}=${encodeURIComponent(token)}`;
 }
 
-/** Full address of a profile picture. */
+/** Full address of a profile picture; the token is encoded like the product picture's. */
 export function profileImageUrl(token: string): string {
-  return `${DioHelper.base}${addresses.profileImage.path}?${addresses.profileImage.key}=${token}`;
+  return `${DioHelper.base}${addresses.profileImage.path}?${addresses.profileImage.key}=${encodeURIComponent(token)}`;
 }
 
 /**
