@@ -51,23 +51,8 @@ export class AppCubit extends Cubit<AppStates> {
   hasNumber = false;
   hasLetter = false;
 
-  /** The last language state (or the first state): what the application frame is drawn for. */
-  private frame: AppStates;
-
   constructor() {
-    const initial = new AppInitialState();
-    super(initial);
-    this.frame = initial;
-  }
-
-  /** Changes with every language state only; the frame redraws on it, not on the form's states. */
-  get frameState(): AppStates {
-    return this.frame;
-  }
-
-  override emit(state: AppStates): void {
-    if (state instanceof AppSetLanguageState) this.frame = state;
-    super.emit(state);
+    super(new AppInitialState());
   }
 
   /** Writes the language, waits for it to be stored, then redraws; tells the server for a signed-in user. */

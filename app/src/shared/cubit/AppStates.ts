@@ -1,8 +1,9 @@
 import type { ApiReply } from '../network/remote/dio_helper';
 
 /**
- * States of `AppCubit`. Only `AppSetLanguageState` redraws the whole application frame;
- * the password form's states redraw the screens that watch this holder.
+ * States of `AppCubit`. The application frame follows the stored language, which
+ * `setLanguage` writes before publishing `AppSetLanguageState`; the password form's states
+ * redraw only the screens that watch this holder.
  */
 export abstract class AppStates {
   /** Brands the family: a state of another holder does not type-check as one of these. */
