@@ -199,7 +199,7 @@ function ProfileForm(props: { cubit: ProfileCubit }) {
         autoComplete="street-address"
       />
       <GenderField cubit={cubit} />
-      <SubmitOrProgress loading={saving} text={translate('save')} />
+      <SubmitOrProgress loading={saving} text={translate('save')} background="var(--main-color-strong)" />
     </Form>
   );
 }

@@ -100,7 +100,7 @@ export default function ChangePasswordScreen() {
             <ValidateItem satisfied={cubit.hasNumber} text={t('mustContainOneNumber')} />
             <ValidateItem satisfied={cubit.hasLetter} text={t('mustContainOneLetter')} />
           </div>
-          <SubmitOrProgress loading={state instanceof AppChangePasswordLoadingState} text={t('changePassword')} />
+          <SubmitOrProgress loading={state instanceof AppChangePasswordLoadingState} text={t('changePassword')} background="var(--main-color-strong)" />
         </Form>
       </div>
     </div>
