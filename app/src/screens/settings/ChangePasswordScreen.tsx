@@ -38,16 +38,18 @@ export function reactToPasswordChange(state: AppStates, t: (key: string) => stri
 
 /** The current password and the new one twice, with the live rules of the new one. */
 export default function ChangePasswordScreen() {
-  const [cubit] = useState(() => AppCubit.get());
+  // Every opening starts empty and hidden: cleared before the first drawing, which reads the fields.
+  const [cubit] = useState(() => {
+    const app = AppCubit.get();
+    app.clear();
+    return app;
+  });
   const state = useCubit(cubit);
   const t = useTranslate();
   const [form] = useState(() => new FormState());
 
-  // Every opening starts empty, and the typed passwords do not outlive the screen.
-  useEffect(() => {
-    cubit.clear();
-    return () => cubit.clear();
-  }, [cubit]);
+  // The typed passwords do not outlive the screen.
+  useEffect(() => () => cubit.clear(), [cubit]);
   useTextChanges(cubit.newPasswordController, useCallback((text: string) => cubit.onPasswordChanged(text), [cubit]));
   useCubitListener(cubit, (next) => reactToPasswordChange(next, t), { only: 'top' });
 
