@@ -233,7 +233,7 @@ export class ProfileCubit extends Cubit<S.ProfileStates> {
     this.emit(new S.ProfilePhotoPostLoadingState());
     const { fileName, ext } = pictureFileParts(picture);
     const form = new FormData();
-    form.append('profileimage', new File([picture], fileName, { type: `image/${ext}` }), fileName);
+    form.append('profileimage', new Blob([picture], { type: `image/${ext}` }), fileName);
     return chained(
       call(endpoints.uploadProfileImage, { body: form, query: { ext } }),
       () => this.emit(new S.ProfilePhotoPostSuccessState()),
