@@ -15,8 +15,8 @@ import {
 } from '../cubit/CommSettingsStates';
 import styles from './CommSettingsWidgets.module.css';
 
-/** Seconds left before another code may be asked for, counting down once a second. */
-function useSecondsLeft(cubit: CommSettingsCubit, phone: string): number {
+/** Seconds left before another code may be asked for, counting down once a second; `restart` after a send. */
+function useSecondsLeft(cubit: CommSettingsCubit, phone: string): { left: number; restart: () => void } {
   const [, setTick] = useState(0);
   const left = cubit.resendDelay.remaining(phone);
   useEffect(() => {
@@ -24,7 +24,7 @@ function useSecondsLeft(cubit: CommSettingsCubit, phone: string): number {
     const timer = setTimeout(() => setTick((tick) => tick + 1), 1000);
     return () => clearTimeout(timer);
   });
-  return left;
+  return { left, restart: () => setTick((tick) => tick + 1) };
 }
 
 /**
@@ -35,7 +35,7 @@ export function BuildValidatePhoneNumField(props: { cubit: CommSettingsCubit; ph
   const { cubit, phone } = props;
   const t = useTranslate();
   const [code, setCode] = useState('');
-  const secondsLeft = useSecondsLeft(cubit, phone);
+  const { left: secondsLeft, restart } = useSecondsLeft(cubit, phone);
   const container = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -75,6 +75,7 @@ export function BuildValidatePhoneNumField(props: { cubit: CommSettingsCubit; ph
         onClick={() => {
           void cubit.resendVerificationCode(phone);
           setCode('');
+          restart();
         }}
       >
         {secondsLeft > 0 ? t('resendCodeIn').replace('{seconds}', String(secondsLeft)) : t('resendCode')}
