@@ -1,11 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { TextController } from '../../src/shared/bloc/Observable';
 import { BuildNumPadWidget, NumPad } from '../../src/shared/widgets/NumpadWidget';
 import { useLanguage } from './kit_helpers';
 
+beforeEach(() => useLanguage('ar'));
+
 function renderPad() {
-  useLanguage('ar');
   const controller = new TextController();
   const onBackspace = vi.fn();
   render(<NumPad buttonColor="#5C6BC0" iconColor="#E0AA6E" controller={controller} onBackspace={onBackspace} trailingButton={<button type="button">C</button>} />);
@@ -35,7 +36,6 @@ describe('number pad', () => {
   });
 
   it('the add-number pad edits its holder: backspace drops the last digit, "C" empties, both still work when full', () => {
-    useLanguage('en');
     const holder = {
       phoneController: new TextController('01234567890'),
       removeLastCharacter: vi.fn(() => {
@@ -46,9 +46,9 @@ describe('number pad', () => {
     render(<BuildNumPadWidget cubit={holder} />);
     fireEvent.click(screen.getByRole('button', { name: '5' }));
     expect(holder.phoneController.text).toBe('01234567890');
-    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    fireEvent.click(screen.getByRole('button', { name: 'حذف' }));
     expect(holder.phoneController.text).toBe('0123456789');
-    fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
+    fireEvent.click(screen.getByRole('button', { name: 'مسح' }));
     expect(holder.phoneController.text).toBe('');
     expect([holder.removeLastCharacter.mock.calls.length, holder.clearPhoneNumber.mock.calls.length]).toEqual([1, 1]);
   });
