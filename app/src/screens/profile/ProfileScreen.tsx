@@ -139,7 +139,7 @@ function ProfileForm(props: { cubit: ProfileCubit }) {
     if (form.validate()) void cubit.postUserProfileData();
   };
   const openSubscription = () => {
-    if (cubit.subscriptionDetailsModel) showCustomSheet((close) => <SubscriptionSheet cubit={cubit} onClose={close} />, { label: translate('subscriptionDetails') });
+    if (cubit.subscriptionDetailsModel) showCustomSheet((close) => <SubscriptionSheet cubit={cubit} onClose={close} />, { fitContent: true, label: translate('subscriptionDetails') });
   };
   return (
     <Form form={form} onSubmit={submit} className={styles.form}>
