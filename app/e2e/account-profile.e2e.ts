@@ -1,10 +1,10 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { serverAndBrowserPerFile, watchErrors, type RunningServer } from './harness';
+import { serverAndBrowserPerFile, type RunningServer } from './harness';
 import { expectAccessible } from './axe';
-import { appContext, launched, signIn } from './details_helpers';
-import { api, codeFor, noMessages, openFromMenu, topScreen, waitForTop } from './account_helpers';
+import { appContext, launched, signIn, type SignedIn } from './details_helpers';
+import { api, codeFor, noMessages, openFromMenu, startOn, topScreen, waitForTop } from './account_helpers';
 
 let server: RunningServer;
 let browser: Browser;
@@ -14,12 +14,11 @@ serverAndBrowserPerFile((s, b) => {
   browser = b;
 });
 
-async function openProfile(page: Page): Promise<void> {
-  await page.goto(server.url);
-  await waitForTop(page, 'HomeLayout');
-  await openFromMenu(page, 'الملف الشخصي');
-  await waitForTop(page, 'ProfileScreen');
-  await topScreen(page).getByLabel('الاسم').waitFor();
+/** A maker's phone on the profile screen, its form filled in. */
+async function profileOf(maker: SignedIn, language: 'ar' | 'en' = 'ar') {
+  const opened = await startOn(browser, server, { user: maker, language, entry: language === 'ar' ? 'الملف الشخصي' : 'My profile', route: 'ProfileScreen' });
+  await topScreen(opened.page).getByLabel(language === 'ar' ? 'الاسم' : 'Name').waitFor();
+  return opened;
 }
 
 /** The picture an element shows has loaded from the server. */
@@ -32,10 +31,7 @@ async function shows(page: Page, token: string): Promise<void> {
 describe('profile', () => {
   it('a maker edits name, e-mail, governorate and city and sees them after a reload', async () => {
     const maker = await signIn(server, '01000000004');
-    const context = await appContext(browser, { user: maker });
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    await openProfile(page);
+    const { context, page, errors } = await profileOf(maker);
     await expectAccessible(page, 'profile ar');
     const screen = topScreen(page);
     await screen.getByLabel('الاسم').fill('ورشة الخشب الجديدة');
@@ -53,7 +49,10 @@ describe('profile', () => {
     await waitForTop(page, 'HomeLayout');
 
     await page.reload();
-    await openProfile(page);
+    await waitForTop(page, 'HomeLayout');
+    await openFromMenu(page, 'الملف الشخصي');
+    await waitForTop(page, 'ProfileScreen');
+    await topScreen(page).getByLabel('الاسم').waitFor();
     const again = topScreen(page);
     expect(await again.getByLabel('الاسم').inputValue()).toBe('ورشة الخشب الجديدة');
     expect(await again.getByLabel('البريد الإلكتروني').inputValue()).toBe('wood@example.com');
@@ -67,10 +66,7 @@ describe('profile', () => {
 
   it('uploads a profile picture that then shows on the maker profile and in the details top bar', async () => {
     const maker = await signIn(server, '01000000009');
-    const context = await appContext(browser, { user: maker });
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    await openProfile(page);
+    const { context, page, errors } = await profileOf(maker);
     const jpeg = await sharp({ create: { width: 600, height: 400, channels: 3, background: '#2a7f62' } }).jpeg().toBuffer();
     const chooser = page.waitForEvent('filechooser');
     await topScreen(page).getByRole('button', { name: 'تغيير صورة الملف الشخصي' }).click();
@@ -97,13 +93,7 @@ describe('profile', () => {
 
   it('passes the accessibility check in English', async () => {
     const maker = await signIn(server, '01000000008');
-    const context = await appContext(browser, { user: maker, language: 'en' });
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await waitForTop(page, 'HomeLayout');
-    await openFromMenu(page, 'My profile');
-    await waitForTop(page, 'ProfileScreen');
-    await topScreen(page).getByLabel('Name').waitFor();
+    const { context, page } = await profileOf(maker, 'en');
     await expectAccessible(page, 'profile en');
     await context.close();
   });
@@ -114,13 +104,7 @@ describe('contact settings', () => {
 
   it("a professional maker adds a second number with its code, chooses it for WhatsApp, and a visitor's WhatsApp opens it", async () => {
     const maker = await signIn(server, '01000000002');
-    const context = await appContext(browser, { user: maker, pro: true });
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    await page.goto(server.url);
-    await waitForTop(page, 'HomeLayout');
-    await openFromMenu(page, 'الإعدادات');
-    await waitForTop(page, 'SettingsScreen');
+    const { context, page, errors } = await startOn(browser, server, { user: maker, pro: true, entry: 'الإعدادات', route: 'SettingsScreen' });
     await topScreen(page).getByRole('button', { name: 'إعدادات التواصل' }).click();
     await waitForTop(page, 'CommSettingsScreen');
     const screen = topScreen(page);
@@ -160,16 +144,11 @@ describe('contact settings', () => {
 
   it('a free maker is stopped by the subscription dialog, and can still reach the switches', async () => {
     const maker = await signIn(server, '01000000003');
-    const context = await appContext(browser, { user: maker, language: 'en' });
-    const page = await context.newPage();
+    const { context, page } = await startOn(browser, server, { user: maker, language: 'en', entry: 'Settings', route: 'SettingsScreen' });
     const sent: string[] = [];
     page.on('request', (request) => {
       if (/commsettings\/(addotherphone|save)/.test(request.url())) sent.push(request.url());
     });
-    await page.goto(server.url);
-    await waitForTop(page, 'HomeLayout');
-    await openFromMenu(page, 'Settings');
-    await waitForTop(page, 'SettingsScreen');
     await topScreen(page).getByRole('button', { name: 'Contact settings' }).click();
     await waitForTop(page, 'CommSettingsScreen');
     const screen = topScreen(page);

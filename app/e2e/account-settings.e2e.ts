@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import { serverAndBrowserPerFile, watchErrors, type RunningServer } from './harness';
 import { expectAccessible } from './axe';
 import { appContext, PASSWORD, signIn } from './details_helpers';
-import { api, noMessages, openFromMenu, storedToken, topScreen, waitForTop } from './account_helpers';
+import { api, noMessages, openFromMenu, startOn, storedToken, topScreen, waitForTop } from './account_helpers';
 
 let server: RunningServer;
 let browser: Browser;
@@ -61,14 +61,7 @@ describe('help and troubleshooting', () => {
     ['ar', 'المساعدة', 'حل المشكلات', 'متصل', 'غير متصل'],
     ['en', 'Help', 'Troubleshooting', 'Connected', 'Not connected'],
   ] as const)('in %s: help, the live server check, and offline the missing connection', async (language, help, troubleshoot, online, offline) => {
-    const context = await appContext(browser, { language });
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    await page.goto(server.url);
-    await waitForTop(page, 'HomeLayout');
-
-    await openFromMenu(page, help);
-    await waitForTop(page, 'HelpScreen');
+    const { context, page, errors } = await startOn(browser, server, { language, entry: help, route: 'HelpScreen' });
     await expectAccessible(page, `help ${language}`);
     await topScreen(page).getByRole('button', { name: back[language] }).click();
     await waitForTop(page, 'HomeLayout');
@@ -98,13 +91,7 @@ describe('help and troubleshooting', () => {
 describe('password change', () => {
   it('makes the old password fail and the new one sign in, the app staying signed in', async () => {
     const maker = await signIn(server, '01000000005');
-    const context = await appContext(browser, { user: maker });
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    await page.goto(server.url);
-    await waitForTop(page, 'HomeLayout');
-    await openFromMenu(page, 'الإعدادات');
-    await waitForTop(page, 'SettingsScreen');
+    const { context, page, errors } = await startOn(browser, server, { user: maker, entry: 'الإعدادات', route: 'SettingsScreen' });
     await expectAccessible(page, 'settings signed in ar');
     await topScreen(page).getByRole('button', { name: 'تغيير كلمة المرور' }).click();
     await waitForTop(page, 'ChangePasswordScreen');
@@ -135,12 +122,7 @@ describe('password change', () => {
 
   it('the screens pass the accessibility check in English too', async () => {
     const maker = await signIn(server, '01000000006');
-    const context = await appContext(browser, { user: maker, language: 'en' });
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await waitForTop(page, 'HomeLayout');
-    await openFromMenu(page, 'Settings');
-    await waitForTop(page, 'SettingsScreen');
+    const { context, page } = await startOn(browser, server, { user: maker, language: 'en', entry: 'Settings', route: 'SettingsScreen' });
     await expectAccessible(page, 'settings signed in en');
     await topScreen(page).getByRole('button', { name: 'Change password' }).click();
     await waitForTop(page, 'ChangePasswordScreen');
@@ -160,13 +142,7 @@ describe('account deletion', () => {
     const [first] = products.body.data;
     expect(first).toBeTruthy();
 
-    const context = await appContext(browser, { user: maker });
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    await page.goto(server.url);
-    await waitForTop(page, 'HomeLayout');
-    await openFromMenu(page, 'الإعدادات');
-    await waitForTop(page, 'SettingsScreen');
+    const { context, page, errors } = await startOn(browser, server, { user: maker, entry: 'الإعدادات', route: 'SettingsScreen' });
     await topScreen(page).getByRole('button', { name: 'حذف الحساب' }).click();
     await page.getByRole('dialog', { name: 'حذف الحساب' }).getByRole('button', { name: 'حذف' }).click();
     await page.getByText('تم حذف حسابك').waitFor();

@@ -1,6 +1,7 @@
 import { expect } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import type { RunningServer } from './harness';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { watchErrors, type RunningServer } from './harness';
+import { appContext, type SignedIn } from './details_helpers';
 
 /** The screen on top of the stack (the others stay mounted, inert). */
 export function topScreen(page: Page): Locator {
@@ -56,4 +57,23 @@ export async function api<T = Record<string, unknown>>(
 export async function storedToken(page: Page): Promise<string | null> {
   const stored = await page.evaluate(() => localStorage.getItem('capacitor-storage_authorization'));
   return (JSON.parse(stored ?? 'null') as { v: string } | null)?.v ?? null;
+}
+
+/**
+ * A phone on home (signed in as `user`, in `language`) that opens `entry` of the side menu
+ * and waits for `route` on top; page errors are collected.
+ */
+export async function startOn(
+  browser: Browser,
+  server: RunningServer,
+  where: { entry: string; route: string; user?: SignedIn; pro?: boolean; language?: 'ar' | 'en' },
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await appContext(browser, { user: where.user, pro: where.pro, language: where.language });
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(server.url);
+  await waitForTop(page, 'HomeLayout');
+  await openFromMenu(page, where.entry);
+  await waitForTop(page, where.route);
+  return { context, page, errors };
 }

@@ -5,6 +5,7 @@ import type { ApiReply } from '../../../shared/network/remote/dio_helper';
 import { endpoints } from '../../../shared/network/remote/endpoints';
 import { call, guarded } from '../../../shared/network/remote/request_forms';
 import { getPlatform } from '../../../shared/platform';
+import { followConnectivity } from '../../../shared/platform/connectivity';
 import * as S from './TroubleshootStates';
 
 /**
@@ -29,14 +30,10 @@ export class TroubleshootCubit extends Cubit<S.TroubleshootStates> {
     super(new S.TroubleshootInitialState());
   }
 
-  /** Reads the connectivity now and, from the first call on, at every change. */
+  /** Reads the connectivity now and follows every later change, with one listener at most. */
   getInternetConnection(): void {
-    const connectivity = getPlatform().connectivity;
-    connectivity
-      .current()
-      .then((kind) => this.setInternet(kind !== 'none'))
-      .catch(() => undefined);
-    this.connectivityWatch ??= connectivity.onChange((kind) => this.setInternet(kind !== 'none'));
+    this.connectivityWatch?.();
+    this.connectivityWatch = followConnectivity(getPlatform().connectivity, (hasInternet) => this.setInternet(hasInternet));
   }
 
   private setInternet(hasInternet: boolean): void {
