@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useCubit } from './shared/bloc/hooks';
-import { AppCubit } from './shared/cubit/AppCubit';
+import { useIsArabic } from './shared/bloc/stores';
 import { checkLanguage } from './shared/components/utils';
 import { FrameContext } from './shared/components/frame';
 import { OverlayHost } from './shared/components/overlay';
@@ -19,12 +18,15 @@ export function currentLocale(): AppLocale {
 }
 
 /**
- * The application frame: redraws on every state of `AppCubit`, reading locale, direction
+ * The application frame: redraws on every change of the interface language, reading locale, direction
  * and home screen again, and hosts the screen stack, the overlays and the toasts.
  */
 export function MyApp(props: { link: PendingLink | null }) {
-  // Every state of AppCubit redraws the frame and, through it, every screen.
-  useCubit(AppCubit.get());
+  // The frame, and through it every screen, redraws when the stored language changes:
+  // `AppCubit.setLanguage` writes it before publishing, and a sign-out or a reset clears
+  // it (Arabic). Nothing else redraws the frame: the password form's toggles and rule
+  // checks redraw only the screens that watch `AppCubit`.
+  useIsArabic();
   const locale = currentLocale();
   const [loaded, setLoaded] = useState<AppLocalization | null>(() => {
     const current = AppLocalization.of();

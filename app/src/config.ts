@@ -25,3 +25,10 @@ export const ANDROID_PACKAGE_ID: string = import.meta.env.VITE_ANDROID_PACKAGE_I
 export const HUAWEI_APP_ID: string = import.meta.env.VITE_HUAWEI_APP_ID || 'C000000000';
 
 export const APP_TITLE = 'Tamrivo';
+
+/** The product's Facebook page (help screen). */
+export const FACEBOOK_PAGE_URL: string = import.meta.env.VITE_FACEBOOK_PAGE_URL || 'https://www.facebook.com/tamrivo';
+
+/** The developer's web site (footer of the help screen). */
+export const DEVELOPER_SITE_URL: string = import.meta.env.VITE_DEVELOPER_SITE_URL || LINK_BASE_URL;
+export const DEVELOPER_NAME = 'Tamrivo';

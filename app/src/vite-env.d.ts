@@ -6,6 +6,8 @@ interface ImportMetaEnv {
   readonly VITE_LINK_BASE_URL?: string;
   readonly VITE_ANDROID_PACKAGE_ID?: string;
   readonly VITE_HUAWEI_APP_ID?: string;
+  readonly VITE_FACEBOOK_PAGE_URL?: string;
+  readonly VITE_DEVELOPER_SITE_URL?: string;
   readonly VITE_FIREBASE_API_KEY?: string;
   readonly VITE_FIREBASE_APP_ID?: string;
   readonly VITE_FIREBASE_SENDER_ID?: string;

@@ -144,9 +144,11 @@ describe('DioHelper failures', () => {
 });
 
 describe('picture addresses', () => {
-  it('appends picture tokens unchanged and encodes the profile address of a QR code', () => {
-    expect(productImageUrl('a+b')).toBe(`${API}imageservices/getproimage?imgetkn=a+b`);
-    expect(productImageUrl('a+b', 480)).toBe(`${API}imageservices/getproimage?imgetkn=a+b&size=480`);
+  it('encodes picture tokens, adds the wanted size, and encodes the profile address of a QR code', () => {
+    // Written raw, "+" would reach the server as a space and "&" would start another key.
+    expect(productImageUrl('a+b')).toBe(`${API}imageservices/getproimage?imgetkn=a%2Bb`);
+    expect(profileImageUrl('a&imgetkn=other')).toBe(`${API}imageservices/getprofileimage?imgetkn=a%26imgetkn%3Dother`);
+    expect(productImageUrl('a+b', 480)).toBe(`${API}imageservices/getproimage?imgetkn=a%2Bb&size=480`);
     expect(profileImageUrl('p1', 160)).toBe(`${API}imageservices/getprofileimage?imgetkn=p1&size=160`);
     expect(profileQrUrl('https://t.example/#/profile/ab')).toBe(
       `${API}qrcodeservices/qrcode?profileurl=https%3A%2F%2Ft.example%2F%23%2Fprofile%2Fab`,

@@ -17,14 +17,23 @@ export function deactivateAccount(ctx: AppContext, userId: number): void {
 }
 
 /**
- * Deletion: products and pictures are removed and the personal data is wiped. The row itself
- * stays (anonymised, its phone number freed) so chat history and payments keep their references.
+ * Deletion. Gone: the products (out of every listing, their pictures with them), every
+ * picture the user uploaded, the extra numbers and the contact numbers, the codes sent to
+ * those numbers, the billing details, the notifications, the user's own chat list and every
+ * session. The personal fields of the row are wiped and its sign-in number is freed.
+ *
+ * Kept: the anonymised row itself, so that what others hold keeps its reference; the
+ * subscription orders (payments must stay on the books); and the messages already
+ * exchanged, which are part of the other participant's conversation too.
  */
 export function deleteAccount(ctx: AppContext, userId: number): void {
   const { db } = ctx;
   const products = db.prepare('SELECT id FROM product WHERE owner_id = ?').all(userId) as { id: number }[];
   for (const p of products) removeProduct(ctx, p.id);
-  const picture = db.prepare('SELECT profile_image_token FROM users WHERE id = ?').get(userId) as { profile_image_token: string | null } | undefined;
+  const pictures = db.prepare('SELECT token FROM picture WHERE owner_id = ?').all(userId) as { token: string }[];
+  const own = db.prepare('SELECT phone FROM users WHERE id = ?').get(userId) as { phone: string } | undefined;
+  const others = db.prepare('SELECT phone FROM other_phone WHERE user_id = ?').all(userId) as { phone: string }[];
+  const numbers = JSON.stringify([...(own ? [own.phone] : []), ...others.map((o) => o.phone)]);
   db.transaction(() => {
     db.prepare(
       `UPDATE users SET phone = ?, name = '', password_hash = '!', email = NULL, address = NULL, gender = NULL,
@@ -35,7 +44,13 @@ export function deleteAccount(ctx: AppContext, userId: number): void {
     db.prepare(
       'UPDATE comm_settings SET has_call = 0, call_number = NULL, has_whatsapp = 0, whats_number = NULL, has_chat = 0, telegram_number = NULL, web_site = NULL WHERE user_id = ?',
     ).run(userId);
+    db.prepare('DELETE FROM other_phone WHERE user_id = ?').run(userId);
+    db.prepare('DELETE FROM one_time_code WHERE phone IN (SELECT value FROM json_each(?))').run(numbers);
+    db.prepare('DELETE FROM otp_outbox WHERE phone IN (SELECT value FROM json_each(?))').run(numbers);
+    db.prepare('DELETE FROM payment_info WHERE user_id = ?').run(userId);
+    db.prepare('DELETE FROM notification WHERE user_id = ?').run(userId);
+    db.prepare('DELETE FROM chat_member WHERE user_id = ?').run(userId);
   })();
-  deletePictures(ctx, [picture?.profile_image_token ?? null]);
+  deletePictures(ctx, pictures.map((p) => p.token));
   endSessions(ctx, userId);
 }

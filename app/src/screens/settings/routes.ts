@@ -1,7 +1,7 @@
-import { placeholderScreen } from '../placeholder/PlaceholderScreen';
+import { defineScreen } from '../../shared/navigation/navigator';
 
-// Routes of this screen family; placeholders until the screens are built.
-export const SettingsScreenRoute = placeholderScreen('SettingsScreen', 'settings');
-export const LanguagesScreenRoute = placeholderScreen('LanguagesScreen', 'languages');
-export const ChangePasswordScreenRoute = placeholderScreen('ChangePasswordScreen', 'changePassword');
-export const HelpScreenRoute = placeholderScreen('HelpScreen', 'help');
+// Routes of this screen family. Each screen's code loads with its first opening.
+export const SettingsScreenRoute = defineScreen('SettingsScreen', () => import('./SettingsScreen'));
+export const LanguagesScreenRoute = defineScreen('LanguagesScreen', () => import('./LanguagesScreen'));
+export const ChangePasswordScreenRoute = defineScreen('ChangePasswordScreen', () => import('./ChangePasswordScreen'));
+export const HelpScreenRoute = defineScreen('HelpScreen', () => import('./HelpScreen'));

@@ -11,7 +11,7 @@ const WidgetDialogView = lazy(() => import('./modal/DialogViews').then((m) => ({
 const SheetView = lazy(() => import('./modal/SheetView').then((m) => ({ default: m.SheetView })));
 
 export interface CustomSheetOptions {
-  /** Share of the screen height the content fills (default 0.5); 'content': as high as its content. */
+  /** Share of the screen height the content fills (default 0.5); 'content': as high as its content, up to the screen height. */
   heightFactor?: number | 'content';
   /** Whether dragging down, an outside tap and the back key close it (default true). */
   isDismissible?: boolean;

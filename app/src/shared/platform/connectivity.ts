@@ -31,3 +31,15 @@ export const capacitorConnectivity: ConnectivityService = {
     };
   },
 };
+
+/**
+ * Tells the listener whether the device has any connection now and at every later change;
+ * returns the function that stops following. A failed first reading is left to the changes.
+ */
+export function followConnectivity(service: ConnectivityService, listener: (hasInternet: boolean) => void): () => void {
+  service
+    .current()
+    .then((kind) => listener(kind !== 'none'))
+    .catch(() => undefined);
+  return service.onChange((kind) => listener(kind !== 'none'));
+}

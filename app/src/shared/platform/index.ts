@@ -1,5 +1,7 @@
+import { capacitorClipboard, type ClipboardService } from './clipboard';
 import { capacitorConnectivity, type ConnectivityService } from './connectivity';
 import { capacitorDevice, type DeviceService } from './device';
+import { webGallery, type GalleryService } from './gallery';
 import { webLauncher, type LauncherService } from './launcher';
 import { webLocalNotifications, type LocalNotificationService } from './local_notifications';
 import { defaultPushMessaging, type PushMessagingService } from './messaging';
@@ -20,6 +22,8 @@ export interface Platform {
   device: DeviceService;
   launcher: LauncherService;
   picker: PicturePickerService;
+  clipboard: ClipboardService;
+  gallery: GalleryService;
   shell: AppShellService;
   sound: SoundPlayer;
 }
@@ -41,6 +45,8 @@ const platform: Platform = {
   device: capacitorDevice,
   launcher: webLauncher,
   picker: webPicturePicker,
+  clipboard: capacitorClipboard,
+  gallery: webGallery,
   shell: capacitorShell,
   sound: webSoundPlayer,
 };
@@ -53,7 +59,9 @@ export function setPlatform(overrides: Partial<Platform>): void {
   Object.assign(platform, overrides);
 }
 
+export type { ClipboardService } from './clipboard';
 export type { ConnectivityKind, ConnectivityService } from './connectivity';
+export type { GalleryService } from './gallery';
 export type { DeviceInfo, DeviceService } from './device';
 export type { LauncherService } from './launcher';
 export type { LocalNotification, LocalNotificationService, NotificationChannel } from './local_notifications';

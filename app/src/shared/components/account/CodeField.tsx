@@ -8,13 +8,13 @@ import styles from './CodeField.module.css';
 /**
  * The four-box code field. Its value follows the holder's code; it also takes the system
  * keyboard, pasted text and a code read from an incoming text message, and hands every
- * change to `onChange` (which keeps digits only).
+ * change to `onChange` (which keeps digits only). `onWhite` draws it for a white surface.
  */
-export function CodeField(props: { value: string; onChange: (text: string) => void }) {
+export function CodeField(props: { value: string; onChange: (text: string) => void; onWhite?: boolean }) {
   const { onChange } = props;
   useEffect(() => getOtpRetriever().listen(onChange), [onChange]);
   return (
-    <div className={styles.container}>
+    <div className={`${styles.container} ${props.onWhite ? styles.onWhite : ''}`}>
       <OTPInput
         value={props.value}
         onChange={onChange}

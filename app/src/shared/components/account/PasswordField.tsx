@@ -1,6 +1,6 @@
 import { Eye, EyeOff } from 'lucide-react';
 import type { TextController } from '../../../shared/bloc/Observable';
-import { CustomField } from '../../../shared/components/components';
+import { CustomField, type Validator } from '../../../shared/components/components';
 import { translate } from '../../../shared/components/utils';
 import type { PasswordIcon } from '../../../models/user/password_rules';
 
@@ -12,12 +12,16 @@ export function PasswordField(props: {
   icon: PasswordIcon;
   onToggle: () => void;
   autoComplete: 'current-password' | 'new-password';
+  /** Default: the text of `password`. */
+  hintText?: string;
+  /** Default: an empty text gives `emptyPassword`. */
+  validator?: Validator;
 }) {
   return (
     <CustomField
       controller={props.controller}
       label={props.label}
-      hintText={translate('password')}
+      hintText={props.hintText ?? translate('password')}
       keyboardType={props.hidden ? 'text' : 'visiblePassword'}
       isPassword={props.hidden}
       autoComplete={props.autoComplete}
@@ -25,6 +29,7 @@ export function PasswordField(props: {
       suffixPressed={props.onToggle}
       suffixLabel={translate(props.hidden ? 'showPassword' : 'hidePassword')}
       validateText={translate('emptyPassword')}
+      validator={props.validator}
     />
   );
 }

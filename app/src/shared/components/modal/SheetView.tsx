@@ -23,7 +23,7 @@ export interface SheetViewProps {
 export function SheetView(props: SheetViewProps) {
   const { controls, dismissible } = props;
   const open = useModalOpen(controls);
-  const height = props.heightFactor === 'content' ? undefined : `${Math.min(1, Math.max(0.05, props.heightFactor)) * 100}dvh`;
+  const size = props.heightFactor === 'content' ? { maxHeight: '100dvh' } : { height: `${Math.min(1, Math.max(0.05, props.heightFactor)) * 100}dvh` };
   // Leave the overlay host once the closing slide has run, however closing was asked for.
   useEffect(() => {
     if (open) return;
@@ -38,7 +38,7 @@ export function SheetView(props: SheetViewProps) {
       repositionInputs={false}
     >
       <Drawer.Overlay className={styles.overlay} />
-      <Drawer.Content className={styles.sheet} style={{ height }} aria-describedby={undefined}>
+      <Drawer.Content className={styles.sheet} style={size} aria-describedby={undefined}>
         <Drawer.Title className={styles.visuallyHidden}>{props.label}</Drawer.Title>
         {dismissible && <div className={styles.handle} aria-hidden="true" />}
         <div className={styles.sheetBody}>{props.children}</div>

@@ -273,14 +273,17 @@ function sizeQuery(size: number | undefined): string {
   return size === undefined ? '' : `&size=${Math.round(size)}`;
 }
 
-/** Full address of a product picture, optionally resized by the server to `size` pixels wide. */
+/**
+ * Full address of a product picture, optionally resized by the server to `size` pixels wide;
+ * the token is encoded, so no text it holds can change the address.
+ */
 export function productImageUrl(token: string, size?: number): string {
-  return `${DioHelper.base}${addresses.productImage.path}?${addresses.productImage.key}=${token}${sizeQuery(size)}`;
+  return `${DioHelper.base}${addresses.productImage.path}?${addresses.productImage.key}=${encodeURIComponent(token)}${sizeQuery(size)}`;
 }
 
-/** Full address of a profile picture, optionally resized by the server to `size` pixels wide. */
+/** Full address of a profile picture, encoded and sized like the product picture's. */
 export function profileImageUrl(token: string, size?: number): string {
-  return `${DioHelper.base}${addresses.profileImage.path}?${addresses.profileImage.key}=${token}${sizeQuery(size)}`;
+  return `${DioHelper.base}${addresses.profileImage.path}?${addresses.profileImage.key}=${encodeURIComponent(token)}${sizeQuery(size)}`;
 }
 
 /**

@@ -200,7 +200,8 @@ export const endpoints = {
   saveCommSettings: post<CommunicationSettingsJson>('commsettings/save', 'always'),
   addOtherPhone: post('commsettings/addotherphone', 'always'),
   resendPhoneCode: get('commsettings/resend', 'always'),
-  validateOtherPhone: put<PhoneCodeBody>('commsettings/mobilevalidate', 'never'),
+  // The code confirms a number of the signed-in user: the session token goes with it.
+  validateOtherPhone: put<PhoneCodeBody>('commsettings/mobilevalidate', 'always'),
 
   // Messaging
   chats: post<ChatListBody>('userchats', 'always'),

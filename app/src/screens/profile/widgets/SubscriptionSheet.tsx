@@ -1,0 +1,50 @@
+import { useTranslate } from '../../../shared/bloc/stores';
+import { DefaultButton, TopBar } from '../../../shared/components/components';
+import { MyDivider } from '../../../shared/components/layout';
+import { navigateAndReplacement } from '../../../shared/navigation/navigator';
+import { targets } from '../../../shared/navigation/targets';
+import type { ProfileCubit } from '../cubit/ProfileCubit';
+import styles from '../ProfileScreen.module.css';
+
+/** The plan's rows of title and value; the free plan also offers the upgrade. */
+export function SubscriptionSheet(props: { cubit: ProfileCubit; onClose: () => void }) {
+  const translate = useTranslate();
+  const details = props.cubit.subscriptionDetailsModel;
+  if (!details) return null;
+  const free = details.subscriptionType === 'Free';
+  const rows: Array<[string, string]> = [
+    ['subscriptionPeriod', free ? translate('free') : `${details.duration ?? ''} ${translate('months')}`],
+    ['allProductsCount', `${details.noOfProducts ?? ''} ${translate('products')}`],
+    ['usedProductsCount', `${details.noOfCurrentProducts ?? ''} ${translate('products')}`],
+  ];
+  if (details.creationDate !== null) rows.push(['paymentDate', details.creationDate]);
+  if (details.endDate !== null) rows.push(['endDate', details.endDate]);
+  return (
+    <div className={styles.sheet}>
+      <TopBar title={translate('subscriptionDetails')} />
+      <div className={styles.sheetBody}>
+        <dl className={styles.details}>
+          {rows.map(([title, value], index) => (
+            <div key={title} className={styles.detailRow}>
+              {index > 0 && <MyDivider />}
+              <dt>{translate(title)}</dt>
+              <dd>{value}</dd>
+            </div>
+          ))}
+        </dl>
+        {free && (
+          <div className={styles.sheetButton}>
+            <DefaultButton
+              text={translate('subscribe')}
+              background="var(--main-color-strong)"
+              onPressed={() => {
+                props.onClose();
+                navigateAndReplacement(targets.upgrade());
+              }}
+            />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
