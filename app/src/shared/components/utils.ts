@@ -94,6 +94,19 @@ export function setNotificationToken(): void {
     .catch(() => undefined);
 }
 
+const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+
+/**
+ * Local time without a zone as chat messages carry it: year-month-day, "T", hour (24 h),
+ * minute, second and milliseconds, each zero-padded ("2026-03-05T14:07:09.042").
+ */
+export function localTimestamp(date: Date = new Date()): string {
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
 const relativeFormats = new Map<string, Intl.RelativeTimeFormat>();
 
 /** Registers the Arabic and English relative-time texts. */
