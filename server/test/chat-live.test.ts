@@ -189,6 +189,32 @@ describe('the live chat channel', () => {
     }
   });
 
+  it('counts a message that reached the receiver\'s open conversation as read, and one that did not as unread', async () => {
+    const eve = server.user('Eve Reader');
+    const eveChannel = channelFor(server.db, alice.id, eve.id);
+    const unread = async () => (await server.call('GET', '/API/chathistoryservices/unreadchatcount', { token: eve.token })).json().response;
+    const a = connect(alice.token);
+    await a.connected;
+    await a.subscribe(eveChannel);
+    a.send(eveChannel, body('while away', { recieverId: eve.id, channelId: eveChannel }));
+    await a.waitFor(1);
+    expect(await unread()).toBe(1);
+
+    const e = connect(eve.token);
+    await e.connected;
+    await e.subscribe(eveChannel);
+    await server.call('POST', '/API/chathistoryservices/chathistory', { token: eve.token, body: { pageNumber: 1, pageSize: 30, userId: alice.id } });
+    expect(await unread()).toBe(0);
+    a.send(eveChannel, body('seen as it came', { recieverId: eve.id, channelId: eveChannel }));
+    await e.waitFor(1);
+    const starter = await server.call('POST', '/API/sendimagemessage', { token: alice.token, body: { message: 'and a picture', recieverId: eve.id, channelId: eveChannel, imgToken: null } });
+    expect(starter.statusCode).toBe(200);
+    await e.waitFor(2);
+    expect(await unread()).toBe(0);
+    const chats = (await server.call('POST', '/API/userchats', { token: eve.token, body: { pageSize: 10, pageNumber: 1, isRead: null } })).json();
+    expect(chats.data[0]).toMatchObject({ userId: alice.id, lastMessage: 'and a picture', isRead: true });
+  });
+
   it('refuses a first message to a maker who switched chat off with a JSON error, and lets a conversation under way go on', async () => {
     const quiet = server.user('Quiet Maker');
     const started = server.user('Early Buyer');

@@ -3,7 +3,7 @@ import { userForToken, type SessionUser } from '../auth/session.js';
 import type { PushSender } from '../push/relay.js';
 import { StompBroker, StompRefusal, type BrokerSession } from './broker.js';
 import { channelParticipants } from './channels.js';
-import { MAX_MESSAGE_LENGTH, storeMessage, storeMessages, type ChatDetailsData, type NewMessage } from './messages.js';
+import { MAX_MESSAGE_LENGTH, markReadOnArrival, storeMessage, storeMessages, type ChatDetailsData, type NewMessage } from './messages.js';
 import { CHAT_NOT_ALLOWED, mayMessage as receiverTakesMessage } from './reachability.js';
 import { header, type StompFrame } from './stomp.js';
 
@@ -102,24 +102,35 @@ export class ChatService {
   /** Stores a message from a participant of the channel and delivers it; the caller checked `receiverFor` and `mayMessage`. */
   post(sender: SessionUser, channelId: string, receiverId: number, text: string, imgToken: string | null): ChatDetailsData {
     const message = storeMessage(this.ctx.db, { channelId, senderId: sender.id, senderName: sender.name, receiverId, message: text, imgToken });
-    this.deliver(message);
+    if (this.deliver(message)) this.markSeen([message]);
     return message;
+  }
+
+  /** Messages that reached their receiver's open conversation count as read; failing that changes nothing else. */
+  private markSeen(messages: readonly ChatDetailsData[]): void {
+    try {
+      markReadOnArrival(this.ctx.db, messages);
+    } catch (error) {
+      console.error('chat: messages seen live could not be marked read', error);
+    }
   }
 
   /**
    * Publishes a stored message to the channel, and pushes it to its receiver unless one of the
-   * receiver's live connections listens on the channel (the message is already on screen there).
+   * receiver's live connections listens on the channel (the message is on screen there).
+   * Answers whether the receiver was listening.
    */
-  private deliver(message: ChatDetailsData): void {
+  private deliver(message: ChatDetailsData): boolean {
     this.noteStarted(message.channelId);
     const topic = TOPIC_PREFIX + message.channelId;
     this.broker.publish(topic, JSON.stringify(message));
-    if (this.broker.hasSubscriber(topic, (principal) => principal.user.id === message.recieverId)) return;
+    if (this.broker.hasSubscriber(topic, (principal) => principal.user.id === message.recieverId)) return true;
     const text = message.message;
     this.push.send(message.recieverId, {
       notification: { title: message.senderName ?? '', body: text.length > 140 ? `${text.slice(0, 139)}…` : text },
       data: { type: 'Chat', id: String(message.chatHistoryId), senderId: String(message.senderId) },
     });
+    return false;
   }
 
   private noteStarted(channelId: string): void {
@@ -158,14 +169,16 @@ export class ChatService {
         }
       });
     }
+    const seen: ChatDetailsData[] = [];
     stored.forEach((message, index) => {
       if (message) {
-        this.deliver(message);
+        if (this.deliver(message)) seen.push(message);
         batch[index].stored();
       } else {
         batch[index].failed(new Error('The message could not be stored'));
       }
     });
+    this.markSeen(seen);
   }
 
   /** Ends the live connections whose session no longer exists (after logout, password change, …). */
