@@ -3,6 +3,7 @@ import { ArrowLeft, ArrowRight, SendHorizontal } from 'lucide-react';
 import { useCubit, useCubitListener, useObservable } from '../../shared/bloc/hooks';
 import { useIsArabic, useTranslate } from '../../shared/bloc/stores';
 import { showErrorMessageBar } from '../../shared/components/message_bar';
+import { loadToasts } from '../../shared/components/toast_host';
 import { ShimmerWidget } from '../../shared/components/shimmer_widget';
 import { FailedLoadProducts } from '../../shared/components/status';
 import { goBack, popScreen } from '../../shared/navigation/navigator';
@@ -94,6 +95,11 @@ export default function ChatDetailsScreen(props: ChatDetailsScreenProps) {
   const active = useIsTopScreen();
   const opening = useRef<number | null>(null);
   const Back = useIsArabic() ? ArrowRight : ArrowLeft;
+
+  // The error banner is most needed offline, when its code could no longer be downloaded.
+  useEffect(() => {
+    loadToasts().catch(() => undefined);
+  }, []);
 
   // Leaving closes the connection (unless another conversation has opened since).
   useEffect(

@@ -76,13 +76,15 @@ export function getNumbersFormattedInString(value: number | null | undefined): s
 
 /** A long toast at the bottom of the screen, white text on the kind's colour. */
 export function showToast(message: string, state: ToastStates): void {
-  void loadToasts().then(({ toast }) =>
-    toast(message, {
-    duration: 5000,
-    position: 'bottom-center',
-    style: { background: TOAST_COLORS[state], color: '#fff', border: 'none' },
-    className: `toast-${state.toLowerCase()}`,
-    }),
+  loadToasts().then(
+    ({ toast }) =>
+      toast(message, {
+        duration: 5000,
+        position: 'bottom-center',
+        style: { background: TOAST_COLORS[state], color: '#fff', border: 'none' },
+        className: `toast-${state.toLowerCase()}`,
+      }),
+    () => console.debug('toast not shown: the toast library could not be loaded'),
   );
 }
 
