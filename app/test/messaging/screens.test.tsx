@@ -97,7 +97,7 @@ describe('the conversation', () => {
     const field = await onTop().findByRole('textbox', { name: t('typeMessage') });
     await userEvent.type(field, 'Hello');
     await userEvent.click(onTop().getByRole('button', { name: t('sendMessage') }));
-    await screen.findByText(t('failedLoadProducts'));
+    await screen.findByText(t('messageNotSent'));
     expect((field as HTMLTextAreaElement).value).toBe('Hello');
     expect(live.published).toEqual([]);
   });

@@ -123,7 +123,7 @@ export default function ChatDetailsScreen(props: ChatDetailsScreenProps) {
     cubit,
     (state) => {
       if (state instanceof S.ChatDetailsNotConnectedState) {
-        showErrorMessageBar(translate('failedLoadProducts'));
+        showErrorMessageBar(translate('messageNotSent'));
       } else if (state instanceof S.ChatDetailsNotAllowedState) {
         showErrorMessageBar(translate('chatNotAllowed'));
       } else if (state instanceof S.ChatDetailsSessionEndedState) {
@@ -141,7 +141,9 @@ export default function ChatDetailsScreen(props: ChatDetailsScreenProps) {
           <Back aria-hidden="true" size={24} />
         </button>
         <ChatAvatar token={profilePictureToken} size={40} />
-        <h1 className={styles.name}>{userName || translate('unnamedUser')}</h1>
+        <h1 className={styles.name} dir="auto">
+          {userName || translate('unnamedUser')}
+        </h1>
       </header>
       <div className={styles.area}>
         <MessageArea cubit={cubit} otherUserId={userId} />

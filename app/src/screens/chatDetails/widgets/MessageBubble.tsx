@@ -16,7 +16,9 @@ export const MessageBubble = memo(function MessageBubble(props: { message: ChatD
           <NetworkImage src={productImageUrl(message.imgToken)} alt={translate('productPicture')} radius={8} />
         </span>
       )}
-      <p className={styles.text}>{message.message ?? ''}</p>
+      <p className={styles.text} dir="auto">
+        {message.message ?? ''}
+      </p>
     </li>
   );
 });

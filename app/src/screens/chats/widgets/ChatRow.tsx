@@ -34,9 +34,13 @@ export const ChatRow = memo(function ChatRow(props: { chat: ChatModel; onOpen: (
     <button type="button" className={styles.row} data-unread={unread} onClick={() => onOpen(chat)}>
       <ChatAvatar token={chat.profilePictureToken} size={60} />
       <span className={styles.text}>
-        <span className={styles.name}>{chat.userName}</span>
+        <span className={styles.name} dir="auto">
+          {chat.userName}
+        </span>
         <span className={styles.lastLine}>
-          <span className={styles.last}>{chat.lastMessage ?? ''}</span>
+          <span className={styles.last} dir="auto">
+            {chat.lastMessage ?? ''}
+          </span>
           {unread && (
             <>
               <span className={styles.dot} aria-hidden="true" />

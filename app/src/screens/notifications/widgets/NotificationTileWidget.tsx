@@ -76,7 +76,9 @@ export const NotificationTileWidget = memo(function NotificationTileWidget(props
         )}
       </span>
       <span className={styles.text}>
-        <span className={styles.title}>{notification.message ?? ''}</span>
+        <span className={styles.title} dir="auto">
+          {notification.message ?? ''}
+        </span>
         <span className={styles.meta}>
           {product && <DecisionBadge subject={notification.subject} />}
           <span className={styles.time}>{time}</span>
