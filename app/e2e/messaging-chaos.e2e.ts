@@ -74,13 +74,15 @@ async function openConversation(app: OpenApp, other: Account, texts: Record<stri
 async function typeAll(page: Page, label: string, texts: Record<string, string>, startMs: number): Promise<string[]> {
   const sent: string[] = [];
   await pause(startMs);
+  let tapped = 0;
   for (let index = 0; index < MESSAGES_PER_SIDE; index++) {
-    const tapped = Date.now();
     const text = `${label}-${String(index).padStart(2, '0')}`;
     await top(page).getByRole('textbox', { name: texts.typeMessage }).fill(text);
-    await top(page).getByRole('button', { name: texts.sendMessage }).click();
-    sent.push(text);
+    // Counted from the end of the last tap, so no tap falls within the send guard.
     await pause(tapped + RHYTHM_MS - Date.now());
+    await top(page).getByRole('button', { name: texts.sendMessage }).click();
+    tapped = Date.now();
+    sent.push(text);
   }
   return sent;
 }

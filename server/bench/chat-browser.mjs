@@ -113,11 +113,16 @@ export async function browserToBrowser({ url, pairs, count, cpuRate = 1 }) {
           const index = pairIndex * perPair + k;
           if (index >= count) break;
           const [from, to] = k % 2 === 0 ? [a, b] : [b, a];
-          await pause((lastTap.get(from) ?? 0) + RHYTHM_MS - Date.now());
-          lastTap.set(from, Date.now());
           await from.top().getByRole('textbox', { name: 'Type a message' }).fill(`bench-${index}-`);
+          await pause((lastTap.get(from) ?? 0) + RHYTHM_MS - Date.now());
           await from.top().getByRole('button', { name: 'Send' }).click();
-          await to.page.waitForFunction((i) => window.benchDrawn[i] > 0, String(index), { timeout: 30_000 });
+          lastTap.set(from, Date.now());
+          await to.page.waitForFunction((i) => window.benchDrawn[i] > 0, String(index), { timeout: 30_000 }).catch(async (error) => {
+            const field = await from.top().getByRole('textbox', { name: 'Type a message' }).inputValue();
+            const sentAt = await from.page.evaluate((i) => window.benchSent[i], String(index));
+            const bars = await from.page.locator('[data-message-bar]').allTextContents();
+            throw new Error(`message ${index} (pair ${pairIndex}, ${k % 2 === 0 ? 'a' : 'b'} side) was not drawn: field "${field}", sent at ${sentAt}, bars ${JSON.stringify(bars)}: ${error.message}`);
+          });
           const sent = await from.page.evaluate((i) => window.benchSent[i], String(index));
           const drawn = await to.page.evaluate((i) => window.benchDrawn[i], String(index));
           results[index] = drawn - sent;
