@@ -29,27 +29,46 @@ function openConversation(cubit: ChatsCubit, chat: ChatModel): void {
   });
 }
 
+const FILTERS = [
+  { index: ALL_CHATS, key: 'allChats', filter: null },
+  { index: UNREAD_CHATS, key: 'unRead', filter: false },
+] as const;
+
+/** The two filter buttons, a radio group: exactly one is selected, the arrow keys move between them. */
 function Filter(props: { cubit: ChatsCubit }) {
   const { cubit } = props;
   const translate = useTranslate();
   const selected = useObservable(cubit.unreadFilterController);
-  const button = (index: number, key: 'allChats' | 'unRead', filter: false | null) => (
-    <button
-      type="button"
-      role="radio"
-      aria-checked={selected === index}
-      className={styles.filterButton}
-      onClick={() => {
-        if (selected !== index) cubit.setUnreadChats(filter);
+  const choose = (index: number) => {
+    const choice = FILTERS[index];
+    if (choice && selected !== choice.index) cubit.setUnreadChats(choice.filter);
+  };
+  return (
+    <div
+      className={styles.filter}
+      role="radiogroup"
+      aria-label={translate('chatsFilter')}
+      onKeyDown={(event) => {
+        if (!['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown'].includes(event.key)) return;
+        event.preventDefault();
+        const next = selected === ALL_CHATS ? UNREAD_CHATS : ALL_CHATS;
+        choose(next);
+        event.currentTarget.querySelectorAll<HTMLButtonElement>('[role=radio]')[next]?.focus();
       }}
     >
-      {translate(key)}
-    </button>
-  );
-  return (
-    <div className={styles.filter} role="radiogroup" aria-label={translate('chatsFilter')}>
-      {button(ALL_CHATS, 'allChats', null)}
-      {button(UNREAD_CHATS, 'unRead', false)}
+      {FILTERS.map(({ index, key }) => (
+        <button
+          key={key}
+          type="button"
+          role="radio"
+          aria-checked={selected === index}
+          tabIndex={selected === index ? 0 : -1}
+          className={styles.filterButton}
+          onClick={() => choose(index)}
+        >
+          {translate(key)}
+        </button>
+      ))}
     </div>
   );
 }
