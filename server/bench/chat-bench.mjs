@@ -1,7 +1,9 @@
 // Live chat benchmark: 1,000 STOMP clients over SockJS on loopback, paired on 500 channels.
 // The server runs as its own process on a temporary database; this process drives the clients.
 // Prints delivery latency (median, 99th percentile) at a steady rate, and messages per second
-// when every client sends at once.
+// when every client sends at once. Then pairs of pages of the built app in headless Chromium
+// exchange messages, and the time from a SEND in one page to the bubble in the other is printed
+// (BENCH_BROWSER_MESSAGES, BENCH_BROWSER_PAIRS, BENCH_BROWSER_CPU; 0 messages skips it).
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -17,11 +19,16 @@ const { openDatabase } = await import(join(dist, 'db/database.js'));
 const { createUser } = await import(join(dist, 'accounts/users.js'));
 const { startSession } = await import(join(dist, 'auth/session.js'));
 const { channelFor } = await import(join(dist, 'chat/channels.js'));
+const { storeMessage } = await import(join(dist, 'chat/messages.js'));
+const { browserToBrowser } = await import('./chat-browser.mjs');
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS || 1000);
 const STEADY_RATE = Number(process.env.BENCH_RATE || 1000); // messages per second in the latency phase
 const STEADY_SECONDS = Number(process.env.BENCH_SECONDS || 10);
 const BURST_PER_CLIENT = Number(process.env.BENCH_BURST || 10);
+const BROWSER_MESSAGES = Number(process.env.BENCH_BROWSER_MESSAGES ?? 200);
+const BROWSER_PAIRS = Number(process.env.BENCH_BROWSER_PAIRS || 4);
+const BROWSER_CPU = Number(process.env.BENCH_BROWSER_CPU || 1);
 
 const freePort = () =>
   new Promise((resolve) => {
@@ -46,6 +53,18 @@ db.transaction(() => {
 })();
 const pairs = [];
 for (let i = 0; i + 1 < CLIENTS; i += 2) pairs.push({ a: users[i], b: users[i + 1], channel: channelFor(db, users[i].id, users[i + 1].id) });
+// The browser pairs, each with a conversation already started so it is on both chat lists.
+const browserPairs = [];
+for (let i = 0; i < BROWSER_PAIRS; i++) {
+  const [a, b] = ['A', 'B'].map((side, k) => {
+    const name = `Browser ${side}${i}`;
+    const id = createUser(db, { phone: `0119${String(i * 2 + k).padStart(7, '0')}`, name, passwordHash: 'bench', validMobile: true, freeLimit: 3 });
+    return { id, name, token: startSession(db, id).token };
+  });
+  const channel = channelFor(db, a.id, b.id);
+  storeMessage(db, { channelId: channel, senderId: a.id, senderName: a.name, receiverId: b.id, message: 'hello', imgToken: null });
+  browserPairs.push({ a, b });
+}
 db.close();
 
 // 2. The server, in its own process.
@@ -189,6 +208,13 @@ try {
 
   const rss = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${server.pid}/status`, 'utf8'));
 
+  // 6. Browser to browser, with the broker clients gone.
+  await Promise.all(clients.map((c) => c.client.deactivate().catch(() => undefined)));
+  let browserLatencies = null;
+  if (BROWSER_MESSAGES > 0) {
+    browserLatencies = (await browserToBrowser({ url: `http://127.0.0.1:${port}/`, pairs: browserPairs, count: BROWSER_MESSAGES, cpuRate: BROWSER_CPU })).sort((x, y) => x - y);
+  }
+
   console.log(`chat benchmark: ${clients.length} STOMP clients over SockJS on loopback, ${pairs.length} channels`);
   console.log(`  connected and subscribed in ${(connectMs / 1000).toFixed(2)} s`);
   console.log(`  steady ${STEADY_RATE} messages/s for ${STEADY_SECONDS} s (${steadyCount} sent, ${steady.length} deliveries, both participants):`);
@@ -200,6 +226,11 @@ try {
   if (rss) console.log(`  server peak memory ${(Number(rss[1]) / 1024).toFixed(0)} MB`);
   const wal = join(dataDir, 'tamrivo.sqlite-wal');
   if (existsSync(wal)) console.log(`  database write-ahead log right after the burst: ${(statSync(wal).size / 1048576).toFixed(1)} MB`);
+  if (browserLatencies) {
+    const pace = BROWSER_CPU > 1 ? `, CPU slowed ${BROWSER_CPU}×` : '';
+    console.log(`  browser to browser: ${browserLatencies.length} messages over ${browserPairs.length} pairs of app pages in headless Chromium${pace}`);
+    console.log(`    SEND in one page to the bubble in the other: median ${ms(percentile(browserLatencies, 50))}, p95 ${ms(percentile(browserLatencies, 95))}, max ${ms(browserLatencies[browserLatencies.length - 1])}`);
+  }
 } finally {
   await cleanUp(clients);
 }

@@ -72,6 +72,38 @@ describe('the starter message', () => {
   });
 });
 
+/** The receiver's contact settings with chat switched on or off, saved as the maker would. */
+const switchChat = async (who: TestUser, hasChat: boolean) => {
+  const reply = await server.call('POST', '/API/commsettings/save', { token: who.token, body: { hasChat, hasCall: false, hasWhatapp: false } });
+  expect(reply.statusCode).toBe(200);
+};
+
+describe('a maker who switched chat off', () => {
+  it('receives no new conversation, while one already under way continues', async () => {
+    await starter(other, maker, { message: 'asked before the switch' });
+    await switchChat(maker, false);
+
+    const refused = await starter(buyer, maker);
+    expect(refused.statusCode).toBe(403);
+    expect(refused.json()).toEqual({ status: 403, message: 'Chat_Not_Allowed' });
+    expect((await history(maker, buyer)).json()).toEqual({ data: [], size: 0 });
+
+    // The earlier conversation goes on, both ways.
+    expect((await starter(other, maker, { message: 'still there?' })).statusCode).toBe(200);
+    expect((await starter(maker, other, { message: 'yes' })).statusCode).toBe(200);
+    expect((await history(maker, other)).json().size).toBe(3);
+    // The maker may still start conversations with others.
+    expect((await starter(maker, buyer, { message: 'the maker writes first' })).statusCode).toBe(200);
+  });
+
+  it('takes new conversations again once chat is back on', async () => {
+    await switchChat(maker, false);
+    expect((await starter(buyer, maker)).statusCode).toBe(403);
+    await switchChat(maker, true);
+    expect((await starter(buyer, maker)).statusCode).toBe(200);
+  });
+});
+
 describe('history and unread marks', () => {
   it('pages newest first and marks only the page read to its reader', async () => {
     for (let i = 1; i <= 5; i++) await starter(buyer, maker, { message: `m${i}` });

@@ -159,20 +159,92 @@ describe('the live chat channel', () => {
     expect(JSON.parse(live.body).message).toBe('and now live');
   });
 
-  it('pushes each message to the receiver with type Chat', async () => {
-    const stream = await openPushStream(server.base, bob.token);
+  it('pushes a message to a receiver who is not listening on the channel, and not to one who is', async () => {
+    const dan = server.user('Dan Receiver');
+    const danChannel = channelFor(server.db, alice.id, dan.id);
+    const stream = await openPushStream(server.base, dan.token);
     try {
       const a = connect(alice.token);
       await a.connected;
-      a.send(channel, body('ping for the push'));
-      const push = await stream.next();
-      expect(push).toEqual({
+      await a.subscribe(danChannel);
+      a.send(danChannel, body('ping for the push', { recieverId: dan.id, channelId: danChannel }));
+      expect(await stream.next()).toEqual({
         notification: { title: 'Alice Maker', body: 'ping for the push' },
         data: { type: 'Chat', id: expect.stringMatching(/^\d+$/), senderId: String(alice.id) },
       });
+
+      // With the conversation open on Dan's side the message arrives live, without a push.
+      const d = connect(dan.token);
+      await d.connected;
+      await d.subscribe(danChannel);
+      a.send(danChannel, body('seen live', { recieverId: dan.id, channelId: danChannel }));
+      await d.waitFor(1);
+
+      await d.stop();
+      a.send(danChannel, body('after leaving', { recieverId: dan.id, channelId: danChannel }));
+      expect((await stream.next()).notification.body).toBe('after leaving');
+      expect(stream.messages.map((m) => m.notification.body)).toEqual(['ping for the push', 'after leaving']);
     } finally {
       stream.close();
     }
+  });
+
+  it('counts a message that reached the receiver\'s open conversation as read, and one that did not as unread', async () => {
+    const eve = server.user('Eve Reader');
+    const eveChannel = channelFor(server.db, alice.id, eve.id);
+    const unread = async () => (await server.call('GET', '/API/chathistoryservices/unreadchatcount', { token: eve.token })).json().response;
+    const a = connect(alice.token);
+    await a.connected;
+    await a.subscribe(eveChannel);
+    a.send(eveChannel, body('while away', { recieverId: eve.id, channelId: eveChannel }));
+    await a.waitFor(1);
+    expect(await unread()).toBe(1);
+
+    const e = connect(eve.token);
+    await e.connected;
+    await e.subscribe(eveChannel);
+    await server.call('POST', '/API/chathistoryservices/chathistory', { token: eve.token, body: { pageNumber: 1, pageSize: 30, userId: alice.id } });
+    expect(await unread()).toBe(0);
+    a.send(eveChannel, body('seen as it came', { recieverId: eve.id, channelId: eveChannel }));
+    await e.waitFor(1);
+    const starter = await server.call('POST', '/API/sendimagemessage', { token: alice.token, body: { message: 'and a picture', recieverId: eve.id, channelId: eveChannel, imgToken: null } });
+    expect(starter.statusCode).toBe(200);
+    await e.waitFor(2);
+    expect(await unread()).toBe(0);
+    const chats = (await server.call('POST', '/API/userchats', { token: eve.token, body: { pageSize: 10, pageNumber: 1, isRead: null } })).json();
+    expect(chats.data[0]).toMatchObject({ userId: alice.id, lastMessage: 'and a picture', isRead: true });
+  });
+
+  it('refuses a first message to a maker who switched chat off with a JSON error, and lets a conversation under way go on', async () => {
+    const quiet = server.user('Quiet Maker');
+    const started = server.user('Early Buyer');
+    const fresh = server.user('Late Buyer');
+    const startedChannel = channelFor(server.db, started.id, quiet.id);
+    const freshChannel = channelFor(server.db, fresh.id, quiet.id);
+    const early = connect(started.token);
+    await early.connected;
+    await early.subscribe(startedChannel);
+    early.send(startedChannel, body('before the switch'));
+    await early.waitFor(1);
+
+    const switched = await server.call('POST', '/API/commsettings/save', { token: quiet.token, body: { hasChat: false, hasCall: false, hasWhatapp: false } });
+    expect(switched.statusCode).toBe(200);
+
+    const late = connect(fresh.token);
+    await late.connected;
+    const refusal = new Promise<{ message?: string; contentType?: string; body: string }>((resolve) => {
+      late.client.onStompError = (frame) => resolve({ message: frame.headers.message, contentType: frame.headers['content-type'], body: frame.body });
+    });
+    late.send(freshChannel, body('hello?'));
+    expect(await refusal).toEqual({ message: 'Chat_Not_Allowed', contentType: 'application/json', body: JSON.stringify({ status: 403, message: 'Chat_Not_Allowed' }) });
+    await late.closed;
+    await late.stop();
+    const count = (channel: string) => (server.db.prepare('SELECT count(*) AS n FROM chat_message WHERE channel_id = ?').get(channel) as { n: number }).n;
+    expect(count(freshChannel)).toBe(0);
+
+    early.send(startedChannel, body('after the switch'));
+    await early.waitFor(2);
+    expect(count(startedChannel)).toBe(2);
   });
 
   it.each([

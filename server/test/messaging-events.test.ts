@@ -64,11 +64,14 @@ describe('ended sessions', () => {
       expect(logout.statusCode).toBe(200);
       await Promise.all([ending.closed, endingStream.ended]);
 
-      // The other session still hears the channel and its pushes.
+      // The other session still hears the channel, and its pushes once it no longer listens there.
       await server.call('POST', '/API/sendimagemessage', { token: maker.token, body: { message: 'still there?', recieverId: buyer.id, channelId: channel } });
       const [message] = await staying.waitFor(1);
       expect(JSON.parse(message.body).message).toBe('still there?');
-      expect((await stayingStream.next()).notification.body).toBe('still there?');
+      await staying.stop();
+      await server.call('POST', '/API/sendimagemessage', { token: maker.token, body: { message: 'gone quiet?', recieverId: buyer.id, channelId: channel } });
+      expect((await stayingStream.next()).notification.body).toBe('gone quiet?');
+      expect(stayingStream.messages.map((m) => m.notification.body)).toEqual(['gone quiet?']);
       expect(endingStream.messages).toEqual([]);
       expect(ending.received).toEqual([]);
     } finally {

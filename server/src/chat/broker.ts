@@ -391,6 +391,14 @@ export class StompBroker<P> {
     return this.topics.get(destination)?.size ?? 0;
   }
 
+  /** Whether a connected subscriber of the destination acts for a principal that passes the test. */
+  hasSubscriber(destination: string, test: (principal: P) => boolean): boolean {
+    for (const { session } of this.topics.get(destination) ?? []) {
+      if (session.connected && session.principal !== null && test(session.principal)) return true;
+    }
+    return false;
+  }
+
   /** Delivers a MESSAGE to every subscription of the destination; answers how many got it. */
   publish(destination: string, body: string, contentType = 'application/json'): number {
     const subscribers = this.topics.get(destination);

@@ -4,6 +4,7 @@ import { integer, nullableInteger, nullableText, pageNumberSchema, type Validate
 import type { SessionUser } from '../auth/session.js';
 import { userExists } from '../accounts/users.js';
 import { channelFor } from './channels.js';
+import { CHAT_NOT_ALLOWED } from './reachability.js';
 import { conversationChannel, historyPage, MAX_MESSAGE_LENGTH, type ChatDetailsData } from './messages.js';
 import { readImageToken, readMessageText, type ChatService } from './service.js';
 
@@ -39,6 +40,7 @@ export function sendStarterMessage(ctx: AppContext, chat: ChatService, user: Ses
   const channelId = channelFor(ctx.db, user.id, body.recieverId);
   // A channel named in the body must be the pair's own: no message lands in someone else's conversation.
   if (body.channelId != null && body.channelId !== channelId) throw forbidden();
+  if (!chat.mayMessage(channelId, body.recieverId)) throw forbidden(CHAT_NOT_ALLOWED);
   return chat.post(user, channelId, body.recieverId, text, imgToken);
 }
 

@@ -98,6 +98,21 @@ function stored(message: NewMessage, id: number, createdAt: string): ChatDetails
   };
 }
 
+/**
+ * Marks messages read that reached their receiver live, in a conversation the receiver had
+ * open: they were seen as they came, so the chat list must not call them unread.
+ */
+export function markReadOnArrival(db: DB, messages: readonly ChatDetailsData[]): void {
+  if (messages.length === 0) return;
+  const mark = prepared(db, 'UPDATE chat_message SET is_read = 1 WHERE id = ? AND is_read = 0');
+  const member = prepared(db, 'UPDATE chat_member SET unread = max(unread - 1, 0) WHERE channel_id = ? AND user_id = ?');
+  db.transaction(() => {
+    for (const message of messages) {
+      if (mark.run(message.chatHistoryId).changes > 0) member.run(message.channelId, message.recieverId);
+    }
+  })();
+}
+
 /** The channel of a conversation between two users that holds messages, or null. */
 export function conversationChannel(db: DB, userId: number, otherId: number): string | null {
   const row = prepared(db, 'SELECT channel_id FROM chat_member WHERE user_id = ? AND other_id = ?').get(userId, otherId) as { channel_id: string } | undefined;

@@ -3,7 +3,8 @@ import { userForToken, type SessionUser } from '../auth/session.js';
 import type { PushSender } from '../push/relay.js';
 import { StompBroker, StompRefusal, type BrokerOptions, type BrokerSession } from './broker.js';
 import { channelParticipants } from './channels.js';
-import { MAX_MESSAGE_LENGTH, storeMessage, storeMessages, type ChatDetailsData, type NewMessage } from './messages.js';
+import { MAX_MESSAGE_LENGTH, markReadOnArrival, storeMessage, storeMessages, type ChatDetailsData, type NewMessage } from './messages.js';
+import { CHAT_NOT_ALLOWED, mayMessage as receiverTakesMessage } from './reachability.js';
 import { header, type StompFrame } from './stomp.js';
 
 /** Whoever a live connection acts for: the session's user and the token it was opened with. */
@@ -50,6 +51,8 @@ export class ChatService {
   readonly broker: StompBroker<ChatPrincipal>;
   /** Participants never change once a channel exists, so they are kept once read. */
   private readonly participantsCache = new Map<string, readonly [number, number]>();
+  /** Channels known to hold a message: a conversation under way stays open whatever the settings. */
+  private readonly startedChannels = new Set<string>();
   /** Live messages received in this turn of the event loop, stored together at its end. */
   private pending: PendingMessage[] = [];
   private flushScheduled = false;
@@ -91,21 +94,51 @@ export class ChatService {
     return null;
   }
 
-  /** Stores a message from a participant of the channel and delivers it; the caller checked `receiverFor`. */
+  /**
+   * Whether the receiver may get this message: always inside a conversation under way, and
+   * on a new channel only when the receiver's chat is switched on.
+   */
+  mayMessage(channelId: string, receiverId: number): boolean {
+    return this.startedChannels.has(channelId) || receiverTakesMessage(this.ctx.db, channelId, receiverId);
+  }
+
+  /** Stores a message from a participant of the channel and delivers it; the caller checked `receiverFor` and `mayMessage`. */
   post(sender: SessionUser, channelId: string, receiverId: number, text: string, imgToken: string | null): ChatDetailsData {
     const message = storeMessage(this.ctx.db, { channelId, senderId: sender.id, senderName: sender.name, receiverId, message: text, imgToken });
-    this.deliver(message);
+    if (this.deliver(message)) this.markSeen([message]);
     return message;
   }
 
-  /** Publishes a stored message to the channel and pushes it to its receiver. */
-  private deliver(message: ChatDetailsData): void {
-    this.broker.publish(TOPIC_PREFIX + message.channelId, JSON.stringify(message));
+  /** Messages that reached their receiver's open conversation count as read; failing that changes nothing else. */
+  private markSeen(messages: readonly ChatDetailsData[]): void {
+    try {
+      markReadOnArrival(this.ctx.db, messages);
+    } catch (error) {
+      console.error('chat: messages seen live could not be marked read', error);
+    }
+  }
+
+  /**
+   * Publishes a stored message to the channel, and pushes it to its receiver unless one of the
+   * receiver's live connections listens on the channel (the message is on screen there).
+   * Answers whether the receiver was listening.
+   */
+  private deliver(message: ChatDetailsData): boolean {
+    this.noteStarted(message.channelId);
+    const topic = TOPIC_PREFIX + message.channelId;
+    this.broker.publish(topic, JSON.stringify(message));
+    if (this.broker.hasSubscriber(topic, (principal) => principal.user.id === message.recieverId)) return true;
     const text = message.message;
     this.push.send(message.recieverId, {
       notification: { title: message.senderName ?? '', body: text.length > 140 ? `${text.slice(0, 139)}…` : text },
       data: { type: 'Chat', id: String(message.chatHistoryId), senderId: String(message.senderId) },
     });
+    return false;
+  }
+
+  private noteStarted(channelId: string): void {
+    if (this.startedChannels.size >= 50_000) this.startedChannels.clear();
+    this.startedChannels.add(channelId);
   }
 
   /** Queues a live message; everything queued in this turn of the event loop is stored in one commit. */
@@ -139,14 +172,16 @@ export class ChatService {
         }
       });
     }
+    const seen: ChatDetailsData[] = [];
     stored.forEach((message, index) => {
       if (message) {
-        this.deliver(message);
+        if (this.deliver(message)) seen.push(message);
         batch[index].stored();
       } else {
         batch[index].failed(new Error('The message could not be stored'));
       }
     });
+    this.markSeen(seen);
   }
 
   /** Ends the live connections whose session no longer exists (after logout, password change, …). */
@@ -183,6 +218,9 @@ export class ChatService {
     const channelId = destination.slice(SEND_PREFIX.length);
     const receiverId = this.receiverFor(channelId, user.id);
     if (receiverId === null) throw new StompRefusal('Forbidden', `Not a participant of ${destination}`);
+    if (!this.mayMessage(channelId, receiverId)) {
+      throw new StompRefusal(CHAT_NOT_ALLOWED, JSON.stringify({ status: 403, message: CHAT_NOT_ALLOWED }), { 'content-type': 'application/json' });
+    }
 
     let body: unknown;
     try {

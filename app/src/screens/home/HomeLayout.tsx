@@ -23,6 +23,17 @@ import styles from './HomeLayout.module.css';
 /** Statuses of a refused session validation that end a stored session. */
 const SESSION_ENDED = new Set([401, 403, 417]);
 
+/** Forgets the stored session the server no longer knows and asks the user to sign in again. */
+export function endStoredSession(): void {
+  CacheHelper.removeAuthorization();
+  showMessageDialog({
+    title: translate('sessionEndedTitle'),
+    message: translate('sessionEndedMessage'),
+    confirmText: translate('login'),
+    onConfirm: () => void navigateTo(LoginScreennRoute({})),
+  });
+}
+
 /** The home layout's one-off reactions to its holder's states. */
 export function reactToHomeState(cubit: OrvelCubit, state: OrvelStates): void {
   if (state instanceof LogoutSuccessState) {
@@ -32,13 +43,7 @@ export function reactToHomeState(cubit: OrvelCubit, state: OrvelStates): void {
   } else if (state instanceof OrvelFailValidateSessionState) {
     // A guest's validation carries no token and is always refused: nothing to end.
     if (!isAuthentication() || !SESSION_ENDED.has(state.response)) return;
-    CacheHelper.removeAuthorization();
-    showMessageDialog({
-      title: translate('sessionEndedTitle'),
-      message: translate('sessionEndedMessage'),
-      confirmText: translate('login'),
-      onConfirm: () => void navigateTo(LoginScreennRoute({})),
-    });
+    endStoredSession();
   }
 }
 

@@ -1,4 +1,4 @@
-import { placeholderScreen } from '../placeholder/PlaceholderScreen';
+import { defineScreen } from '../../shared/navigation/navigator';
 
-// Routes of this screen family; placeholders until the screens are built.
-export const NotificationScreenRoute = placeholderScreen('NotificationScreen', 'notifications');
+// Routes of this screen family. The screen's code loads with its first opening.
+export const NotificationScreenRoute = defineScreen('NotificationScreen', () => import('./NotificationScreen'));

@@ -49,11 +49,11 @@ export interface PagedListOptions<T> {
   /** Starts the request of one page (the holder may publish its loading state here). */
   request: (page: PageRequest) => Promise<ApiReply>;
   /** Reads the total ("size") of a current reply, before its items: it stands even when they are unreadable. */
-  total?: (reply: ApiReply) => number | null;
+  total?: (reply: ApiReply, page: PageRequest) => number | null;
   /** Reads the items of a current reply, in reply order; a throw counts as a failure and appends nothing. */
-  read: (reply: ApiReply) => readonly T[];
-  /** After the page was appended; a throw here counts as a failure too (the page stays). */
-  onPage?: (reply: ApiReply) => void;
+  read: (reply: ApiReply, page: PageRequest) => readonly T[];
+  /** After the page was appended (`page` is the one this reply answers); a throw here counts as a failure too (the page stays). */
+  onPage?: (reply: ApiReply, page: PageRequest) => void;
   /** A current request failed (transport, status or an unreadable reply). */
   onError?: (error: unknown) => void;
 }
@@ -147,6 +147,7 @@ export class PagedList<T> {
     const stamp = this.generation;
     const page = this.page;
     const { pageSize } = this.options;
+    const request: PageRequest = { pageNumber: page, pageSize };
     const isCurrent = () => stamp === this.generation;
     let settled = false;
     const settle = () => {
@@ -156,14 +157,14 @@ export class PagedList<T> {
       if (loadMore) this.loadsPending -= 1;
     };
     void chained(
-      this.options.request({ pageNumber: page, pageSize }),
+      this.options.request(request),
       (reply) => {
         if (!isCurrent()) return;
         settle();
-        if (this.options.total) this.total = this.options.total(reply);
-        const items = this.options.read(reply);
+        if (this.options.total) this.total = this.options.total(reply, request);
+        const items = this.options.read(reply, request);
         this.list = [...this.list, ...items];
-        this.options.onPage?.(reply);
+        this.options.onPage?.(reply, request);
       },
       (error) => {
         if (!isCurrent()) return;

@@ -43,7 +43,7 @@ export interface MessageBarOptions {
 
 /** Slides a message bar in at the top of the screen. */
 export function showMessageBar(kind: MessageBarKind, message: string, options: MessageBarOptions & { title?: string } = {}): void {
-  void loadToasts().then(({ toast }) =>
+  loadToasts().then(({ toast }) =>
     toast.custom(
     (id) => (
       <MessageBar
@@ -62,6 +62,7 @@ export function showMessageBar(kind: MessageBarKind, message: string, options: M
     ),
     { toasterId: MESSAGE_BAR_TOASTER, duration: options.durationMs ?? 3000, unstyled: true },
     ),
+    () => console.debug('message bar not shown: the toast library could not be loaded'),
   );
 }
 

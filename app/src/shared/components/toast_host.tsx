@@ -19,12 +19,19 @@ const mounted = new Promise<void>((resolve) => {
 const listeners = new Set<() => void>();
 
 export function loadToasts(): Promise<Sonner> {
-  loading ??= import('sonner').then(async (module) => {
-    sonner = module;
-    for (const listener of [...listeners]) listener();
-    await mounted;
-    return module;
-  });
+  loading ??= import('sonner').then(
+    async (module) => {
+      sonner = module;
+      for (const listener of [...listeners]) listener();
+      await mounted;
+      return module;
+    },
+    (error: unknown) => {
+      // A download that failed (offline) is tried again by the next message.
+      loading = null;
+      throw error;
+    },
+  );
   return loading;
 }
 

@@ -76,13 +76,15 @@ export function getNumbersFormattedInString(value: number | null | undefined): s
 
 /** A long toast at the bottom of the screen, white text on the kind's colour. */
 export function showToast(message: string, state: ToastStates): void {
-  void loadToasts().then(({ toast }) =>
-    toast(message, {
-    duration: 5000,
-    position: 'bottom-center',
-    style: { background: TOAST_COLORS[state], color: '#fff', border: 'none' },
-    className: `toast-${state.toLowerCase()}`,
-    }),
+  loadToasts().then(
+    ({ toast }) =>
+      toast(message, {
+        duration: 5000,
+        position: 'bottom-center',
+        style: { background: TOAST_COLORS[state], color: '#fff', border: 'none' },
+        className: `toast-${state.toLowerCase()}`,
+      }),
+    () => console.debug('toast not shown: the toast library could not be loaded'),
   );
 }
 
@@ -92,6 +94,19 @@ export function setNotificationToken(): void {
     .push.getToken()
     .then((token) => CacheHelper.saveData('token', token))
     .catch(() => undefined);
+}
+
+const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+
+/**
+ * Local time without a zone as chat messages carry it: year-month-day, "T", hour (24 h),
+ * minute, second and milliseconds, each zero-padded ("2026-03-05T14:07:09.042").
+ */
+export function localTimestamp(date: Date = new Date()): string {
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  );
 }
 
 const relativeFormats = new Map<string, Intl.RelativeTimeFormat>();

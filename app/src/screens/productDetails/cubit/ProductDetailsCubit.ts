@@ -11,7 +11,7 @@ import { StatisticsModel } from '../../../models/product/statistics_model';
 import { CacheHelper } from '../../../shared/network/local/cache_helper';
 import { endpoints, type ChatMessageBody, type Endpoint, type ReportBody } from '../../../shared/network/remote/endpoints';
 import { call, chained } from '../../../shared/network/remote/request_forms';
-import { getLanguage, getName, getUserId, isAuthentication, translate } from '../../../shared/components/utils';
+import { getLanguage, getName, getUserId, isAuthentication, localTimestamp, translate } from '../../../shared/components/utils';
 import type { TranslationKey } from '../../../shared/network/app_localization';
 import * as S from './ProductDetailsStates';
 
@@ -49,14 +49,8 @@ interface HistoryEntry {
   related: ProductModel[] | null;
 }
 
-/** Current local time as 2026-03-05T14:07:09.042, without a time zone. */
-export function localTimestamp(date: Date = new Date()): string {
-  const pad = (value: number, width = 2) => String(value).padStart(width, '0');
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
-  );
-}
+// The starter message's time is written as every chat message's.
+export { localTimestamp };
 
 /**
  * Everything the product details screens show about one product, and every request they

@@ -1,0 +1,22 @@
+/** States of `ChatDetailsCubit`; none carries data. */
+export abstract class ChatDetailsStates {
+  /** Brands the family: a state of another holder does not type-check as one of these. */
+  declare private readonly family: 'ChatDetailsStates';
+}
+
+export class ChatDetailsInitialState extends ChatDetailsStates {}
+/** A reload of page 1 was started. */
+export class ChatDetailsRefreshState extends ChatDetailsStates {}
+/** A load of older messages was started. */
+export class ChatDetailsLoadingState extends ChatDetailsStates {}
+/** A history page was applied. */
+export class ChatDetailsSuccessState extends ChatDetailsStates {}
+export class ChatDetailsErrorState extends ChatDetailsStates {}
+/** A live message was added. */
+export class ChatsDetailsGetNewMessageState extends ChatDetailsStates {}
+/** A send found no connection: nothing was sent, a new connection is on its way (the screen shows the error banner). */
+export class ChatDetailsNotConnectedState extends ChatDetailsStates {}
+/** The server refused a first message: the other user takes no new conversations. */
+export class ChatDetailsNotAllowedState extends ChatDetailsStates {}
+/** The server refused the session: the conversation ends and the user is asked to sign in again. */
+export class ChatDetailsSessionEndedState extends ChatDetailsStates {}
