@@ -54,12 +54,12 @@ export function NoInternetWidget() {
 
 export const noInternetWidget = () => <NoInternetWidget />;
 
-/** The failed-list view: the error picture, the text `failedLoadProducts` and a refresh button. */
-export function FailedLoadProducts(props: { onRetry: () => void }) {
+/** The failed-list view: the error picture, the text (default `failedLoadProducts`) and a refresh button. */
+export function FailedLoadProducts(props: { onRetry: () => void; message?: string }) {
   return (
     <div className={styles.centred} role="status">
       <img src={assetUrl('assets/icons/error.png')} alt="" width={120} height={120} decoding="async" />
-      <p className={styles.statusText}>{translate('failedLoadProducts')}</p>
+      <p className={styles.statusText}>{props.message ?? translate('failedLoadProducts')}</p>
       <button type="button" className={styles.retry} onClick={props.onRetry}>
         <RefreshCw aria-hidden="true" size={20} />
         <span>{translate('refresh')}</span>
