@@ -3,12 +3,12 @@ import { ChevronLeft, ChevronRight, Info } from 'lucide-react';
 import { useCubit, useCubitListener } from '../../shared/bloc/hooks';
 import { useIsArabic, useProUser, useTranslate } from '../../shared/bloc/stores';
 import { showMessageDialog, showSubscriptionDialog } from '../../shared/components/dialogs';
-import { CustomField, CustomTextFormField } from '../../shared/components/fields';
+import { CustomField, CustomTextFormField, DefaultButton } from '../../shared/components/fields';
+import { CircularProgress } from '../../shared/components/layout';
 import { Form, FormState } from '../../shared/components/form';
 import { showInfoMessageBar } from '../../shared/components/message_bar';
 import { ProTag } from '../../shared/components/status';
 import { showToast, ToastStates, translate } from '../../shared/components/utils';
-import { SubmitOrProgress } from '../../shared/components/account/SubmitOrProgress';
 import { navigateAndReplacement, navigateTo } from '../../shared/navigation/navigator';
 import { useScreen } from '../../shared/navigation/screen_context';
 import { errorBody } from '../../shared/network/remote/request_forms';
@@ -230,7 +230,13 @@ export default function AddProductScreen(props: AddProductScreenProps) {
             maxLength={1000}
             validator={rules.description}
           />
-          <SubmitOrProgress loading={cubit.isSending} text={t('next')} />
+          <div className={styles.submit}>
+            {cubit.isSending ? (
+              <CircularProgress label={t('loading')} />
+            ) : (
+              <DefaultButton type="submit" text={t('next')} background="var(--main-color-strong)" onPressed={() => undefined} />
+            )}
+          </div>
         </Form>
       </div>
     </div>

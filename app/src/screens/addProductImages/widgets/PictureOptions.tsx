@@ -25,8 +25,9 @@ function OptionRow(props: { icon: ReactNode; text: string; disabled?: boolean; o
 
 /**
  * The options of one slot: view and remove while it holds a picture, camera and gallery
- * always. A pick closes the sheet once its upload has started (or it was cancelled); a
- * removal closes it once the server removed the picture, and leaves it open when it failed.
+ * always. A pick closes the sheet as it starts, so the crop screen that follows the system
+ * picker is not under it; a removal closes it once the server removed the picture, and
+ * leaves it open when it failed.
  */
 function PictureOptions(props: { target: SlotTarget; close: () => void }) {
   const cubit = AddProductImagesCubit.get();
@@ -35,8 +36,8 @@ function PictureOptions(props: { target: SlotTarget; close: () => void }) {
   const [busy, setBusy] = useState(false);
   const picture = cubit.pictureAt(props.target);
   const pick = (fromGallery: boolean) => {
-    setBusy(true);
-    void cubit.pickProductImage(props.target, fromGallery).finally(() => props.close());
+    props.close();
+    void cubit.pickProductImage(props.target, fromGallery);
   };
   return (
     <ul className={styles.options}>
@@ -50,8 +51,8 @@ function PictureOptions(props: { target: SlotTarget; close: () => void }) {
           }}
         />
       )}
-      <OptionRow icon={<Camera size={22} />} text={t('takePhoto')} disabled={busy} onPressed={() => pick(false)} />
-      <OptionRow icon={<Image size={22} />} text={t('gallerySelect')} disabled={busy} onPressed={() => pick(true)} />
+      <OptionRow icon={<Camera size={22} />} text={t('takePhoto')} onPressed={() => pick(false)} />
+      <OptionRow icon={<Image size={22} />} text={t('gallerySelect')} onPressed={() => pick(true)} />
       {picture && (
         <OptionRow
           icon={<Trash2 size={22} />}
