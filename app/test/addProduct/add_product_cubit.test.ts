@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AddProductCubit } from '../../src/screens/addProduct/cubit/AddProductCubit';
 import * as S from '../../src/screens/addProduct/cubit/AddProductStates';
 import { ProductDetailsModel } from '../../src/models/product/product_details_model';
@@ -21,7 +22,7 @@ beforeEach(async () => {
 async function openedEditor(record: ProductDetailsModel | null = null): Promise<AddProductCubit> {
   const cubit = AddProductCubit.get();
   cubit.openEditor(record);
-  await vi.waitFor(() => expect(cubit.categoriesList).toHaveLength(1));
+  await waitFor(() => expect(cubit.categoriesList).toHaveLength(1));
   return cubit;
 }
 
@@ -89,7 +90,7 @@ describe('the selection limit', () => {
     tick(cubit, 'categories', 1);
     tick(cubit, 'categories', 2);
     expect(cubit.bottomSheetNextButtonClick('categories')).toBe('subCategories');
-    await vi.waitFor(() => expect(cubit.subCategoriesList).toHaveLength(2));
+    await waitFor(() => expect(cubit.subCategoriesList).toHaveLength(2));
     // One sub-category from each category's group fills the level's two places.
     tick(cubit, 'subCategories', 11);
     tick(cubit, 'subCategories', 21);
@@ -103,10 +104,10 @@ describe('the classification levels', () => {
     const cubit = await openedEditor();
     tick(cubit, 'categories', 1);
     cubit.bottomSheetNextButtonClick('categories');
-    await vi.waitFor(() => expect(cubit.subCategoriesList).toHaveLength(1));
+    await waitFor(() => expect(cubit.subCategoriesList).toHaveLength(1));
     tick(cubit, 'subCategories', 11);
     cubit.bottomSheetNextButtonClick('subCategories');
-    await vi.waitFor(() => expect(cubit.stagesList).toHaveLength(1));
+    await waitFor(() => expect(cubit.stagesList).toHaveLength(1));
     tick(cubit, 'stages', 111);
     expect([cubit.categoriesController.text, cubit.subCategoriesController.text, cubit.stagesController.text]).toEqual(['Pottery', 'Section 11', 'Stage 111']);
 
@@ -134,7 +135,7 @@ describe('the classification levels', () => {
     tick(cubit, 'categories', 2);
     tick(cubit, 'categories', 1);
     expect(cubit.bottomSheetNextButtonClick('categories')).toBe('subCategories');
-    await vi.waitFor(() => expect(cubit.subCategoriesList).toHaveLength(2));
+    await waitFor(() => expect(cubit.subCategoriesList).toHaveLength(2));
     // In list order, whatever order the ticks were made in.
     expect(queries('subcategoryservices/subcategoriesv2', 'categoryid')).toEqual([1, 2]);
     expect(cubit.getTitleText('subCategories', 0)).toBe('Pottery');
@@ -147,7 +148,7 @@ describe('the classification levels', () => {
 
     tick(cubit, 'subCategories', 21);
     expect(cubit.bottomSheetNextButtonClick('subCategories')).toBe('stages');
-    await vi.waitFor(() => expect(cubit.stagesList).toHaveLength(1));
+    await waitFor(() => expect(cubit.stagesList).toHaveLength(1));
     expect(cubit.getTitleText('stages', 0)).toBe('Section 21');
     tick(cubit, 'stages', 212);
     expect(cubit.bottomSheetNextButtonClick('stages')).toBeNull();
@@ -159,7 +160,7 @@ describe('the classification levels', () => {
     const cubit = AddProductCubit.get();
     fillLikeTheScreen(cubit, record);
     cubit.openEditor(record);
-    await vi.waitFor(() => expect(cubit.getSelectedItems('stages')).toEqual([111, 222]));
+    await waitFor(() => expect(cubit.getSelectedItems('stages')).toEqual([111, 222]));
     await settle();
     expect(tickedIds(cubit)).toEqual({ categories: [1, 2], subCategories: [11, 22], stages: [111, 222] });
     expect(queries('subcategoryservices/subcategoriesv2', 'categoryid')).toEqual([1, 2]);
@@ -183,10 +184,10 @@ describe('the classification levels', () => {
     const cubit = AddProductCubit.get();
     fillLikeTheScreen(cubit, record);
     cubit.openEditor(record);
-    await vi.waitFor(() => expect(cubit.getSelectedItems('subCategories')).toEqual([11]));
+    await waitFor(() => expect(cubit.getSelectedItems('subCategories')).toEqual([11]));
     tick(cubit, 'subCategories', 11, false);
     second.release();
-    await vi.waitFor(() => expect(cubit.subCategoriesList).toHaveLength(2));
+    await waitFor(() => expect(cubit.subCategoriesList).toHaveLength(2));
     expect(cubit.getSelectedItems('subCategories')).toEqual([22]);
   });
 });
@@ -198,7 +199,7 @@ describe('replies that must not add groups', () => {
     const cubit = await openedEditor();
     tick(cubit, 'categories', 1);
     cubit.bottomSheetNextButtonClick('categories');
-    await vi.waitFor(() => expect(backend.to('subcategoryservices/subcategoriesv2')).toHaveLength(1));
+    await waitFor(() => expect(backend.to('subcategoryservices/subcategoriesv2')).toHaveLength(1));
     tick(cubit, 'categories', 1, false);
     reply.release();
     await settle();
@@ -212,12 +213,12 @@ describe('replies that must not add groups', () => {
     const cubit = AddProductCubit.get();
     fillLikeTheScreen(cubit, record);
     cubit.openEditor(record);
-    await vi.waitFor(() => expect(backend.to('subcategoryservices/subcategoriesv2')).toHaveLength(1));
+    await waitFor(() => expect(backend.to('subcategoryservices/subcategoriesv2')).toHaveLength(1));
     // The user opens and closes the category sheet while the fill's request is on its way.
     expect(cubit.bottomSheetNextButtonClick('categories')).toBe('subCategories');
     expect(cubit.bottomSheetNextButtonClick('categories')).toBe('subCategories');
     subs.release();
-    await vi.waitFor(() => expect(cubit.getSelectedItems('stages')).toEqual([111]));
+    await waitFor(() => expect(cubit.getSelectedItems('stages')).toEqual([111]));
     await settle();
     expect(cubit.subCategoriesList).toHaveLength(1);
     expect(cubit.stagesList).toHaveLength(1);
@@ -234,8 +235,8 @@ describe('replies that must not add groups', () => {
     cubit.subscribe((state) => state instanceof S.AddProductSubscriptionValidateSuccessState && limits.push(state.subscriptionValidateModel));
     cubit.openEditor(null);
     cubit.openEditor(null);
-    await vi.waitFor(() => expect(cubit.categoriesList).toHaveLength(1));
-    await vi.waitFor(() => expect(limits).toHaveLength(1));
+    await waitFor(() => expect(cubit.categoriesList).toHaveLength(1));
+    await waitFor(() => expect(limits).toHaveLength(1));
     first.release();
     validate.release();
     await settle();
@@ -251,11 +252,11 @@ describe('replies that must not add groups', () => {
     tick(cubit, 'categories', 1);
     tick(cubit, 'categories', 2);
     cubit.bottomSheetNextButtonClick('categories');
-    await vi.waitFor(() => expect(cubit.hasFailed('subCategories')).toBe(true));
+    await waitFor(() => expect(cubit.hasFailed('subCategories')).toBe(true));
     expect(cubit.subCategoriesList).toHaveLength(1);
     serveCatalogue(backend);
     cubit.loadMissingGroups('subCategories');
-    await vi.waitFor(() => expect(cubit.subCategoriesList).toHaveLength(2));
+    await waitFor(() => expect(cubit.subCategoriesList).toHaveLength(2));
     expect(queries('subcategoryservices/subcategoriesv2', 'categoryid')).toEqual([1, 2, 2]);
     expect(cubit.hasFailed('subCategories')).toBe(false);
   });
@@ -268,9 +269,9 @@ describe('the city pick-list', () => {
     const cubit = await openedEditor();
     cubit.citySearchController.text = 'ال';
     cubit.refreshCitiesList();
-    await vi.waitFor(() => expect(cubit.cities).toHaveLength(2));
+    await waitFor(() => expect(cubit.cities).toHaveLength(2));
     cubit.loadingCitiesList();
-    await vi.waitFor(() => expect(cubit.cities).toHaveLength(3));
+    await waitFor(() => expect(cubit.cities).toHaveLength(3));
     stale.release();
     await settle();
     expect(cubit.cities.map((city) => city.code)).toEqual(['EG-C-01', 'EG-C-02', 'EG-C-03']);
@@ -287,14 +288,14 @@ describe('sending the product', () => {
     const cubit = await openedEditor();
     tick(cubit, 'categories', 1);
     cubit.bottomSheetNextButtonClick('categories');
-    await vi.waitFor(() => expect(cubit.subCategoriesList).toHaveLength(1));
+    await waitFor(() => expect(cubit.subCategoriesList).toHaveLength(1));
     tick(cubit, 'subCategories', 12);
     cubit.bottomSheetNextButtonClick('subCategories');
-    await vi.waitFor(() => expect(cubit.stagesList).toHaveLength(1));
+    await waitFor(() => expect(cubit.stagesList).toHaveLength(1));
     tick(cubit, 'stages', 121);
     cubit.productNameController.text = 'Jar';
     cubit.descriptionController.text = 'Red clay';
-    await vi.waitFor(() => expect(cubit.cities).toHaveLength(2));
+    await waitFor(() => expect(cubit.cities).toHaveLength(2));
     cubit.selectCity(cubit.cities[0]);
     return cubit;
   }
@@ -374,7 +375,7 @@ describe('sending the product', () => {
     backend.on('productservices/addproductv2', reply.responder);
     const cubit = await filledEditor();
     const sending = cubit.sendProduct();
-    await vi.waitFor(() => expect(backend.to('productservices/addproductv2')).toHaveLength(1));
+    await waitFor(() => expect(backend.to('productservices/addproductv2')).toHaveLength(1));
     cubit.openEditor(null);
     reply.release();
     await sending;
@@ -390,10 +391,10 @@ describe('sending the product', () => {
 
   it('reads the subscription check, and keeps the last one when a check fails', async () => {
     const cubit = await openedEditor();
-    await vi.waitFor(() => expect(cubit.subscriptionValidateModel?.addNewProduct).toBe(true));
+    await waitFor(() => expect(cubit.subscriptionValidateModel?.addNewProduct).toBe(true));
     backend.answer('subscription/validate', failure(500));
     cubit.openEditor(null);
-    await vi.waitFor(() => expect(cubit.state).toBeInstanceOf(S.AddProductGetCategorySuccessState));
+    await waitFor(() => expect(cubit.state).toBeInstanceOf(S.AddProductGetCategorySuccessState));
     await settle();
     expect(cubit.subscriptionValidateModel?.noOfProducts).toBe(3);
     expect(backend.to('subscription/validate').map((request) => [request.method, request.authorization])).toEqual([
@@ -408,9 +409,9 @@ it('reads the catalogue records of the stage reply with their types checked', as
   const cubit = await openedEditor();
   tick(cubit, 'categories', 1);
   cubit.bottomSheetNextButtonClick('categories');
-  await vi.waitFor(() => expect(cubit.subCategoriesList).toHaveLength(1));
+  await waitFor(() => expect(cubit.subCategoriesList).toHaveLength(1));
   tick(cubit, 'subCategories', 11);
   cubit.bottomSheetNextButtonClick('subCategories');
-  await vi.waitFor(() => expect(cubit.hasFailed('stages')).toBe(true));
+  await waitFor(() => expect(cubit.hasFailed('stages')).toBe(true));
   expect(cubit.stagesList).toEqual([]);
 });

@@ -40,7 +40,8 @@ export function serveCatalogue(backend: FakeBackend, validate: Record<string, un
   backend.json('categoryservices/categoriesv2', CATEGORIES);
   backend.on('subcategoryservices/subcategoriesv2', (request: SeenRequest) => json(subCategoriesOf(Number(request.query.categoryid))));
   backend.on('stageservices/stagesv2', (request: SeenRequest) => json(stagesOf(Number(request.query.subcategoryid))));
-  backend.json('picklistservices/getlocationpicklist', CITY_PAGE);
+  // One page of cities: the pages after it are empty.
+  backend.on('picklistservices/getlocationpicklist', (request: SeenRequest) => json(request.query.pagenum === '1' ? CITY_PAGE : { data: [] }));
   backend.json('subscription/validate', validate);
 }
 

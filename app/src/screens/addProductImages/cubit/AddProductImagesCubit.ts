@@ -40,6 +40,13 @@ export function getImageFileExt(file: File): string {
   return dot < 0 ? '' : file.name.slice(dot + 1);
 }
 
+/** The upload's form: one file part "productimage" under the file's name, typed "image/" and its extension. */
+export function productPictureForm(file: File): FormData {
+  const form = new FormData();
+  form.append('productimage', new File([file], file.name, { type: `image/${getImageFileExt(file)}` }), file.name);
+  return form;
+}
+
 /**
  * The pictures step of listing a product: its default picture and up to nine more, each
  * change sent to the server at once, then the submission for review. One instance for the
@@ -120,8 +127,6 @@ export class AddProductImagesCubit extends Cubit<S.AddProductImagesStates> {
     const key = targetKey(target);
     const replaced = this.pictureAt(target);
     const ext = getImageFileExt(file);
-    const form = new FormData();
-    form.append('productimage', new File([file], file.name, { type: `image/${ext}` }), file.name);
     this.uploads.set(key, (this.uploads.get(key) ?? 0) + 1);
     this.emit(new S.AddProductPostProductPhotoLoadingState());
     const done = () => {
@@ -131,7 +136,7 @@ export class AddProductImagesCubit extends Cubit<S.AddProductImagesStates> {
     };
     void chained(
       call(endpoints.uploadProductImage, {
-        body: form,
+        body: productPictureForm(file),
         query: {
           productid: this.productid,
           ext,
