@@ -41,10 +41,11 @@ function tick(cubit: AddProductCubit, level: 'categories' | 'subCategories' | 's
   throw new Error(`no ${level} item ${id}`);
 }
 
+/** The ticked ids of each level; groups come in the order their replies arrived, so they are compared sorted. */
 const tickedIds = (cubit: AddProductCubit) => ({
   categories: cubit.getSelectedItems('categories'),
-  subCategories: cubit.getSelectedItems('subCategories'),
-  stages: cubit.getSelectedItems('stages'),
+  subCategories: cubit.getSelectedItems('subCategories').sort(),
+  stages: cubit.getSelectedItems('stages').sort(),
 });
 
 const queries = (path: string, key: string) => backend.to(path).map((request: SeenRequest) => Number(request.query[key]));
@@ -136,9 +137,9 @@ describe('the classification levels', () => {
     tick(cubit, 'categories', 1);
     expect(cubit.bottomSheetNextButtonClick('categories')).toBe('subCategories');
     await waitFor(() => expect(cubit.subCategoriesList).toHaveLength(2));
-    // In list order, whatever order the ticks were made in.
-    expect(queries('subcategoryservices/subcategoriesv2', 'categoryid')).toEqual([1, 2]);
-    expect(cubit.getTitleText('subCategories', 0)).toBe('Pottery');
+    // One request for each ticked category; each group is titled with its category.
+    expect(queries('subcategoryservices/subcategoriesv2', 'categoryid').sort()).toEqual([1, 2]);
+    expect([0, 1].map((index) => cubit.getTitleText('subCategories', index)).sort()).toEqual(['Pottery', 'Wood']);
     expect(cubit.getTitleText('categories', 0)).toBe('');
 
     // Closing the category sheet again reopens the sub-categories without loading them again.
@@ -160,11 +161,11 @@ describe('the classification levels', () => {
     const cubit = AddProductCubit.get();
     fillLikeTheScreen(cubit, record);
     cubit.openEditor(record);
-    await waitFor(() => expect(cubit.getSelectedItems('stages')).toEqual([111, 222]));
+    await waitFor(() => expect(cubit.getSelectedItems('stages').sort()).toEqual([111, 222]));
     await settle();
     expect(tickedIds(cubit)).toEqual({ categories: [1, 2], subCategories: [11, 22], stages: [111, 222] });
-    expect(queries('subcategoryservices/subcategoriesv2', 'categoryid')).toEqual([1, 2]);
-    expect(queries('stageservices/stagesv2', 'subcategoryid')).toEqual([11, 22]);
+    expect(queries('subcategoryservices/subcategoriesv2', 'categoryid').sort()).toEqual([1, 2]);
+    expect(queries('stageservices/stagesv2', 'subcategoryid').sort()).toEqual([11, 22]);
     expect(cubit.subCategoriesList).toHaveLength(2);
     expect(cubit.stagesList).toHaveLength(2);
     expect({ name: cubit.productNameController.text, price: cubit.priceController.text, city: cubit.cityController.text }).toEqual({
@@ -257,7 +258,7 @@ describe('replies that must not add groups', () => {
     serveCatalogue(backend);
     cubit.loadMissingGroups('subCategories');
     await waitFor(() => expect(cubit.subCategoriesList).toHaveLength(2));
-    expect(queries('subcategoryservices/subcategoriesv2', 'categoryid')).toEqual([1, 2, 2]);
+    expect(queries('subcategoryservices/subcategoriesv2', 'categoryid').sort()).toEqual([1, 2, 2]);
     expect(cubit.hasFailed('subCategories')).toBe(false);
   });
 });
