@@ -34,7 +34,7 @@ const nextButton = () => onTop().getByRole('button', { name: t('next') });
 function swipeTo(index: number) {
   const pager = onTop().getByRole('region', { name: t('onboarding') });
   Object.defineProperty(pager, 'clientWidth', { configurable: true, value: 390 });
-  Object.defineProperty(pager, 'scrollLeft', { configurable: true, value: -390 * index });
+  Object.defineProperty(pager, 'scrollLeft', { configurable: true, writable: true, value: -390 * index });
   fireEvent.scroll(pager);
 }
 
