@@ -42,6 +42,17 @@ function tick(cubit: AddProductCubit, level: 'categories' | 'subCategories' | 's
 }
 
 /** The ticked ids of each level; groups come in the order their replies arrived, so they are compared sorted. */
+/** Ticks one item per level down the chain of sheets, each level loaded by closing the sheet above. */
+async function tickDown(cubit: AddProductCubit, category: number, subCategory: number, stage: number): Promise<void> {
+  tick(cubit, 'categories', category);
+  cubit.bottomSheetNextButtonClick('categories');
+  await waitFor(() => expect(cubit.subCategoriesList).toHaveLength(1));
+  tick(cubit, 'subCategories', subCategory);
+  cubit.bottomSheetNextButtonClick('subCategories');
+  await waitFor(() => expect(cubit.stagesList).toHaveLength(1));
+  tick(cubit, 'stages', stage);
+}
+
 const tickedIds = (cubit: AddProductCubit) => ({
   categories: cubit.getSelectedItems('categories'),
   subCategories: cubit.getSelectedItems('subCategories').sort(),
@@ -103,13 +114,7 @@ describe('the selection limit', () => {
 describe('the classification levels', () => {
   it('empty the levels below, with their texts, when a tick above changes', async () => {
     const cubit = await openedEditor();
-    tick(cubit, 'categories', 1);
-    cubit.bottomSheetNextButtonClick('categories');
-    await waitFor(() => expect(cubit.subCategoriesList).toHaveLength(1));
-    tick(cubit, 'subCategories', 11);
-    cubit.bottomSheetNextButtonClick('subCategories');
-    await waitFor(() => expect(cubit.stagesList).toHaveLength(1));
-    tick(cubit, 'stages', 111);
+    await tickDown(cubit, 1, 11, 111);
     expect([cubit.categoriesController.text, cubit.subCategoriesController.text, cubit.stagesController.text]).toEqual(['Pottery', 'Section 11', 'Stage 111']);
 
     // A stage change touches nothing else; a sub-category change empties the stages.
@@ -287,13 +292,7 @@ describe('the city pick-list', () => {
 describe('sending the product', () => {
   async function filledEditor(): Promise<AddProductCubit> {
     const cubit = await openedEditor();
-    tick(cubit, 'categories', 1);
-    cubit.bottomSheetNextButtonClick('categories');
-    await waitFor(() => expect(cubit.subCategoriesList).toHaveLength(1));
-    tick(cubit, 'subCategories', 12);
-    cubit.bottomSheetNextButtonClick('subCategories');
-    await waitFor(() => expect(cubit.stagesList).toHaveLength(1));
-    tick(cubit, 'stages', 121);
+    await tickDown(cubit, 1, 12, 121);
     cubit.productNameController.text = 'Jar';
     cubit.descriptionController.text = 'Red clay';
     await waitFor(() => expect(cubit.cities).toHaveLength(2));
