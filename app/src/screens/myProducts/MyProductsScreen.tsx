@@ -2,6 +2,7 @@ import { Fragment, useRef } from 'react';
 import { useCubit, useCubitListener } from '../../shared/bloc/hooks';
 import { useTranslate } from '../../shared/bloc/stores';
 import { useScreenCubit } from '../../shared/bloc/useScreenCubit';
+import { useScreen } from '../../shared/navigation/screen_context';
 import { MyDivider } from '../../shared/components/layout';
 import { FailedLoadProducts } from '../../shared/components/status';
 import { ListingAppBar } from '../addProduct/widgets/ListingAppBar';
@@ -29,6 +30,7 @@ export default function MyProductsScreen() {
   useCubit(cubit);
   const t = useTranslate();
   const changed = useRef(false);
+  const { isOpen } = useScreen();
 
   // An edit or a picture change made from a product opened here marks the list out of date.
   useCubitListener(
@@ -48,7 +50,8 @@ export default function MyProductsScreen() {
 
   const open = (productId: number) => {
     void openProductDetails(productId).then(() => {
-      if (!changed.current || cubit.isClosed) return;
+      // A submission or a deletion replaces the whole stack: this list is gone then.
+      if (!changed.current || cubit.isClosed || !isOpen()) return;
       changed.current = false;
       cubit.refresh();
     });
