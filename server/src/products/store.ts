@@ -65,14 +65,17 @@ function unique(ids: number[]): number[] {
   return [...new Set(ids)];
 }
 
-function parseLink(link: string | null | undefined): string {
+/** A web address as typed: one written without a scheme ("shop.example/jar") is taken as https. */
+export function parseLink(link: string | null | undefined): string {
   const text = (link ?? '').trim();
+  const written = /^[a-z][a-z0-9+.-]*:/i.test(text) ? text : `https://${text}`;
   let url: URL;
   try {
-    url = new URL(text);
+    url = new URL(written);
   } catch {
     throw badRequest('Invalid_Link');
   }
+  if (url.hostname === '') throw badRequest('Invalid_Link');
   if (url.protocol !== 'https:' && url.protocol !== 'http:') throw badRequest('Invalid_Link');
   return url.toString();
 }
@@ -201,11 +204,22 @@ export function ownedProduct(db: DB, user: SessionUser, productId: number): Owne
   return row;
 }
 
-/** Changes a product (professional plan only); a changed product goes back to draft until it is submitted again. */
+/** Whether the product is a draft never sent to review: its maker is still writing it. */
+function neverSubmitted(db: DB, productId: number): boolean {
+  const row = prepared(db, 'SELECT status, submitted_at FROM product WHERE id = ?').get(productId) as { status: string; submitted_at: string | null };
+  return row.status === 'Draft' && row.submitted_at === null;
+}
+
+/**
+ * Changes a product: on the professional plan, or on any plan while it is a draft never
+ * sent to review (a maker who went back from the pictures step corrects what was just
+ * added instead of adding it again). A changed product goes back to draft until it is
+ * submitted again.
+ */
 export function updateProduct(ctx: AppContext, user: SessionUser, productId: number, body: ProductBody): void {
   ownedProduct(ctx.db, user, productId);
   const plan = planFor(ctx, user);
-  if (!isProPlan(plan)) throw forbidden('Subscription_Required');
+  if (!isProPlan(plan) && !neverSubmitted(ctx.db, productId)) throw forbidden('Subscription_Required');
   const input = validateProduct(ctx.db, body, plan);
   ctx.db.transaction(() => {
     unlistProduct(ctx.db, productId);

@@ -1,4 +1,4 @@
-import { optString } from '../json';
+import { asObject, optString, readList } from '../json';
 import { readFields, recordClass, writeFields, type JsonOf } from '../record';
 
 const CITY_FIELDS = { code: optString, value: optString } as const;
@@ -13,6 +13,11 @@ export type CityJson = JsonOf<typeof CITY_FIELDS>;
 export class CityModel extends recordClass(CITY_FIELDS) {
   static fromJson(value: unknown): CityModel {
     return new CityModel(readFields(CITY_FIELDS, value));
+  }
+
+  /** The entries of one page of the city picklist: the reply's "data". */
+  static fromPage(value: unknown): CityModel[] {
+    return readList(asObject(value).data, CityModel.fromJson, 'data');
   }
 
   toJson(): CityJson {

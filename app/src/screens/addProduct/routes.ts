@@ -1,4 +1,5 @@
-import { placeholderScreen } from '../placeholder/PlaceholderScreen';
+import { defineScreen } from '../../shared/navigation/navigator';
+import type { AddProductScreenProps } from './AddProductScreen';
 
-// Routes of this screen family; placeholders until the screens are built.
-export const AddProductScreenRoute = placeholderScreen('AddProductScreen', 'addProduct');
+// Routes of this screen family. The editor's code loads with its first opening.
+export const AddProductScreenRoute = defineScreen<AddProductScreenProps>('AddProductScreen', () => import('./AddProductScreen'));

@@ -1,4 +1,7 @@
-import { placeholderScreen } from '../placeholder/PlaceholderScreen';
+import { defineScreen } from '../../shared/navigation/navigator';
+import type { AddProductImagesScreenProps } from './AddProductImagesScreen';
+import type { ProductImageViewScreenProps } from './ProductImageViewScreen';
 
-// Routes of this screen family; placeholders until the screens are built.
-export const AddProductImagesScreenRoute = placeholderScreen('AddProductImagesScreen', 'productPictures');
+// Routes of this screen family. Each screen's code loads with its first opening.
+export const AddProductImagesScreenRoute = defineScreen<AddProductImagesScreenProps>('AddProductImagesScreen', () => import('./AddProductImagesScreen'));
+export const ProductImageViewScreenRoute = defineScreen<ProductImageViewScreenProps>('ProductImageViewScreen', () => import('./ProductImageViewScreen'));

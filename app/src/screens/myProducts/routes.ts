@@ -1,4 +1,4 @@
-import { placeholderScreen } from '../placeholder/PlaceholderScreen';
+import { defineScreen } from '../../shared/navigation/navigator';
 
-// Routes of this screen family; placeholders until the screens are built.
-export const MyProductsScreenRoute = placeholderScreen('MyProductsScreen', 'myProducts');
+// Routes of this screen family. The screen's code loads with its first opening.
+export const MyProductsScreenRoute = defineScreen('MyProductsScreen', () => import('./MyProductsScreen'));

@@ -1,4 +1,5 @@
-import { placeholderScreen } from '../placeholder/PlaceholderScreen';
+import { defineScreen } from '../../shared/navigation/navigator';
+import type { OnBoardingScreenProps } from './OnBoardingScreen';
 
-// Routes of this screen family; placeholders until the screens are built.
-export const OnBoardingScreenRoute = placeholderScreen('OnBoardingScreen', 'onboarding');
+// Routes of this screen family. The screen's code loads with its first opening.
+export const OnBoardingScreenRoute = defineScreen<OnBoardingScreenProps>('OnBoardingScreen', () => import('./OnBoardingScreen'));

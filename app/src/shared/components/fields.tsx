@@ -1,5 +1,6 @@
 import {
   useCallback,
+  useEffect,
   useId,
   useState,
   type CSSProperties,
@@ -138,6 +139,12 @@ export function CustomTextFormField(props: CustomTextFormFieldProps) {
     return message === null;
   }, [validator, controller]);
   useFieldRegistration(check);
+
+  // A message once shown follows the text, also when a sheet or a holder sets it (read-only pickers).
+  useEffect(
+    () => controller.subscribe(() => setError((shown) => (shown === null ? null : validator?.(controller.text) || null))),
+    [controller, validator],
+  );
 
   const multiline = (props.maxLines ?? 1) > 1 || props.keyboardType === 'multiline';
   const kind = INPUT_KINDS[props.keyboardType];

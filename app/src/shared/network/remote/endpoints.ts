@@ -163,7 +163,8 @@ export const endpoints = {
   // Product editor and pictures
   addProduct: post<ProductModelJson>('productservices/addproductv2', 'always'),
   updateProduct: put<ProductModelJson>('productservices/updateproductv2', 'always'),
-  submitProduct: put('productservices/submitproduct', 'never'),
+  // Only the owner may submit: the token is attached so the server can tell.
+  submitProduct: put('productservices/submitproduct', 'always'),
   uploadProductImage: post<FormData>('imageservices/uploadproductimagev2', 'always'),
   deleteImage: del('imageservices/deleteimage'),
   subscriptionValidate: post('subscription/validate', 'always'),

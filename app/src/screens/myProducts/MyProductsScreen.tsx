@@ -1,0 +1,115 @@
+import { Fragment, useRef } from 'react';
+import { useCubit, useCubitListener } from '../../shared/bloc/hooks';
+import { useTranslate } from '../../shared/bloc/stores';
+import { useScreenCubit } from '../../shared/bloc/useScreenCubit';
+import { useScreen } from '../../shared/navigation/screen_context';
+import { MyDivider } from '../../shared/components/layout';
+import { FailedLoadProducts } from '../../shared/components/status';
+import { ListingAppBar } from '../addProduct/widgets/ListingAppBar';
+import frame from '../addProduct/widgets/listing.module.css';
+import { AddProductCubit } from '../addProduct/cubit/AddProductCubit';
+import { AddProductEditProductSuccessState, AddProductPostProductSuccessState } from '../addProduct/cubit/AddProductStates';
+import { AddProductImagesCubit } from '../addProductImages/cubit/AddProductImagesCubit';
+import { AddProductImagesDeleteSuccessState, AddProductImagesSetState } from '../addProductImages/cubit/AddProductImagesStates';
+import { LoadMoreFooter, openProductDetails } from '../home/widgets/homeComponents';
+import { PullToRefresh } from '../home/widgets/PullToRefresh';
+import { MyProductsCubit } from './cubit/MyProductsCubit';
+import { DummyProductRow, ProductRow } from './widgets/ProductRow';
+import styles from './widgets/myProducts.module.css';
+
+/** The number of placeholder rows while the first page loads. */
+const PLACEHOLDER_ROWS = 10;
+
+/**
+ * The signed-in maker's own products, page by page, with pull-down refresh and load-more.
+ * A row opens its details, where the owner edits, deletes or sees the statistics; when the
+ * owner comes back after changing a product there, the list is loaded again.
+ */
+export default function MyProductsScreen() {
+  const cubit = useScreenCubit(() => new MyProductsCubit());
+  useCubit(cubit);
+  const t = useTranslate();
+  const changed = useRef(false);
+  const { isOpen } = useScreen();
+
+  // An edit or a picture change made from a product opened here marks the list out of date.
+  useCubitListener(
+    AddProductCubit.get(),
+    (state) => {
+      if (state instanceof AddProductPostProductSuccessState || state instanceof AddProductEditProductSuccessState) changed.current = true;
+    },
+    { only: 'open' },
+  );
+  useCubitListener(
+    AddProductImagesCubit.get(),
+    (state) => {
+      if (state instanceof AddProductImagesSetState || state instanceof AddProductImagesDeleteSuccessState) changed.current = true;
+    },
+    { only: 'open' },
+  );
+
+  const open = (productId: number) => {
+    void openProductDetails(productId).then(() => {
+      // A submission or a deletion replaces the whole stack: this list is gone then.
+      if (!changed.current || cubit.isClosed || !isOpen()) return;
+      changed.current = false;
+      cubit.refresh();
+    });
+  };
+
+  let body;
+  switch (cubit.status) {
+    case 'ready':
+      body = (
+        <PullToRefresh className={styles.list} onRefresh={() => cubit.refresh()} controller={cubit.refreshController} label={t('productsTitle')}>
+          {(scroller) => (
+            <>
+              <ul className={styles.rows}>
+                {cubit.products.map((product, index) => (
+                  <li key={product.productId ?? `at-${index}`}>
+                    {index > 0 && <MyDivider />}
+                    <ProductRow product={product} onOpen={open} />
+                  </li>
+                ))}
+              </ul>
+              {scroller && (
+                <LoadMoreFooter
+                  scroller={scroller}
+                  itemCount={cubit.products.length}
+                  onLoadMore={cubit.canLoadMore ? () => cubit.loading() : undefined}
+                  loading={cubit.isLoadingMore}
+                  failed={cubit.isError}
+                />
+              )}
+            </>
+          )}
+        </PullToRefresh>
+      );
+      break;
+    case 'empty':
+      body = <p className={styles.empty}>{t('noOwnProducts')}</p>;
+      break;
+    case 'failed':
+      body = <FailedLoadProducts onRetry={() => cubit.refresh()} />;
+      break;
+    case 'loading':
+      body = (
+        <div className={styles.placeholder} role="progressbar" aria-label={t('loading')}>
+          {Array.from({ length: PLACEHOLDER_ROWS }, (_, index) => (
+            <Fragment key={index}>
+              {index > 0 && <MyDivider />}
+              <DummyProductRow />
+            </Fragment>
+          ))}
+        </div>
+      );
+      break;
+  }
+
+  return (
+    <div className={frame.screen}>
+      <ListingAppBar title={t('productsTitle')} />
+      <div className={styles.body}>{body}</div>
+    </div>
+  );
+}
