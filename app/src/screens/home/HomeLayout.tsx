@@ -105,7 +105,7 @@ export function HomeLayoutView(props: { link?: PendingLink | null }) {
           className={styles.feed}
           scrollController={cubit.scrollController}
           controller={cubit.refreshHomeController}
-          onRefresh={showsGrid ? () => cubit.refreshHomeProducts() : undefined}
+          onRefresh={showsGrid ? () => cubit.refreshHome() : undefined}
           indicatorTop={PULL_INDICATOR_TOP}
           label={translate('appName')}
         >
