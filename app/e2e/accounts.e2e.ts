@@ -124,10 +124,17 @@ async function sessionUser(page: Page): Promise<{ userName: string; name: string
 describe('accounts', () => {
   it('registers a new user who types the code and lands signed in on home', async () => {
     const { context, page, errors } = await guest();
+    const resends: number[] = [];
+    page.on('response', (response) => {
+      if (response.url().includes('auth/resendcode')) resends.push(response.status());
+    });
     await register(page, 'سلمى عادل', '01512345670', 'abcdefg1');
     await expect.poll(() => top(page).getByText('01512345670').isVisible()).toBe(true);
     await typeCode(page, await codeFor('01512345670'), 'auth/mobilevalidate');
     await page.getByText(VERIFIED).waitFor();
+    // The sign-up itself sent the one code: the app asked for no other.
+    expect(messagesTo('01512345670')).toBe(1);
+    expect(resends).toEqual([]);
     await waitForTop(page, 'HomeLayout');
     await expect.poll(() => page.locator('section[data-route]').count()).toBe(1);
     expect(await sessionUser(page)).toMatchObject({ userName: '01512345670', name: 'سلمى عادل' });

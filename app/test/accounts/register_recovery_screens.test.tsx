@@ -60,13 +60,14 @@ describe('registration screen', () => {
     expect(backend.seen).toHaveLength(0);
   });
 
-  it('on success asks for a code and opens the code screen with the number; registration stays below', async () => {
+  it('on success opens the code screen with the number without asking for a second code; registration stays below', async () => {
     const app = await openRegister();
     await fillRegister('Salma', '01512345678', 'abcdefg1');
     expect(await screen.findByText('01512345678')).toBeTruthy();
     expect(app.stack()).toEqual(['LoginScreenn', 'RegisterScreen', 'OTPScreen']);
     expect(JSON.parse(backend.to('auth/signup')[0].body)).toMatchObject({ name: 'Salma', userName: '01512345678', password: 'abcdefg1' });
-    expect(backend.to('auth/resendcode')).toHaveLength(1);
+    // The sign-up sent the code: another request now would be refused by the server.
+    expect(backend.to('auth/resendcode')).toHaveLength(0);
     expect((currentStack().at(-1)?.props as { password: string }).password).toBe('abcdefg1');
   });
 

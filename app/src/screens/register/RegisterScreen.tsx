@@ -17,7 +17,6 @@ import {
 } from '../../shared/components/components';
 import { translate } from '../../shared/components/utils';
 import { WebViewScreenRoute } from '../payment/routes';
-import { LoginCubit } from '../login/cubit/LoginCubit';
 import { OTPScreenRoute } from '../login/routes';
 import { PASSWORD_RULES_MESSAGE, plainToast, useTextChanges } from '../../shared/components/account/form';
 import { PasswordField } from '../../shared/components/account/PasswordField';
@@ -53,8 +52,9 @@ export default function RegisterScreen() {
 
   useCubitListener(cubit, (next) => {
     if (next instanceof RegisterSuccessState) {
+      // The server sends the first code with the sign-up itself; asking for another one at
+      // once would only be refused (a new code waits a while after the last one).
       plainToast(translate('needVerify'));
-      void LoginCubit.get().resendVerificationCode(next.userName);
       void navigateTo(OTPScreenRoute({ userName: next.userName, password: password.text }));
     } else if (next instanceof RegisterErrorState) {
       const message = errorBody(next.response ?? undefined).message;
