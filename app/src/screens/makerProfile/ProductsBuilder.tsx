@@ -1,5 +1,5 @@
 import { useCubit } from '../../shared/bloc/hooks';
-import { FailedLoadProducts } from '../../shared/components/status';
+import { FailedLoadProducts, ProblemView, useRetryOnReconnect } from '../../shared/components/status';
 import { translate } from '../../shared/components/utils';
 import { PlaceholderGrid, ProductGrid } from '../home/widgets/homeComponents';
 import { MakerProfileCubit } from './cubit/MakerProfileCubit';
@@ -7,11 +7,14 @@ import styles from './MakerProfileScreen.module.css';
 
 /**
  * The maker's products: the empty text, the paged grid, the retry view when the first page
- * failed, or the shimmering placeholder while it loads.
+ * failed (the problem view when the maker could not be read either), or the shimmering
+ * placeholder while it loads.
  */
 export function ProductsBuilder() {
   const cubit = MakerProfileCubit.get();
   useCubit(cubit);
+  // A page that failed offline loads again by itself once the connection is back.
+  useRetryOnReconnect(cubit.productsStatus === 'failed', () => cubit.refreshMakerProducts());
   if (cubit.allProducts === 0) return <p className={styles.empty}>لا يوجد منتجات</p>;
   if (cubit.products.length > 0) {
     return (
@@ -26,7 +29,11 @@ export function ProductsBuilder() {
       />
     );
   }
-  if (cubit.productsStatus === 'failed') return <FailedLoadProducts onRetry={() => cubit.refreshMakerProducts()} />;
+  if (cubit.productsStatus === 'failed') {
+    const retry = () => cubit.refreshMakerProducts();
+    // Without the maker the whole page failed, not only its products.
+    return cubit.user === null ? <ProblemView onRetry={retry} /> : <FailedLoadProducts onRetry={retry} />;
+  }
   return (
     <div className={styles.placeholder}>
       <PlaceholderGrid />

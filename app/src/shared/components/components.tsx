@@ -60,6 +60,8 @@ export {
   NoInternetWidget,
   noInternetWidget,
   FailedLoadProducts,
+  ProblemView,
+  useRetryOnReconnect,
   failedLoadProducts,
   buildShimmer,
   dummyProductsList,
