@@ -57,11 +57,8 @@ async function openSignIn(page: Page) {
 async function expectNameOnHome(page: Page, name: string) {
   const menu = menuButton(page);
   if (!menu || (await menu.count()) === 0) return;
-  // The toast over the bottom bar waits while a pointer rests on it: move the pointer off
-  // and let it end before pressing the button under it.
-  await page.mouse.move(1, 1);
-  await page.locator('[data-sonner-toast]').first().waitFor({ state: 'detached' });
-  await menu.click();
+  // The success toast stands at the top and lets taps through: the menu button answers at once.
+  await menu.click({ timeout: 2000 });
   await top(page).getByText(name, { exact: true }).waitFor();
 }
 

@@ -1,7 +1,7 @@
 import { TopBar } from '../../shared/components/layout';
 import { NetworkImage } from '../../shared/components/network_image';
 import { CircularProgress } from '../../shared/components/layout';
-import { showToast, ToastStates } from '../../shared/components/utils';
+import { showToast, ToastStates, translate } from '../../shared/components/utils';
 import { profileQrUrl } from '../../shared/network/remote/dio_helper';
 import { MakerProfileCubit } from './cubit/MakerProfileCubit';
 import { copyText } from './clipboard';
@@ -17,11 +17,11 @@ export function QrSheet(props: { profileURL: string }) {
   };
   return (
     <div className={styles.qrSheet}>
-      <TopBar title="QR Code" />
+      <TopBar title={translate('qrCode')} />
       <div className={styles.qrBody}>
         <NetworkImage
           src={profileQrUrl(props.profileURL)}
-          alt="QR Code"
+          alt={translate('qrCode')}
           width={220}
           height={220}
           fit="contain"

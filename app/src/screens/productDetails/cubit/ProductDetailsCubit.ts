@@ -358,7 +358,7 @@ export class ProductDetailsCubit extends Cubit<S.ProductDetailsStates> {
     const { isOwner } = this.productDetailsModel;
     const status = this.productDetailsModel.statusKind;
     const entries: Array<[boolean, TranslationKey | (string & {}), ProductMenuValue]> = [
-      [isOwner === false, 'profileTitle', 'profile'],
+      [isOwner === false, 'makerProfile', 'profile'],
       [isOwner === false, 'reportProduct', 'report'],
       [isOwner === true && status !== 'Pending', 'edit', 'edit'],
       [isOwner === true, 'delete', 'delete'],

@@ -32,7 +32,7 @@ export function useTextChanges(controller: TextController, onChange: (text: stri
   useEffect(() => controller.subscribe(() => onChange(controller.text)), [controller, onChange]);
 }
 
-/** A toast in the neutral style, at the bottom of the screen. */
+/** A toast in the neutral style. */
 export function plainToast(message: string): void {
-  void loadToasts().then(({ toast }) => toast(message, { duration: 5000, position: 'bottom-center' }));
+  void loadToasts().then(({ toast }) => toast(message, { duration: 5000 }));
 }
