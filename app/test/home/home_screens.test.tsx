@@ -16,7 +16,7 @@ import { AppCubit } from '../../src/shared/cubit/AppCubit';
 import { AppSetLanguageState } from '../../src/shared/cubit/AppStates';
 import { HomeGetProductsSuccessState } from '../../src/screens/home/cubit/OrvelStates';
 import { CacheHelper } from '../../src/shared/network/local/cache_helper';
-import { Navigator, popScreen, resetStack, topScreenName } from '../../src/shared/navigation/navigator';
+import { goBack, Navigator, popScreen, resetStack, topScreenName } from '../../src/shared/navigation/navigator';
 import { OverlayHost } from '../../src/shared/components/overlay';
 import { setPlatform, type ConnectivityKind } from '../../src/shared/platform';
 import { installNavigationTargets } from '../../src/routes';
@@ -258,6 +258,36 @@ describe('side menu', () => {
     expect(onClose).toHaveBeenCalledOnce();
     expect(CacheHelper.getAuthentication()).toBeUndefined();
     await waitFor(() => expect(api.requests('auth/logout')[0]?.authorization).toBe('tok-4'));
+  });
+});
+
+describe('side menu in the home layout', () => {
+  const menuButton = () => screen.getByRole('button', { name: 'Menu' });
+  const menuShown = () => screen.queryByRole('navigation', { name: 'Menu' }) !== null;
+
+  it('closes when one of its entries opens a screen: the back action then leaves that screen, home has it closed', async () => {
+    renderHome();
+    await userEvent.click(menuButton());
+    await userEvent.click(within(screen.getByRole('navigation', { name: 'Menu' })).getByRole('button', { name: 'Help' }));
+    expect(topScreenName()).toBe('HelpScreen');
+    await waitFor(() => expect(menuShown()).toBe(false));
+    act(() => void goBack());
+    expect(topScreenName()).toBe('HomeLayout');
+    expect(menuShown()).toBe(false);
+    expect(menuButton().getAttribute('aria-expanded')).toBe('false');
+    // The focus comes back to the button that opened the menu.
+    await waitFor(() => expect(document.activeElement).toBe(menuButton()));
+  });
+
+  it('takes the focus when it opens; Escape closes it and gives the focus back to its button', async () => {
+    renderHome();
+    await userEvent.click(menuButton());
+    const menu = screen.getByRole('navigation', { name: 'Menu' });
+    await waitFor(() => expect(menu.contains(document.activeElement)).toBe(true));
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(menuShown()).toBe(false));
+    expect(topScreenName()).toBe('HomeLayout');
+    expect(document.activeElement).toBe(menuButton());
   });
 });
 

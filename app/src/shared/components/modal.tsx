@@ -1,6 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Observable } from '../bloc/Observable';
-import { pushBackHandler } from '../navigation/navigator';
+import { holdScreensInert, pushBackHandler } from '../navigation/navigator';
 import { showOverlay } from './overlay';
 
 /** An open dialog or sheet. */
@@ -59,6 +59,7 @@ export function openModal(
   const removeBackHandler = pushBackHandler(() => {
     if (options.dismissible) controls.close();
   });
+  const releaseScreens = holdScreensInert();
   const controls: ModalControls = {
     open,
     close: () => {
@@ -74,6 +75,7 @@ export function openModal(
       gone = true;
       open.value = false;
       removeBackHandler();
+      releaseScreens();
       settle();
     },
   );

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { CreditCard, KeyRound, LogOut, Phone, Settings, ShoppingCart, User, Wrench } from 'lucide-react';
 import { assetUrl } from '../../../shared/components/assets';
 import { showMessageDialog } from '../../../shared/components/dialogs';
@@ -28,7 +29,7 @@ function open(screen: Parameters<typeof navigateTo>[0]): void {
  * The side menu behind the home screen: who is signed in, then the entries that fit the
  * user. Its contents fade in when the drawer has opened and out when it closes.
  */
-export function Menu(props: { open: boolean; onClose: () => void }) {
+export function Menu(props: { open: boolean; onClose: () => void; ref?: Ref<HTMLElement> }) {
   const cubit = useOrvel();
   const signedIn = useSignedIn();
   const maker = useUserMaker();
@@ -74,6 +75,7 @@ export function Menu(props: { open: boolean; onClose: () => void }) {
 
   return (
     <nav
+      ref={props.ref}
       className={styles.menu}
       data-open={props.open}
       aria-label={translate('menu')}
