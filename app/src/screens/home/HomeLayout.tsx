@@ -119,8 +119,10 @@ export function HomeLayoutView(props: { link?: PendingLink | null }) {
     }
     if (!active || !menuWasOpen.current) return;
     menuWasOpen.current = false;
+    // Unless the focus went on somewhere else: it was in the menu, or on a screen that has left.
     const focused = document.activeElement;
-    if (!focused || focused === document.body || element?.contains(focused)) menuButton.current?.focus({ preventScroll: true });
+    const adrift = !focused || focused === document.body || focused.closest('[inert]') !== null || (element?.contains(focused) ?? false);
+    if (adrift) menuButton.current?.focus({ preventScroll: true });
   }, [menuOpen, active]);
 
   const showsGrid = cubit.hasInternet && cubit.homeProducts.length > 0;

@@ -70,7 +70,7 @@ export const ProductCard = memo(function ProductCard({ product, fontSize = 15, w
         radius={12}
         placeholder={<PictureLoading />}
       />
-      <span className={styles.name} dir="rtl" style={{ fontSize }}>
+      <span className={styles.name} dir="rtl" style={{ fontSize: `${fontSize / 16}rem` }}>
         {name}
       </span>
     </>
