@@ -1,5 +1,6 @@
 import { useCubit } from '../../shared/bloc/hooks';
-import { FailedLoadProducts, ProblemView, useRetryOnReconnect } from '../../shared/components/status';
+import { FailedLoadProducts, ProblemView } from '../../shared/components/status';
+import { useRetryOnReconnect } from '../../shared/components/reconnect';
 import { translate } from '../../shared/components/utils';
 import { PlaceholderGrid, ProductGrid } from '../home/widgets/homeComponents';
 import { MakerProfileCubit } from './cubit/MakerProfileCubit';

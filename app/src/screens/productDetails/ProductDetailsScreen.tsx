@@ -6,7 +6,8 @@ import { notSignedIn, showCustomSheet, showMessageDialog } from '../../shared/co
 import { showUpgradeAccountMessageDialog } from '../../shared/components/dialogs';
 import { checkProUser, isAuthentication, showToast, ToastStates, translate } from '../../shared/components/utils';
 import { hideLoadingOverlay, showLoadingOverlay } from '../../shared/widgets/LoadingWidget';
-import { ProblemView, useRetryOnReconnect } from '../../shared/components/status';
+import { ProblemView } from '../../shared/components/status';
+import { useRetryOnReconnect } from '../../shared/components/reconnect';
 import { navigateAndFinish, navigateTo } from '../../shared/navigation/navigator';
 import { getPlatform } from '../../shared/platform';
 import { AddProductScreenRoute } from '../addProduct/routes';

@@ -61,7 +61,6 @@ export {
   noInternetWidget,
   FailedLoadProducts,
   ProblemView,
-  useRetryOnReconnect,
   failedLoadProducts,
   buildShimmer,
   dummyProductsList,
@@ -69,6 +68,7 @@ export {
   buildDummyChatItem,
   checkSubscription,
 } from './status';
+export { useRetryOnReconnect } from './reconnect';
 export { ShimmerWidget } from './shimmer_widget';
 export { CustomLoading } from './CustomLoading';
 export { NetworkImage, BrokenImage } from './network_image';

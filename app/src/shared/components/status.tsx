@@ -1,7 +1,4 @@
-import { useEffect, useRef } from 'react';
 import { RefreshCw } from 'lucide-react';
-import { useIsTopScreen } from '../navigation/screen_context';
-import { getPlatform } from '../platform';
 import { ProductModel } from '../../models/product/product_model';
 import { assetUrl } from './assets';
 import { LottieView } from './lottie';
@@ -74,24 +71,6 @@ export function ProblemView(props: { onRetry: () => void; message?: string }) {
 /** The failed-list view: the error picture, the text `failedLoadProducts` and a refresh button. */
 export function FailedLoadProducts(props: { onRetry: () => void }) {
   return <ProblemView onRetry={props.onRetry} message={translate('failedLoadProducts')} />;
-}
-
-/**
- * While `failed` holds on the top screen, runs `retry` as soon as the device reports a
- * connection again, so a load that failed offline comes back by itself.
- */
-export function useRetryOnReconnect(failed: boolean, retry: () => void): void {
-  const latest = useRef(retry);
-  useEffect(() => {
-    latest.current = retry;
-  });
-  const active = useIsTopScreen();
-  useEffect(() => {
-    if (!failed || !active) return;
-    return getPlatform().connectivity.onChange((kind) => {
-      if (kind !== 'none') latest.current();
-    });
-  }, [failed, active]);
 }
 
 export const failedLoadProducts = (onRetry: () => void) => <FailedLoadProducts onRetry={onRetry} />;
