@@ -170,12 +170,12 @@ describe.each<[string, Language]>([
     await page.getByRole('menuitem', { name: t.reportProduct }).waitFor();
     await check(page, label('product menu'), { screen: false });
     await page.getByRole('menuitem', { name: t.reportProduct }).click();
-    const sheet = page.getByRole('dialog', { name: 'ابلاغ عن منتج' });
+    const sheet = page.getByRole('dialog', { name: t.reportTitle });
     await sheet.getByRole('checkbox').first().waitFor();
     await check(page, label('report sheet'));
     // The error toast leaves the send button free.
     await sheet.getByRole('button', { name: t.report, exact: true }).click();
-    await page.getByText('يجب عليك اختيار سبب البلاغ اولا').waitFor();
+    await page.getByText(t.chooseReportReason).waitFor();
     await check(page, label('report sheet error'));
     expect(await reachable(sheet.getByRole('button', { name: t.report, exact: true }))).toBe(true);
     await page.keyboard.press('Escape');
@@ -241,7 +241,7 @@ describe.each<[string, Language]>([
     expect(await unscaledTexts(page)).toEqual([]);
     const right = await codeFor(phone);
     await typeOnKeyPad(page, String((Number(right) + 1) % 10_000).padStart(4, '0'));
-    await page.getByText('فشل في المصادقة').waitFor();
+    await page.getByText(t.verifyFailed).waitFor();
     await check(page, label('code screen toast'));
     expect(await keyPadReachable(page)).toEqual([]);
     await finish(v);
@@ -269,10 +269,10 @@ describe.each<[string, Language]>([
     await newPassword.fill('Tamrivo2026');
     await topScreen(page).getByLabel(t.reNewPassword, { exact: true }).fill('Tamrivo2027');
     await topScreen(page).getByRole('button', { name: t.sendButton }).click();
-    await page.getByText('تأكد من تحقيق كافة شروط تعيين كلمة المرور').waitFor();
+    await page.getByText(t.passwordRulesMessage).waitFor();
     await topScreen(page).getByLabel(t.reNewPassword, { exact: true }).fill('Tamrivo2026');
     await topScreen(page).getByRole('button', { name: t.sendButton }).click();
-    const sheet = page.getByRole('dialog', { name: 'تم تغيير كلمة المرور بنجاح' });
+    const sheet = page.getByRole('dialog', { name: t.passwordChanged });
     await sheet.getByRole('button', { name: t.login }).waitFor();
     // The rules toast of the first attempt may still be up: the sheet's button stays free.
     await check(page, label('password changed'));

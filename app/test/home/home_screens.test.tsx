@@ -235,11 +235,11 @@ describe('side menu', () => {
     const labels = within(menu)
       .getAllByRole('button')
       .map((b) => b.textContent ?? '')
-      .filter((text) => !text.includes(userType ? 'Mona' : 'مستخدم جديد'));
+      .filter((text) => !text.includes(userType ? 'Mona' : 'New user'));
     expect(labels).toEqual(entries);
     expect(within(menu).queryByText('PRO') !== null).toBe(pro);
     // The header opens the profile only for a signed-in user.
-    expect(within(menu).queryByRole('button', { name: /مستخدم جديد|Mona/ }) !== null).toBe(userType !== null);
+    expect(within(menu).queryByRole('button', { name: /New user|Mona/ }) !== null).toBe(userType !== null);
   });
 
   it('signs out after the confirmation, closing the drawer first', async () => {
@@ -305,9 +305,9 @@ describe('product card', () => {
     await waitFor(() => expect(stepBack).toHaveBeenCalledOnce());
   });
 
-  it('names a summary without a name "منتج", draws the failure picture without a token, and ignores taps without an id', () => {
+  it('names a summary without a name "Product" ("منتج" in Arabic), draws the failure picture without a token, and ignores taps without an id', () => {
     render(<ProductCard product={new ProductModel({})} />);
-    expect(screen.getByText('منتج')).toBeTruthy();
+    expect(screen.getByText('Product')).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
     expect(document.querySelector('img')).toBeNull();
   });

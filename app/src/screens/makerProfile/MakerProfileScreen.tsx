@@ -40,7 +40,7 @@ function contact(kind: Contact): void {
   if (kind === 'chat') {
     if (!user) return;
     if (user.userId === getUserId()) {
-      showMessageDialog({ title: translate('startConversationTitle'), message: translate('chatWithOthers'), confirmText: 'موافق' });
+      showMessageDialog({ title: translate('startConversationTitle'), message: translate('chatWithOthers'), confirmText: translate('okay') });
       return;
     }
     showMessageDialog({

@@ -16,7 +16,7 @@ export function ProductsBuilder() {
   useCubit(cubit);
   // A page that failed offline loads again by itself once the connection is back.
   useRetryOnReconnect(cubit.productsStatus === 'failed', () => cubit.refreshMakerProducts());
-  if (cubit.allProducts === 0) return <p className={styles.empty}>لا يوجد منتجات</p>;
+  if (cubit.allProducts === 0) return <p className={styles.empty}>{translate('noMakerProducts')}</p>;
   if (cubit.products.length > 0) {
     return (
       <ProductGrid

@@ -12,7 +12,7 @@ export function QrSheet(props: { profileURL: string }) {
   const copy = () => {
     const loaded = MakerProfileCubit.get().user?.profileURL ?? props.profileURL;
     void copyText(profileQrUrl(loaded)).then((copied) => {
-      if (copied) showToast('تم نسخ الرابط', ToastStates.SUCCESS);
+      if (copied) showToast(translate('linkCopied'), ToastStates.SUCCESS);
     });
   };
   return (
@@ -28,9 +28,9 @@ export function QrSheet(props: { profileURL: string }) {
           eager
           placeholder={<CircularProgress />}
         />
-        <p className={styles.qrText}>يمكنك استخدام الرمز المميز للبروفايل الي المنتجات التي تحتاجها</p>
+        <p className={styles.qrText}>{translate('qrCodeUse')}</p>
         <button type="button" className={styles.copyButton} onClick={copy}>
-          نسخ الرابط
+          {translate('copyLink')}
         </button>
       </div>
     </div>

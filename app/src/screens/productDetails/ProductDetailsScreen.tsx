@@ -141,7 +141,7 @@ export default function ProductDetailsScreen(props: { productId: number }) {
       case 'report':
         showCustomSheet((close) => <ProductDetailsReportWidget productId={productId} close={close} />, {
           heightFactor: 0.7,
-          label: 'ابلاغ عن منتج',
+          label: translate('reportTitle'),
         });
         break;
       case 'profile':

@@ -18,9 +18,6 @@ import { TroubleshootScreenRoute } from '../../troubleshoot/routes';
 import { useOrvel } from './useOrvel';
 import styles from './Menu.module.css';
 
-/** Name shown in the menu header before a session is validated, and for guests. */
-export const NEW_USER_NAME = 'مستخدم جديد';
-
 function open(screen: Parameters<typeof navigateTo>[0]): void {
   void navigateTo(screen);
 }
@@ -68,7 +65,7 @@ export function Menu(props: { open: boolean; onClose: () => void; ref?: Ref<HTML
   const header = (
     <>
       {avatar}
-      <span className={styles.name}>{session?.name ?? NEW_USER_NAME}</span>
+      <span className={styles.name}>{session?.name ?? translate('newUserName')}</span>
       {cubit.checkProUser() && <ProTag isWhiteBackground={false} />}
     </>
   );
