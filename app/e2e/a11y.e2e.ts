@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { serverAndBrowserPerFile, startServer, watchErrors, type RunningServer } from './harness';
+import { animationsEnded, serverAndBrowserPerFile, startServer, watchErrors, type RunningServer } from './harness';
 import { expectAccessible, expectLandmarks, expectTouchTargets, unscaledTexts } from './axe';
 import { appContext, signIn, topScreen, type SignedIn } from './details_helpers';
 
@@ -60,22 +60,9 @@ async function finish(v: Visit): Promise<void> {
   await v.context.close();
 }
 
-/** Waits until every finite animation and transition of the page has run. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    await Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    );
-  });
-}
-
 /** The checks every state of a screen passes; `screen: false` for a state with a popup menu over it. */
 async function check(page: Page, label: string, options: { screen?: boolean } = {}): Promise<void> {
-  await settled(page);
+  await animationsEnded(page);
   if (shots) await page.screenshot({ path: join(shots, `${label.replaceAll(' ', '-')}.png`) });
   await expectAccessible(page, label);
   await expectTouchTargets(page, label);
@@ -87,7 +74,7 @@ async function waitForTop(page: Page, route: string): Promise<void> {
     const open = document.querySelectorAll('section[data-route]:not([inert])');
     return open.length > 0 && open[open.length - 1].getAttribute('data-route') === name;
   }, route);
-  await settled(page);
+  await animationsEnded(page);
 }
 
 /** Every key of the key pad is the element a tap at its centre reaches. */
@@ -360,7 +347,7 @@ describe('text at twice the size', () => {
     await page.goto(server.url);
     const card = topScreen(page).locator('[data-index] button[aria-label]').first();
     await card.waitFor();
-    await settled(page);
+    await animationsEnded(page);
     if (shots) await page.screenshot({ path: join(shots, `home-200-${language}.png`) });
     const greeting = await topScreen(page).locator('header p').first().boundingBox();
     for (const name of [t.notifications, t.chats]) {
@@ -380,7 +367,7 @@ describe('text at twice the size', () => {
 
     await page.goto(`${server.url}/#/profile/${await profileKey(236)}`);
     await topScreen(page).locator('h1').filter({ hasText: /\S/ }).waitFor();
-    await settled(page);
+    await animationsEnded(page);
     if (shots) await page.screenshot({ path: join(shots, `maker-200-${language}.png`) });
     await expectTouchTargets(page, `maker profile at 200% ${language}`);
     await finish(v);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
-import { serverAndBrowserPerFile, phoneContext, presetPreferences, watchErrors, type RunningServer } from './harness';
+import { animationsEnded, serverAndBrowserPerFile, phoneContext, presetPreferences, watchErrors, type RunningServer } from './harness';
 
 let server: RunningServer;
 let browser: Browser;
@@ -128,20 +128,6 @@ async function feedAtTop(page: Page): Promise<void> {
         look();
       }),
   );
-}
-
-/** Resolves when every running transition and finite animation of the page has ended. */
-async function animationsEnded(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    // A transition begins with the frame after the change that starts it.
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    await Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    );
-  });
 }
 
 describe.each([
