@@ -57,11 +57,8 @@ async function openSignIn(page: Page) {
 async function expectNameOnHome(page: Page, name: string) {
   const menu = menuButton(page);
   if (!menu || (await menu.count()) === 0) return;
-  // The toast over the bottom bar waits while a pointer rests on it: move the pointer off
-  // and let it end before pressing the button under it.
-  await page.mouse.move(1, 1);
-  await page.locator('[data-sonner-toast]').first().waitFor({ state: 'detached' });
-  await menu.click();
+  // The success toast stands at the top and lets taps through: the menu button answers at once.
+  await menu.click({ timeout: 2000 });
   await top(page).getByText(name, { exact: true }).waitFor();
 }
 
@@ -124,10 +121,17 @@ async function sessionUser(page: Page): Promise<{ userName: string; name: string
 describe('accounts', () => {
   it('registers a new user who types the code and lands signed in on home', async () => {
     const { context, page, errors } = await guest();
+    const resends: number[] = [];
+    page.on('response', (response) => {
+      if (response.url().includes('auth/resendcode')) resends.push(response.status());
+    });
     await register(page, 'سلمى عادل', '01512345670', 'abcdefg1');
     await expect.poll(() => top(page).getByText('01512345670').isVisible()).toBe(true);
     await typeCode(page, await codeFor('01512345670'), 'auth/mobilevalidate');
     await page.getByText(VERIFIED).waitFor();
+    // The sign-up itself sent the one code: the app asked for no other.
+    expect(messagesTo('01512345670')).toBe(1);
+    expect(resends).toEqual([]);
     await waitForTop(page, 'HomeLayout');
     await expect.poll(() => page.locator('section[data-route]').count()).toBe(1);
     expect(await sessionUser(page)).toMatchObject({ userName: '01512345670', name: 'سلمى عادل' });

@@ -45,3 +45,79 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
   const report = violations.map((v) => `${v.impact} ${v.id}: ${v.help}\n    ${v.targets.slice(0, 5).join('\n    ')}`).join('\n');
   expect(report, `${label}: axe violations`).toBe('');
 }
+
+/** Interactive elements a finger presses, with the hit area of each (its label, for a wrapped input). */
+const CONTROLS =
+  'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=link], [role=checkbox], [role=menuitem], [role=option], [role=tab], [role=switch]';
+
+/**
+ * The visible controls whose hit area is under 48 by 48 CSS pixels, described by their
+ * name and size. Controls out of sight (inert, hidden, off the screen, or visually hidden
+ * until focused) are left out.
+ */
+export async function smallTouchTargets(page: Page, minimum = 48): Promise<string[]> {
+  return page.evaluate(
+    ({ selector, min }) => {
+      const found: string[] = [];
+      for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+        if (element.closest('[inert], [aria-hidden="true"]')) continue;
+        const style = getComputedStyle(element);
+        if (style.visibility === 'hidden' || style.display === 'none') continue;
+        const target = element.closest('label') ?? element;
+        const box = target.getBoundingClientRect();
+        if (box.width <= 2 || box.height <= 2) continue;
+        if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) continue;
+        if (Math.round(box.width) >= min && Math.round(box.height) >= min) continue;
+        const name = element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30) ?? '';
+        found.push(`${element.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`);
+      }
+      return found;
+    },
+    { selector: CONTROLS, min: minimum },
+  );
+}
+
+/** Fails when a visible control's hit area is smaller than 48 by 48. */
+export async function expectTouchTargets(page: Page, label: string): Promise<void> {
+  expect(await smallTouchTargets(page), `${label}: touch targets under 48 px`).toEqual([]);
+}
+
+/**
+ * Fails on the landmark and heading findings of axe (moderate ones, which `expectAccessible`
+ * lets pass): content outside landmarks, a landmark twice, no main landmark, no level-one heading.
+ */
+export async function expectLandmarks(page: Page, label: string): Promise<void> {
+  const rules = ['region', 'landmark-unique', 'landmark-one-main', 'landmark-no-duplicate-main', 'page-has-heading-one'];
+  const found = (await axeViolations(page, ['critical', 'serious', 'moderate', 'minor'])).filter((violation) => rules.includes(violation.id));
+  const report = found.map((v) => `${v.id}: ${v.help}\n    ${v.targets.slice(0, 5).join('\n    ')}`).join('\n');
+  expect(report, `${label}: landmarks`).toBe('');
+}
+
+/**
+ * The visible texts whose size does not follow the text size setting: the root font size is
+ * doubled and every text must grow with it (sizes in rem). The root size is put back after.
+ */
+export async function unscaledTexts(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const texts = Array.from(document.querySelectorAll<HTMLElement>('body *')).filter((element) => {
+      // Text that shrinks to fit its width follows the setting up to what fits.
+      if (element.closest('[inert], [aria-hidden="true"], svg, [data-autosize]')) return false;
+      const own = Array.from(element.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
+      const box = element.getBoundingClientRect();
+      return own && box.width > 0 && box.height > 0;
+    });
+    const before = texts.map((element) => parseFloat(getComputedStyle(element).fontSize));
+    const root = document.documentElement;
+    const previous = root.style.fontSize;
+    root.style.fontSize = '200%';
+    await frame();
+    const found = texts.flatMap((element, index) => {
+      const after = parseFloat(getComputedStyle(element).fontSize);
+      return Math.abs(after / before[index] - 2) < 0.05 ? [] : [`"${element.textContent?.trim().slice(0, 30)}" ${before[index]}px → ${after}px`];
+    });
+    root.style.fontSize = previous;
+    await frame();
+    return found;
+  });
+}

@@ -64,13 +64,15 @@ describe('maker profile', () => {
       .toBeGreaterThan(0);
     expect(pages.slice(0, 2)).toEqual([1, 2]);
 
-    // The maker's call action opens the telephone.
+    // The maker's call action opens the telephone and counts the contact on the server.
+    const before = (await makerCounters(server, profileURL)).userInteractions ?? 0;
     await profile.getByRole('button', { name: 'اتصال', exact: true }).click();
     await expect.poll(() => launched(page)).toEqual(['tel://01000000002']);
+    await expect.poll(async () => (await makerCounters(server, profileURL)).userInteractions).toBe(before + 1);
 
-    await profile.getByRole('button', { name: 'QR Code' }).click();
-    const sheet = page.getByRole('dialog', { name: 'QR Code' });
-    const code = sheet.getByRole('img', { name: 'QR Code' });
+    await profile.getByRole('button', { name: 'رمز QR' }).click();
+    const sheet = page.getByRole('dialog', { name: 'رمز QR' });
+    const code = sheet.getByRole('img', { name: 'رمز QR' });
     await expect.poll(() => code.evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: 10_000 }).toBeGreaterThan(0);
     expect(await code.getAttribute('src')).toBe(`${server.api}qrcodeservices/qrcode?profileurl=${profileURL}`);
     expect(errors).toEqual([]);

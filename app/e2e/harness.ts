@@ -161,6 +161,20 @@ export async function presetPreferences(context: BrowserContext, values: Record<
   }, entries);
 }
 
+/** Resolves when every running transition and finite animation of the page has ended. */
+export async function animationsEnded(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    // A transition begins with the frame after the change that starts it.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    await Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    );
+  });
+}
+
 /** Collects page errors so a test can assert none happened. */
 export function watchErrors(page: Page): string[] {
   const errors: string[] = [];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
-import { serverAndBrowserPerFile, phoneContext, presetPreferences, watchErrors, type RunningServer } from './harness';
+import { animationsEnded, serverAndBrowserPerFile, phoneContext, presetPreferences, watchErrors, type RunningServer } from './harness';
 
 let server: RunningServer;
 let browser: Browser;
@@ -88,6 +88,32 @@ async function pullDown(page: Page, x: number, fromY: number, distance: number):
 
 const feed = (page: Page) => page.locator('[data-route="HomeLayout"] [role="region"]').first();
 
+interface TopBarPieces {
+  greetingTop: number;
+  searchTop: number;
+  logoOnScreen: boolean;
+  /** The feed stands at its place: not pulled, no refresh spinning. */
+  settled: boolean;
+}
+
+/** Where the home top bar's pieces stand on the screen, and whether the feed is at rest. */
+async function topBarPieces(page: Page): Promise<TopBarPieces> {
+  return page.locator('[data-route="HomeLayout"] header').first().evaluate((bar) => {
+    const top = (element: Element | null) => Math.round(element?.getBoundingClientRect().top ?? NaN);
+    const logo = bar.querySelector('img') as HTMLElement;
+    const region = bar.closest('[role="region"]') as HTMLElement;
+    const content = region.firstElementChild as HTMLElement;
+    const spinner = region.parentElement?.querySelector('[data-spinning]');
+    const shift = content.style.transform;
+    return {
+      greetingTop: top(bar.querySelector('p')),
+      searchTop: top(bar.querySelector('button:not([aria-label])')),
+      logoOnScreen: logo.getBoundingClientRect().bottom > 0,
+      settled: (shift === '' || shift === 'translateY(0px)') && spinner?.getAttribute('data-spinning') !== 'true',
+    };
+  });
+}
+
 /** Resolves once the feed has stood at its top for two frames in a row (a jump may still be settling). */
 async function feedAtTop(page: Page): Promise<void> {
   await feed(page).evaluate(
@@ -102,20 +128,6 @@ async function feedAtTop(page: Page): Promise<void> {
         look();
       }),
   );
-}
-
-/** Resolves when every running transition and finite animation of the page has ended. */
-async function animationsEnded(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    // A transition begins with the frame after the change that starts it.
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    await Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    );
-  });
 }
 
 describe.each([
@@ -154,10 +166,23 @@ describe.each([
     await feed(page).evaluate((element) => element.scrollTo(0, 0));
     // A finger lands once the jump has settled, as a user's would.
     await feedAtTop(page);
+    await animationsEnded(page);
+    const atRest = await topBarPieces(page);
+    expect(atRest).toMatchObject({ logoOnScreen: false, settled: true });
+    // A short pull refreshes nothing and leaves the bar as it was.
     const before = lists.length;
+    await pullDown(page, 206, 420, 60);
+    await until(async () => (await topBarPieces(page)).settled, 'the short pull to settle');
+    await animationsEnded(page);
+    expect(await topBarPieces(page)).toEqual(atRest);
+    expect(lists.length).toBe(before);
     await pullDown(page, 206, 420, 260);
     await until(() => lists.length > before && lists.at(-1)?.pageNumber === 1, 'the refresh');
     await page.getByRole('button', { name: firstPage.data[0].name, exact: true }).first().waitFor();
+    // Once the refresh has ended the feed settles back and the bar's pieces stand where they stood.
+    await until(async () => (await topBarPieces(page)).settled, 'the feed to settle back after the refresh');
+    await animationsEnded(page);
+    expect(await topBarPieces(page)).toEqual(atRest);
 
     // A category chip opens its page; a sub-category narrows it and the all-entry widens it again.
     const category = categories[0];
@@ -192,6 +217,36 @@ describe.each([
     await signIn.waitFor({ state: 'hidden' });
     expect(await page.getByRole('navigation', { name: texts.menu, includeHidden: true }).getAttribute('aria-hidden')).toBe('true');
 
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a failed category load', () => {
+  it('leaves the chip bar empty until a pull to refresh loads it again', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    let refused = 0;
+    await page.route('**/API/categoryservices/categoriesv2', async (route) => {
+      if (refused === 0) {
+        refused += 1;
+        await route.abort('internetdisconnected');
+      } else {
+        await route.continue();
+      }
+    });
+    const categories = await api<Array<{ shortNameAr: string }>>('categoryservices/categoriesv2');
+    await page.goto(server.url);
+    const chips = page.getByRole('navigation', { name: 'الأقسام' }).getByRole('button');
+    await page.locator('[data-route="HomeLayout"] [data-index] button[aria-label]').first().waitFor();
+    await until(() => refused === 1, 'the refused category request');
+    expect(await chips.count()).toBe(0);
+
+    await feedAtTop(page);
+    await pullDown(page, 206, 420, 260);
+    await chips.first().waitFor();
+    expect(await chips.allTextContents()).toEqual(categories.map((category) => category.shortNameAr));
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { serverAndBrowserPerFile, phoneContext, presetPreferences, watchErrors, type RunningServer } from './harness';
+import { expectAccessible } from './axe';
 
 const ar = JSON.parse(readFileSync(join(import.meta.dirname, '../public/assets/langs/ar.json'), 'utf8')) as Record<string, string>;
 const PASSWORD = 'Tamrivo2026';
@@ -152,6 +153,7 @@ describe('push messages in the running app', () => {
     const shown = banner(app.page, 'Is the clay jar still available?');
     await shown.waitFor();
     await expect.poll(() => shown.getByText('Omar Writer', { exact: true }).count()).toBe(1);
+    await expectAccessible(app.page, 'push banner ar');
     await shown.getByRole('button').click();
     await waitForTop(app.page, 'ChatsScreen');
     await top(app.page).getByRole('heading', { name: ar.chats }).waitFor();

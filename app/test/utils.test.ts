@@ -83,10 +83,15 @@ describe('translation', () => {
     expect(translate('cancel')).toBe('cancel');
   });
 
-  it('ships both language files with the same keys', () => {
-    const read = (code: string) =>
-      Object.keys(JSON.parse(readFileSync(join(import.meta.dirname, `../public/assets/langs/${code}.json`), 'utf8')) as object).sort();
+  it('ships both language files with the same keys, each written once', () => {
+    const text = (code: string) => readFileSync(join(import.meta.dirname, `../public/assets/langs/${code}.json`), 'utf8');
+    const read = (code: string) => Object.keys(JSON.parse(text(code)) as object).sort();
     expect(read('ar')).toEqual(read('en'));
+    // A key written twice parses without complaint, the later text silently winning.
+    for (const code of ['ar', 'en']) {
+      const written = [...text(code).matchAll(/^\s*"((?:[^"\\]|\\.)*)"\s*:/gm)].map((match) => match[1]);
+      expect(written.filter((key, index) => written.indexOf(key) !== index), code).toEqual([]);
+    }
   });
 
   it('refuses a language file that is not an object', () => {

@@ -61,7 +61,7 @@ describe('sign-in form', () => {
   it('refuses ten digits with the fixed message and keeps at most eleven digits, nothing else', async () => {
     await openLogin();
     await signIn('0101234567', 'secret12');
-    expect(screen.getByText('يجب ان يكون رقم الهاتف مكون من ١١ رقم')).toBeTruthy();
+    expect(screen.getByText(t('phoneLengthMessage'))).toBeTruthy();
     expect(backend.seen).toHaveLength(0);
     const user = userEvent.setup();
     const phoneField = onTop().getByPlaceholderText('01xxxxxxxxx') as HTMLInputElement;
@@ -177,7 +177,7 @@ describe('code screen', () => {
     await press('482');
     expect(backend.seen).toHaveLength(0);
     await press('1');
-    expect(await screen.findByText('تم تفعيل حسابك بنجاح')).toBeTruthy();
+    expect(await screen.findByText(t('accountActivated'))).toBeTruthy();
     await waitFor(() => expect(app.stack()).toEqual(['HomeLayout']));
     const [request] = backend.to('auth/mobilevalidate');
     expect(request.query).toEqual({ verificationcode: '4821' });
@@ -189,7 +189,7 @@ describe('code screen', () => {
     backend.answer('auth/mobilevalidate', serverError(400, 'Wrong_Code'));
     const app = await openCode();
     await press('48219');
-    expect(await screen.findByText('فشل في المصادقة')).toBeTruthy();
+    expect(await screen.findByText(t('verifyFailed'))).toBeTruthy();
     expect(LoginCubit.get().otpCode).toBe('4821');
     expect(app.stack()).toEqual(['LoginScreenn', 'OTPScreen']);
     expect(backend.to('auth/mobilevalidate')).toHaveLength(1);
@@ -245,7 +245,7 @@ describe('code screen', () => {
     backend.answer('auth/mobilevalidate', serverError(400, 'Wrong_Code'));
     await openCode();
     await press('4821');
-    await screen.findByText('فشل في المصادقة');
+    await screen.findByText(t('verifyFailed'));
     await act(async () => void popScreen());
     await open(OTPScreenRoute({ userName: '01099999999', password: 'secret12' }));
     await screen.findByText('01099999999');

@@ -23,7 +23,7 @@ vi.mock('../../src/screens/payment/routes', async () => {
 });
 
 const backend = installFakeBackend({ device: DEVICE });
-const RULES_TOAST = 'تأكد من تحقيق كافة شروط تعيين كلمة المرور';
+const RULES_TOAST = t('passwordRulesMessage');
 
 async function openRegister() {
   const app = await renderStack(LoginScreennRoute({}));
@@ -60,13 +60,14 @@ describe('registration screen', () => {
     expect(backend.seen).toHaveLength(0);
   });
 
-  it('on success asks for a code and opens the code screen with the number; registration stays below', async () => {
+  it('on success opens the code screen with the number without asking for a second code; registration stays below', async () => {
     const app = await openRegister();
     await fillRegister('Salma', '01512345678', 'abcdefg1');
     expect(await screen.findByText('01512345678')).toBeTruthy();
     expect(app.stack()).toEqual(['LoginScreenn', 'RegisterScreen', 'OTPScreen']);
     expect(JSON.parse(backend.to('auth/signup')[0].body)).toMatchObject({ name: 'Salma', userName: '01512345678', password: 'abcdefg1' });
-    expect(backend.to('auth/resendcode')).toHaveLength(1);
+    // The sign-up sent the code: another request now would be refused by the server.
+    expect(backend.to('auth/resendcode')).toHaveLength(0);
     expect((currentStack().at(-1)?.props as { password: string }).password).toBe('abcdefg1');
   });
 
@@ -103,7 +104,7 @@ describe('registration screen', () => {
     await open(RegisterScreenRoute({}));
     await userEvent.setup().click(await screen.findByRole('button', { name: t('termsAndConditions') }));
     await waitFor(() => expect(app.stack().at(-1)).toBe('WebViewScreen'));
-    expect(currentStack().at(-1)?.props).toEqual({ url: 'https://tamrivo.example/terms', title: 'الشروط والاحكام', showOpenInBrowser: false });
+    expect(currentStack().at(-1)?.props).toEqual({ url: 'https://tamrivo.example/terms', title: t('termsTitle'), showOpenInBrowser: false });
   });
 });
 
@@ -156,8 +157,8 @@ describe('password recovery screens', () => {
     await user.clear(onTop().getByLabelText(t('reNewPassword')));
     await user.type(onTop().getByLabelText(t('reNewPassword')), 'abcdefg1');
     await user.click(screen.getByRole('button', { name: label('sendButton') }));
-    const sheet = await screen.findByRole('dialog', { name: 'تم تغيير كلمة المرور بنجاح' });
-    expect(within(sheet).getByText('تم تغيير كلمة المرور بنجاح', { selector: 'p' })).toBeTruthy();
+    const sheet = await screen.findByRole('dialog', { name: t('passwordChanged') });
+    expect(within(sheet).getByText(t('passwordChanged'), { selector: 'p' })).toBeTruthy();
     const [reset] = backend.to('auth/resetpasswordforget');
     expect(reset.query).toEqual({ username: '01012345678', verificationcode: '4821' });
     expect(reset.headers.newpassword).toBe('abcdefg1');
@@ -165,7 +166,7 @@ describe('password recovery screens', () => {
     // The sheet stays until its button is used.
     await user.keyboard('{Escape}');
     act(() => void goBack());
-    expect(screen.getByRole('dialog', { name: 'تم تغيير كلمة المرور بنجاح' })).toBe(sheet);
+    expect(screen.getByRole('dialog', { name: t('passwordChanged') })).toBe(sheet);
     await user.click(within(sheet).getByRole('button', { name: label('login') }));
     await waitFor(() => expect(app.stack()).toEqual(['LoginScreenn']));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

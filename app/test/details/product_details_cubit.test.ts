@@ -4,6 +4,7 @@ import { ReportModel } from '../../src/models/product/report_model';
 import { ProductDetailsCubit, localTimestamp } from '../../src/screens/productDetails/cubit/ProductDetailsCubit';
 import { failure, held, installFakeBackend, json, otherwise } from '../fake_backend';
 import { detailsReply, summary } from './fixtures';
+import { useLanguage } from '../kit/kit_helpers';
 
 const backend = installFakeBackend({ otherwise: otherwise.notFound });
 
@@ -298,6 +299,15 @@ describe('menu entries', () => {
     ['true', 'Approved', ['close']],
   ])('owner %j, status %j: %j', async (isOwner, status, values) => {
     expect(await menuFor(isOwner, status)).toEqual(values);
+  });
+
+  it.each([
+    ['en', ['Maker profile', 'Report product', 'Close']],
+    ['ar', ['صفحة الصانع', 'الإبلاغ عن المنتج', 'إغلاق']],
+  ] as const)("labels someone else's product's entries in %s as the maker's, not the user's own", async (language, labels) => {
+    useLanguage(language);
+    await menuFor(false, 'Approved');
+    expect(cubit.popupMenuItems().map((item) => item.textEn)).toEqual(labels);
   });
 
   it('offers only close before the product is loaded', () => {

@@ -16,7 +16,7 @@ import { AppCubit } from '../../src/shared/cubit/AppCubit';
 import { AppSetLanguageState } from '../../src/shared/cubit/AppStates';
 import { HomeGetProductsSuccessState } from '../../src/screens/home/cubit/OrvelStates';
 import { CacheHelper } from '../../src/shared/network/local/cache_helper';
-import { Navigator, popScreen, resetStack, topScreenName } from '../../src/shared/navigation/navigator';
+import { goBack, Navigator, popScreen, resetStack, topScreenName } from '../../src/shared/navigation/navigator';
 import { OverlayHost } from '../../src/shared/components/overlay';
 import { setPlatform, type ConnectivityKind } from '../../src/shared/platform';
 import { installNavigationTargets } from '../../src/routes';
@@ -245,11 +245,11 @@ describe('side menu', () => {
     const labels = within(menu)
       .getAllByRole('button')
       .map((b) => b.textContent ?? '')
-      .filter((text) => !text.includes(userType ? 'Mona' : 'مستخدم جديد'));
+      .filter((text) => !text.includes(userType ? 'Mona' : 'New user'));
     expect(labels).toEqual(entries);
     expect(within(menu).queryByText('PRO') !== null).toBe(pro);
     // The header opens the profile only for a signed-in user.
-    expect(within(menu).queryByRole('button', { name: /مستخدم جديد|Mona/ }) !== null).toBe(userType !== null);
+    expect(within(menu).queryByRole('button', { name: /New user|Mona/ }) !== null).toBe(userType !== null);
   });
 
   it('signs out after the confirmation, closing the drawer first', async () => {
@@ -271,6 +271,36 @@ describe('side menu', () => {
   });
 });
 
+describe('side menu in the home layout', () => {
+  const menuButton = () => screen.getByRole('button', { name: 'Menu' });
+  const menuShown = () => screen.queryByRole('navigation', { name: 'Menu' }) !== null;
+
+  it('closes when one of its entries opens a screen: the back action then leaves that screen, home has it closed', async () => {
+    renderHome();
+    await userEvent.click(menuButton());
+    await userEvent.click(within(screen.getByRole('navigation', { name: 'Menu' })).getByRole('button', { name: 'Help' }));
+    expect(topScreenName()).toBe('HelpScreen');
+    await waitFor(() => expect(menuShown()).toBe(false));
+    act(() => void goBack());
+    expect(topScreenName()).toBe('HomeLayout');
+    expect(menuShown()).toBe(false);
+    expect(menuButton().getAttribute('aria-expanded')).toBe('false');
+    // The focus comes back to the button that opened the menu.
+    await waitFor(() => expect(document.activeElement).toBe(menuButton()));
+  });
+
+  it('takes the focus when it opens; Escape closes it and gives the focus back to its button', async () => {
+    renderHome();
+    await userEvent.click(menuButton());
+    const menu = screen.getByRole('navigation', { name: 'Menu' });
+    await waitFor(() => expect(menu.contains(document.activeElement)).toBe(true));
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(menuShown()).toBe(false));
+    expect(topScreenName()).toBe('HomeLayout');
+    expect(document.activeElement).toBe(menuButton());
+  });
+});
+
 describe('product card', () => {
   it('opens a product with an id and steps the details history back on return', async () => {
     const stepBack = vi.spyOn(ProductDetailsCubit.prototype, 'removeToRelatedProductDetailsListModel');
@@ -286,9 +316,9 @@ describe('product card', () => {
     await waitFor(() => expect(stepBack).toHaveBeenCalledOnce());
   });
 
-  it('names a summary without a name "منتج", draws the failure picture without a token, and ignores taps without an id', () => {
+  it('names a summary without a name "Product" ("منتج" in Arabic), draws the failure picture without a token, and ignores taps without an id', () => {
     render(<ProductCard product={new ProductModel({})} />);
-    expect(screen.getByText('منتج')).toBeTruthy();
+    expect(screen.getByText('Product')).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
     expect(document.querySelector('img')).toBeNull();
   });

@@ -368,6 +368,18 @@ describe('category page', () => {
     expect(cubit.subCategories.map((s) => s.subCategoryId)).toEqual([null, 9]);
   });
 
+  it('asks for the categories again on a pull-down only while the chip bar is empty', async () => {
+    api.offline('categoryservices/categoriesv2');
+    cubit.getCategories();
+    await vi.waitFor(() => expect(states.at(-1)).toBeInstanceOf(S.HomeGetCategoryErrorState));
+    api.json('categoryservices/categoriesv2', [{ categoryId: 1, shortNameAr: 'فخار', shortNameEn: 'Pottery' }]);
+    cubit.refreshHome();
+    await vi.waitFor(() => expect(cubit.categories.map((c) => c.categoryId)).toEqual([1]));
+    cubit.refreshHome();
+    await vi.waitFor(() => expect(api.to('productservices/home')).toHaveLength(2));
+    expect(api.to('categoryservices/categoriesv2')).toHaveLength(2);
+  });
+
   it('keeps the categories read before a bad element', async () => {
     api.json('categoryservices/categoriesv2', [{ categoryId: 1 }, { categoryId: 2, image: 5 }, { categoryId: 3 }]);
     cubit.getCategories();

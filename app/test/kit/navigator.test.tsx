@@ -1,10 +1,12 @@
+import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import {
   bindHistory,
   currentStack,
   defineEagerScreen,
+  defineScreen,
   goBack,
   navigateAndFinish,
   navigateAndReplacement,
@@ -13,6 +15,7 @@ import {
   onBackKey,
   onTopScreenChange,
   popScreen,
+  pushBackHandler,
   resetStack,
 } from '../../src/shared/navigation/navigator';
 import { showMessageDialog } from '../../src/shared/components/dialogs';
@@ -152,6 +155,76 @@ describe('rendering', () => {
     // The popped screen slides out, then leaves the document.
     await waitFor(() => expect(screen.queryByRole('heading', { hidden: true })).toBeNull());
     expect(screen.getByText('home').closest('section')?.getAttribute('aria-hidden')).toBeNull();
+  });
+});
+
+describe('focus, Escape and modal layers', () => {
+  const Opener = defineEagerScreen('OpenerScreen', () => (
+    <>
+      <h1>Opener</h1>
+      <button type="button" onClick={() => void navigateTo(screenNamed('NextScreen'))}>
+        Open next
+      </button>
+    </>
+  ));
+
+  it('moves the focus to the heading of an opened screen and back to the opener when it closes', async () => {
+    render(<Navigator />);
+    act(() => navigateAndFinish(Opener({})));
+    const opener = screen.getByRole('button', { name: 'Open next' });
+    await userEvent.click(opener);
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'NextScreen' })));
+    act(() => void goBack());
+    await waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+
+  it('waits for the heading of a screen whose code is still loading', async () => {
+    type Module = { default: ComponentType<Record<string, never>> };
+    let load: (module: Module) => void = () => undefined;
+    const Lazy = defineScreen('LazyScreen', () => new Promise<Module>((resolve) => (load = resolve)));
+    render(<Navigator />);
+    act(() => void navigateTo(Lazy({})));
+    await act(async () => load({ default: () => <h1>Lazy arrived</h1> }));
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Lazy arrived' })));
+  });
+
+  it('takes Escape as the back action of the top layer only, never of a screen', () => {
+    const unbind = bindHistory();
+    try {
+      void navigateTo(screenNamed('SettingsScreen'));
+      const closed: string[] = [];
+      const removeLower = pushBackHandler(() => closed.push('menu'));
+      const removeUpper = pushBackHandler(() => closed.push('dialog'));
+      fireEvent.keyDown(window, { key: 'Escape' });
+      expect(closed).toEqual(['dialog']);
+      removeUpper();
+      // A layer that handled Escape itself marks the event: nothing else runs.
+      const handled = new KeyboardEvent('keydown', { key: 'Escape', cancelable: true });
+      handled.preventDefault();
+      window.dispatchEvent(handled);
+      expect(closed).toEqual(['dialog']);
+      removeLower();
+      fireEvent.keyDown(window, { key: 'Escape' });
+      expect(names()).toEqual(['HomeLayout', 'SettingsScreen']);
+    } finally {
+      unbind();
+    }
+  });
+
+  it('keeps the screens inert while a dialog is up, and not after', async () => {
+    const { container } = render(
+      <div>
+        <Navigator />
+        <OverlayHost />
+      </div>,
+    );
+    const screens = container.querySelector('section')?.parentElement as HTMLElement;
+    let dialog: ReturnType<typeof showMessageDialog> | null = null;
+    act(() => void (dialog = showMessageDialog({ title: 'T', message: 'M', confirmText: 'OK' })));
+    await screen.findByRole('dialog');
+    expect(screens.hasAttribute('inert')).toBe(true);
+    act(() => dialog?.close());
+    expect(screens.hasAttribute('inert')).toBe(false);
   });
 });
 

@@ -135,7 +135,8 @@ describe('the upgrade screen', () => {
     await user.click(within(dialog).getByRole('button', { name: label('subscribe') }));
     await waitFor(() => expect(app.stack()).toEqual(['OpenerScreen', 'PaymentFormScreen']));
     const email = (await onTop().findByLabelText(t('mail'))) as HTMLInputElement;
-    expect(email.value).toBe('nadia@old.example');
+    // The form may be drawn before the billing reply has filled it.
+    await waitFor(() => expect(email.value).toBe('nadia@old.example'));
     expect((onTop().getByLabelText(t('phone')) as HTMLInputElement).readOnly).toBe(true);
     await user.clear(email);
     await user.type(email, 'nadia@new.example');

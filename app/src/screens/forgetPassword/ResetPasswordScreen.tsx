@@ -11,7 +11,7 @@ import {
 } from '../../shared/components/components';
 import { translate } from '../../shared/components/utils';
 import { LoginScreennRoute } from '../login/routes';
-import { PASSWORD_RULES_MESSAGE, plainToast, useTextChanges } from '../../shared/components/account/form';
+import { plainToast, useTextChanges } from '../../shared/components/account/form';
 import { PasswordField } from '../../shared/components/account/PasswordField';
 import layout from '../../shared/components/account/auth.module.css';
 import { PasswordCubit } from './cubit/PasswordCubit';
@@ -24,22 +24,13 @@ export interface ResetPasswordScreenProps {
   code: string;
 }
 
-export const RULE_TEXTS = {
-  minLength: 'يجب ان لا تقل عن ٨ خانات',
-  number: 'يجب ان تحتوي رقم واحد علي الأقل',
-  letter: 'يجب ان تحتوي حرف واحد علي الأقل',
-  match: 'يجب ان يتطابق كلمتي المرور',
-} as const;
-
-export const PASSWORD_CHANGED_MESSAGE = 'تم تغيير كلمة المرور بنجاح';
-
 /** The sheet that ends the recovery: it stays until its button takes the user to sign in. */
 function showDoneSheet(): void {
   showCustomSheet(
     (close) => (
       <div className={styles.done}>
         <LottieView src="assets/vectors/done-task.json" loop={false} width={140} height={140} style={{ flex: '0 0 auto' }} />
-        <p className={styles.doneText}>{PASSWORD_CHANGED_MESSAGE}</p>
+        <p className={styles.doneText}>{translate('passwordChanged')}</p>
         <DefaultButton
           text={translate('login')}
           onPressed={() => {
@@ -49,7 +40,7 @@ function showDoneSheet(): void {
         />
       </div>
     ),
-    { heightFactor: 0.4, isDismissible: false, label: PASSWORD_CHANGED_MESSAGE },
+    { heightFactor: 0.4, isDismissible: false, label: translate('passwordChanged') },
   );
 }
 
@@ -71,7 +62,7 @@ export default function ResetPasswordScreen(props: ResetPasswordScreenProps) {
   const submit = () => {
     if (!formKey.validate()) return;
     if (cubit.canReset) void cubit.resetPasswordForget(props.code, cubit.newPasswordController.text, props.userName);
-    else plainToast(PASSWORD_RULES_MESSAGE);
+    else plainToast(translate('passwordRulesMessage'));
   };
 
   return (
@@ -99,10 +90,10 @@ export default function ResetPasswordScreen(props: ResetPasswordScreenProps) {
             autoComplete="new-password"
           />
           <div className={layout.rules}>
-            <ValidateItem satisfied={cubit.hasMinLength} text={RULE_TEXTS.minLength} />
-            <ValidateItem satisfied={cubit.hasNumber} text={RULE_TEXTS.number} />
-            <ValidateItem satisfied={cubit.hasLetter} text={RULE_TEXTS.letter} />
-            <ValidateItem satisfied={cubit.passwordsMatch} text={RULE_TEXTS.match} />
+            <ValidateItem satisfied={cubit.hasMinLength} text={translate('newPasswordMinLength')} />
+            <ValidateItem satisfied={cubit.hasNumber} text={translate('newPasswordNumber')} />
+            <ValidateItem satisfied={cubit.hasLetter} text={translate('newPasswordLetter')} />
+            <ValidateItem satisfied={cubit.passwordsMatch} text={translate('passwordsMatch')} />
           </div>
           <SubmitOrProgress loading={state instanceof ResetPasswordLoadingState} text={translate('sendButton')} />
         </Form>

@@ -5,6 +5,7 @@ import { showMessageDialog } from '../../shared/components/dialogs';
 import { FailedLoadProducts, NoInternetWidget } from '../../shared/components/status';
 import { isAuthentication, translate } from '../../shared/components/utils';
 import { defineEagerScreen, navigateTo, pushBackHandler } from '../../shared/navigation/navigator';
+import { useIsTopScreen } from '../../shared/navigation/screen_context';
 import { CacheHelper } from '../../shared/network/local/cache_helper';
 import { DynamicLinkProvider, type PendingLink } from '../../shared/network/dynamic_link';
 import { LoginScreennRoute } from '../login/routes';
@@ -75,6 +76,16 @@ export function HomeLayoutView(props: { link?: PendingLink | null }) {
   const { locale } = useFrame();
   const [menuOpen, setMenuOpen] = useState(false);
   const launchLink = useRef(props.link?.link ?? null);
+  const menuButton = useRef<HTMLButtonElement>(null);
+  const menu = useRef<HTMLElement>(null);
+  const active = useIsTopScreen();
+  // A screen opened over home (from the menu or elsewhere) closes the menu: the back action
+  // then leaves that screen, and home comes back with the menu closed.
+  const [wasActive, setWasActive] = useState(active);
+  if (wasActive !== active) {
+    setWasActive(active);
+    if (!active && menuOpen) setMenuOpen(false);
+  }
 
   // Both keep a single registration however often they are called.
   useEffect(() => {
@@ -101,16 +112,38 @@ export function HomeLayoutView(props: { link?: PendingLink | null }) {
     return pushBackHandler(() => setMenuOpen(false));
   }, [menuOpen]);
 
+  // The focus goes into the opened menu, and back to its button when the menu closes (also
+  // when home comes back after a screen opened from the menu had closed it).
+  const menuWasOpen = useRef(false);
+  useEffect(() => {
+    const element = menu.current;
+    if (menuOpen) {
+      menuWasOpen.current = true;
+      element?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
+      return;
+    }
+    if (!active || !menuWasOpen.current) return;
+    menuWasOpen.current = false;
+    // Unless the focus went on somewhere else: it was in the menu, or on a screen that has left.
+    const focused = document.activeElement;
+    const adrift = !focused || focused === document.body || focused.closest('[inert]') !== null || (element?.contains(focused) ?? false);
+    if (adrift) menuButton.current?.focus({ preventScroll: true });
+  }, [menuOpen, active]);
+
   const showsGrid = cubit.hasInternet && cubit.homeProducts.length > 0;
   return (
     <div className={styles.home} data-menu={menuOpen ? 'open' : 'closed'}>
-      <Menu open={menuOpen} onClose={() => setMenuOpen(false)} />
+      <Menu ref={menu} open={menuOpen} onClose={() => setMenuOpen(false)} />
       <div className={styles.screen} inert={menuOpen ? true : undefined}>
+        {/* The feed never ends: this first stop leads past it, to the bottom bar. */}
+        <button type="button" className={styles.skipLink} onClick={() => menuButton.current?.focus()}>
+          {translate('skipToBottomBar')}
+        </button>
         <PullToRefresh
           className={styles.feed}
           scrollController={cubit.scrollController}
           controller={cubit.refreshHomeController}
-          onRefresh={showsGrid ? () => cubit.refreshHomeProducts() : undefined}
+          onRefresh={showsGrid ? () => cubit.refreshHome() : undefined}
           indicatorTop={PULL_INDICATOR_TOP}
           label={translate('appName')}
         >
@@ -124,7 +157,7 @@ export function HomeLayoutView(props: { link?: PendingLink | null }) {
             </>
           )}
         </PullToRefresh>
-        <BottomBar menuOpen={menuOpen} onToggleMenu={() => setMenuOpen((open) => !open)} />
+        <BottomBar menuOpen={menuOpen} menuButton={menuButton} onToggleMenu={() => setMenuOpen((open) => !open)} />
       </div>
       {menuOpen && (
         <button type="button" className={styles.closeMenu} aria-label={translate('closeMenu')} onClick={() => setMenuOpen(false)} />

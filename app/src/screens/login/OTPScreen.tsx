@@ -19,9 +19,6 @@ export interface OTPScreenProps {
   password: string;
 }
 
-export const ACCOUNT_ACTIVATED_MESSAGE = 'تم تفعيل حسابك بنجاح';
-export const VERIFY_FAILED_MESSAGE = 'فشل في المصادقة';
-
 /** The code screen: a four-digit code confirms the number and signs the user in. */
 export default function OTPScreen(props: OTPScreenProps) {
   const cubit = LoginCubit.get();
@@ -38,11 +35,11 @@ export default function OTPScreen(props: OTPScreenProps) {
       showLoadingOverlay();
     } else if (state instanceof LoginUserVerifySuccessState) {
       hideLoadingOverlay();
-      showToast(ACCOUNT_ACTIVATED_MESSAGE, ToastStates.SUCCESS);
+      showToast(translate('accountActivated'), ToastStates.SUCCESS);
       navigateAndFinish(targets.home());
     } else if (state instanceof LoginUserVerifyErrorState) {
       hideLoadingOverlay();
-      showToast(VERIFY_FAILED_MESSAGE, ToastStates.ERROR);
+      showToast(translate('verifyFailed'), ToastStates.ERROR);
     }
   });
 

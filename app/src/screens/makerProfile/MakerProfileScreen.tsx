@@ -41,7 +41,7 @@ function contact(kind: Contact): void {
   if (kind === 'chat') {
     if (!user) return;
     if (user.userId === getUserId()) {
-      showMessageDialog({ title: translate('startConversationTitle'), message: translate('chatWithOthers'), confirmText: 'موافق' });
+      showMessageDialog({ title: translate('startConversationTitle'), message: translate('chatWithOthers'), confirmText: translate('okay') });
       return;
     }
     showMessageDialog({
@@ -109,10 +109,10 @@ export default function MakerProfileScreen(props: { profileURL: string }) {
           <button
             type="button"
             className={styles.qrButton}
-            onClick={() => showCustomSheet(() => <QrSheet profileURL={props.profileURL} />, { heightFactor: 0.66, label: 'QR Code' })}
+            onClick={() => showCustomSheet(() => <QrSheet profileURL={props.profileURL} />, { heightFactor: 0.66, label: translate('qrCode') })}
           >
             <QrCode size={22} aria-hidden="true" />
-            <span dir="ltr">QR Code</span>
+            <span>{translate('qrCode')}</span>
           </button>
         </div>
         <div className={styles.picture}>

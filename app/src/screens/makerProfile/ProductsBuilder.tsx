@@ -1,5 +1,6 @@
 import { useCubit } from '../../shared/bloc/hooks';
-import { FailedLoadProducts } from '../../shared/components/status';
+import { FailedLoadProducts, ProblemView } from '../../shared/components/status';
+import { useRetryOnReconnect } from '../../shared/components/reconnect';
 import { translate } from '../../shared/components/utils';
 import { PlaceholderGrid, ProductGrid } from '../home/widgets/homeComponents';
 import { MakerProfileCubit } from './cubit/MakerProfileCubit';
@@ -7,12 +8,15 @@ import styles from './MakerProfileScreen.module.css';
 
 /**
  * The maker's products: the empty text, the paged grid, the retry view when the first page
- * failed, or the shimmering placeholder while it loads.
+ * failed (the problem view when the maker could not be read either), or the shimmering
+ * placeholder while it loads.
  */
 export function ProductsBuilder() {
   const cubit = MakerProfileCubit.get();
   useCubit(cubit);
-  if (cubit.allProducts === 0) return <p className={styles.empty}>لا يوجد منتجات</p>;
+  // A page that failed offline loads again by itself once the connection is back.
+  useRetryOnReconnect(cubit.productsStatus === 'failed', () => cubit.refreshMakerProducts());
+  if (cubit.allProducts === 0) return <p className={styles.empty}>{translate('noMakerProducts')}</p>;
   if (cubit.products.length > 0) {
     return (
       <ProductGrid
@@ -26,7 +30,11 @@ export function ProductsBuilder() {
       />
     );
   }
-  if (cubit.productsStatus === 'failed') return <FailedLoadProducts onRetry={() => cubit.refreshMakerProducts()} />;
+  if (cubit.productsStatus === 'failed') {
+    const retry = () => cubit.refreshMakerProducts();
+    // Without the maker the whole page failed, not only its products.
+    return cubit.user === null ? <ProblemView onRetry={retry} /> : <FailedLoadProducts onRetry={retry} />;
+  }
   return (
     <div className={styles.placeholder}>
       <PlaceholderGrid />

@@ -1,7 +1,7 @@
 import { TopBar } from '../../shared/components/layout';
 import { NetworkImage } from '../../shared/components/network_image';
 import { CircularProgress } from '../../shared/components/layout';
-import { showToast, ToastStates } from '../../shared/components/utils';
+import { showToast, ToastStates, translate } from '../../shared/components/utils';
 import { profileQrUrl } from '../../shared/network/remote/dio_helper';
 import { MakerProfileCubit } from './cubit/MakerProfileCubit';
 import { copyText } from './clipboard';
@@ -12,25 +12,25 @@ export function QrSheet(props: { profileURL: string }) {
   const copy = () => {
     const loaded = MakerProfileCubit.get().user?.profileURL ?? props.profileURL;
     void copyText(profileQrUrl(loaded)).then((copied) => {
-      if (copied) showToast('تم نسخ الرابط', ToastStates.SUCCESS);
+      if (copied) showToast(translate('linkCopied'), ToastStates.SUCCESS);
     });
   };
   return (
     <div className={styles.qrSheet}>
-      <TopBar title="QR Code" />
+      <TopBar title={translate('qrCode')} />
       <div className={styles.qrBody}>
         <NetworkImage
           src={profileQrUrl(props.profileURL)}
-          alt="QR Code"
+          alt={translate('qrCode')}
           width={220}
           height={220}
           fit="contain"
           eager
           placeholder={<CircularProgress />}
         />
-        <p className={styles.qrText}>يمكنك استخدام الرمز المميز للبروفايل الي المنتجات التي تحتاجها</p>
+        <p className={styles.qrText}>{translate('qrCodeUse')}</p>
         <button type="button" className={styles.copyButton} onClick={copy}>
-          نسخ الرابط
+          {translate('copyLink')}
         </button>
       </div>
     </div>

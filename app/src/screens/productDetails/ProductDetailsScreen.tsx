@@ -1,11 +1,13 @@
 import { useEffect, useRef } from 'react';
 import { useIsTopScreen } from '../../shared/navigation/screen_context';
 import { targets } from '../../shared/navigation/targets';
-import { useCubitListener } from '../../shared/bloc/hooks';
+import { useCubit, useCubitListener } from '../../shared/bloc/hooks';
 import { notSignedIn, showCustomSheet, showMessageDialog } from '../../shared/components/dialogs';
 import { showUpgradeAccountMessageDialog } from '../../shared/components/dialogs';
 import { checkProUser, isAuthentication, showToast, ToastStates, translate } from '../../shared/components/utils';
 import { hideLoadingOverlay, showLoadingOverlay } from '../../shared/widgets/LoadingWidget';
+import { ProblemView } from '../../shared/components/status';
+import { useRetryOnReconnect } from '../../shared/components/reconnect';
 import { navigateAndFinish, navigateTo } from '../../shared/navigation/navigator';
 import { getPlatform } from '../../shared/platform';
 import { AddProductScreenRoute } from '../addProduct/routes';
@@ -29,6 +31,31 @@ function launch(address: string): void {
   void getPlatform()
     .launcher.open(address)
     .catch(() => false);
+}
+
+/**
+ * The pictures and the details sheet; after a failed load, the problem view with its retry
+ * instead of placeholders, retried by itself once the connection comes back.
+ */
+function DetailsBody(props: { productId: number; active: boolean }) {
+  const cubit = ProductDetailsCubit.get();
+  useCubit(cubit);
+  const failed = cubit.isProductError;
+  const retry = () => cubit.retryProductDetails(props.productId);
+  useRetryOnReconnect(failed, retry);
+  if (failed) {
+    return (
+      <div className={styles.problem}>
+        <ProblemView onRetry={retry} />
+      </div>
+    );
+  }
+  return (
+    <>
+      <ProductImageWidget active={props.active} />
+      <BottomSheetWidget />
+    </>
+  );
 }
 
 /**
@@ -114,7 +141,7 @@ export default function ProductDetailsScreen(props: { productId: number }) {
       case 'report':
         showCustomSheet((close) => <ProductDetailsReportWidget productId={productId} close={close} />, {
           heightFactor: 0.7,
-          label: 'ابلاغ عن منتج',
+          label: translate('reportTitle'),
         });
         break;
       case 'profile':
@@ -164,8 +191,7 @@ export default function ProductDetailsScreen(props: { productId: number }) {
 
   return (
     <div className={styles.screen} data-testid="product-details">
-      <ProductImageWidget active={active} />
-      <BottomSheetWidget />
+      <DetailsBody productId={productId} active={active} />
       <AppBarWidget onOpenProfile={openProfile} onMenu={onMenu} />
       <BottomNavBarWidget onAction={onContact} />
     </div>

@@ -17,9 +17,8 @@ import {
 } from '../../shared/components/components';
 import { translate } from '../../shared/components/utils';
 import { WebViewScreenRoute } from '../payment/routes';
-import { LoginCubit } from '../login/cubit/LoginCubit';
 import { OTPScreenRoute } from '../login/routes';
-import { PASSWORD_RULES_MESSAGE, plainToast, useTextChanges } from '../../shared/components/account/form';
+import { plainToast, useTextChanges } from '../../shared/components/account/form';
 import { PasswordField } from '../../shared/components/account/PasswordField';
 import { PhoneField } from '../../shared/components/account/PhoneField';
 import { useScreenCubit } from '../../shared/bloc/useScreenCubit';
@@ -27,8 +26,6 @@ import layout from '../../shared/components/account/auth.module.css';
 import { RegisterCubit } from './cubit/RegisterCubit';
 import { RegisterErrorState, RegisterLoadingState, RegisterSuccessState } from './cubit/RegisterStates';
 import { SubmitOrProgress } from '../../shared/components/account/SubmitOrProgress';
-
-export const TERMS_TITLE = 'الشروط والاحكام';
 
 /** Address of the terms page from the server's settings; null when the setting is missing. */
 export function termsLink(): string | null {
@@ -53,8 +50,9 @@ export default function RegisterScreen() {
 
   useCubitListener(cubit, (next) => {
     if (next instanceof RegisterSuccessState) {
+      // The server sends the first code with the sign-up itself; asking for another one at
+      // once would only be refused (a new code waits a while after the last one).
       plainToast(translate('needVerify'));
-      void LoginCubit.get().resendVerificationCode(next.userName);
       void navigateTo(OTPScreenRoute({ userName: next.userName, password: password.text }));
     } else if (next instanceof RegisterErrorState) {
       const message = errorBody(next.response ?? undefined).message;
@@ -78,7 +76,7 @@ export default function RegisterScreen() {
   const submit = () => {
     if (!formKey.validate()) return;
     if (!cubit.meetsPasswordRules) {
-      plainToast(PASSWORD_RULES_MESSAGE);
+      plainToast(translate('passwordRulesMessage'));
       return;
     }
     void cubit.userRegister(name.text, password.text, phone.text);
@@ -125,7 +123,7 @@ export default function RegisterScreen() {
               <button
                 type="button"
                 className={layout.termsLink}
-                onClick={() => void navigateTo(WebViewScreenRoute({ url: terms, title: TERMS_TITLE, showOpenInBrowser: false }))}
+                onClick={() => void navigateTo(WebViewScreenRoute({ url: terms, title: translate('termsTitle'), showOpenInBrowser: false }))}
               >
                 {translate('termsAndConditions')}
               </button>

@@ -2,9 +2,9 @@ import { useLayoutEffect, useRef, type CSSProperties, type ElementType } from 'r
 
 export interface AutoSizeTextProps {
   text: string;
-  /** Largest font size, used when the text fits (pixels). */
+  /** Largest font size, used when the text fits (in points of 1/16 rem, so the text size setting scales it). */
   maxSize: number;
-  /** Smallest font size the text may shrink to (pixels). */
+  /** Smallest font size the text may shrink to (points). */
   minSize: number;
   /** Lines the text may take (default 1). */
   maxLines?: number;
@@ -12,6 +12,8 @@ export interface AutoSizeTextProps {
   className?: string;
   style?: CSSProperties;
 }
+
+const rem = (points: number) => `${points / 16}rem`;
 
 /** Text that shrinks, down to `minSize`, until it fits its width on `maxLines` lines. */
 export function AutoSizeText(props: AutoSizeTextProps) {
@@ -23,12 +25,12 @@ export function AutoSizeText(props: AutoSizeTextProps) {
     if (!element) return;
     const fit = () => {
       let size = maxSize;
-      element.style.fontSize = `${size}px`;
+      element.style.fontSize = rem(size);
       const overflows = () =>
         maxLines === 1 ? element.scrollWidth > element.clientWidth + 0.5 : element.scrollHeight > element.clientHeight + 0.5;
       while (size > minSize && overflows()) {
         size -= 1;
-        element.style.fontSize = `${size}px`;
+        element.style.fontSize = rem(size);
       }
     };
     fit();
@@ -43,7 +45,7 @@ export function AutoSizeText(props: AutoSizeTextProps) {
       ? { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }
       : { display: '-webkit-box', WebkitLineClamp: maxLines, WebkitBoxOrient: 'vertical', overflow: 'hidden' };
   return (
-    <Tag ref={ref} className={props.className} style={{ ...lines, fontSize: maxSize, ...props.style }}>
+    <Tag ref={ref} className={props.className} data-autosize="" style={{ ...lines, fontSize: rem(maxSize), ...props.style }}>
       {text}
     </Tag>
   );

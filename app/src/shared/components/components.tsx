@@ -60,6 +60,7 @@ export {
   NoInternetWidget,
   noInternetWidget,
   FailedLoadProducts,
+  ProblemView,
   failedLoadProducts,
   buildShimmer,
   dummyProductsList,
@@ -67,6 +68,7 @@ export {
   buildDummyChatItem,
   checkSubscription,
 } from './status';
+export { useRetryOnReconnect } from './reconnect';
 export { ShimmerWidget } from './shimmer_widget';
 export { CustomLoading } from './CustomLoading';
 export { NetworkImage, BrokenImage } from './network_image';

@@ -44,9 +44,9 @@ export interface DefaultButtonProps {
 /** A rounded button whose label is the text in upper case, bold. */
 export function DefaultButton(props: DefaultButtonProps) {
   const style: CSSProperties = {
-    background: props.background ?? 'var(--main-color)',
+    background: props.background ?? 'var(--main-color-strong)',
     border: `${props.borderWidth ?? 0}px solid ${props.borderColor ?? '#ffffff'}`,
-    height: props.height ?? 50,
+    minHeight: props.height ?? 50,
     borderRadius: props.radius ?? 20,
     color: props.textColor ?? '#ffffff',
     width: props.width ?? '100%',
@@ -192,7 +192,7 @@ export function CustomTextFormField(props: CustomTextFormFieldProps) {
     <div className={styles.fieldWrap} style={{ width: props.width ?? '100%', padding: props.padding }}>
       <div
         className={styles.field}
-        style={{ background: props.fieldColor ?? 'var(--field-color)', ['--hint-size' as string]: `${props.hintFontSize ?? 13}px` }}
+        style={{ background: props.fieldColor ?? 'var(--field-color)', ['--hint-size' as string]: `${(props.hintFontSize ?? 13) / 16}rem` }}
       >
         {props.prefixIcon && <span className={styles.prefix}>{props.prefixIcon}</span>}
         {multiline ? (

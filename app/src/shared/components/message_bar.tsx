@@ -1,8 +1,6 @@
 import { CircleAlert, Info, Smile, type LucideIcon } from 'lucide-react';
-import { loadToasts, MESSAGE_BAR_TOASTER } from './toast_host';
+import { loadToasts } from './toast_host';
 import styles from './message_bar.module.css';
-
-export { MESSAGE_BAR_TOASTER };
 
 /** The three top message bars. */
 export type MessageBarKind = 'error' | 'success' | 'info';
@@ -60,7 +58,7 @@ export function showMessageBar(kind: MessageBarKind, message: string, options: M
         }
       />
     ),
-    { toasterId: MESSAGE_BAR_TOASTER, duration: options.durationMs ?? 3000, unstyled: true },
+    { duration: options.durationMs ?? 3000, unstyled: true },
     ),
     () => console.debug('message bar not shown: the toast library could not be loaded'),
   );

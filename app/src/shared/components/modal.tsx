@@ -1,6 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Observable } from '../bloc/Observable';
-import { pushBackHandler } from '../navigation/navigator';
+import { holdScreensInert, pushBackHandler } from '../navigation/navigator';
 import { showOverlay } from './overlay';
 
 /** An open dialog or sheet. */
@@ -64,6 +64,7 @@ export function openModal(
       options.onBack();
     } else if (options.dismissible) controls.close();
   });
+  const releaseScreens = holdScreensInert();
   const controls: ModalControls = {
     open,
     close: () => {
@@ -79,6 +80,7 @@ export function openModal(
       gone = true;
       open.value = false;
       removeBackHandler();
+      releaseScreens();
       settle();
     },
   );

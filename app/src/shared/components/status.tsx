@@ -54,21 +54,23 @@ export function NoInternetWidget() {
 
 export const noInternetWidget = () => <NoInternetWidget />;
 
-/**
- * The failed-list view: the error picture, the text `failedLoadProducts` (or the list's own
- * `message`) and a refresh button.
- */
-export function FailedLoadProducts(props: { onRetry: () => void; message?: string }) {
+/** A failed load: the error picture, the message (`problemBody` unless given) and a refresh button. */
+export function ProblemView(props: { onRetry: () => void; message?: string }) {
   return (
     <div className={styles.centred} role="status">
       <img src={assetUrl('assets/icons/error.png')} alt="" width={120} height={120} decoding="async" />
-      <p className={styles.statusText}>{props.message ?? translate('failedLoadProducts')}</p>
+      <p className={styles.statusText}>{props.message ?? translate('problemBody')}</p>
       <button type="button" className={styles.retry} onClick={props.onRetry}>
         <RefreshCw aria-hidden="true" size={20} />
         <span>{translate('refresh')}</span>
       </button>
     </div>
   );
+}
+
+/** The failed-list view: the error picture, the text `failedLoadProducts` (or the list's own `message`) and a refresh button. */
+export function FailedLoadProducts(props: { onRetry: () => void; message?: string }) {
+  return <ProblemView onRetry={props.onRetry} message={props.message ?? translate('failedLoadProducts')} />;
 }
 
 export const failedLoadProducts = (onRetry: () => void) => <FailedLoadProducts onRetry={onRetry} />;

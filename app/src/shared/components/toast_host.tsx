@@ -1,14 +1,12 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import { translate } from './utils';
 
 /**
  * Toasts and top message bars, loaded on the first message: the toast library stays out of
  * the first chunk. The frame renders `ToastHost`; `loadToasts()` resolves once the library is
- * loaded and the host's toasters are mounted, so no early message is lost.
+ * loaded and the host's toaster is mounted, so no early message is lost.
  */
 type Sonner = typeof import('sonner');
-
-/** Toaster that shows the top message bars. */
-export const MESSAGE_BAR_TOASTER = 'messageBars';
 
 let sonner: Sonner | null = null;
 let loading: Promise<Sonner> | null = null;
@@ -49,18 +47,18 @@ export function ToastHost(props: { direction?: 'rtl' | 'ltr' }) {
   }, [module]);
   if (!module) return null;
   const { Toaster } = module;
+  // One stack at the top of the screen, for toasts and message bars alike: there it covers
+  // a screen's title or logo, not the buttons at the bottom the user presses next (key
+  // pad, sheet buttons, contact bar); taps go through it besides (theme.css).
   return (
-    <>
-      <Toaster dir={props.direction} position="bottom-center" offset={{ bottom: 24 }} mobileOffset={{ bottom: 24 }} />
-      <Toaster
-        id={MESSAGE_BAR_TOASTER}
-        dir={props.direction}
-        position="top-center"
-        offset={{ top: 12 }}
-        mobileOffset={{ top: 'calc(env(safe-area-inset-top, 0px) + 12px)' }}
-        gap={8}
-        visibleToasts={3}
-      />
-    </>
+    <Toaster
+      dir={props.direction}
+      position="top-center"
+      offset={{ top: 12 }}
+      mobileOffset={{ top: 'calc(env(safe-area-inset-top, 0px) + 12px)' }}
+      gap={8}
+      visibleToasts={3}
+      customAriaLabel={translate('messagesRegion')}
+    />
   );
 }

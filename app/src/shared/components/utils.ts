@@ -74,13 +74,12 @@ export function getNumbersFormattedInString(value: number | null | undefined): s
   return compact.format(value);
 }
 
-/** A long toast at the bottom of the screen, white text on the kind's colour. */
+/** A long toast, white text on the kind's colour (at the top of the screen, where the toaster stands). */
 export function showToast(message: string, state: ToastStates): void {
   loadToasts().then(
     ({ toast }) =>
       toast(message, {
         duration: 5000,
-        position: 'bottom-center',
         style: { background: TOAST_COLORS[state], color: '#fff', border: 'none' },
         className: `toast-${state.toLowerCase()}`,
       }),

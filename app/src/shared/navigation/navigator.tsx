@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useMemo, useSyncExternalStore, type ComponentType } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useSyncExternalStore, type ComponentType, type RefObject } from 'react';
 import { getPlatform } from '../platform';
 import { lazyScreen } from './lazy_screen';
 import { ScreenContext, type ScreenPlace } from './screen_context';
@@ -19,6 +19,8 @@ export interface ScreenEntry {
   readonly props: object;
   /** Settles the promise of the `navigateTo` that pushed it. */
   resolve?: (result: unknown) => void;
+  /** What had the focus when the screen was opened: it gets it back when the screen closes. */
+  readonly opener: HTMLElement | null;
 }
 
 /** A screen ready to be pushed: made by the factory that `defineScreen` returns. */
@@ -86,7 +88,23 @@ function setView(next: View) {
   for (const listener of [...listeners]) listener();
 }
 
+/**
+ * Where the focus goes once the new top screen is drawn: its heading when a screen opens,
+ * back to the opener when the screen above it closes. None at start-up.
+ */
+let focusPlan: { key: number; target: HTMLElement | null } | null = null;
+
+function planFocus(next: readonly ScreenEntry[], transition: Transition, leaving: ScreenEntry | null) {
+  const top = next.at(-1);
+  if (!top || (transition === 'reset' && leaving === null)) {
+    focusPlan = null;
+    return;
+  }
+  focusPlan = { key: top.key, target: transition === 'pop' ? (leaving?.opener ?? null) : null };
+}
+
 function publish(next: readonly ScreenEntry[], transition: Transition, leaving: ScreenEntry | null) {
+  planFocus(next, transition, leaving);
   stack = next;
   if (transitionTimer) clearTimeout(transitionTimer);
   const animate = next.length > 0 && (transition !== 'reset' || leaving !== null) && (transition !== 'push' || next.length > 1);
@@ -178,6 +196,41 @@ export function absorbAddressChange(strippedUrl: string, follow: () => void): vo
   }
 }
 
+/** Escape is the back action of the top dialog, sheet or menu; screens do not leave on it. */
+function onKeyDown(event: KeyboardEvent) {
+  if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+  const handler = backHandlers.at(-1);
+  if (!handler) return;
+  event.preventDefault();
+  handler();
+}
+
+let stackElement: HTMLElement | null = null;
+let inertHolds = 0;
+
+function applyInert() {
+  if (!stackElement) return;
+  if (inertHolds > 0) stackElement.setAttribute('inert', '');
+  else stackElement.removeAttribute('inert');
+}
+
+/**
+ * Makes every screen inert while a modal layer (dialog, sheet, popup menu, loading overlay)
+ * is up, so neither the focus nor a screen reader wanders under it. Returns the release;
+ * the screens come back with the last release, before the layer hands the focus back.
+ */
+export function holdScreensInert(): () => void {
+  inertHolds += 1;
+  applyInert();
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    inertHolds -= 1;
+    applyInert();
+  };
+}
+
 /** Connects the stack to the browser history and to the Android back key; called once by the frame. */
 export function bindHistory(): () => void {
   if (typeof window === 'undefined' || historyBound) return () => undefined;
@@ -185,10 +238,12 @@ export function bindHistory(): () => void {
   // Mark the app's own entry, so that a back action landing on it is told from an address change.
   if (!isOwnHistoryEntry(history.state)) history.replaceState({ tamrivoBase: true }, '', location.href);
   window.addEventListener('popstate', onPopState);
+  window.addEventListener('keydown', onKeyDown);
   const unbindBackKey = getPlatform().shell.onBackButton(onBackKey);
   syncHistory();
   return () => {
     window.removeEventListener('popstate', onPopState);
+    window.removeEventListener('keydown', onKeyDown);
     unbindBackKey();
     historyBound = false;
   };
@@ -216,8 +271,14 @@ export function pushBackHandler(handler: () => void): () => void {
   };
 }
 
+function focusedElement(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
 function makeEntry(screen: Screen, resolve?: (result: unknown) => void): ScreenEntry {
-  return { key: nextKey++, name: screen.name, Component: screen.Component, props: screen.props, resolve };
+  return { key: nextKey++, name: screen.name, Component: screen.Component, props: screen.props, resolve, opener: focusedElement() };
 }
 
 /** Pushes the screen; the promise settles with the pop result when the screen leaves the stack. */
@@ -288,10 +349,13 @@ export function resetStack(screen: Screen): void {
 /** Empties the stack (tests). */
 export function clearStackForTests(): void {
   stack = [];
+  focusPlan = null;
   if (transitionTimer) clearTimeout(transitionTimer);
   transitionTimer = null;
   view = { entries: stack, leaving: null, transition: null };
   backHandlers.length = 0;
+  inertHolds = 0;
+  applyInert();
   guardPushed = false;
   ignorePops = 0;
   if (guardRemoval) clearTimeout(guardRemoval);
@@ -309,9 +373,57 @@ function useView(): View {
   );
 }
 
+/** How long a newly opened screen's heading is waited for (its code may still be loading). */
+const HEADING_WAIT_MS = 10_000;
+
+function focusHeading(section: HTMLElement): boolean {
+  const heading = section.querySelector<HTMLElement>('h1');
+  if (!heading) return false;
+  if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
+  return true;
+}
+
+/**
+ * Carries out the focus plan for the screen that has just become the top one: the opener
+ * when it is back in view, else the screen's heading, waited for while the screen's code
+ * loads as long as nothing else has taken the focus meanwhile.
+ */
+function useScreenFocus(entryKey: number, active: boolean, section: RefObject<HTMLElement | null>) {
+  useEffect(() => {
+    const element = section.current;
+    if (!active || !element || focusPlan?.key !== entryKey) return;
+    const { target } = focusPlan;
+    focusPlan = null;
+    // Nothing on this screen has the focus yet (the screen itself may have placed it).
+    const untouched = () => {
+      const focused = focusedElement();
+      return focused === null || !focused.isConnected || focused.closest('[inert]') !== null;
+    };
+    if (!untouched()) return;
+    if (target && target.isConnected && element.contains(target) && target.closest('[inert]') === null) {
+      target.focus({ preventScroll: true });
+      if (document.activeElement === target) return;
+    }
+    if (focusHeading(element)) return;
+    const observer = new MutationObserver(() => {
+      if (!untouched() || focusHeading(element)) stop();
+    });
+    const timer = setTimeout(() => stop(), HEADING_WAIT_MS);
+    const stop = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+    };
+    observer.observe(element, { childList: true, subtree: true });
+    return stop;
+  }, [entryKey, active, section]);
+}
+
 function ScreenLayer(props: { entry: ScreenEntry; className: string; active: boolean }) {
   const { entry, className, active } = props;
   const { Component } = entry;
+  const section = useRef<HTMLElement>(null);
+  useScreenFocus(entry.key, active, section);
   const where = useMemo(
     () => ({
       isTop: () => stack.at(-1)?.key === entry.key,
@@ -323,8 +435,11 @@ function ScreenLayer(props: { entry: ScreenEntry; className: string; active: boo
   return (
     <ScreenContext.Provider value={place}>
       <section
+        ref={section}
         className={className}
         data-route={entry.name}
+        // The top screen is the page's main content; the others are hidden and inert.
+        role="main"
         aria-hidden={active ? undefined : true}
         inert={active ? undefined : true}
       >
@@ -365,5 +480,15 @@ export function Navigator() {
     if (transition === 'pop') layers.push(layer);
     else layers.splice(Math.max(0, layers.length - 1), 0, layer);
   }
-  return <div className={styles.stack}>{layers}</div>;
+  return (
+    <div
+      ref={(element) => {
+        stackElement = element;
+        applyInert();
+      }}
+      className={styles.stack}
+    >
+      {layers}
+    </div>
+  );
 }

@@ -345,6 +345,12 @@ export class OrvelCubit extends Cubit<OrvelStates> {
     );
   }
 
+  /** The feed's pull-down: the feed from page 1, and the chip bar again when it holds nothing (its load failed). */
+  refreshHome(): void {
+    this.refreshHomeProducts();
+    if (this.categories.length === 0) this.getCategories();
+  }
+
   refreshHomeProducts(): void {
     this.homeList.refresh();
     this.emit(new HomeGetProductsRefreshState());

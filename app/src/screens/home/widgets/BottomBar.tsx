@@ -1,3 +1,4 @@
+import type { RefObject } from 'react';
 import { Crown, House, Menu as MenuIcon, Plus, Clock } from 'lucide-react';
 import { notSignedIn } from '../../../shared/components/dialogs';
 import { isAuthentication, translate } from '../../../shared/components/utils';
@@ -31,12 +32,13 @@ function openUpgrade(): void {
 }
 
 /** The notched bottom bar with its four buttons and the centre add button. */
-export function BottomBar(props: { menuOpen: boolean; onToggleMenu: () => void }) {
+export function BottomBar(props: { menuOpen: boolean; onToggleMenu: () => void; menuButton?: RefObject<HTMLButtonElement | null> }) {
   return (
     <div className={styles.wrap}>
       <nav className={styles.bar} aria-label={translate('home')}>
         <div className={styles.half}>
           <button
+            ref={props.menuButton}
             type="button"
             className={styles.item}
             aria-label={translate('menu')}

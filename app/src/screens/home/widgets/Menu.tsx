@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type Ref } from 'react';
 import { CreditCard, KeyRound, LogOut, Phone, Settings, ShoppingCart, User, Wrench } from 'lucide-react';
 import { assetUrl } from '../../../shared/components/assets';
 import { showMessageDialog } from '../../../shared/components/dialogs';
@@ -19,9 +19,6 @@ import { TroubleshootScreenRoute } from '../../troubleshoot/routes';
 import { useOrvel } from './useOrvel';
 import styles from './Menu.module.css';
 
-/** Name shown in the menu header before a session is validated, and for guests. */
-export const NEW_USER_NAME = 'مستخدم جديد';
-
 function open(screen: Parameters<typeof navigateTo>[0]): void {
   void navigateTo(screen);
 }
@@ -30,7 +27,7 @@ function open(screen: Parameters<typeof navigateTo>[0]): void {
  * The side menu behind the home screen: who is signed in, then the entries that fit the
  * user. Its contents fade in when the drawer has opened and out when it closes.
  */
-export function Menu(props: { open: boolean; onClose: () => void }) {
+export function Menu(props: { open: boolean; onClose: () => void; ref?: Ref<HTMLElement> }) {
   const cubit = useOrvel();
   // The background picture is fetched when the menu first opens, not with the home screen.
   const [opened, setOpened] = useState(props.open);
@@ -72,13 +69,14 @@ export function Menu(props: { open: boolean; onClose: () => void }) {
   const header = (
     <>
       {avatar}
-      <span className={styles.name}>{session?.name ?? NEW_USER_NAME}</span>
+      <span className={styles.name}>{session?.name ?? translate('newUserName')}</span>
       {cubit.checkProUser() && <ProTag isWhiteBackground={false} />}
     </>
   );
 
   return (
     <nav
+      ref={props.ref}
       className={styles.menu}
       data-open={props.open}
       aria-label={translate('menu')}

@@ -43,9 +43,10 @@ export function PullToRefresh(props: PullToRefreshProps) {
     return props.scrollController.attach(scroller);
   }, [scroller, props.scrollController]);
 
-  const enabled = props.onRefresh !== undefined;
+  // The gesture outlives a change of `onRefresh`: a refresh that empties the list (and so
+  // turns the gesture off) still ends with the content settling back to its place.
   useEffect(() => {
-    if (!scroller || !enabled) return;
+    if (!scroller) return;
     const region = scroller;
     let startY: number | null = null;
     let distance = 0;
@@ -91,7 +92,7 @@ export function PullToRefresh(props: PullToRefreshProps) {
     };
 
     const onStart = (event: TouchEvent) => {
-      if (event.touches.length !== 1 || scroller.scrollTop > 0 || spinningSince) return;
+      if (!latest.current.onRefresh || event.touches.length !== 1 || scroller.scrollTop > 0 || spinningSince) return;
       startY = event.touches[0].clientY;
       follow(event.target);
     };
@@ -141,22 +142,20 @@ export function PullToRefresh(props: PullToRefreshProps) {
       follow(null);
       latest.current.scrollController?.setOverscroll(0);
     };
-  }, [scroller, enabled]);
+  }, [scroller]);
 
   return (
     <div className={`${styles.root} ${props.className ?? ''}`}>
-      {enabled && (
-        <div
-          ref={indicator}
-          className={styles.indicator}
-          style={{ top: (props.indicatorTop ?? 0) - 44 }}
-          aria-hidden="true"
-          data-ready="false"
-          data-spinning="false"
-        >
-          <span className={styles.spinner} />
-        </div>
-      )}
+      <div
+        ref={indicator}
+        className={styles.indicator}
+        style={{ top: (props.indicatorTop ?? 0) - 44 }}
+        aria-hidden="true"
+        data-ready="false"
+        data-spinning="false"
+      >
+        <span className={styles.spinner} />
+      </div>
       <div ref={setScroller} className={styles.scroller} role="region" aria-label={props.label} tabIndex={-1}>
         <div ref={content} className={styles.content}>
           {props.children(scroller)}

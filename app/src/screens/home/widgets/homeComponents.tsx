@@ -17,7 +17,6 @@ import type { ScrollController } from '../cubit/scroll_controller';
 import styles from './homeComponents.module.css';
 
 /** Name shown for a summary without one. */
-export const UNNAMED_PRODUCT = 'منتج';
 
 /** Eleven empty summaries: the grid placeholder while the first page loads. */
 export const dummyProductsList: readonly ProductModel[] = Array.from({ length: 11 }, () => new ProductModel());
@@ -58,7 +57,7 @@ export interface ProductCardProps {
  * line. Only a summary with an id can be opened.
  */
 export const ProductCard = memo(function ProductCard({ product, fontSize = 15, width, priority }: ProductCardProps) {
-  const name = product.name ?? UNNAMED_PRODUCT;
+  const name = product.name ?? translate('unnamedProduct');
   const id = product.productId;
   const style: CSSProperties | undefined = width === undefined ? undefined : { width };
   const body = (
@@ -71,7 +70,7 @@ export const ProductCard = memo(function ProductCard({ product, fontSize = 15, w
         priority={priority}
         placeholder={<PictureLoading />}
       />
-      <span className={styles.name} dir="rtl" style={{ fontSize }}>
+      <span className={styles.name} dir="rtl" style={{ fontSize: `${fontSize / 16}rem` }}>
         {name}
       </span>
     </>

@@ -17,7 +17,7 @@ import { ForgetPasswordScreenRoute } from '../../forgetPassword/routes';
 import { OTPScreenRoute } from '../routes';
 import type { LoginCubit } from '../cubit/LoginCubit';
 import { LoginErrorState, LoginLoadingState, LoginSuccessState, type LoginStates } from '../cubit/LoginStates';
-import { PHONE_LENGTH_MESSAGE, PHONE_MAX_LENGTH, plainToast } from '../../../shared/components/account/form';
+import { PHONE_MAX_LENGTH, plainToast } from '../../../shared/components/account/form';
 import { PasswordField } from '../../../shared/components/account/PasswordField';
 import { PhoneField } from '../../../shared/components/account/PhoneField';
 import layout from '../../../shared/components/account/auth.module.css';
@@ -33,7 +33,7 @@ export function supportEmail(): string {
 
 function validatePhone(value: string): string | null {
   if (value === '') return translate('emptyPhoneNumber');
-  return value.length < PHONE_MAX_LENGTH ? PHONE_LENGTH_MESSAGE : null;
+  return value.length < PHONE_MAX_LENGTH ? translate('phoneLengthMessage') : null;
 }
 
 /** The sign-in form. */

@@ -47,6 +47,8 @@ interface HistoryEntry {
   readonly productId: number;
   record: ProductDetailsModel | null;
   related: ProductModel[] | null;
+  /** The last request for the record failed (and none is on its way). */
+  failed: boolean;
 }
 
 // The starter message's time is written as every chat message's.
@@ -121,9 +123,36 @@ export class ProductDetailsCubit extends Cubit<S.ProductDetailsStates> {
     this.loadProduct(productId, endpoints.externalProductDetails);
   }
 
+  /** Whether the product on top could not be loaded: its screen offers a retry instead of placeholders. */
+  get isProductError(): boolean {
+    const top = this.history.at(-1);
+    return top !== undefined && top.record === null && top.failed;
+  }
+
+  /**
+   * Loads the product on top again after a failure, into the same place of the history,
+   * with its related products and the report reasons when those are missing too.
+   */
+  retryProductDetails(productId: number): void {
+    const entry = this.history.at(-1);
+    if (!entry || entry.productId !== productId || !entry.failed) return;
+    if (this.relatedProducts === null || this.relatedProducts.length === 0) {
+      this.getRelatedProducts(productId);
+      entry.related = this.relatedProducts;
+    }
+    if (this.reportList.length === 0) this.getReportList();
+    this.requestRecord(entry, isAuthentication() ? endpoints.productDetails : endpoints.externalProductDetails);
+  }
+
   private loadProduct(productId: number, endpoint: Endpoint): void {
-    const entry: HistoryEntry = { productId, record: null, related: this.relatedProducts };
+    const entry: HistoryEntry = { productId, record: null, related: this.relatedProducts, failed: false };
     this.history.push(entry);
+    this.requestRecord(entry, endpoint);
+  }
+
+  private requestRecord(entry: HistoryEntry, endpoint: Endpoint): void {
+    const { productId } = entry;
+    entry.failed = false;
     this.emit(new S.ProductDetailsLoadingState());
     // The language goes along so the category names come in the interface language; the
     // server would otherwise answer a guest in Arabic.
@@ -139,6 +168,7 @@ export class ProductDetailsCubit extends Cubit<S.ProductDetailsStates> {
         this.emit(new S.ProductDetailsSuccessState());
       },
       () => {
+        entry.failed = true;
         if (this.history.at(-1) === entry) this.emit(new S.ProductDetailsErrorState());
       },
     );
@@ -322,7 +352,7 @@ export class ProductDetailsCubit extends Cubit<S.ProductDetailsStates> {
     const { isOwner } = this.productDetailsModel;
     const status = this.productDetailsModel.statusKind;
     const entries: Array<[boolean, TranslationKey | (string & {}), ProductMenuValue]> = [
-      [isOwner === false, 'profileTitle', 'profile'],
+      [isOwner === false, 'makerProfile', 'profile'],
       [isOwner === false, 'reportProduct', 'report'],
       [isOwner === true && status !== 'Pending', 'edit', 'edit'],
       [isOwner === true, 'delete', 'delete'],

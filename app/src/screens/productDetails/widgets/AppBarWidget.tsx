@@ -52,7 +52,7 @@ export function AppBarWidget(props: { onOpenProfile: () => void; onMenu: (value:
           className={styles.maker}
           onClick={loaded ? props.onOpenProfile : undefined}
           aria-disabled={!loaded}
-          aria-label={loaded ? `${translate('profileTitle')}: ${record.userName ?? ''}` : translate('loading')}
+          aria-label={loaded ? `${translate('makerProfile')}: ${record.userName ?? ''}` : translate('loading')}
         >
           <span className={styles.avatar}>
             {!loaded ? (

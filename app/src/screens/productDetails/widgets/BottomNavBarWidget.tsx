@@ -30,10 +30,10 @@ export function contactActions(record: ProductDetailsModel): ContactAction[] {
 }
 
 const BUTTONS: Record<ContactAction, { label: 'productLink' | 'whatsAppContact' | 'phoneContact' | 'chatContact'; icon: () => ReactNode }> = {
-  link: { label: 'productLink', icon: () => <ExternalLink size={25} color="#fff" /> },
-  whatsApp: { label: 'whatsAppContact', icon: () => <WhatsAppIcon size={25} color="#fff" /> },
-  call: { label: 'phoneContact', icon: () => <Phone size={25} color="#fff" /> },
-  chat: { label: 'chatContact', icon: () => <MessageCircle size={25} color="#fff" /> },
+  link: { label: 'productLink', icon: () => <ExternalLink size={25} color="currentColor" /> },
+  whatsApp: { label: 'whatsAppContact', icon: () => <WhatsAppIcon size={25} color="currentColor" /> },
+  call: { label: 'phoneContact', icon: () => <Phone size={25} color="currentColor" /> },
+  chat: { label: 'chatContact', icon: () => <MessageCircle size={25} color="currentColor" /> },
 };
 
 /** The bottom bar of contact actions; absent when the record allows none. */

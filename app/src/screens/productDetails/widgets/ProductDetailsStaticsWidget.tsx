@@ -1,5 +1,5 @@
 import { useCubit } from '../../../shared/bloc/hooks';
-import { CircularProgress, MyDivider, MyVerticalDivider, TopBar } from '../../../shared/components/layout';
+import { CircularProgress, MyVerticalDivider, TopBar } from '../../../shared/components/layout';
 import { getNumbersFormattedInString, translate } from '../../../shared/components/utils';
 import type { StatisticsModel } from '../../../models/product/statistics_model';
 import { ProductDetailsCubit } from '../cubit/ProductDetailsCubit';
@@ -38,13 +38,11 @@ export function ProductDetailsStaticsWidget() {
       </div>
       <div className={styles.gap20} />
       <dl className={styles.statRows}>
-        {ROWS.map(([label, key], index) => (
-          <div key={key}>
-            {index > 0 && <MyDivider />}
-            <div className={styles.statRow}>
-              <dt>{translate(label)}</dt>
-              <dd>{getNumbersFormattedInString(stats[key])}</dd>
-            </div>
+        {/* Each row is one term and its number, as a definition list holds them; dividers between rows. */}
+        {ROWS.map(([label, key]) => (
+          <div key={key} className={styles.statRow}>
+            <dt>{translate(label)}</dt>
+            <dd>{getNumbersFormattedInString(stats[key])}</dd>
           </div>
         ))}
       </dl>

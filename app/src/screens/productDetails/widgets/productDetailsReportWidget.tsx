@@ -13,7 +13,7 @@ export function ProductDetailsReportWidget(props: { productId: number; close: ()
   const selectedCode = cubit.selectedReport?.code;
   const send = () => {
     if (!cubit.selectedReport) {
-      showToast('يجب عليك اختيار سبب البلاغ اولا', ToastStates.ERROR);
+      showToast(translate('chooseReportReason'), ToastStates.ERROR);
       return;
     }
     cubit.postReport(props.productId);
@@ -21,7 +21,7 @@ export function ProductDetailsReportWidget(props: { productId: number; close: ()
   };
   return (
     <div className={styles.sheetContent}>
-      <TopBar title="ابلاغ عن منتج" />
+      <TopBar title={translate('reportTitle')} />
       <div className={styles.reportBody}>
         <CustomTextFormField
           keyboardType="multiline"
@@ -33,7 +33,7 @@ export function ProductDetailsReportWidget(props: { productId: number; close: ()
         {cubit.reportList.length === 0 ? (
           <CircularProgress label={translate('loading')} />
         ) : (
-          <div className={styles.reasons} role="group" aria-label="ابلاغ عن منتج">
+          <div className={styles.reasons} role="group" aria-label={translate('reportTitle')}>
             {cubit.reportList.map((report, index) => {
               const checked = report.code === selectedCode && selectedCode !== undefined;
               return (

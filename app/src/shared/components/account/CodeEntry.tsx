@@ -5,7 +5,6 @@ import { hideLoadingOverlay, KeyPad } from '../../../shared/components/component
 import { OTP_LENGTH } from '../../../models/user/otp_code';
 import { CodeField } from './CodeField';
 import layout from './auth.module.css';
-import { useTapThroughToasts } from './useTapThroughToasts';
 
 /** A holder with a four-digit code typed on the key pad or the keyboard. */
 export interface CodeHolder<S> extends Cubit<S> {
@@ -17,12 +16,11 @@ export interface CodeHolder<S> extends Cubit<S> {
 
 /**
  * The behaviour shared by the code screens: the code starts empty when the screen opens,
- * every change to a full code starts one attempt, toasts let taps through to the key pad,
- * and the loading overlay goes when the screen leaves.
+ * every change to a full code starts one attempt, and the loading overlay goes when the
+ * screen leaves.
  */
 export function useCodeEntry<S>(cubit: CodeHolder<S>, isCodeChange: (state: S) => boolean, attempt: (code: string) => void): void {
   const lastCode = useRef('');
-  useTapThroughToasts();
 
   useEffect(() => {
     cubit.resetOtp();

@@ -3,12 +3,6 @@ import { loadToasts } from '../../../shared/components/toast_host';
 import type { TextController } from '../../../shared/bloc/Observable';
 import { digitsOnly } from '../../../models/user/otp_code';
 
-/** The fixed message for a phone number that is not eleven digits long. */
-export const PHONE_LENGTH_MESSAGE = 'يجب ان يكون رقم الهاتف مكون من ١١ رقم';
-
-/** The fixed message for a new password that misses one of its rules. */
-export const PASSWORD_RULES_MESSAGE = 'تأكد من تحقيق كافة شروط تعيين كلمة المرور';
-
 export const PHONE_HINT = '01xxxxxxxxx';
 export const PHONE_MAX_LENGTH = 11;
 
@@ -32,7 +26,7 @@ export function useTextChanges(controller: TextController, onChange: (text: stri
   useEffect(() => controller.subscribe(() => onChange(controller.text)), [controller, onChange]);
 }
 
-/** A toast in the neutral style, at the bottom of the screen. */
+/** A toast in the neutral style. */
 export function plainToast(message: string): void {
-  void loadToasts().then(({ toast }) => toast(message, { duration: 5000, position: 'bottom-center' }));
+  void loadToasts().then(({ toast }) => toast(message, { duration: 5000 }));
 }

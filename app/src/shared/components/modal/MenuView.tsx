@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import * as Menu from '@radix-ui/react-dropdown-menu';
-import { pushBackHandler } from '../../navigation/navigator';
+import { holdScreensInert, pushBackHandler } from '../../navigation/navigator';
 import type { PopupMenuProps } from '../popup_menu';
 import { getTextDirection } from '../status';
 import styles from './modal.module.css';
@@ -8,8 +8,10 @@ import styles from './modal.module.css';
 /** The menu itself; it mounts open, since it is loaded by the first tap on its trigger. */
 export default function MenuView(props: PopupMenuProps) {
   const [open, setOpen] = useState(true);
-  // While open, the back key closes the menu instead of leaving the screen.
+  // While open, the back key closes the menu instead of leaving the screen, and the screens
+  // under it are out of reach.
   useEffect(() => (open ? pushBackHandler(() => setOpen(false)) : undefined), [open]);
+  useEffect(() => (open ? holdScreensInert() : undefined), [open]);
   return (
     <Menu.Root open={open} onOpenChange={setOpen} modal dir={getTextDirection()}>
       <Menu.Trigger asChild>
