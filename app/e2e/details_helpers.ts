@@ -66,8 +66,11 @@ export function carouselPosition(page: Page): Promise<number> {
     .evaluate((element) => Math.round((Math.abs(element.scrollLeft) / element.clientWidth) * 100) / 100);
 }
 
-/** A finger swipe across the carousel towards its next or previous page. */
-export async function swipeCarousel(page: Page, towards: 'next' | 'previous'): Promise<void> {
+/**
+ * A finger swipe across the carousel towards its next or previous page; `holdMs` keeps the
+ * finger still for that long a third of the way, as a slow hand does.
+ */
+export async function swipeCarousel(page: Page, towards: 'next' | 'previous', options: { holdMs?: number } = {}): Promise<void> {
   const carousel = page.locator('section[data-route=ProductDetailsScreen]:not([inert]) [data-testid=product-carousel]');
   const box = (await carousel.boundingBox()) as { x: number; y: number; width: number; height: number };
   const rtl = (await page.evaluate(() => document.documentElement.dir)) === 'rtl';
@@ -79,7 +82,7 @@ export async function swipeCarousel(page: Page, towards: 'next' | 'previous'): P
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: startX, y }] });
   for (let index = 1; index <= 10; index += 1) {
     await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: startX + step * index, y }] });
-    await page.waitForTimeout(16);
+    await page.waitForTimeout(index === 3 && options.holdMs ? options.holdMs : 16);
   }
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await session.detach();
