@@ -23,9 +23,12 @@ export async function signIn(server: RunningServer, phone: string): Promise<Sign
 }
 
 /** A phone context with the session stored as the app stores it, and launch addresses recorded. */
-export async function appContext(browser: Browser, options: { user?: SignedIn; pro?: boolean; language?: 'ar' | 'en' } = {}): Promise<BrowserContext> {
+export async function appContext(
+  browser: Browser,
+  options: { user?: SignedIn; pro?: boolean; language?: 'ar' | 'en'; onboardingSeen?: boolean } = {},
+): Promise<BrowserContext> {
   const context = await phoneContext(browser, { locale: options.language === 'en' ? 'en-US' : 'ar-EG' });
-  const values: Record<string, string | number | boolean> = { onboarding: true };
+  const values: Record<string, string | number | boolean> = options.onboardingSeen === false ? {} : { onboarding: true };
   if (options.language) values.language = options.language;
   if (options.user) {
     Object.assign(values, {
