@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { animationsEnded, watchErrors, type RunningServer } from './harness';
 import { expectAccessible, expectLandmarks, expectTouchTargets } from './axe';
 import { appContext, type SignedIn } from './details_helpers';
@@ -90,4 +90,16 @@ export const whole = (name: string) => new RegExp(`^${name.replace(/[.*+?^${}()|
 export async function codeFor(server: RunningServer, phone: string): Promise<string> {
   const response = await fetch(`${server.api}dev/otp?phone=${phone}`);
   return ((await response.json()) as { code: string }).code;
+}
+
+/**
+ * Keeps a toast or message bar on screen while the checks run: the pointer rests on it, which
+ * stops its timer. Toasts let taps through, so this one is made to take the pointer first.
+ */
+export async function holdToast(toast: Locator): Promise<void> {
+  await toast.evaluate((element) => {
+    const item = element.closest<HTMLElement>('[data-sonner-toast]') ?? element;
+    item.style.pointerEvents = 'auto';
+  });
+  await toast.hover();
 }
