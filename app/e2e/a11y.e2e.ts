@@ -82,13 +82,19 @@ describe.each(LANGUAGES)('every screen in %s', (_, language) => {
     await finish(v);
   });
 
-  it('product details with its menu and report sheet, the maker profile and its QR sheet', async () => {
+  it('product details with its picture zoom, menu and report sheet, the maker profile and its QR sheet', async () => {
     const v = await visit(language, await signIn(server, '01000000003'));
     const { page } = v;
     await page.goto(`${server.url}/#/productdetails/236`);
     await topScreen(page).locator('h1').waitFor();
     await check(page, label('product details'));
     expect(await unscaledTexts(page)).toEqual([]);
+    await topScreen(page).getByRole('button', { name: new RegExp(t.productPicture) }).first().click();
+    await waitForTop(page, 'ProductDetailsCarouselZoomInWidget');
+    await topScreen(page).locator('.yarl__slide img').first().waitFor();
+    await check(page, label('picture zoom'));
+    await page.goBack();
+    await waitForTop(page, 'ProductDetailsScreen');
 
     await topScreen(page).getByRole('button', { name: t.moreOptions }).click();
     await page.getByRole('menuitem', { name: t.reportProduct }).waitFor();
