@@ -6,8 +6,8 @@ import { DummyChatItem, FailedLoadProducts } from '../../shared/components/statu
 import { navigateTo } from '../../shared/navigation/navigator';
 import { setOpenChatUserId } from '../../shared/network/services/notifications';
 import type { ChatModel } from '../../models/chats/chat_model';
-import { LoadMoreFooter } from '../home/widgets/homeComponents';
-import { PullToRefresh } from '../home/widgets/PullToRefresh';
+import { LoadMoreFooter } from '../../shared/components/load_more_footer';
+import { PullToRefresh } from '../../shared/components/pull_to_refresh';
 import { ChatDetailsScreenRoute } from '../chatDetails/routes';
 import { ALL_CHATS, ChatsCubit, UNREAD_CHATS } from './cubit/ChatsCubit';
 import { ChatRow } from './widgets/ChatRow';

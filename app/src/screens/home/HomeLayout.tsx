@@ -16,7 +16,7 @@ import { CategoryBar } from './widgets/CategoryBar';
 import { PlaceholderGrid, VirtualProductGrid } from './widgets/homeComponents';
 import { HomeTopBar, PULL_INDICATOR_TOP } from './widgets/HomeTopBar';
 import { Menu } from './widgets/Menu';
-import { PullToRefresh } from './widgets/PullToRefresh';
+import { PullToRefresh } from '../../shared/components/pull_to_refresh';
 import { showUpdateDialog } from './widgets/updateDialog';
 import { useOrvel } from './widgets/useOrvel';
 import styles from './HomeLayout.module.css';

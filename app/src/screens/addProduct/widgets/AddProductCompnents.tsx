@@ -11,8 +11,8 @@ import { translate } from '../../../shared/components/utils';
 import { navigateAndReplacement, popScreen } from '../../../shared/navigation/navigator';
 import { targets } from '../../../shared/navigation/targets';
 import type { CityModel } from '../../../models/product/city_model';
-import { LoadMoreFooter } from '../../home/widgets/homeComponents';
-import { PullToRefresh } from '../../home/widgets/PullToRefresh';
+import { LoadMoreFooter } from '../../../shared/components/load_more_footer';
+import { PullToRefresh } from '../../../shared/components/pull_to_refresh';
 import { AddProductCubit, descriptionOf, nameOf, type Level, type PickItem } from '../cubit/AddProductCubit';
 import styles from './addProduct.module.css';
 

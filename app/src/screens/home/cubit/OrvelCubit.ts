@@ -17,7 +17,7 @@ import { endpoints, type Endpoint } from '../../../shared/network/remote/endpoin
 import { call, chained, guarded } from '../../../shared/network/remote/request_forms';
 import { getPlatform } from '../../../shared/platform';
 import { StaleReplyGuard } from '../../../shared/bloc/StaleReplyGuard';
-import { ScrollController } from './scroll_controller';
+import { ScrollController } from '../../../shared/bloc/scroll_controller';
 import {
   HomeGetCacheSettingsErrorState,
   HomeGetCacheSettingsLoadingState,

@@ -9,8 +9,8 @@ import { showCustomSheet } from '../../../shared/components/dialogs';
 import { CustomTextFormField } from '../../../shared/components/fields';
 import { CircularProgress, ListBuilder } from '../../../shared/components/layout';
 import { translate } from '../../../shared/components/utils';
-import { LoadMoreFooter } from '../../home/widgets/homeComponents';
-import { PullToRefresh } from '../../home/widgets/PullToRefresh';
+import { LoadMoreFooter } from '../../../shared/components/load_more_footer';
+import { PullToRefresh } from '../../../shared/components/pull_to_refresh';
 import { SearchProductsCubit } from '../cubit/SearchProductsCubit';
 import styles from './FilterSheets.module.css';
 
