@@ -19,7 +19,7 @@ import { OnBoardingScreenRoute } from '../onBoarding/routes';
 import { AddProductCubit, type Level } from './cubit/AddProductCubit';
 import * as S from './cubit/AddProductStates';
 import { LinkSwitch, showCategorySheet, showCitySheet, showProductLimitDialog } from './widgets/AddProductCompnents';
-import { BarAction, ListingAppBar } from './widgets/ListingAppBar';
+import { AppBar, AppBarAction } from '../../shared/components/app_bar';
 import frame from './widgets/listing.module.css';
 import styles from './widgets/addProduct.module.css';
 
@@ -150,12 +150,13 @@ export default function AddProductScreen(props: AddProductScreenProps) {
 
   return (
     <div className={frame.screen}>
-      <ListingAppBar
+      <AppBar
         title={t('addProduct')}
-        end={
-          <BarAction label={t('information')} onPressed={() => navigateAndReplacement(OnBoardingScreenRoute({ productDetailsModel: record }))}>
+        centerTitle
+        actions={
+          <AppBarAction label={t('information')} onPressed={() => navigateAndReplacement(OnBoardingScreenRoute({ productDetailsModel: record }))}>
             <Info size={24} aria-hidden="true" />
-          </BarAction>
+          </AppBarAction>
         }
       />
       <div className={frame.body}>

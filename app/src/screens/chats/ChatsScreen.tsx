@@ -11,7 +11,7 @@ import { PullToRefresh } from '../../shared/components/pull_to_refresh';
 import { ChatDetailsScreenRoute } from '../chatDetails/routes';
 import { ALL_CHATS, ChatsCubit, UNREAD_CHATS } from './cubit/ChatsCubit';
 import { ChatRow } from './widgets/ChatRow';
-import { TitleBar } from './widgets/TitleBar';
+import { AppBar } from '../../shared/components/app_bar';
 import styles from './ChatsScreen.module.css';
 
 /** Opens a conversation; back on the list, the first page is loaded again (its unread marks changed). */
@@ -138,7 +138,7 @@ export default function ChatsScreen() {
   }, [cubit]);
   return (
     <div className={styles.screen}>
-      <TitleBar title={translate('chats')} />
+      <AppBar title={translate('chats')} centerTitle tone="plain" />
       <Filter cubit={cubit} />
       <div className={styles.body}>
         <ChatList cubit={cubit} />

@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
-import { ArrowLeft, ArrowRight } from 'lucide-react';
+import { AppBar } from '../../shared/components/app_bar';
 import { LottieView } from '../../shared/components/lottie';
 import { ShimmerWidget } from '../../shared/components/shimmer_widget';
 import { FailedLoadProducts, NoInternetWidget } from '../../shared/components/status';
 import { translate } from '../../shared/components/utils';
 import { useIsArabic, useTranslate } from '../../shared/bloc/stores';
-import { popScreen } from '../../shared/navigation/navigator';
 import type { OrvelCubit } from './cubit/OrvelCubit';
 import type { HomeCategoryScreenProps } from './routes';
 import { PlaceholderGrid, ProductGrid } from './widgets/homeComponents';
@@ -112,15 +111,9 @@ export default function HomeCategoryScreen(props: HomeCategoryScreenProps) {
     cubit.refreshCategoryProducts();
   };
 
-  const Back = useIsArabic() ? ArrowRight : ArrowLeft;
   return (
     <div className={styles.screen}>
-      <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label={translate('back')} onClick={() => popScreen()}>
-          <Back aria-hidden="true" />
-        </button>
-        <h1 className={styles.title}>{props.title}</h1>
-      </header>
+      <AppBar title={props.title} tone="light" />
       <div className={styles.subBar}>
         <SubCategoryBar cubit={cubit} selected={selected} onSelect={choose} />
       </div>

@@ -5,7 +5,7 @@ import { useScreenCubit } from '../../shared/bloc/useScreenCubit';
 import { useScreen } from '../../shared/navigation/screen_context';
 import { MyDivider } from '../../shared/components/layout';
 import { FailedLoadProducts } from '../../shared/components/status';
-import { ListingAppBar } from '../addProduct/widgets/ListingAppBar';
+import { AppBar } from '../../shared/components/app_bar';
 import frame from '../addProduct/widgets/listing.module.css';
 import { AddProductCubit } from '../addProduct/cubit/AddProductCubit';
 import { AddProductEditProductSuccessState, AddProductPostProductSuccessState } from '../addProduct/cubit/AddProductStates';
@@ -109,7 +109,7 @@ export default function MyProductsScreen() {
 
   return (
     <div className={frame.screen}>
-      <ListingAppBar title={t('productsTitle')} />
+      <AppBar title={t('productsTitle')} centerTitle />
       <div className={styles.body}>{body}</div>
     </div>
   );

@@ -6,7 +6,7 @@ import { ShimmerWidget } from '../../shared/components/shimmer_widget';
 import { FailedLoadProducts } from '../../shared/components/status';
 import { LoadMoreFooter } from '../../shared/components/load_more_footer';
 import { PullToRefresh } from '../../shared/components/pull_to_refresh';
-import { TitleBar } from '../chats/widgets/TitleBar';
+import { AppBar } from '../../shared/components/app_bar';
 import { NotificationsCubit } from './cubit/NotificationsCubit';
 import { NotificationsGetSuccessState } from './cubit/NotificationsStates';
 import { NotificationTileWidget } from './widgets/NotificationTileWidget';
@@ -96,7 +96,7 @@ export default function NotificationScreen() {
   );
   return (
     <div className={styles.screen}>
-      <TitleBar title={translate('notificationsTitle')} />
+      <AppBar title={translate('notificationsTitle')} centerTitle tone="plain" />
       <div className={styles.body}>
         <Body cubit={cubit} />
       </div>
