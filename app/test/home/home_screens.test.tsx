@@ -16,7 +16,7 @@ import { AppCubit } from '../../src/shared/cubit/AppCubit';
 import { AppSetLanguageState } from '../../src/shared/cubit/AppStates';
 import { HomeGetProductsSuccessState } from '../../src/screens/home/cubit/OrvelStates';
 import { CacheHelper } from '../../src/shared/network/local/cache_helper';
-import { goBack, Navigator, popScreen, resetStack, topScreenName } from '../../src/shared/navigation/navigator';
+import { goBack, Navigator, onTopScreenChange, popScreen, resetStack, topScreenName } from '../../src/shared/navigation/navigator';
 import { OverlayHost } from '../../src/shared/components/overlay';
 import { setPlatform, type ConnectivityKind } from '../../src/shared/platform';
 import { installNavigationTargets } from '../../src/routes';
@@ -190,8 +190,13 @@ describe('centre button', () => {
     await signIn();
     api.json('usersessionservices/validatesession', SESSION_REPLY);
     renderHome();
+    const tops: (string | null)[] = [];
+    const stop = onTopScreenChange(() => tops.push(topScreenName()));
     await userEvent.click(screen.getByRole('button', { name: 'Add product' }));
+    stop();
     expect(topScreenName()).toBe('OnBoardingScreen');
+    // The editor never came up under it, so it sent none of its opening requests.
+    expect(tops).not.toContain('AddProductScreen');
     act(() => void popScreen());
     await CacheHelper.saveData('onboarding', true);
     fireEvent.click(screen.getByRole('button', { name: 'Add product' }));
