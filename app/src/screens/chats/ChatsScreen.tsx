@@ -6,12 +6,12 @@ import { DummyChatItem, FailedLoadProducts } from '../../shared/components/statu
 import { navigateTo } from '../../shared/navigation/navigator';
 import { setOpenChatUserId } from '../../shared/network/services/notifications';
 import type { ChatModel } from '../../models/chats/chat_model';
-import { LoadMoreFooter } from '../../shared/components/load_more_footer';
-import { PullToRefresh } from '../../shared/components/pull_to_refresh';
+import { PagedListView } from '../../shared/components/paged_list_view';
 import { ChatDetailsScreenRoute } from '../chatDetails/routes';
 import { ALL_CHATS, ChatsCubit, UNREAD_CHATS } from './cubit/ChatsCubit';
 import { ChatRow } from './widgets/ChatRow';
 import { AppBar } from '../../shared/components/app_bar';
+import frame from '../../shared/components/screen_frame.module.css';
 import styles from './ChatsScreen.module.css';
 
 /** Opens a conversation; back on the list, the first page is loaded again (its unread marks changed). */
@@ -97,33 +97,19 @@ function ChatList(props: { cubit: ChatsCubit }) {
       );
     case 'ready':
       return (
-        <PullToRefresh
+        <PagedListView
           className={styles.list}
-          onRefresh={() => cubit.refreshChats()}
-          controller={cubit.refreshChatsController}
+          listClassName={styles.rows}
           label={translate('chats')}
-        >
-          {(scroller) => (
-            <>
-              <ul className={styles.rows}>
-                {cubit.chats.map((chat, index) => (
-                  <li key={`${chat.channelId}-${index}`}>
-                    <ChatRow chat={chat} onOpen={open} />
-                  </li>
-                ))}
-              </ul>
-              {scroller && (
-                <LoadMoreFooter
-                  scroller={scroller}
-                  itemCount={cubit.chats.length}
-                  onLoadMore={() => cubit.loadingChats()}
-                  loading={cubit.isLoadingMore}
-                  failed={cubit.isError}
-                />
-              )}
-            </>
-          )}
-        </PullToRefresh>
+          onRefresh={() => cubit.refreshChats()}
+          refreshController={cubit.refreshChatsController}
+          items={cubit.chats}
+          keyOf={(chat, index) => `${chat.channelId}-${index}`}
+          renderItem={(chat) => <ChatRow chat={chat} onOpen={open} />}
+          onLoadMore={() => cubit.loadingChats()}
+          loadingMore={cubit.isLoadingMore}
+          loadMoreFailed={cubit.isError}
+        />
       );
   }
 }
@@ -140,7 +126,7 @@ export default function ChatsScreen() {
     <div className={styles.screen}>
       <AppBar title={translate('chats')} centerTitle tone="plain" />
       <Filter cubit={cubit} />
-      <div className={styles.body}>
+      <div className={frame.area}>
         <ChatList cubit={cubit} />
       </div>
     </div>

@@ -9,6 +9,7 @@ import type { OrvelCubit } from './cubit/OrvelCubit';
 import type { HomeCategoryScreenProps } from './routes';
 import { PlaceholderGrid, ProductGrid } from './widgets/homeComponents';
 import { useOrvel } from './widgets/useOrvel';
+import frame from '../../shared/components/screen_frame.module.css';
 import styles from './HomeCategoryScreen.module.css';
 
 /** The sub-category chips: shimmering blanks until they arrive, then exactly one chosen. */
@@ -117,7 +118,7 @@ export default function HomeCategoryScreen(props: HomeCategoryScreenProps) {
       <div className={styles.subBar}>
         <SubCategoryBar cubit={cubit} selected={selected} onSelect={choose} />
       </div>
-      <div className={styles.area}>
+      <div className={frame.area}>
         <ProductArea cubit={cubit} categoryId={categoryId} />
       </div>
     </div>

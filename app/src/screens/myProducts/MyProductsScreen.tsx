@@ -11,9 +11,8 @@ import { AddProductCubit } from '../addProduct/cubit/AddProductCubit';
 import { AddProductEditProductSuccessState, AddProductPostProductSuccessState } from '../addProduct/cubit/AddProductStates';
 import { AddProductImagesCubit } from '../addProductImages/cubit/AddProductImagesCubit';
 import { AddProductImagesDeleteSuccessState, AddProductImagesSetState } from '../addProductImages/cubit/AddProductImagesStates';
-import { LoadMoreFooter } from '../../shared/components/load_more_footer';
+import { PagedListView } from '../../shared/components/paged_list_view';
 import { openProductDetails } from '../productDetails/routes';
-import { PullToRefresh } from '../../shared/components/pull_to_refresh';
 import { MyProductsCubit } from './cubit/MyProductsCubit';
 import { DummyProductRow, ProductRow } from './widgets/ProductRow';
 import styles from './widgets/myProducts.module.css';
@@ -62,29 +61,20 @@ export default function MyProductsScreen() {
   switch (cubit.status) {
     case 'ready':
       body = (
-        <PullToRefresh className={styles.list} onRefresh={() => cubit.refresh()} controller={cubit.refreshController} label={t('productsTitle')}>
-          {(scroller) => (
-            <>
-              <ul className={styles.rows}>
-                {cubit.products.map((product, index) => (
-                  <li key={product.productId ?? `at-${index}`}>
-                    {index > 0 && <MyDivider />}
-                    <ProductRow product={product} onOpen={open} />
-                  </li>
-                ))}
-              </ul>
-              {scroller && (
-                <LoadMoreFooter
-                  scroller={scroller}
-                  itemCount={cubit.products.length}
-                  onLoadMore={cubit.canLoadMore ? () => cubit.loading() : undefined}
-                  loading={cubit.isLoadingMore}
-                  failed={cubit.isError}
-                />
-              )}
-            </>
-          )}
-        </PullToRefresh>
+        <PagedListView
+          className={styles.list}
+          listClassName={styles.rows}
+          label={t('productsTitle')}
+          onRefresh={() => cubit.refresh()}
+          refreshController={cubit.refreshController}
+          items={cubit.products}
+          keyOf={(product, index) => product.productId ?? `at-${index}`}
+          divided
+          renderItem={(product) => <ProductRow product={product} onOpen={open} />}
+          onLoadMore={cubit.canLoadMore ? () => cubit.loading() : undefined}
+          loadingMore={cubit.isLoadingMore}
+          loadMoreFailed={cubit.isError}
+        />
       );
       break;
     case 'empty':

@@ -8,6 +8,7 @@ import { navigateAndFinish } from '../../shared/navigation/navigator';
 import { targets } from '../../shared/navigation/targets';
 import { PlaceholderGrid, ProductGrid } from '../home/widgets/homeComponents';
 import { RecentProductsCubit } from './cubit/RecentProductsCubit';
+import frame from '../../shared/components/screen_frame.module.css';
 import styles from './RecentProductsScreen.module.css';
 
 function Body(props: { cubit: RecentProductsCubit }) {
@@ -49,7 +50,7 @@ export default function RecentProductsScreen() {
   return (
     <div className={styles.screen}>
       <AppBar title={t('viewsTitle')} centerTitle />
-      <div className={styles.area}>
+      <div className={frame.area}>
         <Body cubit={cubit} />
       </div>
     </div>
