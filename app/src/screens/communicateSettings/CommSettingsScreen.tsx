@@ -8,7 +8,7 @@ import { MyDivider } from '../../shared/components/layout';
 import { checkSubscription } from '../../shared/components/status';
 import { LoadingWidget } from '../../shared/widgets/LoadingWidget';
 import type { CommunicationSettingsChanges } from '../../models/settings/communication_settings_model';
-import { WhatsAppIcon } from '../productDetails/widgets/WhatsAppIcon';
+import { WhatsAppIcon } from '../../shared/components/whatsapp_icon';
 import { CommSettingsCubit } from './cubit/CommSettingsCubit';
 import {
   CommSettingsSaveUpdateErrorState,

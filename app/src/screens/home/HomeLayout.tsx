@@ -1,14 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { useFrame } from '../../shared/components/frame';
 import { useCubitListener } from '../../shared/bloc/hooks';
-import { showMessageDialog } from '../../shared/components/dialogs';
+import { endStoredSession } from '../../shared/components/dialogs';
 import { FailedLoadProducts, NoInternetWidget } from '../../shared/components/status';
 import { isAuthentication, translate } from '../../shared/components/utils';
-import { defineEagerScreen, navigateTo, pushBackHandler } from '../../shared/navigation/navigator';
+import { defineEagerScreen, pushBackHandler } from '../../shared/navigation/navigator';
 import { useIsTopScreen } from '../../shared/navigation/screen_context';
-import { CacheHelper } from '../../shared/network/local/cache_helper';
 import { DynamicLinkProvider, type PendingLink } from '../../shared/network/dynamic_link';
-import { LoginScreennRoute } from '../login/routes';
 import { LogoutSuccessState, OrvelCheckMobileVersionSuccessState, OrvelFailValidateSessionState, type OrvelStates } from './cubit/OrvelStates';
 import type { OrvelCubit } from './cubit/OrvelCubit';
 import { BottomBar } from './widgets/BottomBar';
@@ -23,17 +21,6 @@ import styles from './HomeLayout.module.css';
 
 /** Statuses of a refused session validation that end a stored session. */
 const SESSION_ENDED = new Set([401, 403, 417]);
-
-/** Forgets the stored session the server no longer knows and asks the user to sign in again. */
-export function endStoredSession(): void {
-  CacheHelper.removeAuthorization();
-  showMessageDialog({
-    title: translate('sessionEndedTitle'),
-    message: translate('sessionEndedMessage'),
-    confirmText: translate('login'),
-    onConfirm: () => void navigateTo(LoginScreennRoute({})),
-  });
-}
 
 /** The home layout's one-off reactions to its holder's states. */
 export function reactToHomeState(cubit: OrvelCubit, state: OrvelStates): void {

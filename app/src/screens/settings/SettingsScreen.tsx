@@ -17,7 +17,7 @@ import {
 import { navigateAndFinish, navigateTo } from '../../shared/navigation/navigator';
 import { targets } from '../../shared/navigation/targets';
 import { OrvelCubit } from '../home/cubit/OrvelCubit';
-import { openStorePage } from '../home/widgets/updateDialog';
+import { openStorePage } from '../../shared/components/store_page';
 import { CommSettingsScreenRoute } from '../communicateSettings/routes';
 import { TileBuilder } from '../communicateSettings/widgets/TileBuilderWidget';
 import { SettingsCubit } from './cubit/SettingsCubit';

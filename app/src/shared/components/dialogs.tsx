@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { navigateTo } from '../navigation/navigator';
 import { targets } from '../navigation/targets';
+import { CacheHelper } from '../network/local/cache_helper';
 import { getPlatform } from '../platform';
 import { translate } from './utils';
 import { openModal, renderContent, type ModalContent, type ModalHandle } from './modal';
@@ -75,6 +76,17 @@ export function showMessageDialog(options: MessageDialogOptions): ModalHandle {
     { dismissible: isDismissible },
   );
   return handle;
+}
+
+/** Forgets the stored session the server no longer knows and asks the user to sign in again. */
+export function endStoredSession(): void {
+  CacheHelper.removeAuthorization();
+  showMessageDialog({
+    title: translate('sessionEndedTitle'),
+    message: translate('sessionEndedMessage'),
+    confirmText: translate('login'),
+    onConfirm: () => void navigateTo(targets.signIn()),
+  });
 }
 
 /** Tells a guest to sign in first; the confirm button opens the sign-in screen. */

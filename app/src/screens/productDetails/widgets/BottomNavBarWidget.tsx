@@ -5,7 +5,7 @@ import { NavbarItem } from '../../../shared/components/layout';
 import { translate } from '../../../shared/components/utils';
 import type { ProductDetailsModel } from '../../../models/product/product_details_model';
 import { ProductDetailsCubit } from '../cubit/ProductDetailsCubit';
-import { WhatsAppIcon } from './WhatsAppIcon';
+import { WhatsAppIcon } from '../../../shared/components/whatsapp_icon';
 import styles from './details.module.css';
 
 export type ContactAction = 'link' | 'whatsApp' | 'call' | 'chat';
