@@ -1,12 +1,14 @@
 import { useEffect, useRef } from 'react';
 import { useCubit, useCubitListener } from '../../shared/bloc/hooks';
 import { useIsArabic, useTranslate } from '../../shared/bloc/stores';
-import { showMessageDialog, showSubscriptionDialog } from '../../shared/components/dialogs';
+import { showMessageDialog } from '../../shared/components/dialogs';
+import { showSubscriptionDialog } from '../../shared/components/subscription';
 import { DefaultButton } from '../../shared/components/fields';
 import { CircularProgress } from '../../shared/components/layout';
 import { showInfoMessageBar } from '../../shared/components/message_bar';
 import { ProTag } from '../../shared/components/status';
-import { showToast, ToastStates, translate } from '../../shared/components/utils';
+import { translate } from '../../shared/components/utils';
+import { showToast, ToastStates } from '../../shared/components/toasts';
 import { navigateAndFinish } from '../../shared/navigation/navigator';
 import { targets } from '../../shared/navigation/targets';
 import type { ProductDetailsModel } from '../../models/product/product_details_model';

@@ -1,6 +1,8 @@
-import { CircularProgress, TopBar } from '../../shared/components/layout';
+import { CircularProgress } from '../../shared/components/layout';
+import { TopBar } from '../../shared/components/bars';
 import { NetworkImage } from '../../shared/components/network_image';
-import { showToast, ToastStates, translate } from '../../shared/components/utils';
+import { translate } from '../../shared/components/utils';
+import { showToast, ToastStates } from '../../shared/components/toasts';
 import { profileQrUrl } from '../../shared/network/remote/dio_helper';
 import { getPlatform } from '../../shared/platform';
 import { MakerProfileCubit } from './cubit/MakerProfileCubit';

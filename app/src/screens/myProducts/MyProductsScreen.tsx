@@ -3,7 +3,7 @@ import { useCubit, useCubitListener } from '../../shared/bloc/hooks';
 import { useTranslate } from '../../shared/bloc/stores';
 import { useScreenCubit } from '../../shared/bloc/useScreenCubit';
 import { useScreen } from '../../shared/navigation/screen_context';
-import { MyDivider } from '../../shared/components/layout';
+import { MyDivider } from '../../shared/components/lists';
 import { FailedLoadProducts } from '../../shared/components/status';
 import { AppBar } from '../../shared/components/app_bar';
 import frame from '../addProduct/widgets/listing.module.css';

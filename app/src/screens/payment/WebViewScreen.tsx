@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ArrowLeft, ArrowRight, ExternalLink } from 'lucide-react';
 import { useIsArabic, useTranslate } from '../../shared/bloc/stores';
-import { openWebPage, withScheme } from '../../shared/components/utils';
+import { openWebPage, withScheme } from '../../shared/components/web_pages';
 import { goBack } from '../../shared/navigation/navigator';
 import { useIsTopScreen, useScreen } from '../../shared/navigation/screen_context';
 import { hideLoadingOverlay, showLoadingOverlay } from '../../shared/widgets/LoadingWidget';

@@ -4,7 +4,7 @@ import { useCubitListener } from '../../shared/bloc/hooks';
 import { useSignedIn, useTranslate } from '../../shared/bloc/stores';
 import { AppBar } from '../../shared/components/app_bar';
 import { showMessageDialog } from '../../shared/components/dialogs';
-import { MyDivider } from '../../shared/components/layout';
+import { MyDivider } from '../../shared/components/lists';
 import { plainToast } from '../../shared/components/account/form';
 import { AppCubit } from '../../shared/cubit/AppCubit';
 import {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { RefreshController } from '../bloc/Observable';
-import { MyDivider } from './layout';
+import { MyDivider } from './lists';
 import { LoadMoreFooter } from './load_more_footer';
 import { PullToRefresh } from './pull_to_refresh';
 
