@@ -283,7 +283,8 @@ describe('side menu in the home layout', () => {
   it('closes when one of its entries opens a screen: the back action then leaves that screen, home has it closed', async () => {
     renderHome();
     await userEvent.click(menuButton());
-    await userEvent.click(within(screen.getByRole('navigation', { name: 'Menu' })).getByRole('button', { name: 'Help' }));
+    // The menu's code loads with its first opening.
+    await userEvent.click(within(await screen.findByRole('navigation', { name: 'Menu' })).getByRole('button', { name: 'Help' }));
     expect(topScreenName()).toBe('HelpScreen');
     await waitFor(() => expect(menuShown()).toBe(false));
     act(() => void goBack());
@@ -297,7 +298,7 @@ describe('side menu in the home layout', () => {
   it('takes the focus when it opens; Escape closes it and gives the focus back to its button', async () => {
     renderHome();
     await userEvent.click(menuButton());
-    const menu = screen.getByRole('navigation', { name: 'Menu' });
+    const menu = await screen.findByRole('navigation', { name: 'Menu' });
     await waitFor(() => expect(menu.contains(document.activeElement)).toBe(true));
     await userEvent.keyboard('{Escape}');
     await waitFor(() => expect(menuShown()).toBe(false));
