@@ -29,6 +29,43 @@ export interface PushMessagingService {
 }
 
 /**
+ * What the web build's messaging services share: listeners of foreground messages, each
+ * told in turn (one that throws does not keep the message from the others), and no taps or
+ * launch message of their own (browser notifications are local ones; their taps come back
+ * through the local notification service).
+ */
+export abstract class WebMessaging implements PushMessagingService {
+  private readonly listeners = new Set<MessageListener>();
+
+  onMessage(listener: MessageListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  onMessageOpenedApp(): () => void {
+    return () => undefined;
+  }
+
+  async getInitialMessage(): Promise<RemoteMessage | null> {
+    return null;
+  }
+
+  abstract setSession(token: string | null): void;
+
+  protected deliver(message: RemoteMessage): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(message);
+      } catch (error) {
+        console.debug('push listener failed', error instanceof Error ? error.message : error);
+      }
+    }
+  }
+}
+
+/**
  * Android: the push-messaging plugin is not part of this build. Its place is kept behind the
  * same interface; until it is added, no messages arrive and the calls say so in the debug log.
  */
@@ -52,28 +89,13 @@ export const androidPushMessagingStub: PushMessagingService = {
  * and the latest session wait for it meanwhile; a failed download is tried again by the
  * next session or the network coming back.
  */
-export class LazyPushRelay implements PushMessagingService {
-  private readonly listeners = new Set<MessageListener>();
+export class LazyPushRelay extends WebMessaging {
   private relay: PushMessagingService | null = null;
   private loading: Promise<void> | null = null;
   private token: string | null = null;
 
-  constructor(private readonly load: () => Promise<PushMessagingService>) {}
-
-  onMessage(listener: MessageListener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  onMessageOpenedApp(): () => void {
-    // Browser notifications are local ones; their taps come back through the local notification service.
-    return () => undefined;
-  }
-
-  async getInitialMessage(): Promise<RemoteMessage | null> {
-    return null;
+  constructor(private readonly load: () => Promise<PushMessagingService>) {
+    super();
   }
 
   setSession(token: string | null): void {
@@ -90,9 +112,7 @@ export class LazyPushRelay implements PushMessagingService {
   private loadRelay(): void {
     this.loading ??= this.load().then(
       (relay) => {
-        relay.onMessage((message) => {
-          for (const listener of [...this.listeners]) listener(message);
-        });
+        relay.onMessage((message) => this.deliver(message));
         this.relay = relay;
         // The session as it is now: it may have changed, or ended, during the download.
         relay.setSession(this.token);

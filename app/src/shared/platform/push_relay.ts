@@ -1,6 +1,4 @@
-import type { PushMessagingService, RemoteMessage } from './messaging';
-
-type MessageListener = (message: RemoteMessage) => void;
+import { WebMessaging, type RemoteMessage } from './messaging';
 
 let sequence = 0;
 
@@ -96,8 +94,7 @@ export const defaultBackoff = (attempt: number): number => Math.min(30_000, 1000
  * (EventSource cannot send the "Authorization" header). Drops are retried with a growing
  * pause; a refusal (guest, expired session, no relay) waits for the next session instead.
  */
-export class WebPushRelay implements PushMessagingService {
-  private readonly listeners = new Set<MessageListener>();
+export class WebPushRelay extends WebMessaging {
   private token: string | null = null;
   private controller: AbortController | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -107,22 +104,8 @@ export class WebPushRelay implements PushMessagingService {
   /** "idle" (no session, or refused), "connecting", "open", "waiting" (pause before a retry). */
   status: 'idle' | 'connecting' | 'open' | 'waiting' = 'idle';
 
-  constructor(private readonly options: RelayOptions) {}
-
-  onMessage(listener: MessageListener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  onMessageOpenedApp(): () => void {
-    // Browser notifications are local ones; their taps come back through the local notification service.
-    return () => undefined;
-  }
-
-  async getInitialMessage(): Promise<RemoteMessage | null> {
-    return null;
+  constructor(private readonly options: RelayOptions) {
+    super();
   }
 
   setSession(token: string | null): void {
@@ -174,13 +157,7 @@ export class WebPushRelay implements PushMessagingService {
     const parser = new EventStreamParser((data, id) => {
       const message = parsePushEvent(data, id);
       if (!message) return;
-      for (const listener of [...this.listeners]) {
-        try {
-          listener(message);
-        } catch (error) {
-          console.debug('push listener failed', error instanceof Error ? error.message : error);
-        }
-      }
+      this.deliver(message);
     });
     const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
     const silenceMs = this.options.silenceMs ?? DEFAULT_SILENCE_MS;
