@@ -1,6 +1,6 @@
 import { useTranslate } from '../../../shared/bloc/stores';
 import { DefaultButton, TopBar } from '../../../shared/components/components';
-import { MyDivider } from '../../../shared/components/layout';
+import { MyDivider } from '../../../shared/components/lists';
 import { navigateAndReplacement } from '../../../shared/navigation/navigator';
 import { targets } from '../../../shared/navigation/targets';
 import type { ProfileCubit } from '../cubit/ProfileCubit';
