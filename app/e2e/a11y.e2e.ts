@@ -64,6 +64,8 @@ describe.each(LANGUAGES)('every screen in %s', (_, language) => {
     expect(await unscaledTexts(page)).toEqual([]);
 
     await topScreen(page).getByRole('button', { name: t.menu, exact: true }).click();
+    // The menu's code loads with its first opening.
+    await topScreen(page).getByRole('navigation', { name: t.menu }).waitFor();
     await check(page, label('side menu'));
     await page.keyboard.press('Escape');
     await topScreen(page).getByRole('navigation', { name: t.menu }).waitFor({ state: 'detached' });

@@ -3,18 +3,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CacheHelper } from '../src/shared/network/local/cache_helper';
 import { AppLocalization, ARABIC, ENGLISH } from '../src/shared/network/app_localization';
-import {
-  checkLanguage,
-  checkStringEmpty,
-  checkUserMaker,
-  cropQuality,
-  getLanguage,
-  getNumbersFormattedInString,
-  isAuthentication,
-  openWebPage,
-  timeAgo,
-  translate,
-} from '../src/shared/components/utils';
+import { checkLanguage, checkUserMaker, getLanguage, isAuthentication, timeAgo, translate } from '../src/shared/components/utils';
+import { checkStringEmpty, getNumbersFormattedInString } from '../src/shared/components/text_formats';
+import { cropQuality } from '../src/shared/components/picture_picking';
+import { openWebPage } from '../src/shared/components/web_pages';
 import { setPlatform } from '../src/shared/platform';
 import { MemoryBackend } from './helpers';
 

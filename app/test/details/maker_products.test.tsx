@@ -3,6 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { MakerProfileCubit } from '../../src/screens/makerProfile/cubit/MakerProfileCubit';
 import { ProductsBuilder } from '../../src/screens/makerProfile/ProductsBuilder';
+import { QrSheet } from '../../src/screens/makerProfile/QrSheet';
+import { ToastHost } from '../../src/shared/components/toast_host';
+import { setPlatform } from '../../src/shared/platform';
+import { MakerUserModel } from '../../src/models/user/maker_user_model';
 import { failure, installFakeBackend, json, otherwise } from '../fake_backend';
 import { useLanguage } from '../kit/kit_helpers';
 import { makerUserReply, summary } from './fixtures';
@@ -32,5 +36,32 @@ describe("the maker's products", () => {
     expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
     expect(screen.getByRole('region', { name: 'Products' })).toBeTruthy();
     expect(backend.to('auth/externalprofile')).toHaveLength(2);
+  });
+});
+
+describe("the maker's QR sheet", () => {
+  it("copies the address of the loaded maker's code through the device clipboard", async () => {
+    useLanguage('en');
+    const copied: string[] = [];
+    setPlatform({
+      clipboard: {
+        write: async (text) => {
+          copied.push(text);
+          return true;
+        },
+      },
+    });
+    // The sheet was opened by the profile key of the link; the loaded record carries the maker's own.
+    MakerProfileCubit.get().user = MakerUserModel.fromJson(makerUserReply({ profileURL: 'maker-4-own' }));
+    render(
+      <>
+        <QrSheet profileURL="maker-4" />
+        <ToastHost />
+      </>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Copy link' }));
+    expect(await screen.findByText('Link copied')).toBeTruthy();
+    expect(copied).toHaveLength(1);
+    expect(copied[0]).toMatch(/qrcodeservices\/qrcode\?profileurl=maker-4-own$/);
   });
 });

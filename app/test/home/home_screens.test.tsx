@@ -16,7 +16,7 @@ import { AppCubit } from '../../src/shared/cubit/AppCubit';
 import { AppSetLanguageState } from '../../src/shared/cubit/AppStates';
 import { HomeGetProductsSuccessState } from '../../src/screens/home/cubit/OrvelStates';
 import { CacheHelper } from '../../src/shared/network/local/cache_helper';
-import { goBack, Navigator, popScreen, resetStack, topScreenName } from '../../src/shared/navigation/navigator';
+import { goBack, Navigator, onTopScreenChange, popScreen, resetStack, topScreenName } from '../../src/shared/navigation/navigator';
 import { OverlayHost } from '../../src/shared/components/overlay';
 import { setPlatform, type ConnectivityKind } from '../../src/shared/platform';
 import { installNavigationTargets } from '../../src/routes';
@@ -190,8 +190,13 @@ describe('centre button', () => {
     await signIn();
     api.json('usersessionservices/validatesession', SESSION_REPLY);
     renderHome();
+    const tops: (string | null)[] = [];
+    const stop = onTopScreenChange(() => tops.push(topScreenName()));
     await userEvent.click(screen.getByRole('button', { name: 'Add product' }));
+    stop();
     expect(topScreenName()).toBe('OnBoardingScreen');
+    // The editor never came up under it, so it sent none of its opening requests.
+    expect(tops).not.toContain('AddProductScreen');
     act(() => void popScreen());
     await CacheHelper.saveData('onboarding', true);
     fireEvent.click(screen.getByRole('button', { name: 'Add product' }));
@@ -278,7 +283,8 @@ describe('side menu in the home layout', () => {
   it('closes when one of its entries opens a screen: the back action then leaves that screen, home has it closed', async () => {
     renderHome();
     await userEvent.click(menuButton());
-    await userEvent.click(within(screen.getByRole('navigation', { name: 'Menu' })).getByRole('button', { name: 'Help' }));
+    // The menu's code loads with its first opening.
+    await userEvent.click(within(await screen.findByRole('navigation', { name: 'Menu' })).getByRole('button', { name: 'Help' }));
     expect(topScreenName()).toBe('HelpScreen');
     await waitFor(() => expect(menuShown()).toBe(false));
     act(() => void goBack());
@@ -292,7 +298,7 @@ describe('side menu in the home layout', () => {
   it('takes the focus when it opens; Escape closes it and gives the focus back to its button', async () => {
     renderHome();
     await userEvent.click(menuButton());
-    const menu = screen.getByRole('navigation', { name: 'Menu' });
+    const menu = await screen.findByRole('navigation', { name: 'Menu' });
     await waitFor(() => expect(menu.contains(document.activeElement)).toBe(true));
     await userEvent.keyboard('{Escape}');
     await waitFor(() => expect(menuShown()).toBe(false));

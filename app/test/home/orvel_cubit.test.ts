@@ -476,6 +476,42 @@ describe('connectivity', () => {
     cubit.getInternetConnection();
     expect(onChange).toHaveBeenCalledTimes(1);
   });
+
+  it('lets a change that comes while the current state is read win over that reading, at the first call and later ones', async () => {
+    let emit: (kind: ConnectivityKind) => void = () => undefined;
+    const readings: { answer: (kind: ConnectivityKind) => void; read: Promise<ConnectivityKind> }[] = [];
+    setPlatform({
+      connectivity: {
+        current: () => {
+          let answer: (kind: ConnectivityKind) => void = () => undefined;
+          const read = new Promise<ConnectivityKind>((resolve) => (answer = resolve));
+          readings.push({ answer, read });
+          return read;
+        },
+        onChange: (listener) => {
+          emit = listener;
+          return () => undefined;
+        },
+      },
+    });
+    // Each reading's handler runs before the test goes on past `await read`.
+    const answer = async (index: number, kind: ConnectivityKind) => {
+      readings[index].answer(kind);
+      await readings[index].read;
+    };
+    cubit.getInternetConnection();
+    emit('none');
+    await answer(0, 'wifi');
+    expect(cubit.hasInternet).toBe(false);
+    // The category page reads again: the same rule, and an undisturbed reading counts.
+    cubit.getInternetConnection();
+    emit('mobile');
+    await answer(1, 'none');
+    expect(cubit.hasInternet).toBe(true);
+    cubit.getInternetConnection();
+    await answer(2, 'none');
+    expect(cubit.hasInternet).toBe(false);
+  });
 });
 
 describe('top bar', () => {

@@ -1,16 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import {
-  launchURL,
-  notSignedIn,
-  showCustomSheet,
-  showMessageDialog,
-  showProblemDialog,
-  showSubscriptionDialog,
-  showUpgradeAccountMessageDialog,
-  showWidgetDialog,
-} from '../../src/shared/components/dialogs';
+import { notSignedIn, showMessageDialog, showProblemDialog } from '../../src/shared/components/dialogs';
+import { launchURL } from '../../src/shared/components/web_pages';
+import { showCustomSheet, showWidgetDialog } from '../../src/shared/components/content_modals';
+import { showSubscriptionDialog, showUpgradeAccountMessageDialog } from '../../src/shared/components/subscription';
 import { goBack, topScreenName } from '../../src/shared/navigation/navigator';
 import { openOverlayCount } from '../../src/shared/components/overlay';
 import { setPlatform } from '../../src/shared/platform';

@@ -4,10 +4,10 @@ import userEvent from '@testing-library/user-event';
 import { KeyPad } from '../../src/shared/components/key_pad';
 import { DefaultButton, CustomField, CustomTextFormField } from '../../src/shared/components/fields';
 import { Form, FormState } from '../../src/shared/components/form';
-import { ListBuilder } from '../../src/shared/components/layout';
+import { ListBuilder } from '../../src/shared/components/lists';
 import { TextController } from '../../src/shared/bloc/Observable';
 import { CacheHelper } from '../../src/shared/network/local/cache_helper';
-import { checkSubscription } from '../../src/shared/components/status';
+import { checkSubscription } from '../../src/shared/components/subscription';
 import { MemoryBackend } from '../helpers';
 import { renderFrame, resetKit, useLanguage } from './kit_helpers';
 

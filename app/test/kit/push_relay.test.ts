@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { EventStreamParser, WebPushRelay, defaultBackoff, type RemoteMessage } from '../../src/shared/platform/messaging';
+import { LazyPushRelay, type PushMessagingService, type RemoteMessage } from '../../src/shared/platform/messaging';
+import { EventStreamParser, WebPushRelay, defaultBackoff } from '../../src/shared/platform/push_relay';
 
 const URL = 'http://api.test/API/push/stream';
 
@@ -135,5 +136,60 @@ describe('the web push relay on a bad network', () => {
     push.retryNow();
     await vi.waitFor(() => expect(connections).toHaveLength(2));
     push.setSession(null);
+  });
+});
+
+/** A relay stand-in that records the sessions it is given and sends what the test tells it to. */
+function fakeRelay() {
+  const sessions: (string | null)[] = [];
+  let deliver: (message: RemoteMessage) => void = () => undefined;
+  const relay: PushMessagingService = {
+    onMessage: (listener) => {
+      deliver = listener;
+      return () => undefined;
+    },
+    onMessageOpenedApp: () => () => undefined,
+    getInitialMessage: async () => null,
+    setSession: (token) => void sessions.push(token),
+  };
+  return { relay, sessions, send: (message: RemoteMessage) => deliver(message) };
+}
+
+describe('the relay loaded with the first session', () => {
+  it('loads nothing for a guest, then once for a session, handing over the latest session and the messages to earlier listeners', async () => {
+    const fake = fakeRelay();
+    let finish: (relay: PushMessagingService) => void = () => undefined;
+    const load = vi.fn(() => new Promise<PushMessagingService>((resolve) => (finish = resolve)));
+    const lazy = new LazyPushRelay(load);
+    const received: RemoteMessage[] = [];
+    lazy.onMessage((message) => received.push(message));
+    lazy.setSession(null);
+    lazy.retryNow();
+    expect(load).not.toHaveBeenCalled();
+    // Two sessions while the code downloads: the relay only ever sees the later one.
+    lazy.setSession('tok-1');
+    lazy.setSession('tok-2');
+    expect(load).toHaveBeenCalledOnce();
+    finish(fake.relay);
+    await vi.waitFor(() => expect(fake.sessions).toEqual(['tok-2']));
+    const message = { messageId: 'm1', data: { type: 'Chat' } };
+    fake.send(message);
+    expect(received).toEqual([message]);
+    lazy.setSession(null);
+    expect(fake.sessions).toEqual(['tok-2', null]);
+    expect(load).toHaveBeenCalledOnce();
+  });
+
+  it('tries a failed download again when the network comes back, for the session of the time', async () => {
+    const fake = fakeRelay();
+    const load = vi.fn<() => Promise<PushMessagingService>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(fake.relay);
+    const lazy = new LazyPushRelay(load);
+    lazy.setSession('tok-1');
+    await vi.waitFor(() => expect(load).toHaveBeenCalledOnce());
+    // The failure is settled once the stand-in would load again.
+    await load.mock.results[0].value.catch(() => undefined);
+    lazy.retryNow();
+    await vi.waitFor(() => expect(fake.sessions).toEqual(['tok-1']));
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, screen, within } from '@testing-library/react';
-import { showToast, ToastStates } from '../../src/shared/components/utils';
+import { showToast, ToastStates } from '../../src/shared/components/toasts';
 import { showErrorMessageBar } from '../../src/shared/components/message_bar';
 import { plainToast } from '../../src/shared/components/account/form';
 import { renderFrame, resetKit, useLanguage } from './kit_helpers';

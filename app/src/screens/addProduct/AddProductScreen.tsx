@@ -2,13 +2,15 @@ import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { ChevronLeft, ChevronRight, Info } from 'lucide-react';
 import { useCubit, useCubitListener } from '../../shared/bloc/hooks';
 import { useIsArabic, useProUser, useTranslate } from '../../shared/bloc/stores';
-import { showMessageDialog, showSubscriptionDialog } from '../../shared/components/dialogs';
+import { showMessageDialog } from '../../shared/components/dialogs';
+import { showSubscriptionDialog } from '../../shared/components/subscription';
 import { CustomField, CustomTextFormField, DefaultButton } from '../../shared/components/fields';
 import { CircularProgress } from '../../shared/components/layout';
 import { Form, FormState } from '../../shared/components/form';
 import { showInfoMessageBar } from '../../shared/components/message_bar';
 import { ProTag } from '../../shared/components/status';
-import { showToast, ToastStates, translate } from '../../shared/components/utils';
+import { translate } from '../../shared/components/utils';
+import { showToast, ToastStates } from '../../shared/components/toasts';
 import { navigateAndReplacement, navigateTo } from '../../shared/navigation/navigator';
 import { useScreen } from '../../shared/navigation/screen_context';
 import { errorBody } from '../../shared/network/remote/request_forms';
@@ -19,7 +21,7 @@ import { OnBoardingScreenRoute } from '../onBoarding/routes';
 import { AddProductCubit, type Level } from './cubit/AddProductCubit';
 import * as S from './cubit/AddProductStates';
 import { LinkSwitch, showCategorySheet, showCitySheet, showProductLimitDialog } from './widgets/AddProductCompnents';
-import { BarAction, ListingAppBar } from './widgets/ListingAppBar';
+import { AppBar, AppBarAction } from '../../shared/components/app_bar';
 import frame from './widgets/listing.module.css';
 import styles from './widgets/addProduct.module.css';
 
@@ -150,12 +152,13 @@ export default function AddProductScreen(props: AddProductScreenProps) {
 
   return (
     <div className={frame.screen}>
-      <ListingAppBar
+      <AppBar
         title={t('addProduct')}
-        end={
-          <BarAction label={t('information')} onPressed={() => navigateAndReplacement(OnBoardingScreenRoute({ productDetailsModel: record }))}>
+        centerTitle
+        actions={
+          <AppBarAction label={t('information')} onPressed={() => navigateAndReplacement(OnBoardingScreenRoute({ productDetailsModel: record }))}>
             <Info size={24} aria-hidden="true" />
-          </BarAction>
+          </AppBarAction>
         }
       />
       <div className={frame.body}>

@@ -1,17 +1,19 @@
 import { useEffect, useRef } from 'react';
 import { useCubit, useCubitListener } from '../../shared/bloc/hooks';
 import { useIsArabic, useTranslate } from '../../shared/bloc/stores';
-import { showMessageDialog, showSubscriptionDialog } from '../../shared/components/dialogs';
+import { showMessageDialog } from '../../shared/components/dialogs';
+import { showSubscriptionDialog } from '../../shared/components/subscription';
 import { DefaultButton } from '../../shared/components/fields';
 import { CircularProgress } from '../../shared/components/layout';
 import { showInfoMessageBar } from '../../shared/components/message_bar';
 import { ProTag } from '../../shared/components/status';
-import { showToast, ToastStates, translate } from '../../shared/components/utils';
+import { translate } from '../../shared/components/utils';
+import { showToast, ToastStates } from '../../shared/components/toasts';
 import { navigateAndFinish } from '../../shared/navigation/navigator';
 import { targets } from '../../shared/navigation/targets';
 import type { ProductDetailsModel } from '../../models/product/product_details_model';
 import type { SubscriptionValidateModel } from '../../models/subscription/subscription_validate_model';
-import { ListingAppBar } from '../addProduct/widgets/ListingAppBar';
+import { AppBar } from '../../shared/components/app_bar';
 import frame from '../addProduct/widgets/listing.module.css';
 import { AddProductImagesCubit, DEFAULT_SLOT, MAX_FURTHER_PICTURES, NEW_SLOT, type SlotTarget } from './cubit/AddProductImagesCubit';
 import * as S from './cubit/AddProductImagesStates';
@@ -79,7 +81,7 @@ export default function AddProductImagesScreen(props: AddProductImagesScreenProp
   const slots = cubit.productImages;
   return (
     <div className={frame.screen}>
-      <ListingAppBar title={t('addProductImages')} />
+      <AppBar title={t('addProductImages')} centerTitle />
       <div className={frame.body}>
         <div className={styles.content}>
           <div className={styles.defaultBand}>

@@ -8,7 +8,7 @@ import { ShimmerWidget } from '../../shared/components/shimmer_widget';
 import { FailedLoadProducts } from '../../shared/components/status';
 import { goBack, popScreen } from '../../shared/navigation/navigator';
 import { useIsTopScreen } from '../../shared/navigation/screen_context';
-import { endStoredSession } from '../home/HomeLayout';
+import { endStoredSession } from '../../shared/components/dialogs';
 import { ChatAvatar } from '../chats/widgets/ChatRow';
 import { ChatDetailsCubit, type Conversation } from './cubit/ChatDetailsCubit';
 import * as S from './cubit/ChatDetailsStates';

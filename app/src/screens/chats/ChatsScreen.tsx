@@ -2,16 +2,17 @@ import { useCallback, useEffect } from 'react';
 import { MessagesSquare } from 'lucide-react';
 import { useCubit, useObservable } from '../../shared/bloc/hooks';
 import { useTranslate } from '../../shared/bloc/stores';
-import { DummyChatItem, FailedLoadProducts } from '../../shared/components/status';
+import { FailedLoadProducts } from '../../shared/components/status';
+import { DummyChatItem } from '../../shared/components/list_placeholders';
 import { navigateTo } from '../../shared/navigation/navigator';
 import { setOpenChatUserId } from '../../shared/network/services/notifications';
 import type { ChatModel } from '../../models/chats/chat_model';
-import { LoadMoreFooter } from '../home/widgets/homeComponents';
-import { PullToRefresh } from '../home/widgets/PullToRefresh';
+import { PagedListView } from '../../shared/components/paged_list_view';
 import { ChatDetailsScreenRoute } from '../chatDetails/routes';
 import { ALL_CHATS, ChatsCubit, UNREAD_CHATS } from './cubit/ChatsCubit';
 import { ChatRow } from './widgets/ChatRow';
-import { TitleBar } from './widgets/TitleBar';
+import { AppBar } from '../../shared/components/app_bar';
+import frame from '../../shared/components/screen_frame.module.css';
 import styles from './ChatsScreen.module.css';
 
 /** Opens a conversation; back on the list, the first page is loaded again (its unread marks changed). */
@@ -97,33 +98,19 @@ function ChatList(props: { cubit: ChatsCubit }) {
       );
     case 'ready':
       return (
-        <PullToRefresh
+        <PagedListView
           className={styles.list}
-          onRefresh={() => cubit.refreshChats()}
-          controller={cubit.refreshChatsController}
+          listClassName={styles.rows}
           label={translate('chats')}
-        >
-          {(scroller) => (
-            <>
-              <ul className={styles.rows}>
-                {cubit.chats.map((chat, index) => (
-                  <li key={`${chat.channelId}-${index}`}>
-                    <ChatRow chat={chat} onOpen={open} />
-                  </li>
-                ))}
-              </ul>
-              {scroller && (
-                <LoadMoreFooter
-                  scroller={scroller}
-                  itemCount={cubit.chats.length}
-                  onLoadMore={() => cubit.loadingChats()}
-                  loading={cubit.isLoadingMore}
-                  failed={cubit.isError}
-                />
-              )}
-            </>
-          )}
-        </PullToRefresh>
+          onRefresh={() => cubit.refreshChats()}
+          refreshController={cubit.refreshChatsController}
+          items={cubit.chats}
+          keyOf={(chat, index) => `${chat.channelId}-${index}`}
+          renderItem={(chat) => <ChatRow chat={chat} onOpen={open} />}
+          onLoadMore={() => cubit.loadingChats()}
+          loadingMore={cubit.isLoadingMore}
+          loadMoreFailed={cubit.isError}
+        />
       );
   }
 }
@@ -138,9 +125,9 @@ export default function ChatsScreen() {
   }, [cubit]);
   return (
     <div className={styles.screen}>
-      <TitleBar title={translate('chats')} />
+      <AppBar title={translate('chats')} centerTitle tone="plain" />
       <Filter cubit={cubit} />
-      <div className={styles.body}>
+      <div className={frame.area}>
         <ChatList cubit={cubit} />
       </div>
     </div>

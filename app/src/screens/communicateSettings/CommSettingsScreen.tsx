@@ -4,11 +4,11 @@ import { useCubit, useCubitListener } from '../../shared/bloc/hooks';
 import { useTranslate } from '../../shared/bloc/stores';
 import { AppBar } from '../../shared/components/app_bar';
 import { CircularProgress, FailedLoadProducts, showMessageDialog } from '../../shared/components/components';
-import { MyDivider } from '../../shared/components/layout';
-import { checkSubscription } from '../../shared/components/status';
+import { MyDivider } from '../../shared/components/lists';
+import { checkSubscription } from '../../shared/components/subscription';
 import { LoadingWidget } from '../../shared/widgets/LoadingWidget';
 import type { CommunicationSettingsChanges } from '../../models/settings/communication_settings_model';
-import { WhatsAppIcon } from '../productDetails/widgets/WhatsAppIcon';
+import { WhatsAppIcon } from '../../shared/components/whatsapp_icon';
 import { CommSettingsCubit } from './cubit/CommSettingsCubit';
 import {
   CommSettingsSaveUpdateErrorState,

@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
-import { ArrowLeft, ArrowRight } from 'lucide-react';
+import { AppBar } from '../../shared/components/app_bar';
 import { LottieView } from '../../shared/components/lottie';
 import { ShimmerWidget } from '../../shared/components/shimmer_widget';
 import { FailedLoadProducts, NoInternetWidget } from '../../shared/components/status';
 import { translate } from '../../shared/components/utils';
 import { useIsArabic, useTranslate } from '../../shared/bloc/stores';
-import { popScreen } from '../../shared/navigation/navigator';
 import type { OrvelCubit } from './cubit/OrvelCubit';
 import type { HomeCategoryScreenProps } from './routes';
 import { PlaceholderGrid, ProductGrid } from './widgets/homeComponents';
 import { useOrvel } from './widgets/useOrvel';
+import frame from '../../shared/components/screen_frame.module.css';
 import styles from './HomeCategoryScreen.module.css';
 
 /** The sub-category chips: shimmering blanks until they arrive, then exactly one chosen. */
@@ -112,19 +112,13 @@ export default function HomeCategoryScreen(props: HomeCategoryScreenProps) {
     cubit.refreshCategoryProducts();
   };
 
-  const Back = useIsArabic() ? ArrowRight : ArrowLeft;
   return (
     <div className={styles.screen}>
-      <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label={translate('back')} onClick={() => popScreen()}>
-          <Back aria-hidden="true" />
-        </button>
-        <h1 className={styles.title}>{props.title}</h1>
-      </header>
+      <AppBar title={props.title} tone="light" />
       <div className={styles.subBar}>
         <SubCategoryBar cubit={cubit} selected={selected} onSelect={choose} />
       </div>
-      <div className={styles.area}>
+      <div className={frame.area}>
         <ProductArea cubit={cubit} categoryId={categoryId} />
       </div>
     </div>

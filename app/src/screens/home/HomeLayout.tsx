@@ -1,46 +1,45 @@
-import { useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { useFrame } from '../../shared/components/frame';
 import { useCubitListener } from '../../shared/bloc/hooks';
-import { showMessageDialog } from '../../shared/components/dialogs';
+import { endStoredSession } from '../../shared/components/dialogs';
 import { FailedLoadProducts, NoInternetWidget } from '../../shared/components/status';
 import { isAuthentication, translate } from '../../shared/components/utils';
-import { defineEagerScreen, navigateTo, pushBackHandler } from '../../shared/navigation/navigator';
+import { lazyScreen } from '../../shared/navigation/lazy_screen';
+import { defineEagerScreen, goBack, pushBackHandler } from '../../shared/navigation/navigator';
 import { useIsTopScreen } from '../../shared/navigation/screen_context';
-import { CacheHelper } from '../../shared/network/local/cache_helper';
 import { DynamicLinkProvider, type PendingLink } from '../../shared/network/dynamic_link';
-import { LoginScreennRoute } from '../login/routes';
 import { LogoutSuccessState, OrvelCheckMobileVersionSuccessState, OrvelFailValidateSessionState, type OrvelStates } from './cubit/OrvelStates';
 import type { OrvelCubit } from './cubit/OrvelCubit';
 import { BottomBar } from './widgets/BottomBar';
 import { CategoryBar } from './widgets/CategoryBar';
 import { PlaceholderGrid, VirtualProductGrid } from './widgets/homeComponents';
 import { HomeTopBar, PULL_INDICATOR_TOP } from './widgets/HomeTopBar';
-import { Menu } from './widgets/Menu';
-import { PullToRefresh } from './widgets/PullToRefresh';
-import { showUpdateDialog } from './widgets/updateDialog';
+import { PullToRefresh } from '../../shared/components/pull_to_refresh';
+import type { MenuProps } from './widgets/Menu';
 import { useOrvel } from './widgets/useOrvel';
 import styles from './HomeLayout.module.css';
 
+/**
+ * The side menu, whose code loads when it is first opened; a failed download shows the
+ * retry view in its place, and its back button closes the menu.
+ */
+const Menu = lazyScreen<MenuProps>(() => import('./widgets/Menu').then((module) => ({ default: module.Menu })), () => void goBack());
+
 /** Statuses of a refused session validation that end a stored session. */
 const SESSION_ENDED = new Set([401, 403, 417]);
-
-/** Forgets the stored session the server no longer knows and asks the user to sign in again. */
-export function endStoredSession(): void {
-  CacheHelper.removeAuthorization();
-  showMessageDialog({
-    title: translate('sessionEndedTitle'),
-    message: translate('sessionEndedMessage'),
-    confirmText: translate('login'),
-    onConfirm: () => void navigateTo(LoginScreennRoute({})),
-  });
-}
 
 /** The home layout's one-off reactions to its holder's states. */
 export function reactToHomeState(cubit: OrvelCubit, state: OrvelStates): void {
   if (state instanceof LogoutSuccessState) {
     cubit.getValidateSession();
   } else if (state instanceof OrvelCheckMobileVersionSuccessState) {
-    if (!state.response) showUpdateDialog(state.force);
+    // The update offer's code loads when the offer is due.
+    if (!state.response) {
+      void import('./widgets/updateDialog').then(
+        ({ showUpdateDialog }) => showUpdateDialog(state.force),
+        (error: unknown) => console.debug('update offer not shown', error instanceof Error ? error.message : error),
+      );
+    }
   } else if (state instanceof OrvelFailValidateSessionState) {
     // A guest's validation carries no token and is always refused: nothing to end.
     if (!isAuthentication() || !SESSION_ENDED.has(state.response)) return;
@@ -77,7 +76,10 @@ export function HomeLayoutView(props: { link?: PendingLink | null }) {
   const [menuOpen, setMenuOpen] = useState(false);
   const launchLink = useRef(props.link?.link ?? null);
   const menuButton = useRef<HTMLButtonElement>(null);
-  const menu = useRef<HTMLElement>(null);
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
+  // The menu is drawn from its first opening on.
+  const [menuWanted, setMenuWanted] = useState(false);
+  if (menuOpen && !menuWanted) setMenuWanted(true);
   const active = useIsTopScreen();
   // A screen opened over home (from the menu or elsewhere) closes the menu: the back action
   // then leaves that screen, and home comes back with the menu closed.
@@ -112,11 +114,11 @@ export function HomeLayoutView(props: { link?: PendingLink | null }) {
     return pushBackHandler(() => setMenuOpen(false));
   }, [menuOpen]);
 
-  // The focus goes into the opened menu, and back to its button when the menu closes (also
-  // when home comes back after a screen opened from the menu had closed it).
+  // The focus goes into the opened menu (once its code is in), and back to its button when
+  // the menu closes (also when home comes back after a screen opened from the menu had closed it).
   const menuWasOpen = useRef(false);
   useEffect(() => {
-    const element = menu.current;
+    const element = menu;
     if (menuOpen) {
       menuWasOpen.current = true;
       element?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
@@ -128,12 +130,16 @@ export function HomeLayoutView(props: { link?: PendingLink | null }) {
     const focused = document.activeElement;
     const adrift = !focused || focused === document.body || focused.closest('[inert]') !== null || (element?.contains(focused) ?? false);
     if (adrift) menuButton.current?.focus({ preventScroll: true });
-  }, [menuOpen, active]);
+  }, [menuOpen, active, menu]);
 
   const showsGrid = cubit.hasInternet && cubit.homeProducts.length > 0;
   return (
     <div className={styles.home} data-menu={menuOpen ? 'open' : 'closed'}>
-      <Menu ref={menu} open={menuOpen} onClose={() => setMenuOpen(false)} />
+      {menuWanted && (
+        <Suspense fallback={null}>
+          <Menu ref={setMenu} open={menuOpen} onClose={() => setMenuOpen(false)} />
+        </Suspense>
+      )}
       <div className={styles.screen} inert={menuOpen ? true : undefined}>
         {/* The feed never ends: this first stop leads past it, to the bottom bar. */}
         <button type="button" className={styles.skipLink} onClick={() => menuButton.current?.focus()}>

@@ -1,6 +1,7 @@
 import { useCubit, useCubitListener } from '../../shared/bloc/hooks';
 import { targets } from '../../shared/navigation/targets';
-import { showToast, ToastStates, translate } from '../../shared/components/utils';
+import { translate } from '../../shared/components/utils';
+import { showToast, ToastStates } from '../../shared/components/toasts';
 import { assetUrl, hideLoadingOverlay, navigateAndFinish, showLoadingOverlay } from '../../shared/components/components';
 import { LoginCubit } from './cubit/LoginCubit';
 import {

@@ -2,19 +2,16 @@ import { useEffect, useRef } from 'react';
 import { useIsArabic } from '../../shared/bloc/stores';
 import { ArrowLeft, ArrowRight, QrCode } from 'lucide-react';
 import { useCubit } from '../../shared/bloc/hooks';
-import { notSignedIn, showCustomSheet, showMessageDialog } from '../../shared/components/dialogs';
-import { MyVerticalDivider } from '../../shared/components/layout';
+import { notSignedIn, showMessageDialog } from '../../shared/components/dialogs';
+import { showCustomSheet } from '../../shared/components/content_modals';
+import { MyVerticalDivider } from '../../shared/components/lists';
 import { NetworkImage } from '../../shared/components/network_image';
 import { ShimmerWidget } from '../../shared/components/shimmer_widget';
-import { DefaultAvatar } from '../../shared/components/status';
-import {
-  getNumbersFormattedInString,
-  getUserId,
-  isAuthentication,
-  showToast,
-  ToastStates,
-  translate,
-} from '../../shared/components/utils';
+import { DefaultAvatar } from '../../shared/components/default_avatar';
+import { isAuthentication, translate } from '../../shared/components/utils';
+import { getNumbersFormattedInString } from '../../shared/components/text_formats';
+import { getUserId } from '../../shared/components/stored_user';
+import { showToast, ToastStates } from '../../shared/components/toasts';
 import { goBack, navigateTo } from '../../shared/navigation/navigator';
 import { profileImageUrl } from '../../shared/network/remote/dio_helper';
 import { pictureSizeFor } from '../../shared/components/picture_size';

@@ -1,19 +1,22 @@
-import { TopBar } from '../../shared/components/layout';
-import { NetworkImage } from '../../shared/components/network_image';
 import { CircularProgress } from '../../shared/components/layout';
-import { showToast, ToastStates, translate } from '../../shared/components/utils';
+import { TopBar } from '../../shared/components/bars';
+import { NetworkImage } from '../../shared/components/network_image';
+import { translate } from '../../shared/components/utils';
+import { showToast, ToastStates } from '../../shared/components/toasts';
 import { profileQrUrl } from '../../shared/network/remote/dio_helper';
+import { getPlatform } from '../../shared/platform';
 import { MakerProfileCubit } from './cubit/MakerProfileCubit';
-import { copyText } from './clipboard';
 import styles from './MakerProfileScreen.module.css';
 
 /** The profile's QR code, with a button that copies its address. */
 export function QrSheet(props: { profileURL: string }) {
   const copy = () => {
     const loaded = MakerProfileCubit.get().user?.profileURL ?? props.profileURL;
-    void copyText(profileQrUrl(loaded)).then((copied) => {
-      if (copied) showToast(translate('linkCopied'), ToastStates.SUCCESS);
-    });
+    void getPlatform()
+      .clipboard.write(profileQrUrl(loaded))
+      .then((copied) => {
+        if (copied) showToast(translate('linkCopied'), ToastStates.SUCCESS);
+      });
   };
   return (
     <div className={styles.qrSheet}>

@@ -3,16 +3,16 @@ import { useCubit, useCubitListener } from '../../shared/bloc/hooks';
 import { useTranslate } from '../../shared/bloc/stores';
 import { useScreenCubit } from '../../shared/bloc/useScreenCubit';
 import { useScreen } from '../../shared/navigation/screen_context';
-import { MyDivider } from '../../shared/components/layout';
+import { MyDivider } from '../../shared/components/lists';
 import { FailedLoadProducts } from '../../shared/components/status';
-import { ListingAppBar } from '../addProduct/widgets/ListingAppBar';
+import { AppBar } from '../../shared/components/app_bar';
 import frame from '../addProduct/widgets/listing.module.css';
 import { AddProductCubit } from '../addProduct/cubit/AddProductCubit';
 import { AddProductEditProductSuccessState, AddProductPostProductSuccessState } from '../addProduct/cubit/AddProductStates';
 import { AddProductImagesCubit } from '../addProductImages/cubit/AddProductImagesCubit';
 import { AddProductImagesDeleteSuccessState, AddProductImagesSetState } from '../addProductImages/cubit/AddProductImagesStates';
-import { LoadMoreFooter, openProductDetails } from '../home/widgets/homeComponents';
-import { PullToRefresh } from '../home/widgets/PullToRefresh';
+import { PagedListView } from '../../shared/components/paged_list_view';
+import { openProductDetails } from '../productDetails/routes';
 import { MyProductsCubit } from './cubit/MyProductsCubit';
 import { DummyProductRow, ProductRow } from './widgets/ProductRow';
 import styles from './widgets/myProducts.module.css';
@@ -61,29 +61,20 @@ export default function MyProductsScreen() {
   switch (cubit.status) {
     case 'ready':
       body = (
-        <PullToRefresh className={styles.list} onRefresh={() => cubit.refresh()} controller={cubit.refreshController} label={t('productsTitle')}>
-          {(scroller) => (
-            <>
-              <ul className={styles.rows}>
-                {cubit.products.map((product, index) => (
-                  <li key={product.productId ?? `at-${index}`}>
-                    {index > 0 && <MyDivider />}
-                    <ProductRow product={product} onOpen={open} />
-                  </li>
-                ))}
-              </ul>
-              {scroller && (
-                <LoadMoreFooter
-                  scroller={scroller}
-                  itemCount={cubit.products.length}
-                  onLoadMore={cubit.canLoadMore ? () => cubit.loading() : undefined}
-                  loading={cubit.isLoadingMore}
-                  failed={cubit.isError}
-                />
-              )}
-            </>
-          )}
-        </PullToRefresh>
+        <PagedListView
+          className={styles.list}
+          listClassName={styles.rows}
+          label={t('productsTitle')}
+          onRefresh={() => cubit.refresh()}
+          refreshController={cubit.refreshController}
+          items={cubit.products}
+          keyOf={(product, index) => product.productId ?? `at-${index}`}
+          divided
+          renderItem={(product) => <ProductRow product={product} onOpen={open} />}
+          onLoadMore={cubit.canLoadMore ? () => cubit.loading() : undefined}
+          loadingMore={cubit.isLoadingMore}
+          loadMoreFailed={cubit.isError}
+        />
       );
       break;
     case 'empty':
@@ -108,7 +99,7 @@ export default function MyProductsScreen() {
 
   return (
     <div className={frame.screen}>
-      <ListingAppBar title={t('productsTitle')} />
+      <AppBar title={t('productsTitle')} centerTitle />
       <div className={styles.body}>{body}</div>
     </div>
   );

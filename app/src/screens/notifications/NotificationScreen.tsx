@@ -4,12 +4,12 @@ import { useTranslate } from '../../shared/bloc/stores';
 import { LottieView } from '../../shared/components/lottie';
 import { ShimmerWidget } from '../../shared/components/shimmer_widget';
 import { FailedLoadProducts } from '../../shared/components/status';
-import { LoadMoreFooter } from '../home/widgets/homeComponents';
-import { PullToRefresh } from '../home/widgets/PullToRefresh';
-import { TitleBar } from '../chats/widgets/TitleBar';
+import { PagedListView } from '../../shared/components/paged_list_view';
+import { AppBar } from '../../shared/components/app_bar';
 import { NotificationsCubit } from './cubit/NotificationsCubit';
 import { NotificationsGetSuccessState } from './cubit/NotificationsStates';
 import { NotificationTileWidget } from './widgets/NotificationTileWidget';
+import frame from '../../shared/components/screen_frame.module.css';
 import styles from './NotificationScreen.module.css';
 
 function PlaceholderRow() {
@@ -49,33 +49,19 @@ function Body(props: { cubit: NotificationsCubit }) {
     );
   }
   return (
-    <PullToRefresh
+    <PagedListView
       className={styles.list}
-      onRefresh={() => cubit.refreshNotifications()}
-      controller={cubit.notificationsRefreshController}
+      listClassName={styles.rows}
       label={translate('notificationsTitle')}
-    >
-      {(scroller) => (
-        <>
-          <ul className={styles.rows}>
-            {cubit.notifications.map((notification, index) => (
-              <li key={`${notification.notificationId ?? 'n'}-${index}`}>
-                <NotificationTileWidget notification={notification} />
-              </li>
-            ))}
-          </ul>
-          {scroller && (
-            <LoadMoreFooter
-              scroller={scroller}
-              itemCount={cubit.notifications.length}
-              onLoadMore={cubit.canLoadMore ? () => cubit.loadingNotifications() : undefined}
-              loading={cubit.isLoadingMore}
-              failed={cubit.isError}
-            />
-          )}
-        </>
-      )}
-    </PullToRefresh>
+      onRefresh={() => cubit.refreshNotifications()}
+      refreshController={cubit.notificationsRefreshController}
+      items={cubit.notifications}
+      keyOf={(notification, index) => `${notification.notificationId ?? 'n'}-${index}`}
+      renderItem={(notification) => <NotificationTileWidget notification={notification} />}
+      onLoadMore={cubit.canLoadMore ? () => cubit.loadingNotifications() : undefined}
+      loadingMore={cubit.isLoadingMore}
+      loadMoreFailed={cubit.isError}
+    />
   );
 }
 
@@ -96,8 +82,8 @@ export default function NotificationScreen() {
   );
   return (
     <div className={styles.screen}>
-      <TitleBar title={translate('notificationsTitle')} />
-      <div className={styles.body}>
+      <AppBar title={translate('notificationsTitle')} centerTitle tone="plain" />
+      <div className={frame.area}>
         <Body cubit={cubit} />
       </div>
     </div>

@@ -13,7 +13,7 @@ import { PaymentCubit } from './cubit/PaymentCubit';
 import * as S from './cubit/PaymentStates';
 import { checkPlanAfterPayment, paymentPageAddress } from './payment_page';
 import { WebViewScreenRoute } from './routes';
-import { ScreenBar } from './widgets/ScreenBar';
+import { AppBar } from '../../shared/components/app_bar';
 import { showOrderProblem } from './widgets/order_problems';
 import styles from './PaymentFormScreen.module.css';
 
@@ -79,7 +79,7 @@ export default function PaymentFormScreen(props: PaymentFormScreenProps) {
 
   return (
     <div className={styles.screen}>
-      <ScreenBar title={t('payment')} />
+      <AppBar title={t('payment')} centerTitle />
       <div className={styles.body}>
         <Form form={form} onSubmit={save} className={styles.card}>
           <CustomField controller={cubit.firstNameController} label={t('firstName')} keyboardType="name" validator={firstNameRule} autoComplete="given-name" />

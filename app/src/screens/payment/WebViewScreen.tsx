@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { ArrowLeft, ArrowRight, ExternalLink } from 'lucide-react';
 import { useIsArabic, useTranslate } from '../../shared/bloc/stores';
-import { openWebPage, withScheme } from '../../shared/components/utils';
+import { openWebPage, withScheme } from '../../shared/components/web_pages';
 import { goBack } from '../../shared/navigation/navigator';
 import { useIsTopScreen, useScreen } from '../../shared/navigation/screen_context';
 import { hideLoadingOverlay, showLoadingOverlay } from '../../shared/widgets/LoadingWidget';
-import { ScreenBar } from './widgets/ScreenBar';
+import { AppBar } from '../../shared/components/app_bar';
 import styles from './WebViewScreen.module.css';
 
 export interface WebViewScreenProps {
@@ -74,7 +74,7 @@ export default function WebViewScreen(props: WebViewScreenProps) {
   return (
     <div className={styles.screen}>
       {props.title ? (
-        <ScreenBar title={props.title} />
+        <AppBar title={props.title} centerTitle />
       ) : (
         <button type="button" className={styles.floatingBack} aria-label={t('back')} onClick={() => goBack()}>
           <Back size={22} aria-hidden="true" />

@@ -5,7 +5,7 @@ import { useTranslate } from '../../shared/bloc/stores';
 import { LottieView } from '../../shared/components/lottie';
 import { ShimmerWidget } from '../../shared/components/shimmer_widget';
 import { FailedLoadProducts } from '../../shared/components/status';
-import { ScreenBar } from '../payment/widgets/ScreenBar';
+import { AppBar } from '../../shared/components/app_bar';
 import { PaymentHistoryCubit } from './cubit/PaymentHistoryCubit';
 import { PaymentHistoryTile } from './widgets/PaymentHistoryTile';
 import styles from './PaymentHistoryScreen.module.css';
@@ -66,7 +66,7 @@ export default function PaymentHistoryScreen() {
   }, [cubit]);
   return (
     <div className={styles.screen}>
-      <ScreenBar title={t('paymentHistory')} />
+      <AppBar title={t('paymentHistory')} centerTitle />
       <div className={styles.body}>
         <HistoryBody cubit={cubit} />
       </div>

@@ -1,13 +1,14 @@
 import { useEffect } from 'react';
-import { ArrowLeft, ArrowRight } from 'lucide-react';
 import { useCubit } from '../../shared/bloc/hooks';
-import { useIsArabic, useTranslate } from '../../shared/bloc/stores';
+import { useTranslate } from '../../shared/bloc/stores';
+import { AppBar } from '../../shared/components/app_bar';
 import { DefaultButton } from '../../shared/components/fields';
 import { FailedLoadProducts } from '../../shared/components/status';
-import { navigateAndFinish, popScreen } from '../../shared/navigation/navigator';
+import { navigateAndFinish } from '../../shared/navigation/navigator';
 import { targets } from '../../shared/navigation/targets';
 import { PlaceholderGrid, ProductGrid } from '../home/widgets/homeComponents';
 import { RecentProductsCubit } from './cubit/RecentProductsCubit';
+import frame from '../../shared/components/screen_frame.module.css';
 import styles from './RecentProductsScreen.module.css';
 
 function Body(props: { cubit: RecentProductsCubit }) {
@@ -45,18 +46,11 @@ export default function RecentProductsScreen() {
   const cubit = RecentProductsCubit.get();
   useCubit(cubit);
   const t = useTranslate();
-  const Back = useIsArabic() ? ArrowRight : ArrowLeft;
   useEffect(() => cubit.getRecentProducts(), [cubit]);
   return (
     <div className={styles.screen}>
-      <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label={t('back')} onClick={() => popScreen()}>
-          <Back aria-hidden="true" />
-        </button>
-        <h1 className={styles.title}>{t('viewsTitle')}</h1>
-        <span className={styles.balance} aria-hidden="true" />
-      </header>
-      <div className={styles.area}>
+      <AppBar title={t('viewsTitle')} centerTitle />
+      <div className={frame.area}>
         <Body cubit={cubit} />
       </div>
     </div>

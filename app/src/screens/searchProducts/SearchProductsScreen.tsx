@@ -6,6 +6,7 @@ import { FailedLoadProducts, NoInternetWidget } from '../../shared/components/st
 import { PlaceholderGrid, ProductGrid } from '../home/widgets/homeComponents';
 import { SearchProductsCubit } from './cubit/SearchProductsCubit';
 import { SearchTopBar } from './widgets/SearchTopBar';
+import frame from '../../shared/components/screen_frame.module.css';
 import styles from './SearchProductsScreen.module.css';
 
 /**
@@ -55,7 +56,7 @@ export default function SearchProductsScreen() {
   return (
     <div className={styles.screen}>
       <SearchTopBar cubit={cubit} />
-      <div className={styles.area}>
+      <div className={frame.area}>
         <Results cubit={cubit} />
       </div>
     </div>

@@ -4,7 +4,7 @@ import { useTranslate } from '../../shared/bloc/stores';
 import { AppBar } from '../../shared/components/app_bar';
 import { Form, FormState, ValidateItem } from '../../shared/components/components';
 import { showErrorMessageBar, showSuccessMessageBar } from '../../shared/components/message_bar';
-import { showToast, ToastStates } from '../../shared/components/utils';
+import { showToast, ToastStates } from '../../shared/components/toasts';
 import { PasswordField } from '../../shared/components/account/PasswordField';
 import { SubmitOrProgress } from '../../shared/components/account/SubmitOrProgress';
 import { useTextChanges } from '../../shared/components/account/form';

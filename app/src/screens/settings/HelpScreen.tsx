@@ -1,10 +1,9 @@
 import { Mail } from 'lucide-react';
 import { useProUser, usePreference, useTranslate } from '../../shared/bloc/stores';
 import { AppBar } from '../../shared/components/app_bar';
-import { launchURL } from '../../shared/components/dialogs';
-import { openWebPage } from '../../shared/components/utils';
+import { launchURL, openWebPage } from '../../shared/components/web_pages';
 import { DEVELOPER_NAME, DEVELOPER_SITE_URL, FACEBOOK_PAGE_URL } from '../../config';
-import { WhatsAppIcon } from '../productDetails/widgets/WhatsAppIcon';
+import { WhatsAppIcon } from '../../shared/components/whatsapp_icon';
 import { FacebookIcon } from './widgets/FacebookIcon';
 import styles from './widgets/settings.module.css';
 

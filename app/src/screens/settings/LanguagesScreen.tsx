@@ -4,7 +4,7 @@ import { useCubitListener } from '../../shared/bloc/hooks';
 import { useIsArabic, useTranslate } from '../../shared/bloc/stores';
 import { AppBar } from '../../shared/components/app_bar';
 import { assetUrl } from '../../shared/components/assets';
-import { MyDivider } from '../../shared/components/layout';
+import { MyDivider } from '../../shared/components/lists';
 import { showSuccessMessageBar } from '../../shared/components/message_bar';
 import { checkLanguage } from '../../shared/components/utils';
 import { AppCubit } from '../../shared/cubit/AppCubit';

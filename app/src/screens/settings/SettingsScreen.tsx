@@ -4,7 +4,7 @@ import { useCubitListener } from '../../shared/bloc/hooks';
 import { useSignedIn, useTranslate } from '../../shared/bloc/stores';
 import { AppBar } from '../../shared/components/app_bar';
 import { showMessageDialog } from '../../shared/components/dialogs';
-import { MyDivider } from '../../shared/components/layout';
+import { MyDivider } from '../../shared/components/lists';
 import { plainToast } from '../../shared/components/account/form';
 import { AppCubit } from '../../shared/cubit/AppCubit';
 import {
@@ -17,7 +17,7 @@ import {
 import { navigateAndFinish, navigateTo } from '../../shared/navigation/navigator';
 import { targets } from '../../shared/navigation/targets';
 import { OrvelCubit } from '../home/cubit/OrvelCubit';
-import { openStorePage } from '../home/widgets/updateDialog';
+import { openStorePage } from '../../shared/components/store_page';
 import { CommSettingsScreenRoute } from '../communicateSettings/routes';
 import { TileBuilder } from '../communicateSettings/widgets/TileBuilderWidget';
 import { SettingsCubit } from './cubit/SettingsCubit';

@@ -13,7 +13,7 @@ import { useIsTopScreen } from '../../shared/navigation/screen_context';
 import { hideLoadingOverlay, showLoadingOverlay } from '../../shared/widgets/LoadingWidget';
 import { formatTotal } from '../../models/payment/amounts';
 import { PaymentFormScreenRoute, WebViewScreenRoute } from '../payment/routes';
-import { ScreenBar } from '../payment/widgets/ScreenBar';
+import { AppBar } from '../../shared/components/app_bar';
 import { showOrderProblem } from '../payment/widgets/order_problems';
 import { UpgradeAccountCubit } from './cubit/UpgradeAccountCubit';
 import * as S from './cubit/UpgradeAccountStates';
@@ -154,7 +154,7 @@ export default function UpgradeAccountScreen() {
   const end = () => cubit.onLongPressEnd();
   return (
     <div className={styles.screen}>
-      <ScreenBar title={t('subscribeNow')} />
+      <AppBar title={t('subscribeNow')} centerTitle />
       <div className={styles.body}>
         <h2 className={styles.heading}>{t('exclusiveBenefits')}</h2>
         <Benefits cubit={cubit} />

@@ -6,35 +6,19 @@
  */
 export { navigateTo, navigateAndFinish, navigateAndReplacement, popScreen, goBack } from '../navigation/navigator';
 export {
-  showCustomSheet,
   showMessageDialog,
   notSignedIn,
-  showSubscriptionDialog,
-  showUpgradeAccountMessageDialog,
   showProblemDialog,
-  showWidgetDialog,
-  launchURL,
-  type CustomSheetOptions,
   type MessageDialogOptions,
 } from './dialogs';
+export { showCustomSheet, showWidgetDialog, type CustomSheetOptions } from './content_modals';
+export { showSubscriptionDialog, showUpgradeAccountMessageDialog, checkSubscription } from './subscription';
+export { launchURL } from './web_pages';
 export type { ModalHandle, ModalContent } from './modal';
-export {
-  CircularProgress,
-  ListBuilder,
-  listBuilder,
-  MyDivider,
-  myDivider,
-  MyVerticalDivider,
-  myVerticalDivider,
-  TopBar,
-  topBar,
-  TopSection,
-  topSection,
-  NavbarItem,
-  navbarItem,
-  SideMenuItem,
-  sideMenuItem,
-} from './layout';
+export { CircularProgress } from './layout';
+export { SideMenuItem, sideMenuItem } from './side_menu_item';
+export { ListBuilder, listBuilder, MyDivider, myDivider, MyVerticalDivider, myVerticalDivider } from './lists';
+export { TopBar, topBar, TopSection, topSection, NavbarItem, navbarItem } from './bars';
 export { AutoSizeText } from './auto_size_text';
 export {
   DefaultButton,
@@ -55,19 +39,15 @@ export {
   getTextDirection,
   ProTag,
   proTag,
-  DefaultAvatar,
-  defaultAvatar,
   NoInternetWidget,
   noInternetWidget,
   FailedLoadProducts,
   ProblemView,
   failedLoadProducts,
-  buildShimmer,
   dummyProductsList,
-  DummyChatItem,
-  buildDummyChatItem,
-  checkSubscription,
 } from './status';
+export { DefaultAvatar, defaultAvatar } from './default_avatar';
+export { buildShimmer, DummyChatItem, buildDummyChatItem } from './list_placeholders';
 export { useRetryOnReconnect } from './reconnect';
 export { ShimmerWidget } from './shimmer_widget';
 export { CustomLoading } from './CustomLoading';
@@ -75,12 +55,12 @@ export { NetworkImage, BrokenImage } from './network_image';
 export { LottieView } from './lottie';
 export { assetUrl } from './assets';
 export {
-  MessageBar,
   showMessageBar,
   showErrorMessageBar,
   showSuccessMessageBar,
   showInfoMessageBar,
   type MessageBarKind,
 } from './message_bar';
-export { showToast, ToastStates } from './utils';
+export { MessageBar } from './message_bar_view';
+export { showToast, ToastStates } from './toasts';
 export { LoadingWidget, showLoadingOverlay, hideLoadingOverlay } from '../widgets/LoadingWidget';

@@ -1,38 +1,12 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { navigateTo } from '../navigation/navigator';
 import { targets } from '../navigation/targets';
-import { getPlatform } from '../platform';
+import { CacheHelper } from '../network/local/cache_helper';
 import { translate } from './utils';
-import { openModal, renderContent, type ModalContent, type ModalHandle } from './modal';
+import { openModal, type ModalHandle } from './modal';
 
-// Radix and vaul load with the first dialog or sheet, so they stay out of the first chunk.
+// Radix loads with the first dialog, so it stays out of the first chunk.
 const MessageDialogView = lazy(() => import('./modal/DialogViews').then((m) => ({ default: m.MessageDialogView })));
-const WidgetDialogView = lazy(() => import('./modal/DialogViews').then((m) => ({ default: m.WidgetDialogView })));
-const SheetView = lazy(() => import('./modal/SheetView').then((m) => ({ default: m.SheetView })));
-
-export interface CustomSheetOptions {
-  /** Share of the screen height the content fills (default 0.5); 'content': as high as its content, up to the screen height. */
-  heightFactor?: number | 'content';
-  /** Whether dragging down, an outside tap and the back key close it (default true). */
-  isDismissible?: boolean;
-  /** Accessible name of the sheet (default: the app's name). */
-  label?: string;
-}
-
-/** A modal bottom sheet with rounded top corners. */
-export function showCustomSheet(content: ModalContent, options: CustomSheetOptions = {}): ModalHandle {
-  const { heightFactor = 0.5, isDismissible = true } = options;
-  return openModal(
-    (controls) => (
-      <Suspense fallback={null}>
-        <SheetView controls={controls} heightFactor={heightFactor} dismissible={isDismissible} label={options.label ?? translate('appName')}>
-          {renderContent(content, controls.close)}
-        </SheetView>
-      </Suspense>
-    ),
-    { dismissible: isDismissible, animatedClose: true },
-  );
-}
 
 export interface MessageDialogOptions {
   title: string;
@@ -77,6 +51,17 @@ export function showMessageDialog(options: MessageDialogOptions): ModalHandle {
   return handle;
 }
 
+/** Forgets the stored session the server no longer knows and asks the user to sign in again. */
+export function endStoredSession(): void {
+  CacheHelper.removeAuthorization();
+  showMessageDialog({
+    title: translate('sessionEndedTitle'),
+    message: translate('sessionEndedMessage'),
+    confirmText: translate('login'),
+    onConfirm: () => void navigateTo(targets.signIn()),
+  });
+}
+
 /** Tells a guest to sign in first; the confirm button opens the sign-in screen. */
 export function notSignedIn(): ModalHandle {
   return showMessageDialog({
@@ -88,26 +73,6 @@ export function notSignedIn(): ModalHandle {
   });
 }
 
-function subscriptionDialog(withCancel: boolean): ModalHandle {
-  return showMessageDialog({
-    title: translate('subscribeNow'),
-    message: translate('pleaseUpgradeYourAccount'),
-    confirmText: translate('subscribe'),
-    onConfirm: () => void navigateTo(targets.upgrade()),
-    cancelButton: withCancel ? translate('cancel') : '',
-  });
-}
-
-/** Asks the user to subscribe; the only button opens the account upgrade screen. */
-export function showSubscriptionDialog(): ModalHandle {
-  return subscriptionDialog(false);
-}
-
-/** The subscription question with a cancel button. */
-export function showUpgradeAccountMessageDialog(): ModalHandle {
-  return subscriptionDialog(true);
-}
-
 /** Something went wrong; the button only closes the dialog. */
 export function showProblemDialog(): ModalHandle {
   return showMessageDialog({
@@ -115,27 +80,4 @@ export function showProblemDialog(): ModalHandle {
     message: translate('problemBody'),
     confirmText: translate('OK'),
   });
-}
-
-/** A dialog with a title band in the main colour over any content; an outside tap closes it. */
-export function showWidgetDialog(title: string, content: ModalContent): ModalHandle {
-  return openModal(
-    (controls) => (
-      <Suspense fallback={null}>
-        <WidgetDialogView controls={controls} title={title}>
-          {renderContent(content, controls.close)}
-        </WidgetDialogView>
-      </Suspense>
-    ),
-    { dismissible: true },
-  );
-}
-
-/**
- * Asks the platform to open the address (web page, "mailto:", "tel:"). Rejects with
- * "Could not launch <address>" when the platform cannot; nothing is shown.
- */
-export async function launchURL(url: string): Promise<void> {
-  const opened = await getPlatform().launcher.open(url);
-  if (!opened) throw new Error(`Could not launch ${url}`);
 }

@@ -32,14 +32,34 @@ export const capacitorConnectivity: ConnectivityService = {
   },
 };
 
+/** Whether the device has any connection, followed by `followConnectivity`. */
+export interface ConnectivityWatch {
+  /** Reads the current state again (changes keep being followed). */
+  readAgain(): void;
+  /** Stops following. */
+  stop(): void;
+}
+
 /**
- * Tells the listener whether the device has any connection now and at every later change;
- * returns the function that stops following. A failed first reading is left to the changes.
+ * Tells the listener whether the device has any connection now and at every later change.
+ * A change reported while the current state is being read wins over that reading, which
+ * would otherwise arrive late and undo it; a failed reading is left to the changes.
  */
-export function followConnectivity(service: ConnectivityService, listener: (hasInternet: boolean) => void): () => void {
-  service
-    .current()
-    .then((kind) => listener(kind !== 'none'))
-    .catch(() => undefined);
-  return service.onChange((kind) => listener(kind !== 'none'));
+export function followConnectivity(service: ConnectivityService, listener: (hasInternet: boolean) => void): ConnectivityWatch {
+  let changes = 0;
+  const stop = service.onChange((kind) => {
+    changes += 1;
+    listener(kind !== 'none');
+  });
+  const readAgain = () => {
+    const before = changes;
+    service
+      .current()
+      .then((kind) => {
+        if (changes === before) listener(kind !== 'none');
+      })
+      .catch(() => undefined);
+  };
+  readAgain();
+  return { readAgain, stop };
 }

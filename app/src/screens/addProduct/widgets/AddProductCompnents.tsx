@@ -2,17 +2,18 @@ import { Fragment, useId } from 'react';
 import { Check, Search } from 'lucide-react';
 import { useCubit } from '../../../shared/bloc/hooks';
 import { useTranslate } from '../../../shared/bloc/stores';
-import { showCustomSheet, showMessageDialog } from '../../../shared/components/dialogs';
+import { showMessageDialog } from '../../../shared/components/dialogs';
+import { showCustomSheet } from '../../../shared/components/content_modals';
 import type { ModalHandle } from '../../../shared/components/modal';
 import { CustomTextFormField } from '../../../shared/components/fields';
-import { CircularProgress, MyDivider } from '../../../shared/components/layout';
+import { CircularProgress } from '../../../shared/components/layout';
+import { MyDivider } from '../../../shared/components/lists';
 import { FailedLoadProducts } from '../../../shared/components/status';
 import { translate } from '../../../shared/components/utils';
 import { navigateAndReplacement, popScreen } from '../../../shared/navigation/navigator';
 import { targets } from '../../../shared/navigation/targets';
 import type { CityModel } from '../../../models/product/city_model';
-import { LoadMoreFooter } from '../../home/widgets/homeComponents';
-import { PullToRefresh } from '../../home/widgets/PullToRefresh';
+import { PagedListView } from '../../../shared/components/paged_list_view';
 import { AddProductCubit, descriptionOf, nameOf, type Level, type PickItem } from '../cubit/AddProductCubit';
 import styles from './addProduct.module.css';
 
@@ -139,36 +140,24 @@ function CityList(props: { onPick: (city: CityModel) => void }) {
       return <p className={styles.centredText}>{t('noCities')}</p>;
     case 'ready':
       return (
-        <PullToRefresh
+        <PagedListView
           className={styles.cityScroll}
-          onRefresh={() => cubit.refreshCitiesList()}
-          controller={cubit.citiesRefreshController}
+          listClassName={styles.cityList}
           label={t('cityName')}
-        >
-          {(scroller) => (
-            <>
-              <ul className={styles.cityList}>
-                {cubit.cities.map((city, index) => (
-                  <li key={`${city.code ?? ''}-${index}`}>
-                    {index > 0 && <MyDivider />}
-                    <button type="button" className={styles.cityRow} onClick={() => props.onPick(city)}>
-                      {city.value ?? ''}
-                    </button>
-                  </li>
-                ))}
-              </ul>
-              {scroller && (
-                <LoadMoreFooter
-                  scroller={scroller}
-                  itemCount={cubit.cities.length}
-                  onLoadMore={() => cubit.loadingCitiesList()}
-                  loading={cubit.isCitiesLoadingMore}
-                  failed={cubit.isCitiesError}
-                />
-              )}
-            </>
+          onRefresh={() => cubit.refreshCitiesList()}
+          refreshController={cubit.citiesRefreshController}
+          items={cubit.cities}
+          keyOf={(city, index) => `${city.code ?? ''}-${index}`}
+          divided
+          renderItem={(city) => (
+            <button type="button" className={styles.cityRow} onClick={() => props.onPick(city)}>
+              {city.value ?? ''}
+            </button>
           )}
-        </PullToRefresh>
+          onLoadMore={() => cubit.loadingCitiesList()}
+          loadingMore={cubit.isCitiesLoadingMore}
+          loadMoreFailed={cubit.isCitiesError}
+        />
       );
   }
 }

@@ -6,7 +6,7 @@ import { AddProductMessageModel } from '../../../models/product/add_product_mess
 import type { ProductDetailsModel } from '../../../models/product/product_details_model';
 import { ProductImageFileModel } from '../../../models/product/product_image_file_model';
 import { ProductImageModel } from '../../../models/product/product_image_model';
-import { pickMedia } from '../../../shared/components/utils';
+import { pickMedia } from '../../../shared/components/picture_picking';
 import { endpoints } from '../../../shared/network/remote/endpoints';
 import { call, chained } from '../../../shared/network/remote/request_forms';
 import * as S from './AddProductImagesStates';

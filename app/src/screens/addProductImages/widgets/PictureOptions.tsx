@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Camera, ExternalLink, Image, Trash2 } from 'lucide-react';
 import { useCubit } from '../../../shared/bloc/hooks';
 import { useTranslate } from '../../../shared/bloc/stores';
-import { showCustomSheet } from '../../../shared/components/dialogs';
+import { showCustomSheet } from '../../../shared/components/content_modals';
 import type { ModalHandle } from '../../../shared/components/modal';
 import { translate } from '../../../shared/components/utils';
 import { navigateTo } from '../../../shared/navigation/navigator';

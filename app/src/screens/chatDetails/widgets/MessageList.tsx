@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { useTranslate } from '../../../shared/bloc/stores';
 import { CircularProgress } from '../../../shared/components/layout';
-import { fastOutSlowIn } from '../../productDetails/widgets/easing';
+import { fastOutSlowIn } from '../../../shared/components/easing';
 import type { ChatDetailsCubit } from '../cubit/ChatDetailsCubit';
 import { MessageBubble } from './MessageBubble';
 import styles from './MessageList.module.css';

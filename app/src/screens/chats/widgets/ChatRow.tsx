@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { useTranslate } from '../../../shared/bloc/stores';
 import { NetworkImage } from '../../../shared/components/network_image';
 import { ShimmerWidget } from '../../../shared/components/shimmer_widget';
-import { DefaultAvatar } from '../../../shared/components/status';
+import { DefaultAvatar } from '../../../shared/components/default_avatar';
 import { profileImageUrl } from '../../../shared/network/remote/dio_helper';
 import type { ChatModel } from '../../../models/chats/chat_model';
 import styles from './ChatRow.module.css';

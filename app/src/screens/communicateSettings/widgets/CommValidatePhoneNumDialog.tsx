@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { useCubitListener } from '../../../shared/bloc/hooks';
 import { useTranslate } from '../../../shared/bloc/stores';
-import { showMessageDialog, showWidgetDialog } from '../../../shared/components/dialogs';
+import { showMessageDialog } from '../../../shared/components/dialogs';
+import { showWidgetDialog } from '../../../shared/components/content_modals';
 import { hideLoadingOverlay, showLoadingOverlay } from '../../../shared/widgets/LoadingWidget';
 import { showErrorMessageBar, showSuccessMessageBar } from '../../../shared/components/message_bar';
 import { translate } from '../../../shared/components/utils';

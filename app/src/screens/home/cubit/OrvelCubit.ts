@@ -16,8 +16,9 @@ import { DioHelper, type ApiReply } from '../../../shared/network/remote/dio_hel
 import { endpoints, type Endpoint } from '../../../shared/network/remote/endpoints';
 import { call, chained, guarded } from '../../../shared/network/remote/request_forms';
 import { getPlatform } from '../../../shared/platform';
+import { followConnectivity, type ConnectivityWatch } from '../../../shared/platform/connectivity';
 import { StaleReplyGuard } from '../../../shared/bloc/StaleReplyGuard';
-import { ScrollController } from './scroll_controller';
+import { ScrollController } from '../../../shared/bloc/scroll_controller';
 import {
   HomeGetCacheSettingsErrorState,
   HomeGetCacheSettingsLoadingState,
@@ -135,7 +136,7 @@ export class OrvelCubit extends Cubit<OrvelStates> {
   private readonly sessionGuard = new StaleReplyGuard();
   private readonly signOutGuard = new StaleReplyGuard();
 
-  private connectivityWatch: (() => void) | null = null;
+  private connectivityWatch: ConnectivityWatch | null = null;
   private scrollWatch: (() => void) | null = null;
 
   constructor() {
@@ -416,12 +417,8 @@ export class OrvelCubit extends Cubit<OrvelStates> {
 
   /** Reads the current connectivity; the first call also follows every later change. */
   getInternetConnection(): void {
-    const connectivity = getPlatform().connectivity;
-    connectivity
-      .current()
-      .then((kind) => this.setInternet(kind !== 'none'))
-      .catch(() => undefined);
-    this.connectivityWatch ??= connectivity.onChange((kind) => this.setInternet(kind !== 'none'));
+    if (this.connectivityWatch) this.connectivityWatch.readAgain();
+    else this.connectivityWatch = followConnectivity(getPlatform().connectivity, (hasInternet) => this.setInternet(hasInternet));
   }
 
   private setInternet(hasInternet: boolean): void {

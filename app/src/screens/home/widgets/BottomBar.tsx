@@ -3,7 +3,7 @@ import { Crown, House, Menu as MenuIcon, Plus, Clock } from 'lucide-react';
 import { notSignedIn } from '../../../shared/components/dialogs';
 import { isAuthentication, translate } from '../../../shared/components/utils';
 import { CacheHelper } from '../../../shared/network/local/cache_helper';
-import { navigateAndReplacement, navigateTo } from '../../../shared/navigation/navigator';
+import { navigateTo } from '../../../shared/navigation/navigator';
 import { AddProductScreenRoute } from '../../addProduct/routes';
 import { OnBoardingScreenRoute } from '../../onBoarding/routes';
 import { RecentProductsScreenRoute } from '../../recentProducts/routes';
@@ -11,16 +11,17 @@ import { UpgradeAccountScreenRoute } from '../../upgradeAccount/routes';
 import styles from './BottomBar.module.css';
 
 /**
- * The centre button: the product editor for a signed-in user, shown over by the
- * onboarding the first time; the sign-in prompt for a guest.
+ * The centre button: the product editor for a signed-in user, or the onboarding in its
+ * place the first time (opened directly: an editor opened and replaced at once would
+ * still mount and send its opening requests); the sign-in prompt for a guest.
  */
 export function onAddProduct(): void {
   if (!isAuthentication()) {
     notSignedIn();
     return;
   }
-  void navigateTo(AddProductScreenRoute({}));
-  if (CacheHelper.getData('onboarding') !== true) navigateAndReplacement(OnBoardingScreenRoute({}));
+  if (CacheHelper.getData('onboarding') !== true) void navigateTo(OnBoardingScreenRoute({}));
+  else void navigateTo(AddProductScreenRoute({}));
 }
 
 function openUpgrade(): void {

@@ -2,10 +2,11 @@ import { useState, type Ref } from 'react';
 import { CreditCard, KeyRound, LogOut, Phone, Settings, ShoppingCart, User, Wrench } from 'lucide-react';
 import { assetUrl } from '../../../shared/components/assets';
 import { showMessageDialog } from '../../../shared/components/dialogs';
-import { SideMenuItem } from '../../../shared/components/layout';
+import { SideMenuItem } from '../../../shared/components/side_menu_item';
 import { LottieView } from '../../../shared/components/lottie';
 import { NetworkImage } from '../../../shared/components/network_image';
-import { DefaultAvatar, ProTag } from '../../../shared/components/status';
+import { ProTag } from '../../../shared/components/status';
+import { DefaultAvatar } from '../../../shared/components/default_avatar';
 import { useProUser, useSignedIn, useTranslate, useUserMaker } from '../../../shared/bloc/stores';
 import { navigateTo } from '../../../shared/navigation/navigator';
 import { profileImageUrl } from '../../../shared/network/remote/dio_helper';
@@ -23,11 +24,17 @@ function open(screen: Parameters<typeof navigateTo>[0]): void {
   void navigateTo(screen);
 }
 
+export interface MenuProps {
+  open: boolean;
+  onClose: () => void;
+  ref?: Ref<HTMLElement>;
+}
+
 /**
  * The side menu behind the home screen: who is signed in, then the entries that fit the
  * user. Its contents fade in when the drawer has opened and out when it closes.
  */
-export function Menu(props: { open: boolean; onClose: () => void; ref?: Ref<HTMLElement> }) {
+export function Menu(props: MenuProps) {
   const cubit = useOrvel();
   // The background picture is fetched when the menu first opens, not with the home screen.
   const [opened, setOpened] = useState(props.open);

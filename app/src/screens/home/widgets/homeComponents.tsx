@@ -1,34 +1,20 @@
-import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useState, type CSSProperties, type ReactNode } from 'react';
 import { VirtuosoGrid } from 'react-virtuoso';
-import { ProductModel } from '../../../models/product/product_model';
+import type { ProductModel } from '../../../models/product/product_model';
 import { Delayed } from '../../../shared/components/delayed';
 import { LottieView } from '../../../shared/components/lottie';
 import { NetworkImage } from '../../../shared/components/network_image';
 import { ShimmerWidget } from '../../../shared/components/shimmer_widget';
-import { CircularProgress } from '../../../shared/components/layout';
+import { dummyProductsList } from '../../../shared/components/status';
 import { translate } from '../../../shared/components/utils';
-import { navigateTo } from '../../../shared/navigation/navigator';
 import { productImageUrl } from '../../../shared/network/remote/dio_helper';
 import { gridPictureSize, pictureSizeFor } from '../../../shared/components/picture_size';
-import { ProductDetailsScreenRoute } from '../../productDetails/routes';
-import { PullToRefresh } from './PullToRefresh';
+import { LoadMoreFooter } from '../../../shared/components/load_more_footer';
+import { PullToRefresh } from '../../../shared/components/pull_to_refresh';
+import { openProductDetails } from '../../productDetails/routes';
 import type { RefreshController } from '../../../shared/bloc/Observable';
-import type { ScrollController } from '../cubit/scroll_controller';
+import type { ScrollController } from '../../../shared/bloc/scroll_controller';
 import styles from './homeComponents.module.css';
-
-/** Name shown for a summary without one. */
-
-/** Eleven empty summaries: the grid placeholder while the first page loads. */
-export const dummyProductsList: readonly ProductModel[] = Array.from({ length: 11 }, () => new ProductModel());
-
-/** Opens a product's details; when the user comes back, the details history steps back one product. */
-export function openProductDetails(productId: number): Promise<void> {
-  // The details holder comes with the details screen, so it stays out of the first download.
-  const holder = import('../../productDetails/cubit/ProductDetailsCubit');
-  return navigateTo(ProductDetailsScreenRoute({ productId })).then(async () => {
-    (await holder).ProductDetailsCubit.get().removeToRelatedProductDetailsListModel();
-  });
-}
 
 /**
  * The picture-loading animation, started only for pictures that take a while: most come
@@ -127,82 +113,6 @@ export function PlaceholderGrid() {
       {dummyProductsList.map((_, index) => (
         <PlaceholderCard key={index} />
       ))}
-    </div>
-  );
-}
-
-export interface LoadMoreFooterProps {
-  /** The scrolling element the footer is watched in. */
-  scroller: HTMLElement;
-  /** Number of items above; a new count looks again whether the end is still near. */
-  itemCount: number;
-  /** Called each time the end of the list comes near; absent when nothing more can load. */
-  onLoadMore?: () => void;
-  loading: boolean;
-  /** The last load-more failed: offers a retry. */
-  failed: boolean;
-}
-
-/** How close to the bottom of the screen the end of the list asks for the next page. */
-const NEAR_END_PX = 600;
-
-/**
- * The end of a paged list. Whenever it comes near the screen, the next page is asked for;
- * a page that adds nothing leaves it where it is, and scrolling back to it asks again.
- */
-export function LoadMoreFooter(props: LoadMoreFooterProps) {
-  const sentinel = useRef<HTMLDivElement>(null);
-  const onLoadMore = useRef(props.onLoadMore);
-  useEffect(() => {
-    onLoadMore.current = props.onLoadMore;
-  });
-  const { scroller, itemCount } = props;
-  const enabled = props.onLoadMore !== undefined;
-
-  useEffect(() => {
-    const element = sentinel.current;
-    if (!element || !enabled) return;
-    let frame = 0;
-    // The grid lays its rows out over the next frames: look once they are in place.
-    const check = () => {
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => {
-        frame = requestAnimationFrame(() => {
-          const near = element.getBoundingClientRect().top < scroller.getBoundingClientRect().bottom + NEAR_END_PX;
-          if (near) onLoadMore.current?.();
-        });
-      });
-    };
-    check();
-    if (typeof IntersectionObserver === 'undefined') return () => cancelAnimationFrame(frame);
-    let first = true;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        // The first report only states where the footer stands; `check` above covers it.
-        if (first) {
-          first = false;
-          return;
-        }
-        if (entries.some((entry) => entry.isIntersecting)) check();
-      },
-      { root: scroller, rootMargin: `0px 0px ${NEAR_END_PX}px 0px` },
-    );
-    observer.observe(element);
-    return () => {
-      observer.disconnect();
-      cancelAnimationFrame(frame);
-    };
-  }, [scroller, enabled, itemCount]);
-
-  return (
-    <div ref={sentinel} className={styles.footer}>
-      {props.failed && enabled ? (
-        <button type="button" className={styles.footerRetry} onClick={() => props.onLoadMore?.()}>
-          {translate('failedLoadProducts')} · {translate('refresh')}
-        </button>
-      ) : (
-        props.loading && <CircularProgress size={28} label={translate('loading')} />
-      )}
     </div>
   );
 }

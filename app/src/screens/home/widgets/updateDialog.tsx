@@ -1,23 +1,8 @@
 import { lazy, Suspense } from 'react';
-import { ANDROID_PACKAGE_ID, HUAWEI_APP_ID } from '../../../config';
 import { openModal, type ModalHandle } from '../../../shared/components/modal';
-import { getPlatform } from '../../../shared/platform';
+import { openStorePage } from '../../../shared/components/store_page';
 
 const UpdateDialogView = lazy(() => import('./UpdateDialogView'));
-
-/** This app's page in the store the device is updated from. */
-export async function storePageUrl(): Promise<string> {
-  const playServices = await getPlatform()
-    .device.playServicesAvailable()
-    .catch(() => false);
-  return playServices
-    ? `https://play.google.com/store/apps/details?id=${encodeURIComponent(ANDROID_PACKAGE_ID)}`
-    : `https://appgallery.huawei.com/app/${encodeURIComponent(HUAWEI_APP_ID)}`;
-}
-
-export async function openStorePage(): Promise<void> {
-  await getPlatform().launcher.open(await storePageUrl());
-}
 
 let current: ModalHandle | null = null;
 

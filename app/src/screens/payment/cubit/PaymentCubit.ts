@@ -1,7 +1,7 @@
 import { Cubit } from '../../../shared/bloc/Cubit';
 import { TextController } from '../../../shared/bloc/Observable';
 import { appWide } from '../../../shared/bloc/registry';
-import { getUserName } from '../../../shared/components/utils';
+import { getUserName } from '../../../shared/components/stored_user';
 import { endpoints } from '../../../shared/network/remote/endpoints';
 import { call, chained, guarded } from '../../../shared/network/remote/request_forms';
 import { asObject, reqString } from '../../../models/json';

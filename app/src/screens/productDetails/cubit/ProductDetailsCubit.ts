@@ -11,7 +11,9 @@ import { StatisticsModel } from '../../../models/product/statistics_model';
 import { CacheHelper } from '../../../shared/network/local/cache_helper';
 import { endpoints, type ChatMessageBody, type Endpoint, type ReportBody } from '../../../shared/network/remote/endpoints';
 import { call, chained } from '../../../shared/network/remote/request_forms';
-import { getLanguage, getName, getUserId, isAuthentication, localTimestamp, translate } from '../../../shared/components/utils';
+import { getLanguage, isAuthentication, translate } from '../../../shared/components/utils';
+import { getName, getUserId } from '../../../shared/components/stored_user';
+import { localTimestamp } from '../../../shared/components/text_formats';
 import type { TranslationKey } from '../../../shared/network/app_localization';
 import * as S from './ProductDetailsStates';
 

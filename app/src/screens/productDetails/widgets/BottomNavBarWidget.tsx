@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { ExternalLink, MessageCircle, Phone } from 'lucide-react';
 import { useCubit } from '../../../shared/bloc/hooks';
-import { NavbarItem } from '../../../shared/components/layout';
+import { NavbarItem } from '../../../shared/components/bars';
 import { translate } from '../../../shared/components/utils';
 import type { ProductDetailsModel } from '../../../models/product/product_details_model';
 import { ProductDetailsCubit } from '../cubit/ProductDetailsCubit';
-import { WhatsAppIcon } from './WhatsAppIcon';
+import { WhatsAppIcon } from '../../../shared/components/whatsapp_icon';
 import styles from './details.module.css';
 
 export type ContactAction = 'link' | 'whatsApp' | 'call' | 'chat';

@@ -1,7 +1,7 @@
 import { MapPin } from 'lucide-react';
 import { useCubit } from '../../../shared/bloc/hooks';
 import { assetUrl } from '../../../shared/components/assets';
-import { MyDivider } from '../../../shared/components/layout';
+import { MyDivider } from '../../../shared/components/lists';
 import { ShimmerWidget } from '../../../shared/components/shimmer_widget';
 import { translate } from '../../../shared/components/utils';
 import { navigateTo } from '../../../shared/navigation/navigator';

@@ -1,6 +1,9 @@
 import { useCubit } from '../../../shared/bloc/hooks';
-import { CircularProgress, MyVerticalDivider, TopBar } from '../../../shared/components/layout';
-import { getNumbersFormattedInString, translate } from '../../../shared/components/utils';
+import { CircularProgress } from '../../../shared/components/layout';
+import { MyVerticalDivider } from '../../../shared/components/lists';
+import { TopBar } from '../../../shared/components/bars';
+import { translate } from '../../../shared/components/utils';
+import { getNumbersFormattedInString } from '../../../shared/components/text_formats';
 import type { StatisticsModel } from '../../../models/product/statistics_model';
 import { ProductDetailsCubit } from '../cubit/ProductDetailsCubit';
 import styles from './details.module.css';

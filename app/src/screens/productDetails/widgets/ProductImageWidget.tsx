@@ -8,7 +8,7 @@ import type { ProductImageModel } from '../../../models/product/product_image_mo
 import { ProductDetailsCubit, type CarouselOptions } from '../cubit/ProductDetailsCubit';
 import { ProductDetailsLoadingState } from '../cubit/ProductDetailsStates';
 import { ProductDetailsCarouselZoomInRoute } from '../routes';
-import { fastOutSlowIn } from './easing';
+import { fastOutSlowIn } from '../../../shared/components/easing';
 import { PicturePage } from './PicturePage';
 import styles from './ProductImageWidget.module.css';
 

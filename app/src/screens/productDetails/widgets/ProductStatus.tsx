@@ -1,4 +1,4 @@
-import { MyDivider } from '../../../shared/components/layout';
+import { MyDivider } from '../../../shared/components/lists';
 import { translate } from '../../../shared/components/utils';
 import { statusLineOf } from '../../../models/product/product_details_model';
 import type { ProductDetailsModel } from '../../../models/product/product_details_model';

@@ -1,8 +1,10 @@
 import { Check } from 'lucide-react';
 import { useCubit } from '../../../shared/bloc/hooks';
 import { CustomTextFormField } from '../../../shared/components/fields';
-import { CircularProgress, TopBar } from '../../../shared/components/layout';
-import { showToast, ToastStates, translate } from '../../../shared/components/utils';
+import { CircularProgress } from '../../../shared/components/layout';
+import { TopBar } from '../../../shared/components/bars';
+import { translate } from '../../../shared/components/utils';
+import { showToast, ToastStates } from '../../../shared/components/toasts';
 import { ProductDetailsCubit } from '../cubit/ProductDetailsCubit';
 import styles from './details.module.css';
 

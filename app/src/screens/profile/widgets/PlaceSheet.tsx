@@ -1,7 +1,7 @@
 import { useCubit } from '../../../shared/bloc/hooks';
 import { useTranslate } from '../../../shared/bloc/stores';
 import { CircularProgress, FailedLoadProducts, TopBar } from '../../../shared/components/components';
-import { MyDivider } from '../../../shared/components/layout';
+import { MyDivider } from '../../../shared/components/lists';
 import type { ProfileCubit } from '../cubit/ProfileCubit';
 import { ProfileGetGovernoratesLoadingState, ProfileGetLocationCitiesLoadingState } from '../cubit/ProfileStates';
 import styles from '../ProfileScreen.module.css';

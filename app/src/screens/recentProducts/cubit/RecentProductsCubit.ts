@@ -3,7 +3,7 @@ import { appWide } from '../../../shared/bloc/registry';
 import { StaleReplyGuard } from '../../../shared/bloc/StaleReplyGuard';
 import { asArray } from '../../../models/json';
 import { ProductModel } from '../../../models/product/product_model';
-import { getRecentProductsList } from '../../../shared/components/utils';
+import { getRecentProductsList } from '../../../shared/components/stored_user';
 import { CacheHelper } from '../../../shared/network/local/cache_helper';
 import { endpoints } from '../../../shared/network/remote/endpoints';
 import { call, chained } from '../../../shared/network/remote/request_forms';

@@ -12,6 +12,7 @@ import { checkLanguage, getLanguage } from '../../../shared/network/local/langua
 import { endpoints, type SearchBody } from '../../../shared/network/remote/endpoints';
 import { call, chained } from '../../../shared/network/remote/request_forms';
 import { getPlatform } from '../../../shared/platform';
+import { followConnectivity, type ConnectivityWatch } from '../../../shared/platform/connectivity';
 import * as S from './SearchProductsStates';
 
 /** Results and cities come in pages of this size. */
@@ -108,9 +109,7 @@ export class SearchProductsCubit extends Cubit<S.SearchProductsStates> {
   /** A newer category request makes the replies of older ones stale. */
   private readonly categoriesGuard = new StaleReplyGuard();
   private typingTimer: ReturnType<typeof setTimeout> | null = null;
-  private connectivityWatch: (() => void) | null = null;
-  /** Counts connectivity notifications, so a current-state reading older than one is ignored. */
-  private connectivityChanges = 0;
+  private connectivityWatch: ConnectivityWatch | null = null;
 
   constructor() {
     super(new S.SearchProductsInitialState());
@@ -305,19 +304,8 @@ export class SearchProductsCubit extends Cubit<S.SearchProductsStates> {
    * replaces the earlier listener, so one listener exists at a time.
    */
   getInternetConnection(): void {
-    const connectivity = getPlatform().connectivity;
-    this.connectivityWatch?.();
-    this.connectivityWatch = connectivity.onChange((kind) => {
-      this.connectivityChanges += 1;
-      this.setInternet(kind !== 'none');
-    });
-    const changes = this.connectivityChanges;
-    connectivity
-      .current()
-      .then((kind) => {
-        if (changes === this.connectivityChanges) this.setInternet(kind !== 'none');
-      })
-      .catch(() => undefined);
+    this.connectivityWatch?.stop();
+    this.connectivityWatch = followConnectivity(getPlatform().connectivity, (hasInternet) => this.setInternet(hasInternet));
   }
 
   private setInternet(hasInternet: boolean): void {
@@ -333,7 +321,7 @@ export class SearchProductsCubit extends Cubit<S.SearchProductsStates> {
 
   override close(): void {
     this.stopTypingTimer();
-    this.connectivityWatch?.();
+    this.connectivityWatch?.stop();
     this.connectivityWatch = null;
     super.close();
   }

@@ -5,12 +5,13 @@ import type { CityModel } from '../../../models/product/city_model';
 import type { CustomItem } from '../../../models/components/custom_item';
 import { useCubit } from '../../../shared/bloc/hooks';
 import { useIsArabic, useTranslate } from '../../../shared/bloc/stores';
-import { showCustomSheet } from '../../../shared/components/dialogs';
+import { showCustomSheet } from '../../../shared/components/content_modals';
 import { CustomTextFormField } from '../../../shared/components/fields';
-import { CircularProgress, ListBuilder } from '../../../shared/components/layout';
+import { CircularProgress } from '../../../shared/components/layout';
+import { ListBuilder } from '../../../shared/components/lists';
 import { translate } from '../../../shared/components/utils';
-import { LoadMoreFooter } from '../../home/widgets/homeComponents';
-import { PullToRefresh } from '../../home/widgets/PullToRefresh';
+import { LoadMoreFooter } from '../../../shared/components/load_more_footer';
+import { PullToRefresh } from '../../../shared/components/pull_to_refresh';
 import { SearchProductsCubit } from '../cubit/SearchProductsCubit';
 import styles from './FilterSheets.module.css';
 

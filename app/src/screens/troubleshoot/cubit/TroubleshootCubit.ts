@@ -5,7 +5,7 @@ import type { ApiReply } from '../../../shared/network/remote/dio_helper';
 import { endpoints } from '../../../shared/network/remote/endpoints';
 import { call, guarded } from '../../../shared/network/remote/request_forms';
 import { getPlatform } from '../../../shared/platform';
-import { followConnectivity } from '../../../shared/platform/connectivity';
+import { followConnectivity, type ConnectivityWatch } from '../../../shared/platform/connectivity';
 import * as S from './TroubleshootStates';
 
 /**
@@ -23,7 +23,7 @@ export class TroubleshootCubit extends Cubit<S.TroubleshootStates> {
   /** The last failure of the server check. */
   aliveError: unknown = null;
 
-  private connectivityWatch: (() => void) | null = null;
+  private connectivityWatch: ConnectivityWatch | null = null;
   private readonly aliveGuard = new StaleReplyGuard();
 
   constructor() {
@@ -32,7 +32,7 @@ export class TroubleshootCubit extends Cubit<S.TroubleshootStates> {
 
   /** Reads the connectivity now and follows every later change, with one listener at most. */
   getInternetConnection(): void {
-    this.connectivityWatch?.();
+    this.connectivityWatch?.stop();
     this.connectivityWatch = followConnectivity(getPlatform().connectivity, (hasInternet) => this.setInternet(hasInternet));
   }
 
@@ -60,7 +60,7 @@ export class TroubleshootCubit extends Cubit<S.TroubleshootStates> {
 
   /** Stops following the connectivity (the holder is never closed otherwise). */
   override close(): void {
-    this.connectivityWatch?.();
+    this.connectivityWatch?.stop();
     this.connectivityWatch = null;
     super.close();
   }

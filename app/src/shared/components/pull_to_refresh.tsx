@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { RefreshController } from '../../../shared/bloc/Observable';
-import type { ScrollController } from '../cubit/scroll_controller';
-import styles from './PullToRefresh.module.css';
+import type { RefreshController } from '../bloc/Observable';
+import type { ScrollController } from '../bloc/scroll_controller';
+import styles from './pull_to_refresh.module.css';
 
 /** How far the list must be pulled (after resistance) to refresh on release. */
 export const PULL_THRESHOLD = 64;
