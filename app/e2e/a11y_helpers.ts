@@ -93,13 +93,17 @@ export async function codeFor(server: RunningServer, phone: string): Promise<str
 }
 
 /**
- * Keeps a toast or message bar on screen while the checks run: the pointer rests on it, which
- * stops its timer. Toasts let taps through, so this one is made to take the pointer first.
+ * Keeps a toast or message bar on screen while the checks run: the pointer rests on the
+ * toasts, which stops their timers and spreads the stack. Toasts let taps through, so they
+ * are made to take the pointer first. The pointer goes to the front toast: another message
+ * may have arrived after this one and lie on top of it.
  */
 export async function holdToast(toast: Locator): Promise<void> {
-  await toast.evaluate((element) => {
-    const item = element.closest<HTMLElement>('[data-sonner-toast]') ?? element;
-    item.style.pointerEvents = 'auto';
+  await toast.waitFor();
+  const page = toast.page();
+  await page.locator('[data-sonner-toast]').evaluateAll((items) => {
+    for (const item of items) (item as HTMLElement).style.pointerEvents = 'auto';
   });
-  await toast.hover();
+  await page.locator('[data-sonner-toast][data-front=true]').hover();
+  await toast.waitFor();
 }
