@@ -1,10 +1,10 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { animationsEnded, serverAndBrowserPerFile, startServer, watchErrors, type RunningServer } from './harness';
-import { expectAccessible, expectLandmarks, expectTouchTargets, unscaledTexts } from './axe';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { animationsEnded, serverAndBrowserPerFile, startServer, type RunningServer } from './harness';
+import { expectTouchTargets, unscaledTexts } from './axe';
 import { appContext, signIn, topScreen, type SignedIn } from './details_helpers';
+import { check, codeFor as outboxCode, finish, LANGUAGES, texts, visit as visitWith, waitForTop, whole, type Language } from './a11y_helpers';
 
 /*
  * Every screen of the app in both languages, with its sheets and dialogs open where they
@@ -20,62 +20,10 @@ serverAndBrowserPerFile((s, b) => {
   browser = b;
 });
 
-type Language = 'ar' | 'en';
-const texts = (language: Language) =>
-  JSON.parse(readFileSync(join(import.meta.dirname, `../public/assets/langs/${language}.json`), 'utf8')) as Record<string, string>;
-
+const visit = (language: Language, user?: SignedIn) => visitWith(browser, server, language, user);
+const codeFor = (phone: string) => outboxCode(server, phone);
 /** Screenshots for a look at the screens: set SCREENSHOTS to a folder. */
 const shots = process.env.SCREENSHOTS;
-
-interface Visit {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-  /** Requests of the page's own files (not the API) that found nothing. */
-  missing: string[];
-  /** API replies refusing a request as too frequent. */
-  throttled: string[];
-}
-
-async function visit(language: Language, user?: SignedIn): Promise<Visit> {
-  const context = await appContext(browser, { user, language });
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  const missing: string[] = [];
-  const throttled: string[] = [];
-  page.on('response', (response) => {
-    const url = new URL(response.url());
-    if (url.origin !== server.url) return;
-    if (response.status() === 429) throttled.push(url.pathname);
-    // The icon comes with the installable-app work.
-    if (!url.pathname.startsWith('/API/') && url.pathname !== '/favicon.ico' && response.status() >= 400) missing.push(url.pathname);
-  });
-  return { context, page, errors, missing, throttled };
-}
-
-async function finish(v: Visit): Promise<void> {
-  expect(v.errors).toEqual([]);
-  expect(v.missing).toEqual([]);
-  expect(v.throttled).toEqual([]);
-  await v.context.close();
-}
-
-/** The checks every state of a screen passes; `screen: false` for a state with a popup menu over it. */
-async function check(page: Page, label: string, options: { screen?: boolean } = {}): Promise<void> {
-  await animationsEnded(page);
-  if (shots) await page.screenshot({ path: join(shots, `${label.replaceAll(' ', '-')}.png`) });
-  await expectAccessible(page, label);
-  await expectTouchTargets(page, label);
-  if (options.screen !== false) await expectLandmarks(page, label);
-}
-
-async function waitForTop(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((name) => {
-    const open = document.querySelectorAll('section[data-route]:not([inert])');
-    return open.length > 0 && open[open.length - 1].getAttribute('data-route') === name;
-  }, route);
-  await animationsEnded(page);
-}
 
 /** Every key of the key pad is the element a tap at its centre reaches. */
 async function keyPadReachable(page: Page): Promise<string[]> {
@@ -99,22 +47,11 @@ async function reachable(locator: Locator): Promise<boolean> {
   });
 }
 
-/** A button's whole name in any case (the default button writes its text in capitals). */
-const whole = (name: string) => new RegExp(`^${name}$`, 'i');
-
-async function codeFor(phone: string): Promise<string> {
-  const response = await fetch(`${server.api}dev/otp?phone=${phone}`);
-  return ((await response.json()) as { code: string }).code;
-}
-
 async function typeOnKeyPad(page: Page, code: string): Promise<void> {
   for (const digit of code) await topScreen(page).getByRole('button', { name: digit, exact: true }).click({ timeout: 2000 });
 }
 
-describe.each<[string, Language]>([
-  ['Arabic', 'ar'],
-  ['English', 'en'],
-])('every screen in %s', (_, language) => {
+describe.each(LANGUAGES)('every screen in %s', (_, language) => {
   const t = texts(language);
   const label = (name: string) => `${name} ${language}`;
 
@@ -147,13 +84,19 @@ describe.each<[string, Language]>([
     await finish(v);
   });
 
-  it('product details with its menu and report sheet, the maker profile and its QR sheet', async () => {
+  it('product details with its picture zoom, menu and report sheet, the maker profile and its QR sheet', async () => {
     const v = await visit(language, await signIn(server, '01000000003'));
     const { page } = v;
     await page.goto(`${server.url}/#/productdetails/236`);
     await topScreen(page).locator('h1').waitFor();
     await check(page, label('product details'));
     expect(await unscaledTexts(page)).toEqual([]);
+    await topScreen(page).getByRole('button', { name: new RegExp(t.productPicture) }).first().click();
+    await waitForTop(page, 'ProductDetailsCarouselZoomInWidget');
+    await topScreen(page).locator('.yarl__slide img').first().waitFor();
+    await check(page, label('picture zoom'));
+    await page.goBack();
+    await waitForTop(page, 'ProductDetailsScreen');
 
     await topScreen(page).getByRole('button', { name: t.moreOptions }).click();
     await page.getByRole('menuitem', { name: t.reportProduct }).waitFor();

@@ -124,7 +124,8 @@ describe('contact settings', () => {
 
     await screen.getByRole('button', { name: /التواصل عبر واتساب/ }).click();
     const numbers = page.getByRole('dialog', { name: 'التواصل عبر واتساب' });
-    await numbers.getByRole('radio', { name: EXTRA }).check();
+    // The choice shows once the server has saved it, so the tap is a click, not a check.
+    await numbers.getByRole('radio', { name: EXTRA }).click();
     await expect.poll(() => numbers.getByRole('radio', { name: EXTRA }).isChecked()).toBe(true);
     const saved = await api<{ whatsNumber: string; hasWhatapp: boolean }>(server, 'GET', 'commsettings/all', { token: maker.token });
     expect(saved.body).toMatchObject({ whatsNumber: EXTRA, hasWhatapp: true });

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
+import { animationsEnded } from './harness';
 
 const require = createRequire(import.meta.url);
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -38,9 +39,11 @@ export async function axeViolations(page: Page, impacts: readonly string[] = ['c
 
 /**
  * Fails the test when the page has a critical or serious axe violation; `label` names the
- * screen and language in the failure message.
+ * screen and language in the failure message. Runs once the page's transitions have ended:
+ * a layer fading in has the contrast of its final colours only then.
  */
 export async function expectAccessible(page: Page, label: string): Promise<void> {
+  await animationsEnded(page);
   const violations = await axeViolations(page);
   const report = violations.map((v) => `${v.impact} ${v.id}: ${v.help}\n    ${v.targets.slice(0, 5).join('\n    ')}`).join('\n');
   expect(report, `${label}: axe violations`).toBe('');

@@ -41,12 +41,15 @@ describe('product details for a guest', () => {
     await expect.poll(() => productHeading(page).textContent()).toBe(nameA);
     expect(chunks).toEqual(['ProductDetailsScreen']);
 
-    // The pictures advance by themselves; a swipe back to the first one stops them for good.
+    // The pictures advance by themselves; a swipe back to the first one stops them for good,
+    // also when the finger rests on the way (longer than a scroll takes to settle).
+    const carousel = topScreen(page).getByTestId('product-carousel');
     await page.locator('[data-testid=product-carousel] img').first().waitFor();
+    expect(await carousel.getAttribute('aria-live')).toBe('off');
     await expect.poll(() => carouselPosition(page), { timeout: 6000 }).toBe(1);
-    await swipeCarousel(page, 'previous');
+    await swipeCarousel(page, 'previous', { holdMs: 400 });
     await expect.poll(() => carouselPosition(page)).toBe(0);
-    await page.waitForTimeout(3500);
+    await expect.poll(() => carousel.getAttribute('aria-live')).toBe('polite');
     expect(await carouselPosition(page)).toBe(0);
     const afterSwipe = 0;
 

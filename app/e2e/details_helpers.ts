@@ -23,9 +23,12 @@ export async function signIn(server: RunningServer, phone: string): Promise<Sign
 }
 
 /** A phone context with the session stored as the app stores it, and launch addresses recorded. */
-export async function appContext(browser: Browser, options: { user?: SignedIn; pro?: boolean; language?: 'ar' | 'en' } = {}): Promise<BrowserContext> {
+export async function appContext(
+  browser: Browser,
+  options: { user?: SignedIn; pro?: boolean; language?: 'ar' | 'en'; onboardingSeen?: boolean } = {},
+): Promise<BrowserContext> {
   const context = await phoneContext(browser, { locale: options.language === 'en' ? 'en-US' : 'ar-EG' });
-  const values: Record<string, string | number | boolean> = { onboarding: true };
+  const values: Record<string, string | number | boolean> = options.onboardingSeen === false ? {} : { onboarding: true };
   if (options.language) values.language = options.language;
   if (options.user) {
     Object.assign(values, {
@@ -66,8 +69,11 @@ export function carouselPosition(page: Page): Promise<number> {
     .evaluate((element) => Math.round((Math.abs(element.scrollLeft) / element.clientWidth) * 100) / 100);
 }
 
-/** A finger swipe across the carousel towards its next or previous page. */
-export async function swipeCarousel(page: Page, towards: 'next' | 'previous'): Promise<void> {
+/**
+ * A finger swipe across the carousel towards its next or previous page; `holdMs` keeps the
+ * finger still for that long a third of the way, as a slow hand does.
+ */
+export async function swipeCarousel(page: Page, towards: 'next' | 'previous', options: { holdMs?: number } = {}): Promise<void> {
   const carousel = page.locator('section[data-route=ProductDetailsScreen]:not([inert]) [data-testid=product-carousel]');
   const box = (await carousel.boundingBox()) as { x: number; y: number; width: number; height: number };
   const rtl = (await page.evaluate(() => document.documentElement.dir)) === 'rtl';
@@ -79,7 +85,7 @@ export async function swipeCarousel(page: Page, towards: 'next' | 'previous'): P
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: startX, y }] });
   for (let index = 1; index <= 10; index += 1) {
     await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: startX + step * index, y }] });
-    await page.waitForTimeout(16);
+    await page.waitForTimeout(index === 3 && options.holdMs ? options.holdMs : 16);
   }
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await session.detach();

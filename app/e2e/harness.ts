@@ -134,8 +134,8 @@ export async function launchBrowser(): Promise<Browser> {
  * asked for: it would download every file of the app in the background of each test, and
  * answer requests that the test routes itself.
  */
-export function phoneContext(browser: Browser, options: { locale?: string; serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserContext> {
-  return browser.newContext({
+export async function phoneContext(browser: Browser, options: { locale?: string; serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -143,6 +143,20 @@ export function phoneContext(browser: Browser, options: { locale?: string; servi
     locale: options.locale ?? 'ar-EG',
     serviceWorkers: options.serviceWorkers ?? 'block',
   });
+  // Links to addresses the operating system handles (tel:, whatsapp:, …) are not followed:
+  // headless Chromium answers them with an unseen prompt that takes every later tap of the
+  // page. The app's launch event, dispatched before the link, still tells a test about them.
+  await context.addInitScript(() => {
+    document.addEventListener(
+      'click',
+      (event) => {
+        const target = event.target;
+        if (target instanceof HTMLAnchorElement && target.href && !/^(https?|blob|data):/i.test(target.href)) event.preventDefault();
+      },
+      true,
+    );
+  });
+  return context;
 }
 
 /** Writes preferences the way the app stores them, before any page script runs. */

@@ -153,6 +153,8 @@ describe('push messages in the running app', () => {
     const shown = banner(app.page, 'Is the clay jar still available?');
     await shown.waitFor();
     await expect.poll(() => shown.getByText('Omar Writer', { exact: true }).count()).toBe(1);
+    // A pointer resting on the bar keeps it up while the check runs.
+    await shown.hover();
     await expectAccessible(app.page, 'push banner ar');
     await shown.getByRole('button').click();
     await waitForTop(app.page, 'ChatsScreen');

@@ -125,7 +125,7 @@ export default function ChatsScreen() {
   }, [cubit]);
   return (
     <div className={styles.screen}>
-      <AppBar title={translate('chats')} centerTitle tone="plain" />
+      <AppBar title={translate('chats')} centerTitle />
       <Filter cubit={cubit} />
       <div className={frame.area}>
         <ChatList cubit={cubit} />

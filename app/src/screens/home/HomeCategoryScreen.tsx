@@ -114,7 +114,7 @@ export default function HomeCategoryScreen(props: HomeCategoryScreenProps) {
 
   return (
     <div className={styles.screen}>
-      <AppBar title={props.title} tone="light" />
+      <AppBar title={props.title} />
       <div className={styles.subBar}>
         <SubCategoryBar cubit={cubit} selected={selected} onSelect={choose} />
       </div>

@@ -82,7 +82,7 @@ export default function NotificationScreen() {
   );
   return (
     <div className={styles.screen}>
-      <AppBar title={translate('notificationsTitle')} centerTitle tone="plain" />
+      <AppBar title={translate('notificationsTitle')} centerTitle />
       <div className={frame.area}>
         <Body cubit={cubit} />
       </div>

@@ -227,11 +227,11 @@ export default function ProfileScreen() {
               className={styles.qrButton}
               disabled={!profileURL}
               onClick={() => {
-                if (profileURL) showCustomSheet(() => <QrSheet profileURL={profileURL} />, { heightFactor: 0.75, label: 'QR Code' });
+                if (profileURL) showCustomSheet(() => <QrSheet profileURL={profileURL} />, { heightFactor: 0.75, label: translate('qrCode') });
               }}
             >
               <QrCode size={22} aria-hidden="true" />
-              <span dir="ltr">Qr Code</span>
+              <span>{translate('qrCode')}</span>
             </button>
           }
         />

@@ -21,7 +21,7 @@ function Body(props: { cubit: RecentProductsCubit }) {
           <p className={styles.emptyText}>{t('noProductsToShow')}</p>
           <DefaultButton
             text={t('goToBrowse')}
-            width={150}
+            width="auto"
             radius={10}
             background="var(--main-color-strong)"
             onPressed={() => navigateAndFinish(targets.home())}

@@ -11,27 +11,23 @@ export interface AppBarProps {
   actions?: ReactNode;
   /** The title in the middle of the bar instead of right after the back arrow. */
   centerTitle?: boolean;
-  /**
-   * 'strong' (default): white on the strong main colour; 'light': dark text on the main
-   * colour; 'plain': dark text on the page's background over a divider line.
-   */
-  tone?: 'strong' | 'light' | 'plain';
   /** What the back arrow does (default: close this screen). */
   onBack?: () => void;
 }
 
 /**
- * A screen's top bar: a back arrow that closes the screen, the title (the screen's
- * heading) and, at the other end, optional actions. The arrow pops the screen itself:
+ * A screen's top bar, in the main colour with dark text as on the home screen: a back
+ * arrow that closes the screen, the title (the screen's heading) and, at the other end,
+ * optional actions. The arrow pops the screen itself:
  * what the back key closes first (a drawer behind the screen) is not in front of the user
  * here.
  */
 export function AppBar(props: AppBarProps) {
   const translate = useTranslate();
   const Back = useIsArabic() ? ArrowRight : ArrowLeft;
-  const { tone = 'strong', centerTitle = false } = props;
+  const centerTitle = props.centerTitle ?? false;
   return (
-    <header className={`${styles.bar} ${styles[tone]} ${centerTitle ? styles.centred : ''}`}>
+    <header className={`${styles.bar} ${centerTitle ? styles.centred : ''}`}>
       <button type="button" className={styles.back} aria-label={translate('back')} onClick={props.onBack ?? (() => popScreen())}>
         <Back size={24} aria-hidden="true" />
       </button>

@@ -107,12 +107,22 @@ function PictureCarousel(props: CarouselProps) {
     onPageChanged.current(index, byUser.current ? 'manual' : 'timed');
   }, [position]);
 
-  /** Once the user's finger is up and the scroll has come to rest, later moves are auto-play's again. */
+  /**
+   * Once the user's finger is up and the scroll has come to rest on a page, later moves are
+   * auto-play's again. A snap still under way (its scroll events may be far apart on a busy
+   * phone) is waited for, so the page it lands on still counts as the user's.
+   */
   const settle = useCallback(() => {
     if (animating.current || touching.current) return;
+    const at = position();
+    if (Math.abs(at - Math.round(at)) > 0.01) {
+      clearTimeout(settleTimer.current);
+      settleTimer.current = setTimeout(settle, 120);
+      return;
+    }
     trackPage();
     byUser.current = false;
-  }, [trackPage]);
+  }, [position, trackPage]);
 
   const animateTo = useCallback(
     (index: number) => {
@@ -184,12 +194,16 @@ function PictureCarousel(props: CarouselProps) {
       onScroll={onScroll}
       onPointerDown={startTouch}
       onPointerUp={endTouch}
-      onPointerCancel={endTouch}
+      // A finger that starts scrolling cancels its pointer but is still down: for touch, the
+      // end is its touch end.
       onTouchStart={startTouch}
       onTouchEnd={endTouch}
+      onTouchCancel={endTouch}
       onWheel={() => (byUser.current = true)}
       onKeyDown={() => (byUser.current = true)}
       aria-roledescription="carousel"
+      // Pages turned by auto-play are not announced; once it has stopped, the page is.
+      aria-live={options.autoPlay && pages.length > 1 ? 'off' : 'polite'}
       aria-label={translate('productPictures')}
       data-testid="product-carousel"
     >

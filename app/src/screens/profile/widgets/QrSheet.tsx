@@ -29,9 +29,9 @@ export function QrSheet(props: { profileURL: string }) {
   const address = profileQrUrl(props.profileURL);
   return (
     <div className={styles.sheet}>
-      <TopBar title="QR Code" />
+      <TopBar title={translate('qrCode')} />
       <div className={`${styles.sheetBody} ${styles.qrBody}`}>
-        <NetworkImage src={address} alt="QR Code" width={200} height={200} fit="contain" eager placeholder={<CircularProgress />} />
+        <NetworkImage src={address} alt={translate('qrCode')} width={200} height={200} fit="contain" eager placeholder={<CircularProgress />} />
         <p className={styles.qrText}>{translate('downloadQrCode')}</p>
         <button
           type="button"

@@ -1,6 +1,5 @@
 import { useTranslate } from '../../../shared/bloc/stores';
 import { DefaultButton, TopBar } from '../../../shared/components/components';
-import { MyDivider } from '../../../shared/components/lists';
 import { navigateAndReplacement } from '../../../shared/navigation/navigator';
 import { targets } from '../../../shared/navigation/targets';
 import type { ProfileCubit } from '../cubit/ProfileCubit';
@@ -24,9 +23,9 @@ export function SubscriptionSheet(props: { cubit: ProfileCubit; onClose: () => v
       <TopBar title={translate('subscriptionDetails')} />
       <div className={styles.sheetBody}>
         <dl className={styles.details}>
-          {rows.map(([title, value], index) => (
+          {/* A list of terms holds only terms and values: the line between rows is the rows' border. */}
+          {rows.map(([title, value]) => (
             <div key={title} className={styles.detailRow}>
-              {index > 0 && <MyDivider />}
               <dt>{translate(title)}</dt>
               <dd>{value}</dd>
             </div>
