@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { serverAndBrowserPerFile, phoneContext, presetPreferences, watchErrors, type RunningServer } from './harness';
+import { animationsEnded, serverAndBrowserPerFile, phoneContext, presetPreferences, watchErrors, type RunningServer } from './harness';
 import { expectAccessible } from './axe';
 
 const ar = JSON.parse(readFileSync(join(import.meta.dirname, '../public/assets/langs/ar.json'), 'utf8')) as Record<string, string>;
@@ -159,6 +159,24 @@ describe('push messages in the running app', () => {
     await shown.getByRole('button').click();
     await waitForTop(app.page, 'ChatsScreen');
     await top(app.page).getByRole('heading', { name: ar.chats }).waitFor();
+
+    // A banner over a screen leaves its back button free: a tap there reaches the button.
+    await sendChat(writer, reader, 'And the price?');
+    const over = banner(app.page, 'And the price?');
+    await over.waitFor();
+    // Once it has slid in: fully on screen and at rest.
+    await expect.poll(() => over.evaluate((element) => element.getBoundingClientRect().top)).toBeGreaterThan(0);
+    await animationsEnded(app.page);
+    const back = top(app.page).getByRole('button', { name: ar.back });
+    expect(
+      await back.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return hit !== null && element.contains(hit);
+      }),
+    ).toBe(true);
+    await back.click();
+    await waitForTop(app.page, 'HomeLayout');
     expect(app.errors).toEqual([]);
     await app.context.close();
   });
