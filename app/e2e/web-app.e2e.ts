@@ -106,10 +106,14 @@ describe('the installable web app', () => {
         refused += 1;
         await route.abort('internetdisconnected');
       });
+      // The failure view's picture, never downloaded before the network went, is not drawn broken.
+      await page.route(/\/assets\/icons\/error\.png$/, (route) => route.abort('internetdisconnected'));
       await firstCard(page).click();
       const details = page.locator('[data-route="ProductDetailsScreen"]');
       await details.getByRole('alert').getByText('تعذّر تحميل هذه الصفحة').waitFor();
       expect(refused).toBeGreaterThan(0);
+      await expect.poll(() => details.getByRole('alert').locator('img').evaluate((img) => getComputedStyle(img).visibility)).toBe('hidden');
+      await page.unroute(/\/assets\/icons\/error\.png$/);
       await page.unroute(/\/assets\/ProductDetailsScreen-[^/]+\.js$/);
       await details.getByRole('button', { name: 'حاول مرة أخرى' }).click();
       await details.getByTestId('product-carousel').waitFor();

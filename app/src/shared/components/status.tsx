@@ -1,6 +1,6 @@
 import { RefreshCw } from 'lucide-react';
 import { ProductModel } from '../../models/product/product_model';
-import { assetUrl } from './assets';
+import { assetUrl, hideIfMissing } from './assets';
 import { LottieView } from './lottie';
 import { checkLanguage, translate } from './utils';
 import styles from './status.module.css';
@@ -38,7 +38,7 @@ export const noInternetWidget = () => <NoInternetWidget />;
 export function ProblemView(props: { onRetry: () => void; message?: string }) {
   return (
     <div className={styles.centred} role="status">
-      <img src={assetUrl('assets/icons/error.png')} alt="" width={120} height={120} decoding="async" />
+      <img src={assetUrl('assets/icons/error.png')} alt="" width={120} height={120} decoding="async" onError={hideIfMissing} />
       <p className={styles.statusText}>{props.message ?? translate('problemBody')}</p>
       <button type="button" className={styles.retry} onClick={props.onRetry}>
         <RefreshCw aria-hidden="true" size={20} />

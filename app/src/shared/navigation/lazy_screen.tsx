@@ -1,6 +1,6 @@
 import { Component, lazy, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { RefreshCw } from 'lucide-react';
-import { assetUrl } from '../components/assets';
+import { assetUrl, hideIfMissing } from '../components/assets';
 import { translate } from '../components/utils';
 import styles from './lazy_screen.module.css';
 
@@ -56,7 +56,7 @@ export function failedModuleUrl(error: unknown): string | null {
 export function ScreenLoadFailed(props: { onRetry: () => void; onBack: () => void; busy: boolean }) {
   return (
     <div className={styles.failed} role="alert">
-      <img src={assetUrl('assets/icons/error.png')} alt="" width={120} height={120} decoding="async" />
+      <img src={assetUrl('assets/icons/error.png')} alt="" width={120} height={120} decoding="async" onError={hideIfMissing} />
       <p className={styles.text}>{translate('screenLoadFailed')}</p>
       <button type="button" className={styles.retry} onClick={props.onRetry} disabled={props.busy} aria-busy={props.busy || undefined}>
         <RefreshCw aria-hidden="true" size={20} />
