@@ -81,6 +81,16 @@ describe('profile form', () => {
     await waitFor(() => expect(app.stack()).toEqual(['HomeLayout']));
   });
 
+  it('a failed load offers a retry instead of placeholders that never end; the retry brings the details', async () => {
+    backend.answer('auth/getuserprofile', failure(), json(PROFILE));
+    await CacheHelper.setAuthorization('tok');
+    await renderStack(HomeStub({}));
+    await open(ProfileScreenRoute({}));
+    await userEvent.click(await screen.findByRole('button', { name: t('refresh') }));
+    expect(await screen.findByDisplayValue('Salma Adel')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: t('refresh') })).toBeNull();
+  });
+
   it('a failed save says so and keeps the form', async () => {
     backend.answer('auth/updateuserprofile', failure());
     const app = await openProfile();

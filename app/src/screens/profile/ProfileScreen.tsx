@@ -3,7 +3,7 @@ import { Camera, Info, Phone, QrCode, User } from 'lucide-react';
 import { useCubit, useCubitListener } from '../../shared/bloc/hooks';
 import { useTranslate, useUserMaker } from '../../shared/bloc/stores';
 import { AppBar } from '../../shared/components/app_bar';
-import { CustomField, Form, FormState, NetworkImage, ShimmerWidget, showCustomSheet } from '../../shared/components/components';
+import { CustomField, Form, FormState, NetworkImage, ProblemView, ShimmerWidget, showCustomSheet, useRetryOnReconnect } from '../../shared/components/components';
 import { DefaultAvatar } from '../../shared/components/default_avatar';
 import { SubmitOrProgress } from '../../shared/components/account/SubmitOrProgress';
 import { plainToast } from '../../shared/components/account/form';
@@ -215,6 +215,12 @@ export default function ProfileScreen() {
   useEffect(() => cubit.open(), [cubit]);
   useCubitListener(cubit, (state) => reactToProfileState(state, translate), { only: 'top' });
 
+  // A failed load offers a retry (also taken by itself when the connection comes back)
+  // instead of placeholders that never end.
+  const failed = cubit.profileFailed && !cubit.userProfileModel;
+  const retry = () => cubit.open();
+  useRetryOnReconnect(failed, retry);
+
   const profileURL = cubit.userProfileModel?.profileURL ?? null;
   return (
     <div className={styles.screen}>
@@ -239,7 +245,9 @@ export default function ProfileScreen() {
         <p className={styles.name}>{cubit.userProfileModel?.userName ?? ''}</p>
       </div>
       {maker && <MakerBar cubit={cubit} />}
-      <div className={styles.body}>{cubit.userProfileModel ? <ProfileForm cubit={cubit} /> : <Placeholders />}</div>
+      <div className={styles.body}>
+        {cubit.userProfileModel ? <ProfileForm cubit={cubit} /> : failed ? <ProblemView onRetry={retry} /> : <Placeholders />}
+      </div>
     </div>
   );
 }

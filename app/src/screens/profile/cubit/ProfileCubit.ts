@@ -95,8 +95,12 @@ export class ProfileCubit extends Cubit<S.ProfileStates> {
     this.getSubscriptionDetails();
   }
 
+  /** Whether the last load of the user's details failed (the screen then offers a retry). */
+  profileFailed = false;
+
   getUserProfileData(): void {
     this.userProfileModel = null;
+    this.profileFailed = false;
     const stamp = this.profileGuard.renew();
     this.emit(new S.ProfileGetUserLoadingState());
     void chained(
@@ -116,7 +120,9 @@ export class ProfileCubit extends Cubit<S.ProfileStates> {
         this.emit(new S.ProfileGetUserSuccessState());
       },
       () => {
-        if (this.profileGuard.isCurrent(stamp)) this.emit(new S.ProfileGetUserErrorState());
+        if (!this.profileGuard.isCurrent(stamp)) return;
+        this.profileFailed = true;
+        this.emit(new S.ProfileGetUserErrorState());
       },
     );
   }
