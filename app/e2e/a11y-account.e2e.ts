@@ -1,6 +1,6 @@
 import { describe, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { serverAndBrowserPerFile, type RunningServer } from './harness';
+import { MANY_ACCOUNTS, serverAndBrowserPerFile, type RunningServer } from './harness';
 import { newMaker } from './addProduct_helpers';
 import { noMessages, openFromMenu } from './account_helpers';
 import { signIn, topScreen } from './details_helpers';
@@ -20,7 +20,7 @@ serverAndBrowserPerFile(
     server = s;
     browser = b;
   },
-  { AUTH_RATE_LIMIT: '500', OTP_MAX_PER_HOUR: '50' },
+  MANY_ACCOUNTS,
 );
 
 /** Opens a sheet or dialog by its name and waits for its first button. */

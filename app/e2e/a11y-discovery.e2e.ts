@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { serverAndBrowserPerFile, type RunningServer } from './harness';
+import { MANY_ACCOUNTS, serverAndBrowserPerFile, type RunningServer } from './harness';
 import { newMaker } from './addProduct_helpers';
 import { noMessages } from './account_helpers';
 import { productHeading, topScreen } from './details_helpers';
@@ -21,7 +21,7 @@ serverAndBrowserPerFile(
     server = s;
     browser = b;
   },
-  { AUTH_RATE_LIMIT: '500', OTP_MAX_PER_HOUR: '50' },
+  MANY_ACCOUNTS,
 );
 
 /** Opens a sheet from its chip on the screen on top. */

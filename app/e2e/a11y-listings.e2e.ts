@@ -1,6 +1,6 @@
 import { describe, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { serverAndBrowserPerFile, type RunningServer } from './harness';
+import { MANY_ACCOUNTS, serverAndBrowserPerFile, type RunningServer } from './harness';
 import { addProductThroughApi, dialog, jpegFile, newMaker, picturesLoaded, tickFirst } from './addProduct_helpers';
 import { topScreen } from './details_helpers';
 import { check, finish, LANGUAGES, texts, visit, waitForTop, whole } from './a11y_helpers';
@@ -19,7 +19,7 @@ serverAndBrowserPerFile(
     server = s;
     browser = b;
   },
-  { AUTH_RATE_LIMIT: '500', OTP_MAX_PER_HOUR: '50' },
+  MANY_ACCOUNTS,
 );
 
 describe.each(LANGUAGES)('the listing screens in %s', (_, language) => {

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { animationsEnded, serverAndBrowserPerFile, startServer, type RunningServer } from './harness';
-import { expectTouchTargets, unscaledTexts } from './axe';
+import { expectTouchTargets, reachable, unscaledTexts } from './axe';
 import { appContext, signIn, topScreen, type SignedIn } from './details_helpers';
 import { check, codeFor as outboxCode, finish, LANGUAGES, texts, visit as visitWith, waitForTop, whole, type Language } from './a11y_helpers';
 
@@ -36,15 +36,6 @@ async function keyPadReachable(page: Page): Promise<string[]> {
         return hit && key.contains(hit) ? [] : [key.getAttribute('aria-label') ?? key.textContent ?? ''];
       }),
     );
-}
-
-/** Whether a tap at the centre of the element reaches it. */
-async function reachable(locator: Locator): Promise<boolean> {
-  return locator.evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    return hit !== null && element.contains(hit);
-  });
 }
 
 async function typeOnKeyPad(page: Page, code: string): Promise<void> {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { serverAndBrowserPerFile, phoneContext, watchErrors, type RunningServer } from './harness';
+import { MANY_ACCOUNTS, serverAndBrowserPerFile, phoneContext, watchErrors, type RunningServer } from './harness';
 
 const ar = JSON.parse(readFileSync(join(import.meta.dirname, '../public/assets/langs/ar.json'), 'utf8')) as Record<string, string>;
 const VERIFIED = 'تم تفعيل حسابك بنجاح';
@@ -16,7 +16,7 @@ let browser: Browser;
 serverAndBrowserPerFile((s, b) => {
   server = s;
   browser = b;
-}, { OTP_RESEND_SECONDS: '0', OTP_MAX_PER_HOUR: '50', AUTH_RATE_LIMIT: '500' });
+}, { OTP_RESEND_SECONDS: '0', ...MANY_ACCOUNTS });
 
 /** A signed-out phone on the home screen. */
 async function guest(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {

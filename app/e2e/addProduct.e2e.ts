@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { serverAndBrowserPerFile, watchErrors, type RunningServer } from './harness';
+import { MANY_ACCOUNTS, serverAndBrowserPerFile, watchErrors, type RunningServer } from './harness';
 import { expectAccessible } from './axe';
 import {
   addProductThroughApi,
@@ -28,7 +28,7 @@ serverAndBrowserPerFile(
     server = s;
     browser = b;
   },
-  { AUTH_RATE_LIMIT: '500', OTP_MAX_PER_HOUR: '50' },
+  MANY_ACCOUNTS,
 );
 
 const NAME = 'جرة فخار حمراء';

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { animationsEnded } from './harness';
 
 const require = createRequire(import.meta.url);
@@ -122,5 +122,14 @@ export async function unscaledTexts(page: Page): Promise<string[]> {
     root.style.fontSize = previous;
     await frame();
     return found;
+  });
+}
+
+/** Whether a tap at the centre of the element reaches it. */
+export async function reachable(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && element.contains(hit);
   });
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { serverAndBrowserPerFile, type RunningServer } from './harness';
+import { MANY_ACCOUNTS, serverAndBrowserPerFile, type RunningServer } from './harness';
 import { ar, bubbles, en, openApp, sendChat, serverHistory, signUp, top, waitForTop, type Account, type OpenApp } from './messaging_helpers';
 
 let server: RunningServer;
@@ -11,7 +11,7 @@ serverAndBrowserPerFile(
     server = s;
     browser = b;
   },
-  { AUTH_RATE_LIMIT: '500', OTP_MAX_PER_HOUR: '50' },
+  MANY_ACCOUNTS,
 );
 
 /** The seed of the network cuts; set CHAOS_SEED to replay a run. */

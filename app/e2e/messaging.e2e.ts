@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { serverAndBrowserPerFile, type RunningServer } from './harness';
+import { MANY_ACCOUNTS, serverAndBrowserPerFile, type RunningServer } from './harness';
 import { expectAccessible } from './axe';
 import {
   api,
@@ -28,7 +28,7 @@ serverAndBrowserPerFile(
     server = s;
     browser = b;
   },
-  { AUTO_APPROVE_SECONDS: '1', AUTH_RATE_LIMIT: '500', OTP_MAX_PER_HOUR: '50' },
+  { AUTO_APPROVE_SECONDS: '1', ...MANY_ACCOUNTS },
 );
 
 const SOUND = /assets\/sounds\/pop-sound\.wav$/;

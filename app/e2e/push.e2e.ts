@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { animationsEnded, serverAndBrowserPerFile, phoneContext, presetPreferences, watchErrors, type RunningServer } from './harness';
-import { expectAccessible } from './axe';
+import { MANY_ACCOUNTS, animationsEnded, serverAndBrowserPerFile, phoneContext, presetPreferences, watchErrors, type RunningServer } from './harness';
+import { expectAccessible, reachable } from './axe';
 
 const ar = JSON.parse(readFileSync(join(import.meta.dirname, '../public/assets/langs/ar.json'), 'utf8')) as Record<string, string>;
 const PASSWORD = 'Tamrivo2026';
@@ -20,7 +20,7 @@ let phones = 0;
 serverAndBrowserPerFile((s, b) => {
   server = s;
   browser = b;
-}, { LOG_REQUESTS: '1', AUTO_APPROVE_SECONDS: '0', AUTH_RATE_LIMIT: '500', OTP_MAX_PER_HOUR: '50' });
+}, { LOG_REQUESTS: '1', AUTO_APPROVE_SECONDS: '0', ...MANY_ACCOUNTS });
 
 interface Reply {
   status: number;
@@ -168,13 +168,7 @@ describe('push messages in the running app', () => {
     await expect.poll(() => over.evaluate((element) => element.getBoundingClientRect().top)).toBeGreaterThan(0);
     await animationsEnded(app.page);
     const back = top(app.page).getByRole('button', { name: ar.back });
-    expect(
-      await back.evaluate((element) => {
-        const box = element.getBoundingClientRect();
-        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-        return hit !== null && element.contains(hit);
-      }),
-    ).toBe(true);
+    expect(await reachable(back)).toBe(true);
     await back.click();
     await waitForTop(app.page, 'HomeLayout');
     expect(app.errors).toEqual([]);
