@@ -206,12 +206,22 @@ describe('launch link', () => {
 });
 
 describe('home feed views', () => {
-  it('shows the no-connection view first, then the failure view whose retry reloads the home', async () => {
+  it('shows the no-connection view on an offline start, and the feed by itself once the connection is back', async () => {
     connectivity = 'none';
-    api.json('productservices/home', { status: 500 }, 500);
+    api.offline('productservices/home');
     renderHome();
     await screen.findByText('Check your internet connection');
-    act(() => connectivityChanged('mobile'));
+    await waitFor(() => expect(api.requests('productservices/home')).toHaveLength(1));
+    api.json('productservices/home', { data: products(2) });
+    act(() => connectivityChanged('wifi'));
+    await waitFor(() => expect(OrvelCubit.get().homeProducts.map((p) => p.name)).toEqual(['P1', 'P2']));
+    expect(api.requests('productservices/home')).toHaveLength(2);
+    expect(screen.queryByText('Check your internet connection')).toBeNull();
+  });
+
+  it('shows the failure view whose retry reloads the home', async () => {
+    api.json('productservices/home', { status: 500 }, 500);
+    renderHome();
     const retry = await screen.findByRole('button', { name: 'Refresh' });
     const retried = ['getValidateSession', 'refreshHomeProducts', 'getCategories', 'getCountOfUnreadNotifications', 'getCountOfUnreadChats'] as const;
     const spies = retried.map((name) => vi.spyOn(OrvelCubit.prototype, name));

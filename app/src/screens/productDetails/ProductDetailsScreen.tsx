@@ -226,8 +226,9 @@ export default function ProductDetailsScreen(props: { productId: number }) {
 
   return (
     <div className={styles.screen} data-testid="product-details">
-      <DetailsBody productId={productId} active={active} />
+      {/* The top bar comes first in the page, so the keyboard reaches back and the menu before the content. */}
       <AppBarWidget onOpenProfile={openProfile} onMenu={onMenu} />
+      <DetailsBody productId={productId} active={active} />
       <BottomNavBarWidget onAction={onContact} />
     </div>
   );

@@ -3,7 +3,8 @@ import { capacitorConnectivity, type ConnectivityService } from './connectivity'
 import { capacitorDevice, type DeviceService } from './device';
 import { webGallery, type GalleryService } from './gallery';
 import { webLauncher, type LauncherService } from './launcher';
-import { webLocalNotifications, type LocalNotificationService } from './local_notifications';
+import { Capacitor } from '@capacitor/core';
+import { lazyDeviceNotifications, webLocalNotifications, type LocalNotificationService } from './local_notifications';
 import { defaultPushMessaging, type PushMessagingService } from './messaging';
 import { webPicturePicker, type PicturePickerService } from './picker';
 import { webPushToken, type PushTokenService } from './push';
@@ -40,7 +41,8 @@ const platform: Platform = {
   set messaging(value: PushMessagingService) {
     messaging = value;
   },
-  localNotifications: webLocalNotifications,
+  // The device's notifications on Android; the browser's elsewhere.
+  localNotifications: Capacitor.getPlatform() === 'android' ? lazyDeviceNotifications() : webLocalNotifications,
   connectivity: capacitorConnectivity,
   device: capacitorDevice,
   launcher: webLauncher,

@@ -1,5 +1,5 @@
 import { memo, useId, useState, type CSSProperties, type ReactNode } from 'react';
-import { VirtuosoGrid } from 'react-virtuoso';
+import { VirtuosoGrid, type GridComponents } from 'react-virtuoso';
 import type { ProductModel } from '../../../models/product/product_model';
 import { listingStateLabel } from '../../../models/product/listing_state';
 import { ListingStateLabel } from '../../../shared/components/listing_state_label';
@@ -50,6 +50,8 @@ export const ProductCard = memo(function ProductCard({ product, fontSize = 15, w
   const name = product.name ?? translate('unnamedProduct');
   const id = product.productId;
   const style: CSSProperties | undefined = width === undefined ? undefined : { width };
+  // A card of a given width (a row of related products) grows wider with large text.
+  const className = width === undefined ? styles.card : `${styles.card} ${styles.sized}`;
   const held = usePictureHeld();
   const state = listingStateLabel(product.listingState);
   const labelId = useId();
@@ -75,7 +77,7 @@ export const ProductCard = memo(function ProductCard({ product, fontSize = 15, w
   );
   if (id === null) {
     return (
-      <div className={styles.card} style={style}>
+      <div className={className} style={style}>
         {body}
       </div>
     );
@@ -85,7 +87,7 @@ export const ProductCard = memo(function ProductCard({ product, fontSize = 15, w
     // in the interface's language: each part is read in its own.
     <button
       type="button"
-      className={styles.card}
+      className={className}
       style={style}
       aria-label={state ? undefined : name}
       aria-labelledby={state ? `${labelId}-name ${labelId}-state` : undefined}
@@ -111,7 +113,20 @@ function SeekCard() {
   );
 }
 
-const gridComponents = { ScrollSeekPlaceholder: SeekCard };
+/** What the grid's parts know of the whole list. */
+interface GridContext {
+  count: number;
+}
+
+/**
+ * The grid is a list to assistive technology: each card an item that tells its place and
+ * the list's length, though only the rows near the screen exist.
+ */
+const gridComponents: GridComponents<GridContext> = {
+  ScrollSeekPlaceholder: SeekCard,
+  List: ({ context: _context, ...props }) => <div {...props} role="list" />,
+  Item: ({ context, ...props }) => <div {...props} role="listitem" aria-setsize={context?.count} aria-posinset={props['data-index'] + 1} />,
+};
 
 /** Fast flings draw outlines only; cards come back once the grid slows down. */
 const scrollSeek = {
@@ -165,6 +180,7 @@ export function VirtualProductGrid(props: VirtualProductGridProps) {
       <VirtuosoGrid
         readyStateChanged={setReady}
         components={gridComponents}
+        context={{ count: props.products.length }}
         scrollSeekConfiguration={scrollSeek}
         customScrollParent={props.scroller}
         data={props.products}

@@ -7,10 +7,10 @@ import type { SearchProductsCubit } from '../cubit/SearchProductsCubit';
 import { openCategorySheet, openCitySheet, openSortSheet } from './FilterSheets';
 import styles from './SearchTopBar.module.css';
 
-/** Hides the keyboard before a sheet covers the field. */
+/** Hides the keyboard before a sheet covers the field (a focused chip keeps the focus, which comes back to it). */
 function hideKeyboard(): void {
   const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
+  if (focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement) focused.blur();
 }
 
 /** One filter chip: what is chosen, and a forward arrow; a tap opens its sheet. */
