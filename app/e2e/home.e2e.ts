@@ -160,7 +160,7 @@ describe.each([
     await until(() => lists.some((body) => body.pageNumber === 2), 'the second page');
     const firstOfSecond = page.locator('[data-route="HomeLayout"] [data-index="20"]');
     await firstOfSecond.waitFor();
-    expect(await firstOfSecond.getByRole('button').getAttribute('aria-label')).toBe(secondPage.data[0].name);
+    expect(await firstOfSecond.locator('button[aria-label]').getAttribute('aria-label')).toBe(secondPage.data[0].name);
 
     // Pulling the top of the feed down refreshes it from page 1.
     await feed(page).evaluate((element) => element.scrollTo(0, 0));

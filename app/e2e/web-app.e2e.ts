@@ -21,7 +21,7 @@ async function withPage(body: (page: Page, context: BrowserContext) => Promise<v
 }
 
 /** The home feed's first card, once the feed has arrived. */
-const firstCard = (page: Page) => page.locator('[data-route="HomeLayout"] [data-index="0"] button');
+const firstCard = (page: Page) => page.locator('[data-route="HomeLayout"] [data-index="0"] button[aria-label]');
 
 describe('the installable web app', () => {
   it('receives its JavaScript and its larger JSON replies compressed, its pictures resized', async () => {

@@ -20,6 +20,7 @@ import { serveAssetLinks } from './http/well_known.js';
 import { systemRoutes } from './routes/system.js';
 import { marketplaceRoutes } from './routes/marketplace.js';
 import { messagingRoutes } from './routes/messaging.js';
+import { sharePageRoute } from './routes/buyers.js';
 import type { ServerEventBus } from './events.js';
 import { openContext, type AppContext } from './context.js';
 import type { Api } from './http/api.js';
@@ -160,6 +161,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   serveAssetLinks(app, settings);
+  sharePageRoute(app, ctx);
   await serveClient(app, settings.clientDir);
 
   const stopAutoApproval = startAutoApproval(ctx);

@@ -25,6 +25,8 @@ const LAYERS: readonly (readonly string[])[] = [
   ['chat'],
   ['products'],
   ['payments'],
+  // What buyers keep: favourites, follows, saved searches and their alerts.
+  ['buyers'],
   // Work that spans domains (sign-in, closing an account, the maker profile, uploads).
   ['flows'],
   // The demo catalogue, a job above the domains.
@@ -68,6 +70,7 @@ const EXCEPTIONS: readonly string[] = [
   'accounts/phones.ts → push/format.ts',
   'accounts/plan.ts → push/format.ts',
   // Closing an account, the maker profile, the plan's product count, the language of a user.
+  'accounts/closing.ts → buyers/closing.ts',
   'accounts/closing.ts → products/listing.ts',
   'accounts/closing.ts → products/store.ts',
   'accounts/maker.ts → chat/channels.ts',

@@ -55,7 +55,8 @@ export function versionCode(version) {
  * The app-link filter for the public address. Shared links are hash links
  * ("<address>#/productdetails/12", "<address>#/profile/key"); Android matches scheme, host
  * and path and never the part after "#", so the filter takes the address's own path and
- * the app reads the link kind from the full address it receives.
+ * the app reads the link kind from the full address it receives. Shared product links
+ * ("<address>p/12", the page with the link's preview) are matched by their path prefix.
  */
 export function linkFilter(publicUrl) {
   const url = new URL(publicUrl);
@@ -68,6 +69,7 @@ export function linkFilter(publicUrl) {
     '                <category android:name="android.intent.category.DEFAULT" />',
     '                <category android:name="android.intent.category.BROWSABLE" />',
     `                <data android:scheme="https" android:host="${url.hostname}" android:path="${path}" />`,
+    `                <data android:scheme="https" android:host="${url.hostname}" android:pathPrefix="${path}p/" />`,
     '            </intent-filter>',
     `            ${LINKS_END}`,
   ].join('\n');
@@ -191,6 +193,7 @@ export async function checkAndroid(androidDir, { version, publicUrl }) {
       `android:scheme="https"`,
       `android:host="${url.hostname}"`,
       `android:path="${url.pathname || '/'}"`,
+      `android:pathPrefix="${url.pathname || '/'}p/"`,
     ]) {
       if (!filter.includes(needed)) problems.push(`the app-link filter lacks ${needed}`);
     }

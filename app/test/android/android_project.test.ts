@@ -48,6 +48,7 @@ describe('the generated Android project', () => {
     expect(await checkAndroid(dir, { ...settings, publicUrl: 'https://other.example/shop/' })).toEqual([
       'the app-link filter lacks android:host="other.example"',
       'the app-link filter lacks android:path="/shop/"',
+      'the app-link filter lacks android:pathPrefix="/shop/p/"',
     ]);
     await applyAndroid(dir, { ...settings, publicUrl: 'https://other.example/shop/' });
     expect(manifest()).not.toContain('shop.tamrivo.example');
@@ -71,6 +72,8 @@ describe('version codes and link filters', () => {
 
   it('matches the public address by host and path, and refuses an address that is not https', () => {
     expect(linkFilter('https://tamrivo.example/')).toContain('<data android:scheme="https" android:host="tamrivo.example" android:path="/" />');
+    // Shared product links, whose pages carry the previews.
+    expect(linkFilter('https://tamrivo.example/shop/')).toContain('<data android:scheme="https" android:host="tamrivo.example" android:pathPrefix="/shop/p/" />');
     expect(() => linkFilter('http://127.0.0.1:8080/')).toThrow(/https/);
   });
 });

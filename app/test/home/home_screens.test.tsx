@@ -277,6 +277,8 @@ describe('the frame and the home loads', () => {
   });
 });
 
+const BUYER_ENTRIES = ['Favourites', 'Makers you follow', 'Saved searches'];
+
 describe('side menu', () => {
   const session = (userType: string) =>
     SessionValidateModel.fromJson({ ...SESSION_REPLY, userType, name: 'Mona', profilePictureToken: null });
@@ -292,10 +294,11 @@ describe('side menu', () => {
   });
 
   it.each([
-    ['a guest', null, null, ['Sign in ', 'Settings', 'Help', 'Troubleshooting'], false],
-    ['a visitor', 'VISITOR', 'FREE', ['My profile ', 'Settings', 'Help', 'Troubleshooting', 'Sign out'], false],
-    ['a super administrator', 'SUPERADMIN', 'FREE', ['My profile ', 'My products', 'My plan', 'Settings', 'Help', 'Troubleshooting', 'Sign out'], false],
-    ['a professional maker', 'MAKER', 'PRO', ['My profile ', 'My products', 'My plan', 'Payment history', 'Settings', 'Help', 'Troubleshooting', 'Sign out'], true],
+    // Favourites (everyone), then the makers followed and the saved searches (signed in) come before the settings.
+    ['a guest', null, null, ['Sign in ', 'Favourites', 'Settings', 'Help', 'Troubleshooting'], false],
+    ['a visitor', 'VISITOR', 'FREE', ['My profile ', ...BUYER_ENTRIES, 'Settings', 'Help', 'Troubleshooting', 'Sign out'], false],
+    ['a super administrator', 'SUPERADMIN', 'FREE', ['My profile ', 'My products', 'My plan', ...BUYER_ENTRIES, 'Settings', 'Help', 'Troubleshooting', 'Sign out'], false],
+    ['a professional maker', 'MAKER', 'PRO', ['My profile ', 'My products', 'My plan', 'Payment history', ...BUYER_ENTRIES, 'Settings', 'Help', 'Troubleshooting', 'Sign out'], true],
   ])('shows %s the entries that fit', async (_, userType, plan, entries, pro) => {
     const cubit = OrvelCubit.get();
     if (userType) {

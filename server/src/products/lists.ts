@@ -81,7 +81,7 @@ export function homeReply(ctx: AppContext, viewer: SessionUser | null, body: Val
  * null, absent or empty is no bound. Any JSON value is let through to `priceBound`, which
  * answers the one error for all that is not a finite number of zero or more.
  */
-const priceBoundSchema = {} as const;
+export const priceBoundSchema = {} as const;
 
 export const searchBody = {
   type: 'object',

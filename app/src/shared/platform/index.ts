@@ -9,6 +9,7 @@ import { defaultPushMessaging, type PushMessagingService } from './messaging';
 import { webPicturePicker, type PicturePickerService } from './picker';
 import { webPushToken, type PushTokenService } from './push';
 import { capacitorShell, type AppShellService } from './shell';
+import type { ShareService } from './share';
 import { webSoundPlayer, type SoundPlayer } from './sound';
 
 /**
@@ -24,6 +25,7 @@ export interface Platform {
   launcher: LauncherService;
   picker: PicturePickerService;
   clipboard: ClipboardService;
+  share: ShareService;
   gallery: GalleryService;
   shell: AppShellService;
   sound: SoundPlayer;
@@ -48,6 +50,10 @@ const platform: Platform = {
   launcher: webLauncher,
   picker: webPicturePicker,
   clipboard: capacitorClipboard,
+  // Loaded with the first share: few sessions share anything.
+  share: {
+    share: (content) => import('./share').then(({ systemShare }) => systemShare(() => platform.clipboard).share(content)),
+  },
   gallery: webGallery,
   shell: capacitorShell,
   sound: webSoundPlayer,
@@ -71,5 +77,6 @@ export type { PushMessagingService, RemoteMessage } from './messaging';
 export type { PicturePickerService } from './picker';
 export type { PushTokenService } from './push';
 export type { AppShellService } from './shell';
+export type { ShareContent, ShareOutcome, ShareService } from './share';
 export type { SoundPlayer } from './sound';
 export { LAUNCH_EVENT } from './launcher';

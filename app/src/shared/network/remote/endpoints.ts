@@ -86,6 +86,30 @@ export interface SearchBody {
   sort: string | number | null;
   stageId: null;
   subCategoryId: null;
+  /** The price range's bounds, both included; left out when not set. */
+  minPrice?: number;
+  maxPrice?: number;
+}
+/** A search as the buyer saves it: the search keys, a title, and the names of the category and city chosen. */
+export interface SavedSearchBody {
+  title: string;
+  name: string;
+  categoryId: number | null;
+  categoryName: string | null;
+  locationCode: string | null;
+  locationName: string | null;
+  minPrice: number | null;
+  maxPrice: number | null;
+  sort: string;
+}
+export interface ProductIdBody {
+  productId: number;
+}
+export interface MergeFavouritesBody {
+  products: number[];
+}
+export interface ProfileBody {
+  profileURL: string;
 }
 export interface PageBody {
   pageNumber: number;
@@ -249,6 +273,19 @@ export const endpoints = {
   notifications: get('notificationservices/getusernotifications', 'always'),
   notificationCount: get('notificationservices/noofnotifications', 'always'),
   readAllNotifications: put('notificationservices/allreadnotification', 'always'),
+
+  // What a buyer keeps on the account: favourites, followed makers and saved searches.
+  favourites: get('favourites/all', 'always'),
+  addFavourite: post<ProductIdBody>('favourites/add', 'always'),
+  removeFavourite: post<ProductIdBody>('favourites/remove', 'always'),
+  mergeFavourites: post<MergeFavouritesBody>('favourites/merge', 'always'),
+  follows: get('follows/all', 'always'),
+  followStatus: get('follows/status', 'always'),
+  follow: post<ProfileBody>('follows/add', 'always'),
+  unfollow: post<ProfileBody>('follows/remove', 'always'),
+  savedSearches: get('savedsearches/all', 'always'),
+  saveSearch: post<SavedSearchBody>('savedsearches/add', 'always'),
+  deleteSavedSearch: del('savedsearches/delete'),
 
   // Plans and payments. The billing details are the signed-in user's: their requests carry the token.
   prices: get('prices/get', 'always'),
