@@ -32,6 +32,7 @@ import { countersOf } from './products/counters.js';
 import { sweepOrphanPictures } from './pictures/store.js';
 import { openClusterServices, type ClusterServices } from './cluster/services.js';
 import { openStore } from './store/open.js';
+import { resolveSession } from './auth/session.js';
 import type { Store } from './store/store.js';
 
 export interface BuildOptions {
@@ -139,6 +140,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // so replies that leave Fastify (event streams) carry it too.
   app.addHook('onRequest', async (_request, reply) => {
     reply.raw.setHeader('X-Content-Type-Options', 'nosniff');
+  });
+
+  // The session of the request's token, looked up once as it arrives: handlers read it without waiting.
+  app.addHook('onRequest', async (request) => {
+    await resolveSession(ctx, request);
   });
 
   app.setNotFoundHandler((_request, reply) => {

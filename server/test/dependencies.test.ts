@@ -69,7 +69,7 @@ const EXCEPTIONS: readonly string[] = [
   'accounts/blocks.ts → push/format.ts',
   'accounts/phones.ts → push/format.ts',
   'accounts/plan.ts → push/format.ts',
-  // Closing an account, the maker profile, the plan's product count, the language of a user.
+  // Closing an account, the maker profile, the plan's product count.
   'accounts/closing.ts → buyers/closing.ts',
   'accounts/closing.ts → products/listing.ts',
   'accounts/closing.ts → products/store.ts',
@@ -81,7 +81,6 @@ const EXCEPTIONS: readonly string[] = [
   'accounts/maker.ts → products/summary.ts',
   'accounts/maker.ts → products/weekly.ts',
   'accounts/subscription.ts → products/store.ts',
-  'accounts/users.ts → products/summary.ts',
 ];
 
 /** The modules a source text imports at run time: static imports and re-exports, side-effect imports, import(). */

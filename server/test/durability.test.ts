@@ -51,7 +51,7 @@ describe('durable commits', () => {
     const db = fileDatabase();
     expect(Number(db.pragma('synchronous', { simple: true }))).toBe(NORMAL);
     const ctx = await openContext({ db, settings: testSettings() });
-    const userId = createUser(db, { phone: '01011112222', name: 'Payer', passwordHash: 'x', validMobile: true, freeLimit: 3 });
+    const userId = await createUser(ctx.store, { phone: '01011112222', name: 'Payer', passwordHash: 'x', validMobile: true, freeLimit: 3 });
     const priced = priceOrder(db, { priceId: 1, noOfProducts: 2, duration: 1, initialPrice: 50, discount: 0, finalPrice: 50, hasDiscount: false, totalPayment: 100 });
     const { subscriptionId } = openOrder(db, userId, priced!, 'Card', 60);
     const { gateway_order_id: orderId } = db.prepare('SELECT gateway_order_id FROM subscription_order WHERE id = ?').get(subscriptionId) as { gateway_order_id: number };

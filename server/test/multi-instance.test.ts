@@ -4,6 +4,7 @@ import { CreateBucketCommand, ListObjectsV2Command, S3Client } from '@aws-sdk/cl
 import { openDatabase } from '../src/db/database.js';
 import { createUser } from '../src/accounts/users.js';
 import { startSession } from '../src/auth/session.js';
+import { sqliteStoreOf } from '../src/store/sqlite.js';
 import { hashPassword } from '../src/auth/passwords.js';
 import { channelFor } from '../src/chat/channels.js';
 import { storeMessage } from '../src/chat/messages.js';
@@ -52,15 +53,16 @@ beforeAll(async () => {
   const passwordHash = await hashPassword(PASSWORD);
   cluster = await startCluster({
     env,
-    prepare(dataDir) {
+    async prepare(dataDir) {
       const db = openDatabase(dataDir);
+      const store = sqliteStoreOf(db);
       ensureReferenceData(db);
-      (['maker', 'buyer', 'stranger'] as const).forEach((role, index) => {
+      for (const [index, role] of (['maker', 'buyer', 'stranger'] as const).entries()) {
         const phone = `0102000000${index}`;
         const name = `Cluster ${role}`;
-        const id = createUser(db, { phone, name, passwordHash, validMobile: true, freeLimit: 3 });
-        accounts[role] = { id, phone, name, token: startSession(db, id).token };
-      });
+        const id = await createUser(store, { phone, name, passwordHash, validMobile: true, freeLimit: 3 });
+        accounts[role] = { id, phone, name, token: (await startSession(store, id)).token };
+      }
       channel = channelFor(db, accounts.maker.id, accounts.buyer.id);
       storeMessage(db, { channelId: channel, senderId: accounts.buyer.id, senderName: accounts.buyer.name, receiverId: accounts.maker.id, message: 'hello', imgToken: null });
       productId = insertProduct(db, accounts.maker.id, {

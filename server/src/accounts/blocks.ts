@@ -4,7 +4,7 @@ import { prepared } from '../db/statements.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { idSchema, query } from '../http/schemas.js';
 import { nowIso } from '../push/format.js';
-import { userExists } from './users.js';
+import { userExistsSync } from './users.js';
 
 /** A message refused because its receiver has blocked its sender. */
 export const USER_BLOCKED = 'User_Blocked';
@@ -17,7 +17,7 @@ export const blockStatusQuery = query({ userid: idSchema }, ['userid']);
 /** Blocks another user; blocking twice is one block. */
 export function blockUser(db: DB, user: SessionUser, otherId: number): { userId: number; blocked: boolean } {
   if (otherId === user.id) throw badRequest('Cannot_Block_Yourself');
-  if (!userExists(db, otherId)) throw notFound('User_Not_Found');
+  if (!userExistsSync(db, otherId)) throw notFound('User_Not_Found');
   prepared(db, 'INSERT INTO user_block (blocker_id, blocked_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(user.id, otherId, nowIso());
   return { userId: otherId, blocked: true };
 }

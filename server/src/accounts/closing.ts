@@ -4,17 +4,17 @@ import { unlistOwnerProducts } from '../products/listing.js';
 import { removeOwnerProducts } from '../products/store.js';
 import { deletePictures } from '../pictures/store.js';
 import { randomKey } from '../auth/tokens.js';
-import { forgetDevices } from '../auth/devices.js';
+import { forgetDevicesSync } from '../auth/devices.js';
 import { deleteBuyerData } from '../buyers/closing.js';
 
 /** Deactivation: the account can no longer sign in, its sessions end and its products leave the listings. */
-export function deactivateAccount(ctx: AppContext, userId: number): void {
+export async function deactivateAccount(ctx: AppContext, userId: number): Promise<void> {
   const { db } = ctx;
   db.transaction(() => {
     db.prepare('UPDATE users SET blocked = 1 WHERE id = ?').run(userId);
     unlistOwnerProducts(db, userId);
   })();
-  endSessions(ctx, userId);
+  await endSessions(ctx, userId);
 }
 
 /**
@@ -28,7 +28,7 @@ export function deactivateAccount(ctx: AppContext, userId: number): void {
  * subscription orders (payments must stay on the books); and the messages already
  * exchanged, which are part of the other participant's conversation too.
  */
-export function deleteAccount(ctx: AppContext, userId: number): void {
+export async function deleteAccount(ctx: AppContext, userId: number): Promise<void> {
   const { db } = ctx;
   removeOwnerProducts(ctx, userId);
   const pictures = db.prepare('SELECT token FROM picture WHERE owner_id = ?').all(userId) as { token: string }[];
@@ -51,9 +51,9 @@ export function deleteAccount(ctx: AppContext, userId: number): void {
     db.prepare('DELETE FROM payment_info WHERE user_id = ?').run(userId);
     db.prepare('DELETE FROM notification WHERE user_id = ?').run(userId);
     db.prepare('DELETE FROM chat_member WHERE user_id = ?').run(userId);
-    forgetDevices(db, userId);
+    forgetDevicesSync(db, userId);
     deleteBuyerData(db, userId);
   })();
   deletePictures(ctx, pictures.map((p) => p.token));
-  endSessions(ctx, userId);
+  await endSessions(ctx, userId);
 }

@@ -13,7 +13,7 @@ import { renderSummaries } from '../products/summary-cache.js';
 import { commSettingsFor } from './contact.js';
 import { planColor, planOf, PRO_PLAN, type PlanRow } from './plan.js';
 import { countWeekly } from '../products/weekly.js';
-import { userExists } from './users.js';
+import { userExistsSync } from './users.js';
 
 /** A maker's public page, and the contacts makers receive. */
 
@@ -99,7 +99,7 @@ export function makerProfile(
 
 /** One contact (call or WhatsApp) with a maker, counted once a day per user; the maker's own taps are not counted. */
 export function countContact(ctx: AppContext, user: SessionUser, makerId: number): void {
-  if (!userExists(ctx.db, makerId)) throw notFound('User_Not_Found');
+  if (!userExistsSync(ctx.db, makerId)) throw notFound('User_Not_Found');
   if (makerId !== user.id && firstToday(ctx.db, 'contacts', makerId, userViewer(user.id))) {
     ctx.db.transaction(() => {
       prepared(ctx.db, 'UPDATE users SET contacts = contacts + 1 WHERE id = ?').run(makerId);

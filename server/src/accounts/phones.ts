@@ -70,21 +70,21 @@ export function addOtherPhone(ctx: AppContext, user: SessionUser, phone: string)
 }
 
 /** Sends a code to one of the user's unconfirmed numbers, under the sign-in code rules. */
-export function sendOtherPhoneCode(ctx: AppContext, user: SessionUser, phone: string, requester: Requester): void {
+export async function sendOtherPhoneCode(ctx: AppContext, user: SessionUser, phone: string, requester: Requester): Promise<void> {
   requirePro(ctx, user);
   const row = otherPhone(ctx, user, phone);
   if (!row) throw notFound('Phone_Not_Found');
   if (row.valid === 1) throw conflict('Phone_Already_Verified');
-  issueCode(ctx, phone, codePurpose(user.id), requester);
+  await issueCode(ctx, phone, codePurpose(user.id), requester);
 }
 
 /** Confirms an extra number with its code; a number already confirmed stays so. */
-export function confirmOtherPhone(ctx: AppContext, user: SessionUser, phone: string, code: string, requester: Requester): void {
+export async function confirmOtherPhone(ctx: AppContext, user: SessionUser, phone: string, code: string, requester: Requester): Promise<void> {
   requirePro(ctx, user);
   const row = otherPhone(ctx, user, phone);
   if (!row) throw notFound('Phone_Not_Found');
   if (row.valid === 1) return;
-  spendCode(ctx, phone, codePurpose(user.id), code, requester);
+  await spendCode(ctx, phone, codePurpose(user.id), code, requester);
   prepared(ctx.db, 'UPDATE other_phone SET valid = 1 WHERE id = ?').run(row.id);
 }
 

@@ -1,6 +1,7 @@
 import type { AppContext } from '../context.js';
 import type { DB } from '../db/database.js';
 import { prepared } from '../db/statements.js';
+import type { Queryable } from '../store/store.js';
 import { forbidden } from '../http/errors.js';
 import type { SessionUser } from '../auth/session.js';
 import { addMonths } from '../push/format.js';
@@ -44,7 +45,7 @@ export function planRow(db: DB, userId: number): PlanRow | undefined {
   ) as PlanRow | undefined;
 }
 
-/** Switches a user's plan (a settled payment, the seed). A null end date never ends. */
+/** Switches a user's plan (a settled payment, the seed). A null end date never ends. Until payments' settlement runs on the store. */
 export function setUserPlan(db: DB, userId: number, plan: { subscriptionType: string; limit: number; endDate: string | null }): void {
   if (!Number.isInteger(plan.limit) || plan.limit < 0) throw new Error(`invalid plan limit: ${plan.limit}`);
   db.prepare(
@@ -54,6 +55,17 @@ export function setUserPlan(db: DB, userId: number, plan: { subscriptionType: st
               ELSE max(1, CAST(round((julianday(?) - julianday('now')) / 30.44) AS INTEGER)) END
       WHERE id = ?`,
   ).run(plan.subscriptionType, plan.limit, plan.endDate, plan.endDate, plan.endDate, userId);
+}
+
+/** Switches a user's plan, as `setUserPlan`, through the store. */
+export async function setPlan(q: Queryable, userId: number, plan: { subscriptionType: string; limit: number; endDate: string | null }, now = Date.now()): Promise<void> {
+  if (!Number.isInteger(plan.limit) || plan.limit < 0) throw new Error(`invalid plan limit: ${plan.limit}`);
+  // Months left, counted as 30.44 days, at least one: what the plan view shows as its duration.
+  const duration = plan.endDate === null ? null : Math.max(1, Math.round((Date.parse(plan.endDate) - now) / 86_400_000 / 30.44));
+  await q.run(
+    'UPDATE users SET subscription_type = ?, subscription_limit = ?, subscription_end = ?, subscription_start = ?, subscription_duration = ? WHERE id = ?',
+    [plan.subscriptionType, plan.limit, plan.endDate, new Date(now).toISOString(), duration, userId],
+  );
 }
 
 /**

@@ -3,8 +3,7 @@ import { hasVisibleText } from '../catalogue/text.js';
 import { prepared } from '../db/statements.js';
 import { badRequest } from '../http/errors.js';
 import { nullableText, type Validated } from '../http/schemas.js';
-import { touchSession, type SessionUser } from '../auth/session.js';
-import { tokenHash } from '../auth/tokens.js';
+import { setSessionLanguage, touchSession, type SessionUser } from '../auth/session.js';
 import { governorateExists } from '../catalogue/picklists.js';
 import { commSettingsFor } from './contact.js';
 import { planColor, planOf, type PlanRow } from './plan.js';
@@ -34,14 +33,14 @@ interface ProfileRow extends PlanRow {
 }
 
 /** The signed-in user's session record (what session validation answers). */
-export function sessionRecord(ctx: AppContext, user: SessionUser, token: string) {
-  const session = touchSession(ctx.db, token);
-  const row = prepared(
-    ctx.db,
+export async function sessionRecord(ctx: AppContext, user: SessionUser, token: string) {
+  const session = await touchSession(ctx.store, token);
+  const row = (await ctx.store.one<Record<string, string | number | null> & PlanRow>(
     `SELECT phone, name, user_type, profile_image_token, blocked, reset_password_needed, valid_mobile, gender, language,
             subscription_type, subscription_limit, subscription_duration, subscription_start, subscription_end
        FROM users WHERE id = ?`,
-  ).get(user.id) as Record<string, string | number | null> & PlanRow;
+    [user.id],
+  ))!;
   const plan = planOf(row, ctx.settings.freeProductLimit);
   return {
     userId: user.id,
@@ -68,9 +67,9 @@ export function sessionRecord(ctx: AppContext, user: SessionUser, token: string)
 }
 
 /** Stores the interface language of the session and the account (texts sent to the user follow it). */
-export function setInterfaceLanguage(ctx: AppContext, user: SessionUser, token: string, language: string): void {
-  prepared(ctx.db, 'UPDATE session SET language = ? WHERE token_hash = ?').run(language, tokenHash(token));
-  prepared(ctx.db, 'UPDATE users SET language = ? WHERE id = ?').run(language, user.id);
+export async function setInterfaceLanguage(ctx: AppContext, user: SessionUser, token: string, language: string): Promise<void> {
+  await setSessionLanguage(ctx.store, token, language);
+  await ctx.store.run('UPDATE users SET language = ? WHERE id = ?', [language, user.id]);
 }
 
 /** The user's own profile, places named in the account's language. */

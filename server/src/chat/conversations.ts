@@ -2,7 +2,7 @@ import type { AppContext } from '../context.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
 import { integer, nullableInteger, nullableText, pageNumberSchema, type Validated } from '../http/schemas.js';
 import type { SessionUser } from '../auth/session.js';
-import { userExists } from '../accounts/users.js';
+import { userExistsSync } from '../accounts/users.js';
 import { blockBetween } from '../accounts/blocks.js';
 import { channelFor } from './channels.js';
 import { CHAT_NOT_ALLOWED } from './reachability.js';
@@ -37,7 +37,7 @@ export function sendStarterMessage(ctx: AppContext, chat: ChatService, user: Ses
   const imgToken = readImageToken(body.imgToken);
   if (text === null || imgToken === undefined) throw badRequest();
   if (body.recieverId === user.id) throw badRequest('Cannot_Message_Yourself');
-  if (!userExists(ctx.db, body.recieverId)) throw notFound('User_Not_Found');
+  if (!userExistsSync(ctx.db, body.recieverId)) throw notFound('User_Not_Found');
   const channelId = channelFor(ctx.db, user.id, body.recieverId);
   // A channel named in the body must be the pair's own: no message lands in someone else's conversation.
   if (body.channelId != null && body.channelId !== channelId) throw forbidden();
@@ -61,7 +61,7 @@ export function conversationHistory(ctx: AppContext, user: SessionUser, body: Va
   if (body.userId === user.id) throw badRequest();
   const channelId = conversationChannel(ctx.db, user.id, body.userId);
   if (channelId === null) {
-    if (!userExists(ctx.db, body.userId)) throw notFound('User_Not_Found');
+    if (!userExistsSync(ctx.db, body.userId)) throw notFound('User_Not_Found');
     return { data: [], size: 0 };
   }
   return historyPage(ctx.db, user.id, channelId, body.pageNumber, body.pageSize, (lastReadId) => chat?.noteRead(channelId, user.id, lastReadId));

@@ -3,7 +3,7 @@ import { prepared } from '../db/statements.js';
 import { ApiError, forbidden } from '../http/errors.js';
 import { decimal, integer, nullableDecimal, nullableInteger, nullableText, type Validated } from '../http/schemas.js';
 import type { SessionUser } from '../auth/session.js';
-import { userLanguageCode } from '../accounts/users.js';
+import { userLanguageCodeSync } from '../accounts/users.js';
 import type { MessagingSettings } from '../messaging-settings.js';
 import { nowIso } from '../push/format.js';
 import type { PushSender } from '../push/relay.js';
@@ -160,7 +160,7 @@ export class CardGateway {
   private withPayable(token: string, open: (order: OrderRow, language: PageLanguage) => GatewayPage): GatewayPage {
     const order = orderByToken(this.ctx.db, token);
     if (!order) return { status: 404, html: resultPage('closed', 'ar') };
-    const language = userLanguageCode(this.ctx.db, order.user_id);
+    const language = userLanguageCodeSync(this.ctx.db, order.user_id);
     if (!isPayable(order, this.settings.paymentWindowMinutes)) return { status: 410, html: resultPage('closed', language) };
     return open(order, language);
   }

@@ -2,7 +2,7 @@ import type { AppContext } from '../context.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { languageSchema, nullableId, nullableText, pageNumberSchema, pageSizeSchema, type Validated } from '../http/schemas.js';
 import type { SessionUser } from '../auth/session.js';
-import { userLanguage } from '../accounts/users.js';
+import { userLanguageSync } from '../accounts/users.js';
 import { categoryExists, parentCategory } from '../catalogue/classification.js';
 import { countersOf, type ProductCounter } from './counters.js';
 import { pageCache } from './page-cache.js';
@@ -24,7 +24,7 @@ import { languageOf, type Language } from './summary.js';
 export function viewerLanguage(ctx: AppContext, viewer: SessionUser | null, asked?: unknown): Language {
   if (asked === 'Arabic' || asked === 'English') return asked;
   if (!viewer) return 'Arabic';
-  return userLanguage(ctx.db, viewer.id);
+  return userLanguageSync(ctx.db, viewer.id);
 }
 
 function pageJson(ctx: AppContext, page: Page, viewer: SessionUser | null, language: Language): string {

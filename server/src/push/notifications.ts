@@ -1,6 +1,6 @@
 import type { DB } from '../db/database.js';
 import { prepared } from '../db/statements.js';
-import { userLanguageCode } from '../accounts/users.js';
+import { userLanguageCodeSync } from '../accounts/users.js';
 import { nowIso, notificationDate } from './format.js';
 import type { PushSender, PushType } from './relay.js';
 
@@ -29,7 +29,7 @@ export const NOTIFICATIONS_PAGE_SIZE = 10;
 
 /** Stores a notification in its owner's language; answers its id and the texts chosen. */
 export function storeNotification(db: DB, notification: NewNotification, now = Date.now()): { id: number; title: string; text: string } {
-  const language = userLanguageCode(db, notification.userId);
+  const language = userLanguageCodeSync(db, notification.userId);
   const text = notification.message[language];
   const title = notification.title[language];
   const insert = prepared(db, 'INSERT INTO notification (user_id, type, subject, message, image, ref_id, is_system, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');

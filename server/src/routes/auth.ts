@@ -56,7 +56,7 @@ export function authRoutes(api: Api, ctx: AppContext): void {
   );
 
   api.get('/auth/resendcode', { schema: { querystring: phoneQuery }, config: limited }, async (request, reply) => {
-    resendSignupCode(ctx, request.query.username, requester(request, reply));
+    await resendSignupCode(ctx, request.query.username, requester(request, reply));
     return done('Verification_Code_Sent');
   });
 
@@ -66,14 +66,14 @@ export function authRoutes(api: Api, ctx: AppContext): void {
   });
 
   api.post('/auth/forgetpassword', { schema: { querystring: phoneQuery }, config: limited }, async (request, reply) => {
-    sendResetCode(ctx, request.query.username, requester(request, reply));
+    await sendResetCode(ctx, request.query.username, requester(request, reply));
     return done('Verification_Code_Sent');
   });
 
   api.get(
     '/auth/checkverifycode',
     { schema: { querystring: query({ username: phoneSchema, code: codeSchema }, ['username', 'code']) }, config: limited },
-    async (request, reply) => ({ response: resetCodeValid(ctx, request.query.username, request.query.code, requester(request, reply)) }),
+    async (request, reply) => ({ response: await resetCodeValid(ctx, request.query.username, request.query.code, requester(request, reply)) }),
   );
 
   api.post(
@@ -97,17 +97,17 @@ export function authRoutes(api: Api, ctx: AppContext): void {
 
   /** Ends the session of this device; other devices stay signed in. */
   api.post('/auth/logout', async (request) => {
-    endSessionOfToken(ctx, requestToken(request));
+    await endSessionOfToken(ctx, requestToken(request));
     return done('Logged_Out');
   });
 
   api.post('/auth/requestdeleteaccount', async (request) => {
-    deleteAccount(ctx, requireUser(ctx, request).id);
+    await deleteAccount(ctx, requireUser(ctx, request).id);
     return done('Account_Deleted');
   });
 
   api.post('/auth/deactivateuser', async (request) => {
-    deactivateAccount(ctx, requireUser(ctx, request).id);
+    await deactivateAccount(ctx, requireUser(ctx, request).id);
     return done('Account_Deactivated');
   });
 
@@ -119,7 +119,7 @@ export function authRoutes(api: Api, ctx: AppContext): void {
 
   api.post('/usersessionservices/updateusersession', { schema: { querystring: query({ lang: languageSchema }, ['lang']) } }, async (request) => {
     const { user, token } = requireSession(ctx, request);
-    setInterfaceLanguage(ctx, user, token, request.query.lang);
+    await setInterfaceLanguage(ctx, user, token, request.query.lang);
     return done('Session_Updated');
   });
 }

@@ -37,12 +37,12 @@ export function commSettingsRoutes(api: Api, ctx: AppContext): void {
   });
 
   api.get('/commsettings/resend', { ...guard, schema: { querystring: phoneQuery }, config: limited }, async (request) => {
-    sendOtherPhoneCode(ctx, requireUser(ctx, request), request.query.phonenumber, requesterOf(request));
+    await sendOtherPhoneCode(ctx, requireUser(ctx, request), request.query.phonenumber, requesterOf(request));
     return { response: true };
   });
 
   api.put('/commsettings/mobilevalidate', { ...guard, config: limited, schema: { body: confirmBody } }, async (request) => {
-    confirmOtherPhone(ctx, requireUser(ctx, request), request.body.otherPhone, request.body.validationCode, requesterOf(request));
+    await confirmOtherPhone(ctx, requireUser(ctx, request), request.body.otherPhone, request.body.validationCode, requesterOf(request));
     return { response: true };
   });
 }

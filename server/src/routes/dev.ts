@@ -9,7 +9,7 @@ export function devRoutes(api: Api, ctx: AppContext): void {
   // Not registered at all while off, so every request to it answers 404.
   if (!ctx.settings.devOtpRoute) return;
   api.get('/dev/otp', { schema: { querystring: query({ phone: { type: 'string', minLength: 1, maxLength: 20, pattern: '^[0-9+/]+$' } }, ['phone']) } }, async (request) => {
-    const code = newestOutboxCode(ctx.db, request.query.phone);
+    const code = await newestOutboxCode(ctx.store, request.query.phone);
     if (code === null) throw notFound('No_Code');
     return { code };
   });

@@ -1,6 +1,6 @@
 import type { Api } from '../http/api.js';
 import type { AppContext } from '../context.js';
-import { userForToken } from '../auth/session.js';
+import { userForTokenSync } from '../auth/session.js';
 import { startBackgroundCheckpoints } from '../chat/checkpoints.js';
 import { attachChatEndpoint } from '../chat/endpoint.js';
 import { ChatService } from '../chat/service.js';
@@ -49,7 +49,7 @@ export async function messagingRoutes(api: Api, ctx: AppContext): Promise<void> 
     // Live connections opened with a session that has ended are closed.
     ctx.events.on('sessionsEnded', ({ userId }) => {
       chat.endStaleConnections(userId);
-      relay.endWhere(userId, (token) => userForToken(ctx.db, token) === null);
+      relay.endWhere(userId, (token) => userForTokenSync(ctx.db, token) === null);
     }),
   ];
 
