@@ -4,7 +4,7 @@ import { endSessions, startSession, userForToken } from '../src/auth/session.js'
 import { tokenHash } from '../src/auth/tokens.js';
 import { plainRequester } from '../src/auth/devices.js';
 import { createUser } from '../src/accounts/users.js';
-import { currentPlan, setUserPlan } from '../src/accounts/plan.js';
+import { currentPlan, setPlan } from '../src/accounts/plan.js';
 import { channelFor, channelParticipants } from '../src/chat/channels.js';
 import { testApp, testContext } from './helpers.js';
 
@@ -169,12 +169,12 @@ describe('plans', () => {
   it('switches a plan and falls back to the free limit once it has ended', async () => {
     const ctx = await testContext();
     const id = await createUser(ctx.store, { phone: '01012345678', name: 'Mona', passwordHash: 'x', freeLimit: 3 });
-    expect(currentPlan(ctx.db, id, 3)).toMatchObject({ subscriptionType: 'Free', limit: 3, isSubscribed: false });
+    expect(await currentPlan(ctx.store, id, 3)).toMatchObject({ subscriptionType: 'Free', limit: 3, isSubscribed: false });
     const end = new Date(Date.now() + 365 * 86_400_000).toISOString();
-    setUserPlan(ctx.db, id, { subscriptionType: 'PRO', limit: 20, endDate: end });
-    expect(currentPlan(ctx.db, id, 3)).toMatchObject({ subscriptionType: 'PRO', limit: 20, endDate: end, duration: 12, isSubscribed: true });
-    setUserPlan(ctx.db, id, { subscriptionType: 'PRO', limit: 20, endDate: '2020-01-01T00:00:00.000Z' });
-    expect(currentPlan(ctx.db, id, 3)).toMatchObject({ subscriptionType: 'Free', limit: 3, isSubscribed: false, expired: true });
+    await setPlan(ctx.store, id, { subscriptionType: 'PRO', limit: 20, endDate: end });
+    expect(await currentPlan(ctx.store, id, 3)).toMatchObject({ subscriptionType: 'PRO', limit: 20, endDate: end, duration: 12, isSubscribed: true });
+    await setPlan(ctx.store, id, { subscriptionType: 'PRO', limit: 20, endDate: '2020-01-01T00:00:00.000Z' });
+    expect(await currentPlan(ctx.store, id, 3)).toMatchObject({ subscriptionType: 'Free', limit: 3, isSubscribed: false, expired: true });
   });
 });
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { durableTransaction, openDatabase, type DB } from '../src/db/database.js';
 import { ensureReferenceData } from '../src/catalogue/reference.js';
 import { createUser } from '../src/accounts/users.js';
-import { currentPlan } from '../src/accounts/plan.js';
+import { currentPlanSync } from '../src/accounts/plan.js';
 import { openOrder, settleOrder } from '../src/payments/orders.js';
 import { priceOrder } from '../src/payments/prices.js';
 import { testSettings } from '../src/settings.js';
@@ -59,7 +59,7 @@ describe('durable commits', () => {
     const outcome = settleOrder(ctx, { send: () => undefined }, { orderId, transactionId: 't-1', amountCents: 10_000, success: true });
     expect(outcome).toBe('approved');
     expect(levels).toEqual([FULL]);
-    expect(currentPlan(db, userId, 3)).toMatchObject({ subscriptionType: 'PRO', paidProducts: 2 });
+    expect(currentPlanSync(db, userId, 3)).toMatchObject({ subscriptionType: 'PRO', paidProducts: 2 });
     expect(Number(db.pragma('synchronous', { simple: true }))).toBe(NORMAL);
   });
 

@@ -10,7 +10,7 @@ import { userViewer } from '../http/viewer.js';
 import { makerPage } from '../products/queries.js';
 import { languageOf } from '../products/summary.js';
 import { renderSummaries } from '../products/summary-cache.js';
-import { commSettingsFor } from './contact.js';
+import { commSettingsForSync } from './contact.js';
 import { planColor, planOf, PRO_PLAN, type PlanRow } from './plan.js';
 import { countWeekly } from '../products/weekly.js';
 import { userExistsSync } from './users.js';
@@ -71,7 +71,7 @@ export function makerProfile(
   };
   const plan = planOf(maker, settings.freeProductLimit);
   const names = PLAN_NAMES[plan.subscriptionType] ?? PLAN_NAMES.Free;
-  const commSettings = commSettingsFor(db, maker.id, viewer?.id ?? null);
+  const commSettings = commSettingsForSync(db, maker.id, viewer?.id ?? null);
   const color = planColor(plan.subscriptionType);
   const language = languageOf(body.language);
   const user: Record<string, unknown> = {

@@ -38,11 +38,16 @@ export interface PlanRow {
   subscription_end: string | null;
 }
 
+const PLAN_ROW = 'SELECT subscription_type, subscription_limit, subscription_duration, subscription_start, subscription_end FROM users WHERE id = ?';
+
 /** The plan columns of a user's row. */
-export function planRow(db: DB, userId: number): PlanRow | undefined {
-  return prepared(db, 'SELECT subscription_type, subscription_limit, subscription_duration, subscription_start, subscription_end FROM users WHERE id = ?').get(
-    userId,
-  ) as PlanRow | undefined;
+export async function planRow(q: Queryable, userId: number): Promise<PlanRow | undefined> {
+  return q.one<PlanRow>(PLAN_ROW, [userId]);
+}
+
+/** As `planRow`, over the connection of the code not yet on the store. Until payments' settlement runs on the store. */
+export function planRowSync(db: DB, userId: number): PlanRow | undefined {
+  return prepared(db, PLAN_ROW).get(userId) as PlanRow | undefined;
 }
 
 /** Switches a user's plan (a settled payment, the seed). A null end date never ends. Until payments' settlement runs on the store. */
@@ -72,10 +77,15 @@ export async function setPlan(q: Queryable, userId: number, plan: { subscription
  * The plan in force for a user: a paid plan past its end date falls back to the free plan's
  * limit. `freeLimit` is the free plan's product limit (a setting).
  */
-export function currentPlan(db: DB, userId: number, freeLimit: number): CurrentPlan | null {
-  const row = planRow(db, userId);
-  if (!row) return null;
-  return planOf(row, freeLimit);
+export async function currentPlan(q: Queryable, userId: number, freeLimit: number): Promise<CurrentPlan | null> {
+  const row = await planRow(q, userId);
+  return row ? planOf(row, freeLimit) : null;
+}
+
+/** As `currentPlan`, over the connection of the code not yet on the store. Until products' rows and the plan view run on the store. */
+export function currentPlanSync(db: DB, userId: number, freeLimit: number): CurrentPlan | null {
+  const row = planRowSync(db, userId);
+  return row ? planOf(row, freeLimit) : null;
 }
 
 export function planOf(row: PlanRow, freeLimit: number, now = Date.now()): CurrentPlan {
@@ -101,8 +111,8 @@ export function isProPlan(plan: CurrentPlan): boolean {
 }
 
 /** Refuses with 403 "Subscription_Required" unless the user is on a running professional plan. */
-export function requirePro(ctx: AppContext, user: SessionUser): void {
-  const plan = currentPlan(ctx.db, user.id, ctx.settings.freeProductLimit);
+export async function requirePro(ctx: AppContext, user: SessionUser): Promise<void> {
+  const plan = await currentPlan(ctx.store, user.id, ctx.settings.freeProductLimit);
   if (!plan || !isProPlan(plan)) throw forbidden('Subscription_Required');
 }
 

@@ -1,6 +1,5 @@
 import type { AppContext } from '../context.js';
 import { hasVisibleText } from '../catalogue/text.js';
-import { prepared } from '../db/statements.js';
 import { badRequest } from '../http/errors.js';
 import { nullableText, type Validated } from '../http/schemas.js';
 import { setSessionLanguage, touchSession, type SessionUser } from '../auth/session.js';
@@ -62,7 +61,7 @@ export async function sessionRecord(ctx: AppContext, user: SessionUser, token: s
     subscriptionType: plan.subscriptionType,
     subscriptionLimit: plan.limit,
     subsColor: planColor(plan.subscriptionType),
-    subscription: subscriptionDetails(ctx, user.id),
+    subscription: await subscriptionDetails(ctx, user.id),
   };
 }
 
@@ -73,15 +72,15 @@ export async function setInterfaceLanguage(ctx: AppContext, user: SessionUser, t
 }
 
 /** The user's own profile, places named in the account's language. */
-export function ownProfile(ctx: AppContext, user: SessionUser) {
-  const row = prepared(
-    ctx.db,
+export async function ownProfile(ctx: AppContext, user: SessionUser) {
+  const row = (await ctx.store.one<ProfileRow>(
     `SELECT u.id, u.phone, u.name, u.gender, u.profile_image_token, u.email, u.address, u.city_code, c.name_ar AS city_ar, c.name_en AS city_en,
             u.governorate_code, g.name_ar AS gov_ar, g.name_en AS gov_en, u.profile_key, u.language,
             u.subscription_type, u.subscription_limit, u.subscription_duration, u.subscription_start, u.subscription_end
        FROM users u LEFT JOIN city c ON c.code = u.city_code LEFT JOIN governorate g ON g.code = u.governorate_code
       WHERE u.id = ?`,
-  ).get(user.id) as ProfileRow;
+    [user.id],
+  ))!;
   const english = row.language === 'English';
   return {
     userId: row.id,
@@ -112,8 +111,8 @@ export const profileChangeBody = {
 } as const;
 
 /** Changes the session user's details; a "userId" in the body is ignored. */
-export function changeProfile(ctx: AppContext, user: SessionUser, body: Validated<typeof profileChangeBody>): void {
-  const { db } = ctx;
+export async function changeProfile(ctx: AppContext, user: SessionUser, body: Validated<typeof profileChangeBody>): Promise<void> {
+  const { db, store } = ctx;
   const name = body.userName.trim();
   if (!hasVisibleText(name)) throw badRequest('Invalid_Name');
   const email = (body.email ?? '').trim();
@@ -122,10 +121,10 @@ export function changeProfile(ctx: AppContext, user: SessionUser, body: Validate
   const city = body.cityCode || null;
   if (governorate && !governorateExists(db, governorate)) throw badRequest('Invalid_Governorate');
   if (city) {
-    const row = prepared(db, 'SELECT governorate_code FROM city WHERE code = ?').get(city) as { governorate_code: string } | undefined;
+    const row = await store.one<{ governorate_code: string }>('SELECT governorate_code FROM city WHERE code = ?', [city]);
     if (!row || (governorate && row.governorate_code !== governorate)) throw badRequest('Invalid_City');
   }
-  prepared(db, 'UPDATE users SET name = ?, email = ?, address = ?, gender = ?, governorate_code = ?, city_code = ? WHERE id = ?').run(
+  await store.run('UPDATE users SET name = ?, email = ?, address = ?, gender = ?, governorate_code = ?, city_code = ? WHERE id = ?', [
     name,
     email || null,
     (body.address ?? '').trim() || null,
@@ -133,11 +132,11 @@ export function changeProfile(ctx: AppContext, user: SessionUser, body: Validate
     governorate,
     city,
     user.id,
-  );
+  ]);
 }
 
 /** Which ways of contact the user has switched on. */
-export function callSettings(ctx: AppContext, user: SessionUser) {
-  const settings = commSettingsFor(ctx.db, user.id, user.id);
+export async function callSettings(ctx: AppContext, user: SessionUser) {
+  const settings = await commSettingsFor(ctx.store, user.id, user.id);
   return { callAllowed: settings.hasCall, chatAllowed: settings.hasChat, whatsAllowed: settings.hasWhatapp };
 }

@@ -10,8 +10,8 @@ export function displayDate(iso: string | null): string | null {
 }
 
 /** The user's current subscription (the "subscription" record of the client). */
-export function subscriptionDetails(ctx: AppContext, userId: number): Record<string, unknown> {
-  const plan = planOf(planRow(ctx.db, userId) as PlanRow, ctx.settings.freeProductLimit);
+export async function subscriptionDetails(ctx: AppContext, userId: number): Promise<Record<string, unknown>> {
+  const plan = planOf((await planRow(ctx.store, userId)) as PlanRow, ctx.settings.freeProductLimit);
   const free = plan.subscriptionType === FREE_PLAN;
   return {
     subscriptionId: null,
@@ -27,8 +27,8 @@ export function subscriptionDetails(ctx: AppContext, userId: number): Record<str
 }
 
 /** The user's plan and product count, and whether the plan ends within `reminderDays`; 401 when the account is gone. */
-export function planStatus(ctx: AppContext, user: SessionUser, reminderDays: number) {
-  const plan = currentPlan(ctx.db, user.id, ctx.settings.freeProductLimit);
+export async function planStatus(ctx: AppContext, user: SessionUser, reminderDays: number) {
+  const plan = await currentPlan(ctx.store, user.id, ctx.settings.freeProductLimit);
   if (!plan) throw unauthorized();
   const count = countOwnProducts(ctx.db, user.id);
   const endsSoon = plan.isSubscribed && plan.endDate !== null && Date.parse(plan.endDate) - Date.now() <= reminderDays * 86_400_000;

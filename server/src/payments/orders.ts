@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.js';
 import { durableTransaction, type DB } from '../db/database.js';
 import { prepared } from '../db/statements.js';
-import { planAfterPurchase, planOf, planRow, setUserPlan, type PlanRow } from '../accounts/plan.js';
+import { planAfterPurchase, planOf, planRowSync, setUserPlan, type PlanRow } from '../accounts/plan.js';
 import { newToken, tokenHash } from '../auth/tokens.js';
 import { addMonths, countIn, dayIn, dayText, localTimestamp, nowIso } from '../push/format.js';
 import { notify } from '../push/notifications.js';
@@ -172,7 +172,7 @@ export function settleOrder(ctx: AppContext, push: PushSender, callback: Gateway
     const paymentDate = nowIso(now);
     if (callback.success) {
       // The purchase adds to a plan still running (see planAfterPurchase): nothing paid for is lost.
-      const current = planOf(planRow(db, order.user_id) as PlanRow, ctx.settings.freeProductLimit, now);
+      const current = planOf(planRowSync(db, order.user_id) as PlanRow, ctx.settings.freeProductLimit, now);
       const next = planAfterPurchase(current, { noOfProducts: order.no_of_products, months: order.duration }, now, ctx.settings.freeProductLimit);
       const endDate = next.endDate ?? addMonths(paymentDate, order.duration);
       db.prepare("UPDATE subscription_order SET status = 'Approved', payment_date = ?, end_date = ?, transaction_id = ? WHERE id = ?").run(

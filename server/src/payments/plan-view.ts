@@ -1,6 +1,6 @@
 import type { AppContext } from '../context.js';
 import type { SessionUser } from '../auth/session.js';
-import { currentPlan, planAfterPurchase, type CurrentPlan } from '../accounts/plan.js';
+import { currentPlanSync, planAfterPurchase, type CurrentPlan } from '../accounts/plan.js';
 import { notFound, unauthorized } from '../http/errors.js';
 import { idSchema, integer, query } from '../http/schemas.js';
 import { prepared } from '../db/statements.js';
@@ -39,7 +39,7 @@ export function outcomeOfPurchase(current: CurrentPlan, purchase: { noOfProducts
  * leads to, next to the current ones, and the amount it costs at today's prices.
  */
 export function purchasePreview(ctx: AppContext, user: SessionUser, noOfProducts: number, priceId: number, now = Date.now()) {
-  const current = currentPlan(ctx.db, user.id, ctx.settings.freeProductLimit);
+  const current = currentPlanSync(ctx.db, user.id, ctx.settings.freeProductLimit);
   if (!current) throw unauthorized();
   const entry = activePrice(ctx.db, priceId);
   if (!entry) throw notFound('Price_Not_Found');

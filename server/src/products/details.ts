@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.js';
 import type { SessionUser } from '../auth/session.js';
 import { notFound } from '../http/errors.js';
-import { commSettingsFor } from '../accounts/contact.js';
+import { commSettingsForSync } from '../accounts/contact.js';
 import { planColor, planOf } from '../accounts/plan.js';
 import { channelFor } from '../chat/channels.js';
 import { countersOf } from './counters.js';
@@ -80,7 +80,7 @@ export function productDetails(ctx: AppContext, productId: number, viewer: Sessi
     db,
     'SELECT id AS imageId, image_token AS productImageToken, thumb_token AS productThumbToken FROM product_image WHERE product_id = ? ORDER BY position, id',
   ).all(productId) as { imageId: number; productImageToken: string; productThumbToken: string }[];
-  const commSettings = commSettingsFor(db, row.owner_id, viewer?.id ?? null);
+  const commSettings = commSettingsForSync(db, row.owner_id, viewer?.id ?? null);
   const plan = planOf(row, ctx.settings.freeProductLimit);
   const hasLink = row.has_link === 1;
 

@@ -32,7 +32,7 @@ export function commSettingsRoutes(api: Api, ctx: AppContext): void {
   // An added number taken away; answers the settings, whose numbers may have gone back to the sign-in number.
   api.delete('/commsettings/removeotherphone', { ...guard, schema: { querystring: phoneQuery } }, async (request) => {
     const user = requireUser(ctx, request);
-    removeOtherPhone(ctx, user, request.query.phonenumber);
+    await removeOtherPhone(ctx, user, request.query.phonenumber);
     return ownCommSettings(ctx, user);
   });
 

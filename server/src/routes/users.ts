@@ -12,7 +12,7 @@ export function userRoutes(api: Api, ctx: AppContext): void {
   api.get('/auth/getuserprofile', async (request) => ownProfile(ctx, requireUser(ctx, request)));
 
   api.post('/auth/updateuserprofile', { schema: { body: profileChangeBody } }, async (request) => {
-    changeProfile(ctx, requireUser(ctx, request), request.body);
+    await changeProfile(ctx, requireUser(ctx, request), request.body);
     return done('Profile_Updated');
   });
 
