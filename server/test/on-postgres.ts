@@ -5,9 +5,14 @@
  * file has joined, the whole suite runs twice.
  */
 export const ON_POSTGRES: readonly string[] = [
+  'account-races.test.ts',
+  'auth.test.ts',
   'catalogue-version.test.ts',
+  'commsettings.test.ts',
+  'lockouts.test.ts',
   'migrations.test.ts',
   'search-postgres.test.ts',
+  'signin-backoff.test.ts',
   'store.test.ts',
   'test-databases.test.ts',
 ];

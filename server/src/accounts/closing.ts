@@ -4,16 +4,17 @@ import { unlistOwnerProducts } from '../products/listing.js';
 import { removeOwnerProducts } from '../products/store.js';
 import { deletePictures } from '../pictures/store.js';
 import { randomKey } from '../auth/tokens.js';
-import { forgetDevicesSync } from '../auth/devices.js';
+import { forgetDevices } from '../auth/devices.js';
+import { dialects } from '../store/sql.js';
 import { deleteBuyerData } from '../buyers/closing.js';
 
 /** Deactivation: the account can no longer sign in, its sessions end and its products leave the listings. */
 export async function deactivateAccount(ctx: AppContext, userId: number): Promise<void> {
-  const { db } = ctx;
-  db.transaction(() => {
-    db.prepare('UPDATE users SET blocked = 1 WHERE id = ?').run(userId);
-    unlistOwnerProducts(db, userId);
-  })();
+  await ctx.store.withTransaction(async (tx) => {
+    await tx.run('UPDATE users SET blocked = 1 WHERE id = ?', [userId]);
+    // On SQLite the connection of the listing is the store's, so this lands in the same transaction. Until the listing runs on the store.
+    unlistOwnerProducts(ctx.db, userId);
+  });
   await endSessions(ctx, userId);
 }
 
@@ -29,31 +30,43 @@ export async function deactivateAccount(ctx: AppContext, userId: number): Promis
  * exchanged, which are part of the other participant's conversation too.
  */
 export async function deleteAccount(ctx: AppContext, userId: number): Promise<void> {
-  const { db } = ctx;
+  const { db, store } = ctx;
   removeOwnerProducts(ctx, userId);
   const pictures = db.prepare('SELECT token FROM picture WHERE owner_id = ?').all(userId) as { token: string }[];
-  const own = db.prepare('SELECT phone FROM users WHERE id = ?').get(userId) as { phone: string } | undefined;
-  const others = db.prepare('SELECT phone FROM other_phone WHERE user_id = ?').all(userId) as { phone: string }[];
-  const numbers = JSON.stringify([...(own ? [own.phone] : []), ...others.map((o) => o.phone)]);
-  db.transaction(() => {
-    db.prepare(
+  await store.withTransaction(async (tx) => {
+    const own = await tx.one<{ phone: string }>('SELECT phone FROM users WHERE id = ?', [userId]);
+    const others = await tx.many<{ phone: string }>('SELECT phone FROM other_phone WHERE user_id = ?', [userId]);
+    const numbers = [...(own ? [own.phone] : []), ...others.map((o) => o.phone)];
+    await tx.run(
       `UPDATE users SET phone = ?, name = '', password_hash = '!', email = NULL, address = NULL, gender = NULL,
-              governorate_code = NULL, city_code = NULL, uuid = NULL, profile_image_token = NULL, blocked = 1,
-              deleted_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+              governorate_code = NULL, city_code = NULL, uuid = NULL, profile_image_token = NULL, blocked = 1, deleted_at = ?
         WHERE id = ?`,
-    ).run(`deleted:${userId}:${randomKey(8)}`, userId);
-    db.prepare(
+      [`deleted:${userId}:${randomKey(8)}`, new Date().toISOString(), userId],
+    );
+    await tx.run(
       'UPDATE comm_settings SET has_call = 0, call_number = NULL, has_whatsapp = 0, whats_number = NULL, has_chat = 0, telegram_number = NULL, web_site = NULL WHERE user_id = ?',
-    ).run(userId);
-    db.prepare('DELETE FROM other_phone WHERE user_id = ?').run(userId);
-    db.prepare('DELETE FROM one_time_code WHERE phone IN (SELECT value FROM json_each(?))').run(numbers);
-    db.prepare('DELETE FROM otp_outbox WHERE phone IN (SELECT value FROM json_each(?))').run(numbers);
-    db.prepare('DELETE FROM payment_info WHERE user_id = ?').run(userId);
-    db.prepare('DELETE FROM notification WHERE user_id = ?').run(userId);
-    db.prepare('DELETE FROM chat_member WHERE user_id = ?').run(userId);
-    forgetDevicesSync(db, userId);
-    deleteBuyerData(db, userId);
-  })();
+      [userId],
+    );
+    await tx.run('DELETE FROM other_phone WHERE user_id = ?', [userId]);
+    await tx.run(ANY_NUMBER.codes, [numbers]);
+    await tx.run(ANY_NUMBER.outbox, [numbers]);
+    await tx.run('DELETE FROM payment_info WHERE user_id = ?', [userId]);
+    await tx.run('DELETE FROM notification WHERE user_id = ?', [userId]);
+    await tx.run('DELETE FROM chat_member WHERE user_id = ?', [userId]);
+    await forgetDevices(tx, userId);
+    await deleteBuyerData(tx, userId);
+  });
   deletePictures(ctx, pictures.map((p) => p.token));
   await endSessions(ctx, userId);
 }
+
+const ANY_NUMBER = {
+  codes: dialects({
+    sqlite: 'DELETE FROM one_time_code WHERE phone IN (SELECT value FROM json_each(?))',
+    postgres: 'DELETE FROM one_time_code WHERE phone = ANY(?)',
+  }),
+  outbox: dialects({
+    sqlite: 'DELETE FROM otp_outbox WHERE phone IN (SELECT value FROM json_each(?))',
+    postgres: 'DELETE FROM otp_outbox WHERE phone = ANY(?)',
+  }),
+};

@@ -1,5 +1,6 @@
 import type { AppContext } from '../context.js';
 import { hasVisibleText } from '../catalogue/text.js';
+import { prepared } from '../db/statements.js';
 import { badRequest } from '../http/errors.js';
 import { nullableText, type Validated } from '../http/schemas.js';
 import { setSessionLanguage, touchSession, type SessionUser } from '../auth/session.js';
@@ -121,7 +122,7 @@ export async function changeProfile(ctx: AppContext, user: SessionUser, body: Va
   const city = body.cityCode || null;
   if (governorate && !governorateExists(db, governorate)) throw badRequest('Invalid_Governorate');
   if (city) {
-    const row = await store.one<{ governorate_code: string }>('SELECT governorate_code FROM city WHERE code = ?', [city]);
+    const row = prepared(db, 'SELECT governorate_code FROM city WHERE code = ?').get(city) as { governorate_code: string } | undefined;
     if (!row || (governorate && row.governorate_code !== governorate)) throw badRequest('Invalid_City');
   }
   await store.run('UPDATE users SET name = ?, email = ?, address = ?, gender = ?, governorate_code = ?, city_code = ? WHERE id = ?', [

@@ -1,6 +1,4 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { DB } from '../db/database.js';
-import { prepared } from '../db/statements.js';
 import type { Queryable } from '../store/store.js';
 import { addressKey } from '../http/connections.js';
 import { newToken, tokenHash } from './tokens.js';
@@ -82,8 +80,8 @@ export async function forgetOtherDevices(q: Queryable, userId: number, requester
   await q.run('DELETE FROM known_device WHERE user_id = ? AND token_hash <> ?', [userId, tokenHash(requester.replyToken)]);
 }
 
-/** Every device of an account (the account is deleted). Until account closing runs on the store. */
-export function forgetDevicesSync(db: DB, userId: number): void {
-  prepared(db, 'DELETE FROM known_device WHERE user_id = ?').run(userId);
-  prepared(db, 'DELETE FROM signin_device_backoff WHERE user_id = ?').run(userId);
+/** Every device of an account (the account is deleted). */
+export async function forgetDevices(q: Queryable, userId: number): Promise<void> {
+  await q.run('DELETE FROM known_device WHERE user_id = ?', [userId]);
+  await q.run('DELETE FROM signin_device_backoff WHERE user_id = ?', [userId]);
 }
