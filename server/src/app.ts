@@ -26,7 +26,7 @@ import { openContext, type AppContext } from './context.js';
 import type { Api } from './http/api.js';
 import { proxyTrust, type Settings } from './settings.js';
 import { ensureReferenceData } from './catalogue/reference.js';
-import { seedDemo } from './db/seed.js';
+import { seedDemo } from './seed/demo.js';
 import { startAutoApproval } from './products/review.js';
 import { countersOf } from './products/counters.js';
 import { sweepOrphanPictures } from './pictures/store.js';

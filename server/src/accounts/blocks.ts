@@ -3,7 +3,7 @@ import type { SessionUser } from '../auth/session.js';
 import { prepared } from '../db/statements.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { idSchema, query } from '../http/schemas.js';
-import { nowIso } from '../push/format.js';
+import { nowIso } from '../time.js';
 import { userExistsSync } from './users.js';
 
 /** A message refused because its receiver has blocked its sender. */

@@ -4,7 +4,7 @@ import { badRequest, conflict, notFound } from '../http/errors.js';
 import type { SessionUser } from '../auth/session.js';
 import { issueCode, spendCode } from '../auth/otp.js';
 import type { Requester } from '../auth/devices.js';
-import { nowIso } from '../push/format.js';
+import { nowIso } from '../time.js';
 import { requirePro } from './plan.js';
 import { PHONE_PATTERN } from './users.js';
 

@@ -4,7 +4,7 @@ import { prepared } from '../db/statements.js';
 import type { Queryable } from '../store/store.js';
 import { forbidden } from '../http/errors.js';
 import type { SessionUser } from '../auth/session.js';
-import { addMonths } from '../push/format.js';
+import { addMonths } from '../time.js';
 
 /** The professional plan; every other type is a free account. */
 export const PRO_PLAN = 'PRO';

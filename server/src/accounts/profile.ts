@@ -3,11 +3,10 @@ import { hasVisibleText } from '../catalogue/text.js';
 import { prepared } from '../db/statements.js';
 import { badRequest } from '../http/errors.js';
 import { nullableText, type Validated } from '../http/schemas.js';
-import { setSessionLanguage, touchSession, type SessionUser } from '../auth/session.js';
+import { setSessionLanguage, type SessionUser } from '../auth/session.js';
 import { governorateExists } from '../catalogue/picklists.js';
 import { commSettingsFor } from './contact.js';
 import { planColor, planOf, type PlanRow } from './plan.js';
-import { subscriptionDetails } from './subscription.js';
 
 /** The signed-in user's own records: the session record, the profile and its changes, the language. */
 
@@ -30,40 +29,6 @@ interface ProfileRow extends PlanRow {
   gov_en: string | null;
   profile_key: string;
   language: string;
-}
-
-/** The signed-in user's session record (what session validation answers). */
-export async function sessionRecord(ctx: AppContext, user: SessionUser, token: string) {
-  const session = await touchSession(ctx.store, token);
-  const row = (await ctx.store.one<Record<string, string | number | null> & PlanRow>(
-    `SELECT phone, name, user_type, profile_image_token, blocked, reset_password_needed, valid_mobile, gender, language,
-            subscription_type, subscription_limit, subscription_duration, subscription_start, subscription_end
-       FROM users WHERE id = ?`,
-    [user.id],
-  ))!;
-  const plan = planOf(row, ctx.settings.freeProductLimit);
-  return {
-    userId: user.id,
-    sessionId: session.id,
-    userName: row.phone,
-    name: row.name,
-    userType: row.user_type,
-    profilePictureToken: row.profile_image_token,
-    blocked: row.blocked === 1,
-    resetPasswordNeeded: row.reset_password_needed === 1,
-    validMobile: row.valid_mobile === 1,
-    gender: row.gender,
-    numOfVerification: 0,
-    notificationId: session.pushToken,
-    numOfNotifications: null,
-    status: 'Active',
-    language: row.language,
-    numOfnotReadedChat: 0,
-    subscriptionType: plan.subscriptionType,
-    subscriptionLimit: plan.limit,
-    subsColor: planColor(plan.subscriptionType),
-    subscription: await subscriptionDetails(ctx, user.id),
-  };
 }
 
 /** Stores the interface language of the session and the account (texts sent to the user follow it). */

@@ -16,10 +16,11 @@ import {
   signUp,
   signupBody,
   verifyMobile,
-} from '../auth/signin.js';
-import { deactivateAccount, deleteAccount } from '../accounts/closing.js';
+} from '../flows/signin.js';
+import { deactivateAccount, deleteAccount } from '../flows/closing.js';
 import { requesterOf, sendDeviceToken } from '../auth/devices.js';
-import { sessionRecord, setInterfaceLanguage } from '../accounts/profile.js';
+import { setInterfaceLanguage } from '../accounts/profile.js';
+import { sessionRecord } from '../flows/session-record.js';
 
 /** Issued tokens travel in reply headers, which the client must be allowed to read. */
 function sendToken(reply: FastifyReply, header: 'authorization' | 'tkn', token: string): void {

@@ -26,7 +26,7 @@ import { countWebClick, productStatistics } from '../products/statistics.js';
 import { listingStateBody, setListingState } from '../products/listing-state.js';
 import { weeklyStatistics } from '../products/weekly.js';
 import { signedIn } from './auth-hook.js';
-import { subscriptionDetails } from '../accounts/subscription.js';
+import { subscriptionDetails } from '../flows/subscription.js';
 
 const productIdQuery = query({ productid: idSchema }, ['productid']);
 const productLanguageQuery = query({ productid: idSchema, lang: languageSchema }, ['productid']);

@@ -4,7 +4,7 @@ import type { AppContext } from '../context.js';
 import { requireUser } from '../auth/session.js';
 import { query } from '../http/schemas.js';
 import type { PushSender } from '../push/relay.js';
-import { planStatus } from '../accounts/subscription.js';
+import { planStatus } from '../flows/subscription.js';
 import { gatewayCallbackSchema } from '../payments/gateway.js';
 import { historyEntry, ordersOf } from '../payments/orders.js';
 import { PAGE_HEADERS } from '../payments/page.js';

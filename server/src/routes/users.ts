@@ -5,7 +5,7 @@ import { done, idSchema, query } from '../http/schemas.js';
 import { sendJson } from '../http/reply.js';
 import { viewerOf } from '../http/viewer.js';
 import { callSettings, changeProfile, ownProfile, profileChangeBody } from '../accounts/profile.js';
-import { countContact, makerPageBody, makerProfileReply } from '../accounts/maker.js';
+import { countContact, makerPageBody, makerProfileReply } from '../flows/maker-profile.js';
 import { sendEncoded } from '../http/encoded.js';
 
 export function userRoutes(api: Api, ctx: AppContext): void {

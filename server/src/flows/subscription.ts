@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.js';
 import { unauthorized } from '../http/errors.js';
 import type { SessionUser } from '../auth/session.js';
-import { currentPlan, planColor, planOf, planRow, FREE_PLAN, type PlanRow } from './plan.js';
+import { currentPlan, planColor, planOf, planRow, FREE_PLAN, type PlanRow } from '../accounts/plan.js';
 import { countOwnProducts } from '../products/store.js';
 
 /** A date as the client shows it: year-month-day. */

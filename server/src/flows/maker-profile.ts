@@ -10,10 +10,10 @@ import { userViewer } from '../http/viewer.js';
 import { makerPage } from '../products/queries.js';
 import { languageOf } from '../products/summary.js';
 import { renderSummaries } from '../products/summary-cache.js';
-import { commSettingsForSync } from './contact.js';
-import { planColor, planOf, PRO_PLAN, type PlanRow } from './plan.js';
+import { commSettingsForSync } from '../accounts/contact.js';
+import { planColor, planOf, PRO_PLAN, type PlanRow } from '../accounts/plan.js';
 import { countWeekly } from '../products/weekly.js';
-import { userExistsSync } from './users.js';
+import { userExistsSync } from '../accounts/users.js';
 
 /** A maker's public page, and the contacts makers receive. */
 

@@ -4,11 +4,11 @@ import { ApiError, badRequest, notFound } from '../http/errors.js';
 import { isUniqueViolation } from '../store/errors.js';
 import { nullableText, phoneSchema, type Validated } from '../http/schemas.js';
 import { confirmPhone, createUser, passwordHashOf, PHONE_PATTERN, retakePendingAccount, setPasswordHash, userByPhone, type AccountRow } from '../accounts/users.js';
-import { beginSigninAttempt, clearAllSigninAttempts, clearSigninAttempts } from './backoff.js';
-import { forgetOtherDevices, knownDevice, rememberDevice, type Requester } from './devices.js';
-import { checkCode, issueCode, spendCode } from './otp.js';
-import { checkPassword, hashPassword, passwordAcceptable } from './passwords.js';
-import { endSessions, sessionDevice, startSession, type SessionDevice, type SessionUser } from './session.js';
+import { beginSigninAttempt, clearAllSigninAttempts, clearSigninAttempts } from '../auth/backoff.js';
+import { forgetOtherDevices, knownDevice, rememberDevice, type Requester } from '../auth/devices.js';
+import { checkCode, issueCode, spendCode } from '../auth/otp.js';
+import { checkPassword, hashPassword, passwordAcceptable } from '../auth/passwords.js';
+import { endSessions, sessionDevice, startSession, type SessionDevice, type SessionUser } from '../auth/session.js';
 
 /** Sign-in, sign-up, the confirmation of the number, and the password changes. */
 
