@@ -13,7 +13,7 @@ const SRC = fileURLToPath(new URL('../src', import.meta.url));
  * leave nothing at run time. A new folder or top-level file needs its place here.
  */
 const LAYERS: readonly (readonly string[])[] = [
-  ['settings.ts', 'events.ts', 'time.ts', 'redis'],
+  ['settings.ts', 'events.ts', 'random.ts', 'time.ts', 'redis'],
   ['messaging-settings.ts', 'db'],
   ['store', 'http'],
   ['context.ts'],
@@ -49,11 +49,6 @@ const EXCEPTIONS: readonly string[] = [
   'store/search-postgres.ts → catalogue/text.ts',
   // The PostgreSQL search shares the filters of the SQLite one.
   'store/search-postgres.ts → products/search.ts',
-  // Random tokens and keys, below the folders that make them.
-  'pictures/store.ts → auth/tokens.ts',
-  // Pictures of products check the product through the products' rows.
-  'pictures/order.ts → products/store.ts',
-  'pictures/uploads.ts → products/store.ts',
 ];
 
 /** The modules a source text imports at run time: static imports and re-exports, side-effect imports, import(). */

@@ -7,9 +7,9 @@ import { uploadedFile } from '../http/multipart.js';
 import { done, idSchema, integer, query, tokenSchema, type Validated } from '../http/schemas.js';
 import type { PictureKind } from '../pictures/store.js';
 import { acceptsWebp, readSizedPicture, type SizedPicture } from '../pictures/sized.js';
-import { deleteUserPicture, uploadProductPicture, uploadProfilePicture } from '../pictures/uploads.js';
+import { deleteUserPicture, uploadProductPicture, uploadProfilePicture } from '../flows/uploads.js';
 import { profileQrCode } from '../pictures/qrcode.js';
-import { pictureOrderBody, reorderProductPictures } from '../pictures/order.js';
+import { pictureOrderBody, reorderProductPictures } from '../flows/picture-order.js';
 import { signedIn } from './auth-hook.js';
 
 /** Picture bytes with long caching: the content of a token never changes; its size and format follow the request. */
