@@ -35,43 +35,43 @@ export function buyerRoutes(api: Api, ctx: AppContext, push: PushSender): void {
     return sendJson(reply, favouritesReply(db, user.id, viewerLanguage(ctx, user, request.query.lang)));
   });
   api.post('/favourites/add', { ...guard, schema: { body: productBody } }, async (request) => {
-    addFavourite(db, requireUser(ctx, request).id, request.body.productId);
+    await addFavourite(ctx.store, requireUser(ctx, request).id, request.body.productId);
     return done('Favourite_Added');
   });
   api.post('/favourites/remove', { ...guard, schema: { body: productBody } }, async (request) => {
-    removeFavourite(db, requireUser(ctx, request).id, request.body.productId);
+    await removeFavourite(ctx.store, requireUser(ctx, request).id, request.body.productId);
     return done('Favourite_Removed');
   });
   api.post('/favourites/merge', { ...guard, schema: { body: mergeBody } }, async (request) => ({
     status: 200,
     message: 'Favourites_Merged',
-    added: mergeFavourites(db, requireUser(ctx, request).id, request.body.products),
+    added: await mergeFavourites(ctx.store, requireUser(ctx, request).id, request.body.products),
   }));
 
-  api.get('/follows/all', guard, async (request) => followedMakers(db, requireUser(ctx, request).id, ctx.settings.freeProductLimit));
+  api.get('/follows/all', guard, async (request) => followedMakers(ctx.store, requireUser(ctx, request).id, ctx.settings.freeProductLimit));
   api.get('/follows/status', { ...guard, schema: { querystring: query({ profileurl: tokenSchema }, ['profileurl']) } }, async (request) => ({
-    following: isFollowing(db, requireUser(ctx, request).id, request.query.profileurl),
+    following: await isFollowing(ctx.store, requireUser(ctx, request).id, request.query.profileurl),
   }));
   api.post('/follows/add', { ...guard, schema: { body: makerBody } }, async (request) => {
-    follow(db, requireUser(ctx, request).id, request.body.profileURL);
+    await follow(ctx.store, requireUser(ctx, request).id, request.body.profileURL);
     return done('Following');
   });
   api.post('/follows/remove', { ...guard, schema: { body: makerBody } }, async (request) => {
-    unfollow(db, requireUser(ctx, request).id, request.body.profileURL);
+    await unfollow(ctx.store, requireUser(ctx, request).id, request.body.profileURL);
     return done('Not_Following');
   });
 
   api.get('/savedsearches/all', { ...guard, schema: { querystring: query({ lang: languageSchema }) } }, async (request) => {
     const user = requireUser(ctx, request);
-    return savedSearches(db, user.id, viewerLanguage(ctx, user, request.query.lang));
+    return savedSearches(ctx.store, user.id, viewerLanguage(ctx, user, request.query.lang));
   });
   api.post('/savedsearches/add', { ...guard, schema: { body: savedSearchBody } }, async (request) => ({
     status: 200,
     message: 'Search_Saved',
-    id: saveSearch(db, requireUser(ctx, request).id, request.body),
+    id: await saveSearch(ctx, requireUser(ctx, request).id, request.body),
   }));
   api.delete('/savedsearches/delete', { ...guard, schema: { querystring: query({ id: idSchema }, ['id']) } }, async (request) => {
-    deleteSavedSearch(db, requireUser(ctx, request).id, request.query.id);
+    await deleteSavedSearch(ctx.store, requireUser(ctx, request).id, request.query.id);
     return done('Saved_Search_Deleted');
   });
 
