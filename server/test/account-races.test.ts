@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { beginSigninAttempt } from '../src/auth/backoff.js';
 import { plainRequester } from '../src/auth/devices.js';
 import { issueCode } from '../src/auth/otp.js';
+import { saveSearch } from '../src/buyers/saved-searches.js';
+import { BUYER_LIMITS } from '../src/buyers/limits.js';
 import { ApiError } from '../src/http/errors.js';
 import { signedInUser, testApp, type TestApp } from './helpers.js';
 
@@ -17,7 +19,7 @@ async function twoInstances(overrides: Parameters<typeof testApp>[0] = {}): Prom
 }
 
 /** The outcome of each call: "ok", or the message of the ApiError it was refused with. */
-async function outcomes(calls: Promise<void>[]): Promise<string[]> {
+async function outcomes(calls: Promise<unknown>[]): Promise<string[]> {
   const settled = await Promise.allSettled(calls);
   return settled.map((result) => {
     if (result.status === 'fulfilled') return 'ok';
@@ -63,5 +65,17 @@ describe('sign-in attempts at once', () => {
     const row = await b.store.one<{ attempts: number; next_allowed_ms: number }>('SELECT attempts, next_allowed_ms FROM signin_backoff WHERE user_id = ?', [user.id]);
     // The wait after the last free attempt, as in series.
     expect(row).toEqual({ attempts: free, next_allowed_ms: now + a.settings.signinBackoffSeconds * 1000 });
+  });
+});
+
+describe('saved searches at once', () => {
+  it('keeps the limit however many arrive together', async () => {
+    const [a, b] = await twoInstances();
+    const user = await signedInUser(a);
+    const asked = BUYER_LIMITS.savedSearches + 4;
+    const results = await outcomes(Array.from({ length: asked }, (_, i) => saveSearch(i % 2 === 0 ? a.ctx : b.ctx, user.id, { title: `Search ${i}` })));
+    expect(results.filter((r) => r === 'ok')).toHaveLength(BUYER_LIMITS.savedSearches);
+    expect(results.filter((r) => r !== 'ok')).toEqual(Array(4).fill('Saved_Searches_Limit_Exceeded'));
+    expect(await count(b, 'SELECT count(*) AS n FROM saved_search WHERE user_id = ?', [user.id])).toBe(BUYER_LIMITS.savedSearches);
   });
 });
