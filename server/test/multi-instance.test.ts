@@ -210,7 +210,7 @@ describe('two instances sharing Redis, the S3 bucket and the database', () => {
     }
   });
 
-  waiting("close the user's connections on B when they sign out on A", 'the sessions-ended event on the bus', async () => {
+  it("close the user's connections on B when they sign out on A", async () => {
     const signedIn = await signIn('A', accounts.buyer);
     const token = String(signedIn.headers.authorization);
     const live = await liveOn('B', token);
