@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StompBroker, StompRefusal, type BrokerOptions, type BrokerSession } from '../src/chat/broker.js';
 import { FrameParser, encodeFrame, header, type StompFrame } from '../src/chat/stomp.js';
+import { LocalBus } from '../src/bus/bus.js';
 
 /** A client end: collects what the broker writes, read back as frames. */
 class FakeClient {
@@ -141,6 +142,35 @@ describe('StompBroker', () => {
     expect(client.last('RECEIPT')).toBeUndefined();
     expect(client.closed).toBe(true);
     expect(sent).toEqual([]);
+  });
+
+  it('reaches subscribers of another broker on the same bus, holds the bus only while someone here listens, and waits for it before the receipt', async () => {
+    let confirm!: () => void;
+    const inner = new LocalBus();
+    const subscribed: string[] = [];
+    // A bus whose subscriptions are confirmed later, as a shared one is.
+    const bus = {
+      publish: (topic: string, payload: string) => inner.publish(topic, payload),
+      subscribe: (topic: string, listener: (payload: string) => void) => {
+        subscribed.push(topic);
+        const subscription = inner.subscribe(topic, listener);
+        return { ready: new Promise<void>((resolve) => (confirm = resolve)), stop: () => subscription.stop() };
+      },
+      listening: (topic: string) => inner.listening(topic),
+      close: () => inner.close(),
+    };
+    const a = makeBroker({ bus });
+    const b = makeBroker({ bus });
+    const listener = b.connect('bob');
+    listener.send('SUBSCRIBE', { destination: '/topic/ab', id: 's', receipt: 'r-sub' });
+    expect(listener.last('RECEIPT')).toBeUndefined();
+    confirm();
+    await vi.waitFor(() => expect(header(listener.last('RECEIPT')!, 'receipt-id')).toBe('r-sub'));
+    a.connect('alice').send('SEND', { destination: '/app/ab' }, 'across');
+    expect(JSON.parse(listener.last('MESSAGE')!.body.toString())).toEqual({ from: 'alice', text: 'across' });
+    expect(subscribed).toEqual(['chat:/topic/ab']);
+    listener.send('UNSUBSCRIBE', { id: 's' });
+    expect(inner.listening('chat:/topic/ab')).toBe(false);
   });
 
   it('refuses a second subscription under the same id', () => {

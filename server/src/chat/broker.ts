@@ -10,6 +10,8 @@ import {
   type StompFrame,
   type StompVersion,
 } from './stomp.js';
+import { LocalBus, type Bus, type BusSubscription } from '../bus/bus.js';
+import { topics } from '../bus/topics.js';
 
 /** One client's text channel (a SockJS connection, or a test double). */
 export interface BrokerTransport {
@@ -48,6 +50,13 @@ export interface BrokerHooks<P> {
    * one user answer the same key. Without it the principal itself is the key.
    */
   keyOf?(principal: P): string | number;
+  /**
+   * A subscription of a connected session starts (`id` is the subscription's): the
+   * application's own record of who listens where. Its RECEIPT waits for the promise.
+   */
+  subscribed?(session: BrokerSession<P>, destination: string, id: string): void | Promise<void>;
+  /** That subscription ended (UNSUBSCRIBE, or the connection closed). */
+  unsubscribed?(session: BrokerSession<P>, destination: string, id: string): void;
 }
 
 /** A token bucket: `burst` SEND frames at once, refilled at `perMinute`. */
@@ -77,6 +86,11 @@ export interface BrokerOptions {
   sendRate: SendRate | null;
   /** Further headers of every CONNECTED frame (what the application offers beyond plain STOMP). */
   connectedHeaders: Readonly<Record<string, string>>;
+  /**
+   * What `publish` goes through to reach the destination's subscribers on every instance; by
+   * default a bus of this broker's own (this process only).
+   */
+  bus?: Bus;
 }
 
 export const DEFAULT_BROKER_OPTIONS: BrokerOptions = {
@@ -220,9 +234,14 @@ export class BrokerSession<P> {
       return;
     }
     switch (frame.command) {
-      case 'SUBSCRIBE':
-        this.subscribe(frame);
+      case 'SUBSCRIBE': {
+        const pending = this.subscribe(frame);
+        if (pending) {
+          this.track(frame, pending);
+          return;
+        }
         break;
+      }
       case 'UNSUBSCRIBE':
         this.unsubscribe(frame);
         break;
@@ -234,16 +253,7 @@ export class BrokerSession<P> {
         }
         const pending = this.broker.hooks.onSend(this, destination, frame);
         if (pending) {
-          const settled: Promise<void> = pending.then(
-            () => this.receipt(frame),
-            (error: unknown) => {
-              this.inFlight.delete(settled);
-              this.fail(error instanceof StompRefusal ? error.message : 'internal error', frame);
-            },
-          );
-          this.inFlight.add(settled);
-          const done = () => this.inFlight.delete(settled);
-          settled.then(done, done);
+          this.track(frame, pending);
           return;
         }
         break;
@@ -263,6 +273,24 @@ export class BrokerSession<P> {
         throw new StompRefusal('unsupported command', `${frame.command} is not supported`);
     }
     this.receipt(frame);
+  }
+
+  /**
+   * Work of a frame still running: its receipt waits for it, a refusal waits for it to finish,
+   * and a rejection answers ERROR.
+   */
+  private track(frame: StompFrame, pending: Promise<void>): void {
+    const settled: Promise<void> = pending.then(
+      () => this.receipt(frame),
+      (error: unknown) => {
+        this.inFlight.delete(settled);
+        if (error instanceof StompRefusal) this.fail(error.message, frame, error.detail, error.headers);
+        else this.fail('internal error', frame);
+      },
+    );
+    this.inFlight.add(settled);
+    const done = () => this.inFlight.delete(settled);
+    settled.then(done, done);
   }
 
   private connect(frame: StompFrame): void {
@@ -334,7 +362,8 @@ export class BrokerSession<P> {
     }
   }
 
-  private subscribe(frame: StompFrame): void {
+  /** Answers what the RECEIPT must wait for: the subscription reaching every instance. */
+  private subscribe(frame: StompFrame): Promise<void> | null {
     const destination = required(frame, 'destination');
     // STOMP 1.0 makes the id optional; the destination then names the subscription.
     const id = this.version === '1.0' ? (header(frame, 'id') ?? destination) : required(frame, 'id');
@@ -345,7 +374,7 @@ export class BrokerSession<P> {
     }
     const subscription: Subscription<P> = { session: this, id, destination };
     this.subscriptions.set(id, subscription);
-    this.broker.addSubscription(subscription);
+    return this.broker.addSubscription(subscription);
   }
 
   private unsubscribe(frame: StompFrame): void {
@@ -383,6 +412,9 @@ export class StompBroker<P> {
   readonly options: BrokerOptions;
   private readonly sessions = new Set<BrokerSession<P>>();
   private readonly topics = new Map<string, Set<Subscription<P>>>();
+  /** The bus subscription of each destination that has a subscriber here. */
+  private readonly remote = new Map<string, BusSubscription>();
+  private readonly bus: Bus;
   private messageCounter = 0;
   /** Connected sessions by user key, for the connection cap. */
   private readonly byUser = new Map<string | number, Set<BrokerSession<P>>>();
@@ -395,6 +427,7 @@ export class StompBroker<P> {
     options: Partial<BrokerOptions> = {},
   ) {
     this.options = { ...DEFAULT_BROKER_OPTIONS, ...options };
+    this.bus = options.bus ?? new LocalBus();
   }
 
   /** Starts a session on a new transport; feed it with `receive` and `transportClosed`. */
@@ -421,8 +454,16 @@ export class StompBroker<P> {
     return false;
   }
 
-  /** Delivers a MESSAGE to every subscription of the destination; answers how many got it. */
-  publish(destination: string, body: string, contentType = 'application/json'): number {
+  /**
+   * Delivers a MESSAGE body (JSON) to every subscription of the destination, on every instance
+   * the bus reaches (this instance's before it returns).
+   */
+  publish(destination: string, body: string): void {
+    this.bus.publish(topics.destination(destination), body);
+  }
+
+  /** Delivers a MESSAGE to this instance's subscriptions of the destination; answers how many got it. */
+  private deliverLocal(destination: string, body: string, contentType = 'application/json'): number {
     const subscribers = this.topics.get(destination);
     if (!subscribers || subscribers.size === 0) return 0;
     const messageId = `m${(++this.messageCounter).toString(36)}`;
@@ -530,22 +571,38 @@ export class StompBroker<P> {
     return true;
   }
 
-  /** @internal */
-  addSubscription(subscription: Subscription<P>): void {
-    let set = this.topics.get(subscription.destination);
+  /**
+   * @internal Answers what the subscription's RECEIPT waits for (null: nothing): the bus
+   * carrying the destination here, and the application's record of it.
+   */
+  addSubscription(subscription: Subscription<P>): Promise<void> | null {
+    const { destination, session } = subscription;
+    let set = this.topics.get(destination);
     if (!set) {
       set = new Set();
-      this.topics.set(subscription.destination, set);
+      this.topics.set(destination, set);
+      this.remote.set(
+        destination,
+        this.bus.subscribe(topics.destination(destination), (body) => this.deliverLocal(destination, body)),
+      );
     }
     set.add(subscription);
+    // The bus of one process reaches every listener at once: nothing to wait for.
+    const ready = this.bus instanceof LocalBus ? undefined : this.remote.get(destination)?.ready;
+    const recorded = this.hooks.subscribed?.(session, destination, subscription.id);
+    if (!recorded) return ready ?? null;
+    return Promise.all([ready, recorded]).then(() => undefined);
   }
 
   /** @internal */
   removeSubscription(subscription: Subscription<P>): void {
     const set = this.topics.get(subscription.destination);
-    if (!set) return;
-    set.delete(subscription);
-    if (set.size === 0) this.topics.delete(subscription.destination);
+    if (!set || !set.delete(subscription)) return;
+    this.hooks.unsubscribed?.(subscription.session, subscription.destination, subscription.id);
+    if (set.size > 0) return;
+    this.topics.delete(subscription.destination);
+    this.remote.get(subscription.destination)?.stop();
+    this.remote.delete(subscription.destination);
   }
 
   /** @internal */
