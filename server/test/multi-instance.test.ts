@@ -186,12 +186,15 @@ function waiting(name: string, reason: string, body: () => Promise<void>): void 
 }
 
 describe('two instances sharing Redis, the S3 bucket and the database', () => {
-  waiting('deliver a chat message from a client on A to a client on B live, and push nothing while the receiver listens', 'the chat broker and push relay on the bus and shared presence', async () => {
+  it('deliver a chat message from a client on A to a client on B live, and push nothing while the receiver listens', async () => {
     const stream = await pushOn('B', accounts.maker.token);
     const maker = await liveOn('B', accounts.maker.token);
     const buyer = await liveOn('A', accounts.buyer.token);
     try {
       await Promise.all([maker.subscribe(channel), buyer.subscribe(channel)]);
+      // The maker opens the conversation: what was sent before is read.
+      expect((await call('POST', 'chathistoryservices/chathistory', { instance: 'B', token: accounts.maker.token, body: { pageNumber: 1, pageSize: 100, userId: accounts.buyer.id } })).status).toBe(200);
+      expect((await call('GET', 'chathistoryservices/unreadchatcount', { instance: 'A', token: accounts.maker.token })).json().response).toBe(0);
       buyer.send(channel, { message: 'from A to B' });
       const [arrived] = await maker.waitFor(1);
       const message = JSON.parse(arrived.body) as { message: string; chatHistoryId: number };

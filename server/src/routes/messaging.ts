@@ -25,7 +25,7 @@ export async function messagingRoutes(api: Api, ctx: AppContext, shared: SharedE
   const settings = messagingSettingsFor(ctx.settings);
   // Keeps disk flushes of the database out of the live chat's way.
   const checkpoints = startBackgroundCheckpoints(ctx.db);
-  const relay = new PushRelay(settings.pushKeepAliveSeconds * 1000);
+  const relay = new PushRelay(settings.pushKeepAliveSeconds * 1000, { bus: ctx.cluster.bus, streamCap: ctx.cluster.streamCap });
   const chat = new ChatService(ctx, relay, settings.chatHeartBeatMs, {
     maxConnectionsPerUser: settings.chatMaxConnectionsPerUser,
     idleTimeoutMs: settings.chatIdleMs,
