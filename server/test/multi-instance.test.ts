@@ -241,7 +241,7 @@ describe('two instances sharing Redis, the S3 bucket and the database', () => {
     expect((listed.Contents ?? []).length).toBeGreaterThan(0);
   });
 
-  waiting('meet the same address limit over A and B as one instance: 40 sign-ins, 10 refused', 'the rate limit registered with the Redis store, and TRUST_PROXY', async () => {
+  it('meet the same address limit over A and B as one instance: 40 sign-ins, 10 refused', async () => {
     const replies = [];
     for (let i = 0; i < 40; i++) replies.push(await signIn(i % 2 ? 'B' : 'A', accounts.buyer, '127.0.0.2'));
     expect(replies.filter((reply) => reply.status === 429)).toHaveLength(10);

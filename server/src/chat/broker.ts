@@ -12,6 +12,8 @@ import {
 } from './stomp.js';
 import { LocalBus, type Bus, type BusSubscription } from '../bus/bus.js';
 import { topics } from '../bus/topics.js';
+import type { ConnectionCap, SendAllowance } from '../limits/limits.js';
+import { LocalConnectionCap, LocalSendAllowance } from '../limits/local.js';
 
 /** One client's text channel (a SockJS connection, or a test double). */
 export interface BrokerTransport {
@@ -91,6 +93,10 @@ export interface BrokerOptions {
    * default a bus of this broker's own (this process only).
    */
   bus?: Bus;
+  /** Counts `sendRate` (by default in this process), shared by every instance when given. */
+  sendAllowance?: SendAllowance;
+  /** Counts `maxConnectionsPerUser` (by default in this process), shared by every instance when given. */
+  connectionCap?: ConnectionCap;
 }
 
 export const DEFAULT_BROKER_OPTIONS: BrokerOptions = {
@@ -118,7 +124,10 @@ export class BrokerSession<P> {
   readonly id = `s${(++sessionCounter).toString(36)}${Math.random().toString(36).slice(2, 8)}`;
   principal: P | null = null;
   version: StompVersion = '1.0';
-  private state: 'opening' | 'connected' | 'closed' = 'opening';
+  /** "admitting": CONNECT is accepted but the connection cap has not answered yet. */
+  private state: 'opening' | 'admitting' | 'connected' | 'closed' = 'opening';
+  /** Frames received while admitting, handled once the connection is admitted. */
+  private queued: StompFrame[] | null = null;
   private readonly parser: FrameParser;
   readonly subscriptions = new Map<string, Subscription<P>>();
   private lastReceived = Date.now();
@@ -161,8 +170,17 @@ export class BrokerSession<P> {
       this.fail(error instanceof Error ? error.message : 'malformed frame');
       return;
     }
-    for (const frame of frames) {
+    this.handleAll(frames);
+  }
+
+  private handleAll(frames: readonly StompFrame[]): void {
+    for (const [index, frame] of frames.entries()) {
       if (this.isClosed || this.failing) return;
+      if (this.state === 'admitting') {
+        // A client may write SUBSCRIBE right behind CONNECT: kept until the cap has answered.
+        this.queued = [...(this.queued ?? []), ...frames.slice(index)];
+        return;
+      }
       try {
         this.handle(frame);
       } catch (error) {
@@ -247,11 +265,22 @@ export class BrokerSession<P> {
         break;
       case 'SEND': {
         const destination = required(frame, 'destination');
-        if (!this.broker.takeSend(this.broker.userKey(this.principal as P))) {
+        const allowed = this.broker.takeSend(this.broker.userKey(this.principal as P));
+        const refusal = () => {
           const rate = this.broker.options.sendRate as SendRate;
-          throw new StompRefusal('Too_Many_Messages', `At most ${rate.burst} messages at once and ${rate.perMinute} a minute`);
+          return new StompRefusal('Too_Many_Messages', `At most ${rate.burst} messages at once and ${rate.perMinute} a minute`);
+        };
+        let pending: void | Promise<void>;
+        if (typeof allowed === 'boolean') {
+          if (!allowed) throw refusal();
+          pending = this.broker.hooks.onSend(this, destination, frame);
+        } else {
+          // Takes of one connection are answered in the order they were asked, so its messages keep their order.
+          pending = allowed.then((ok) => {
+            if (!ok) throw refusal();
+            return this.broker.hooks.onSend(this, destination, frame);
+          });
         }
-        const pending = this.broker.hooks.onSend(this, destination, frame);
         if (pending) {
           this.track(frame, pending);
           return;
@@ -306,10 +335,43 @@ export class BrokerSession<P> {
     }
     const principal = this.broker.hooks.authenticate(frame);
     if (principal === null) throw new StompRefusal('Unauthorized', 'A valid session is required');
-    const max = this.broker.options.maxConnectionsPerUser;
-    if (!this.broker.admit(this, principal)) {
-      throw new StompRefusal('Too_Many_Connections', `A user may hold at most ${max} live connections`);
+    const admitted = this.broker.admit(this, principal);
+    if (typeof admitted === 'boolean') {
+      this.admitted(principal, admitted, beats);
+      return;
     }
+    this.state = 'admitting';
+    admitted.then(
+      (ok) => {
+        if (this.isClosed) {
+          if (ok) this.broker.release(this, principal);
+          return;
+        }
+        this.state = 'opening';
+        try {
+          this.admitted(principal, ok, beats);
+        } catch (error) {
+          if (error instanceof StompRefusal) this.fail(error.message, frame, error.detail);
+          else this.fail('internal error', frame);
+          return;
+        }
+        const queued = this.queued ?? [];
+        this.queued = null;
+        this.handleAll(queued);
+      },
+      (error: unknown) => {
+        console.error('chat broker: the connection cap could not be asked', error);
+        this.state = 'opening';
+        this.fail('internal error', frame);
+      },
+    );
+  }
+
+  /** Finishes CONNECT once the connection cap has answered. */
+  private admitted(principal: P, ok: boolean, beats: { outgoing: number; incoming: number }): void {
+    const version = this.version;
+    const max = this.broker.options.maxConnectionsPerUser;
+    if (!ok) throw new StompRefusal('Too_Many_Connections', `A user may hold at most ${max} live connections`);
     this.principal = principal;
     this.state = 'connected';
     clearTimeout(this.timers.shift());
@@ -416,11 +478,8 @@ export class StompBroker<P> {
   private readonly remote = new Map<string, BusSubscription>();
   private readonly bus: Bus;
   private messageCounter = 0;
-  /** Connected sessions by user key, for the connection cap. */
-  private readonly byUser = new Map<string | number, Set<BrokerSession<P>>>();
-  /** Send allowances by user key; they outlive connections, so reconnecting refills nothing. */
-  private readonly allowances = new Map<string | number, { tokens: number; at: number }>();
-  private lastPrune = 0;
+  private readonly sendAllowance: SendAllowance;
+  private readonly connectionCap: ConnectionCap;
 
   constructor(
     readonly hooks: BrokerHooks<P>,
@@ -428,6 +487,9 @@ export class StompBroker<P> {
   ) {
     this.options = { ...DEFAULT_BROKER_OPTIONS, ...options };
     this.bus = options.bus ?? new LocalBus();
+    const rate = this.options.sendRate;
+    this.sendAllowance = options.sendAllowance ?? (rate ? new LocalSendAllowance(rate) : { take: async () => true });
+    this.connectionCap = options.connectionCap ?? new LocalConnectionCap(this.options.maxConnectionsPerUser);
   }
 
   /** Starts a session on a new transport; feed it with `receive` and `transportClosed`. */
@@ -532,43 +594,24 @@ export class StompBroker<P> {
 
   /**
    * Takes one message from a user's allowance (`userKey`): false when it is spent. Messages
-   * that reach the application another way (an HTTP route) take from it too, so both share one limit.
+   * that reach the application another way (an HTTP route) take from it too, so both share one
+   * limit. An allowance of this process answers at once.
    */
-  takeSend(key: string | number, now = Date.now()): boolean {
-    const rate = this.options.sendRate;
-    if (rate === null) return true;
-    const perMs = rate.perMinute / 60_000;
-    const allowance = this.allowances.get(key) ?? { tokens: rate.burst, at: now };
-    allowance.tokens = Math.min(rate.burst, allowance.tokens + (now - allowance.at) * perMs);
-    allowance.at = now;
-    this.allowances.set(key, allowance);
-    if (now - this.lastPrune > 60_000 && this.allowances.size > 1000) this.pruneAllowances(now, rate);
-    if (allowance.tokens < 1) return false;
-    allowance.tokens -= 1;
-    return true;
+  takeSend(key: string | number): boolean | Promise<boolean> {
+    const allowance = this.sendAllowance;
+    return allowance instanceof LocalSendAllowance ? allowance.takeNow(key) : allowance.take(key);
   }
 
-  /** Forgets allowances that have filled up again: they equal a fresh one. */
-  private pruneAllowances(now: number, rate: SendRate): void {
-    this.lastPrune = now;
-    const perMs = rate.perMinute / 60_000;
-    for (const [key, allowance] of this.allowances) {
-      if (allowance.tokens + (now - allowance.at) * perMs >= rate.burst) this.allowances.delete(key);
-    }
-  }
-
-  /** @internal Counts a session as connected for its user; false when the user is at the cap. */
-  admit(session: BrokerSession<P>, principal: P): boolean {
+  /** @internal Counts a session as connected for its user; false when the user is at the cap. A cap of this process answers at once. */
+  admit(session: BrokerSession<P>, principal: P): boolean | Promise<boolean> {
+    const cap = this.connectionCap;
     const key = this.userKey(principal);
-    let sessions = this.byUser.get(key);
-    const max = this.options.maxConnectionsPerUser;
-    if (max > 0 && sessions !== undefined && sessions.size >= max) return false;
-    if (!sessions) {
-      sessions = new Set();
-      this.byUser.set(key, sessions);
-    }
-    sessions.add(session);
-    return true;
+    return cap instanceof LocalConnectionCap ? cap.admitNow(key, session.id) : cap.admit(key, session.id);
+  }
+
+  /** @internal The session no longer counts for its user's cap. */
+  release(session: BrokerSession<P>, principal: P): void {
+    this.connectionCap.release(this.userKey(principal), session.id);
   }
 
   /**
@@ -608,11 +651,6 @@ export class StompBroker<P> {
   /** @internal */
   forget(session: BrokerSession<P>): void {
     this.sessions.delete(session);
-    if (session.principal === null) return;
-    const key = this.userKey(session.principal);
-    const sessions = this.byUser.get(key);
-    if (!sessions) return;
-    sessions.delete(session);
-    if (sessions.size === 0) this.byUser.delete(key);
+    if (session.principal !== null) this.release(session, session.principal);
   }
 }

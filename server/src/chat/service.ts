@@ -111,7 +111,14 @@ export class ChatService {
           if (destination.startsWith(TOPIC_PREFIX)) this.ctx.cluster.presence.leave(destination, (session.principal as ChatPrincipal).user.id, `${session.id}/${id}`);
         },
       },
-      { heartBeat: [heartBeatMs, heartBeatMs], ...limits, connectedHeaders: { [FEATURES_HEADER]: FEATURES }, bus: ctx.cluster.bus },
+      {
+        heartBeat: [heartBeatMs, heartBeatMs],
+        ...limits,
+        connectedHeaders: { [FEATURES_HEADER]: FEATURES },
+        bus: ctx.cluster.bus,
+        sendAllowance: ctx.cluster.sendAllowance,
+        connectionCap: ctx.cluster.connectionCap,
+      },
     );
   }
 
