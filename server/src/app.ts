@@ -172,10 +172,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const startedMs = Date.now();
   let closing = false;
   let sweep: Promise<unknown> = Promise.resolve();
+  // Another instance sharing the store may be between writing a picture and recording it: only
+  // files older than an upload's whole life before this start are looked at, on one instance at a time.
+  const sweptBeforeMs = startedMs - 2 * (settings.requestTimeoutMs || 300_000);
   app.addHook('onListen', async () => {
-    sweep = sweepOrphanPictures(ctx, startedMs, () => closing).then(
-      (removed) => {
-        if (removed > 0) console.log(`removed ${removed} picture files left without a record`);
+    sweep = store.leader('picture-sweep', () => sweepOrphanPictures(ctx, sweptBeforeMs, () => closing)).then(
+      (result) => {
+        if (result.ran && result.value > 0) console.log(`removed ${result.value} picture files left without a record`);
       },
       (error: unknown) => console.error('sweeping picture files failed', error),
     );

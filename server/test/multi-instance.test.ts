@@ -15,6 +15,8 @@ import { pictureBytes } from './helpers.js';
 import { motoS3Env } from './engines/engines.mjs';
 import { HAVE_REDIS, motoAvailable, useMoto, useRedis } from './engines/hooks.js';
 import { removeBuild, startCluster, type Cluster } from './cluster/harness.js';
+import { addDesignedPicture } from '../src/pictures/store.js';
+import { designName } from '../src/pictures/stores/picture-store.js';
 
 /**
  * Two instances of the built server behind a round-robin proxy, as a load balancer runs them,
@@ -26,6 +28,8 @@ const HAVE_MOTO = motoAvailable();
 const redis = useRedis();
 const moto = useMoto();
 const BUCKET = 'cluster-pictures';
+/** A generated picture (as the demo's), drawn on first use. */
+const DESIGNED = 'DesignedPicture0000000000000001';
 
 interface Account {
   id: number;
@@ -61,6 +65,7 @@ beforeAll(async () => {
         const id = createUser(db, { phone, name, passwordHash, validMobile: true, freeLimit: 3 });
         accounts[role] = { id, phone, name, token: startSession(db, id).token };
       });
+      addDesignedPicture(db, DESIGNED, 'profile', { category: 1, hue: 120, initials: 'CM', variant: 1, size: 512 }, accounts.maker.id);
       channel = channelFor(db, accounts.maker.id, accounts.buyer.id);
       storeMessage(db, { channelId: channel, senderId: accounts.buyer.id, senderName: accounts.buyer.name, receiverId: accounts.maker.id, message: 'hello', imgToken: null });
       productId = insertProduct(db, accounts.maker.id, {
@@ -185,7 +190,7 @@ function waiting(name: string, reason: string, body: () => Promise<void>): void 
   it.todo(`${name} (waits for ${reason})`);
 }
 
-describe('two instances sharing Redis, the S3 bucket and the database', () => {
+describe.skipIf(!HAVE_REDIS || !HAVE_MOTO)('two instances sharing Redis, the S3 bucket and the database', () => {
   it('deliver a chat message from a client on A to a client on B live, and push nothing while the receiver listens', async () => {
     const stream = await pushOn('B', accounts.maker.token);
     const maker = await liveOn('B', accounts.maker.token);
@@ -222,7 +227,7 @@ describe('two instances sharing Redis, the S3 bucket and the database', () => {
     await Promise.all([live.closed, stream.ended]);
   });
 
-  waiting('serve through B a picture uploaded through A, from the shared bucket', 'the picture store in pictures/store.ts', async () => {
+  it('serve through B a picture uploaded through A, from the shared bucket', async () => {
     const boundary = 'clusterboundary';
     const bytes = await pictureBytes('png', 300);
     const form = Buffer.concat([
@@ -239,6 +244,20 @@ describe('two instances sharing Redis, the S3 bucket and the database', () => {
     const listed = await admin.send(new ListObjectsV2Command({ Bucket: BUCKET }));
     admin.destroy();
     expect((listed.Contents ?? []).length).toBeGreaterThan(0);
+  });
+
+  it('draw a generated picture once into the shared bucket, under one recorded name', async () => {
+    const served = await Promise.all(['A', 'B', 'A'].map((instance) => call('GET', `imageservices/getprofileimage?imgetkn=${DESIGNED}`, { instance })));
+    expect(served.map((reply) => [reply.status, reply.headers['content-type']])).toEqual(Array(3).fill([200, 'image/jpeg']));
+    expect(served[1].body.equals(served[0].body)).toBe(true);
+    const db = openDatabase(cluster.dataDir);
+    const file = db.prepare('SELECT file FROM picture WHERE token = ?').pluck().get(DESIGNED);
+    db.close();
+    expect(file).toBe(designName(DESIGNED));
+    const admin = new S3Client({ region: 'us-east-1', endpoint: moto.endpoint, forcePathStyle: true, credentials: { accessKeyId: 'test', secretAccessKey: 'test' } });
+    const listed = await admin.send(new ListObjectsV2Command({ Bucket: BUCKET, Prefix: `${DESIGNED.slice(0, 2)}/${DESIGNED}` }));
+    admin.destroy();
+    expect((listed.Contents ?? []).map((object) => object.Key)).toEqual([file]);
   });
 
   it('meet the same address limit over A and B as one instance: 40 sign-ins, 10 refused', async () => {
