@@ -54,6 +54,7 @@ beforeAll(async () => {
     Object.assign(env, motoS3Env(moto.endpoint, BUCKET));
   }
   const passwordHash = await hashPassword(PASSWORD);
+  // The instances share the SQLite file of the data folder; given `databaseUrl`, they share that PostgreSQL database instead.
   cluster = await startCluster({
     env,
     prepare(dataDir) {
