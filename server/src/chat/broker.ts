@@ -508,14 +508,6 @@ export class StompBroker<P> {
     return this.topics.get(destination)?.size ?? 0;
   }
 
-  /** Whether a connected subscriber of the destination acts for a principal that passes the test. */
-  hasSubscriber(destination: string, test: (principal: P) => boolean): boolean {
-    for (const { session } of this.topics.get(destination) ?? []) {
-      if (session.connected && session.principal !== null && test(session.principal)) return true;
-    }
-    return false;
-  }
-
   /**
    * Delivers a MESSAGE body (JSON) to every subscription of the destination, on every instance
    * the bus reaches (this instance's before it returns).
