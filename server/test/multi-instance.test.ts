@@ -219,6 +219,18 @@ describe.skipIf(!HAVE_REDIS || !HAVE_MOTO)('two instances sharing Redis, the S3 
     }
   });
 
+  it('keep five push streams per user over both instances: a sixth on B ends the oldest, on A', async () => {
+    const onA = [];
+    for (let i = 0; i < 5; i++) onA.push(await pushOn('A', accounts.stranger.token));
+    const onB = await pushOn('B', accounts.stranger.token);
+    try {
+      await onA[0].ended;
+      expect([...onA, onB].map((stream) => stream.status)).toEqual(Array(6).fill(200));
+    } finally {
+      for (const stream of [...onA, onB]) stream.close();
+    }
+  });
+
   it("close the user's connections on B when they sign out on A", async () => {
     const signedIn = await signIn('A', accounts.buyer);
     const token = String(signedIn.headers.authorization);
