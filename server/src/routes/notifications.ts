@@ -27,6 +27,6 @@ export function notificationRoutes(api: Api, ctx: AppContext, relay: PushRelay):
     const user = token === null ? null : await userForToken(ctx.store, token);
     if (token === null || user === null) throw unauthorized();
     reply.hijack();
-    relay.attach(user.id, token, reply.raw);
+    await relay.attach(user.id, token, reply.raw);
   });
 }
