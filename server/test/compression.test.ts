@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createRequire } from 'node:module';
-import { listProduct } from '../src/products/listing.js';
+import { listProductSync } from '../src/products/listing.js';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -111,7 +111,7 @@ describe('kept replies are compressed once', () => {
         name: `Clay jar ${i}`, description: 'Red clay, made by hand', cityCode: 'EG-C-01', price: 10 * i, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1],
       });
       t.db.prepare("UPDATE product SET status = 'Approved' WHERE id = ?").run(id);
-      listProduct(t.db, id);
+      listProductSync(t.db, id);
     }
   });
   afterAll(async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { insertProduct } from '../src/products/store.js';
 import { CounterBuffer } from '../src/products/counters.js';
-import { listProduct } from '../src/products/listing.js';
+import { listProductSync } from '../src/products/listing.js';
 import { signedInUser, testApp, type TestApp, type TestUser } from './helpers.js';
 
 let t: TestApp;
@@ -26,7 +26,7 @@ beforeEach(async () => {
     stages: [1],
   });
   t.db.prepare("UPDATE product SET status = 'Approved', image_token = 'img1', thumb_token = 'thm1' WHERE id = ?").run(productId);
-  listProduct(t.db, productId);
+  listProductSync(t.db, productId);
   profileKey = (t.db.prepare('SELECT profile_key FROM users WHERE id = ?').get(owner.id) as { profile_key: string }).profile_key;
 });
 

@@ -3,7 +3,7 @@ import { migrate, openDatabase, type DB } from '../src/db/database.js';
 import { migrations } from '../src/db/migrations/index.js';
 import { hardeningMigrations } from '../src/db/migrations/hardening.js';
 import { ensureReferenceData } from '../src/catalogue/reference.js';
-import { listProduct } from '../src/products/listing.js';
+import { listProductSync } from '../src/products/listing.js';
 import { insertProduct, removeProduct, type ProductInput } from '../src/products/store.js';
 import { renderSummaries } from '../src/products/summary-cache.js';
 import { signedInUser, testApp, type TestApp } from './helpers.js';
@@ -30,7 +30,7 @@ describe('a product deleted at the top of the ids', () => {
   const listed = (ownerId: number, name: string) => {
     const id = insertProduct(t.db, ownerId, input(name));
     t.db.prepare("UPDATE product SET status = 'Approved', image_token = ?, thumb_token = ? WHERE id = ?").run(`img-${name}`, `thm-${name}`, id);
-    listProduct(t.db, id);
+    listProductSync(t.db, id);
     return id;
   };
   const feed = async () =>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertProduct } from '../src/products/store.js';
-import { listProduct } from '../src/products/listing.js';
+import { listProductSync } from '../src/products/listing.js';
 import { countersOf } from '../src/products/counters.js';
 import { setUserPlan } from '../src/accounts/plan.js';
 import { signedInUser, testApp, uploadPicture, type TestApp, type TestUser } from './helpers.js';
@@ -21,7 +21,7 @@ afterEach(() => t.app.close());
 function listed(name: string, owner = maker.id): number {
   const id = insertProduct(t.db, owner, { name, description: 'd', cityCode: 'EG-C-01', price: 10, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1] });
   t.db.prepare("UPDATE product SET status = 'Approved', image_token = 'img', thumb_token = 'thm' WHERE id = ?").run(id);
-  listProduct(t.db, id);
+  listProductSync(t.db, id);
   return id;
 }
 

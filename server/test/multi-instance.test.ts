@@ -8,7 +8,7 @@ import { hashPassword } from '../src/auth/passwords.js';
 import { channelFor } from '../src/chat/channels.js';
 import { storeMessage } from '../src/chat/messages.js';
 import { insertProduct } from '../src/products/store.js';
-import { listProduct } from '../src/products/listing.js';
+import { listProductSync } from '../src/products/listing.js';
 import { ensureReferenceData } from '../src/catalogue/reference.js';
 import { liveClient, openPushStream, type LiveClient, type PushReader } from './messaging-helpers.js';
 import { pictureBytes } from './helpers.js';
@@ -67,7 +67,7 @@ beforeAll(async () => {
         name: 'Clay jar', description: 'Red clay', cityCode: 'EG-C-01', price: 100, hasLink: false, link: '', categories: [1], subCategories: [1], stages: [1],
       });
       db.prepare("UPDATE product SET status = 'Approved', image_token = 'img1', thumb_token = 'thm1' WHERE id = ?").run(productId);
-      listProduct(db, productId);
+      listProductSync(db, productId);
       db.close();
     },
   });

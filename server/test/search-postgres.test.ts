@@ -3,7 +3,7 @@ import { openDatabase, type DB } from '../src/db/database.js';
 import { ensureReferenceData } from '../src/catalogue/reference.js';
 import { createUser } from '../src/accounts/users.js';
 import { insertProduct } from '../src/products/store.js';
-import { listProduct } from '../src/products/listing.js';
+import { listProductSync } from '../src/products/listing.js';
 import { searchPage, type SearchFilter } from '../src/products/search.js';
 import { copySqliteToPostgres } from '../src/store/copy.js';
 import { postgresSearchPage } from '../src/store/search-postgres.js';
@@ -41,7 +41,7 @@ beforeAll(async () => {
     const id = add(name, category, city);
     // Views that tie and differ, so the order by views has both to keep.
     db.prepare("UPDATE product SET status = 'Approved', views = ? WHERE id = ? ").run(id % 3, id);
-    listProduct(db, id);
+    listProductSync(db, id);
   }
   // A draft whose name matches: never found.
   add('فخار مسودة', 1, 'EG-C-01');

@@ -5,7 +5,7 @@ import { searchMigrations } from '../src/db/migrations/search.js';
 import { normaliseSearch } from '../src/catalogue/text.js';
 import { ensureReferenceData } from '../src/catalogue/reference.js';
 import { insertProduct } from '../src/products/store.js';
-import { listProduct, recountListings } from '../src/products/listing.js';
+import { listProductSync, recountListings } from '../src/products/listing.js';
 import { searchPage, searchReplyBody, searchText, type SearchFilter, type SortOrder } from '../src/products/search.js';
 import { searchPlan } from '../src/products/search-plan.js';
 import { openReaders, readersOf, runNow, setReaders } from '../src/db/readers.js';
@@ -49,7 +49,7 @@ function listed(options: Listed = {}): number {
     stages: [(sub - 1) * 4 + 1],
   });
   t.db.prepare("UPDATE product SET status = 'Approved' WHERE id = ?").run(id);
-  listProduct(t.db, id);
+  listProductSync(t.db, id);
   return id;
 }
 
@@ -118,7 +118,7 @@ describe('name matching', () => {
       name: 'زير', description: 'd', cityCode: 'EG-C-01', price: 1, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1],
     });
     t.db.prepare("UPDATE product SET status = 'Approved' WHERE id = ?").run(id);
-    listProduct(t.db, id);
+    listProductSync(t.db, id);
     const body = { name: 'زير', pageNumber: 1, pageSize: 20, sort: 'datedesc', language: 'Arabic' };
     const as = async (token: string | null) =>
       ((await t.call('POST', '/API/productservices/search', { token, body })).json() as { data: { isOwner: boolean }[] }).data[0].isOwner;
@@ -139,7 +139,7 @@ describe('name matching', () => {
     });
     const { productId } = created.json() as { productId: number };
     t.db.prepare("UPDATE product SET status = 'Approved' WHERE id = ?").run(productId);
-    listProduct(t.db, productId);
+    listProductSync(t.db, productId);
     expect(await found('قلة')).toEqual([productId]);
 
     t.db.prepare('UPDATE product SET name = ?, name_search = ? WHERE id = ?').run('طاجن', normaliseSearch('طاجن'), productId);
@@ -383,7 +383,7 @@ describe('searches on the read workers', () => {
         hasLink: false, link: null, categories: [1 + (i % 3)], subCategories: [1], stages: [1],
       });
       db.prepare("UPDATE product SET status = 'Approved' WHERE id = ?").run(id);
-      listProduct(db, id);
+      listProductSync(db, id);
     }
     const filters: SearchFilter[] = [
       { ...NO_FILTER, name: 'فخار' },

@@ -10,7 +10,7 @@ import { ensureReferenceData } from '../src/catalogue/reference.js';
 import { testSettings } from '../src/settings.js';
 import { openContext } from '../src/context.js';
 import { insertProduct } from '../src/products/store.js';
-import { FEED_SCOPE, categoryScope, listProduct, scopePage, scopeSize } from '../src/products/listing.js';
+import { FEED_SCOPE, categoryScope, listProductSync, scopePage, scopeSize } from '../src/products/listing.js';
 
 const content = (t: Awaited<ReturnType<typeof testApp>>) =>
   t.db.prepare('SELECT p.name, p.description, p.price_value, p.city_code, p.categories, p.sub_categories, p.stages, u.phone FROM product p JOIN users u ON u.id = p.owner_id ORDER BY p.id').all();
@@ -84,7 +84,7 @@ describe('a large demo seed', () => {
       const maker = db.prepare("SELECT id FROM users WHERE phone = '01000000003'").get() as { id: number };
       const id = insertProduct(db, maker.id, { name: 'New', description: 'd', cityCode: 'EG-C-01', price: 1, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1] });
       db.prepare("UPDATE product SET status = 'Approved' WHERE id = ?").run(id);
-      listProduct(db, id);
+      listProductSync(db, id);
       expect(scopePage(db, FEED_SCOPE, 1, 1).refs[0][0]).toBe(id);
     } finally {
       db.close();

@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { buildApp } from '../src/app.js';
 import { openDatabase, type DB } from '../src/db/database.js';
 import { insertProduct } from '../src/products/store.js';
-import { listProduct } from '../src/products/listing.js';
+import { listProductSync } from '../src/products/listing.js';
 import { testSettings } from '../src/settings.js';
 import { stopOnSignals } from '../src/shutdown.js';
 import { signedInUser } from './helpers.js';
@@ -56,7 +56,7 @@ async function serverOnFile() {
     stages: [1],
   });
   db.prepare("UPDATE product SET status = 'Approved', image_token = 'i', thumb_token = 't' WHERE id = ?").run(productId);
-  listProduct(db, productId);
+  listProductSync(db, productId);
   const reader = new Database(join(dataDir, 'tamrivo.sqlite'), { readonly: true });
   databases.push(reader);
   const viewsOnFile = () => (reader.prepare('SELECT views FROM product WHERE id = ?').get(productId) as { views: number }).views;

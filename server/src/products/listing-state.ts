@@ -3,7 +3,7 @@ import type { SessionUser } from '../auth/session.js';
 import { catalogueChanged } from '../db/database.js';
 import { prepared } from '../db/statements.js';
 import { idSchema } from '../http/schemas.js';
-import { syncListing } from './listing.js';
+import { syncListingSync } from './listing.js';
 import { ownedProduct } from './store.js';
 
 /**
@@ -36,7 +36,7 @@ export function setListingState(ctx: AppContext, user: SessionUser, productId: n
     // The summary shows the state: its revision rises, so lists rebuild it.
     const changed = prepared(db, 'UPDATE product SET listing_state = ?, rev = rev + 1 WHERE id = ? AND listing_state <> ?').run(state, productId, state);
     if (changed.changes > 0) catalogueChanged(db);
-    syncListing(db, productId);
+    syncListingSync(db, productId);
   })();
   return { productId, listingState: state };
 }

@@ -4,7 +4,7 @@ import { ApiError, badRequest, forbidden, notFound } from '../http/errors.js';
 import type { SessionUser } from '../auth/session.js';
 import { currentPlan, isProPlan, type CurrentPlan } from '../accounts/plan.js';
 import { hasVisibleText, normaliseSearch } from '../catalogue/text.js';
-import { syncListing, unlistOwnerProducts, unlistProduct } from './listing.js';
+import { syncListingSync, unlistOwnerProductsSync, unlistProductSync } from './listing.js';
 import { countersOf } from './counters.js';
 import { ownProductCount } from './queries.js';
 import { deletePictures } from '../pictures/store.js';
@@ -226,7 +226,7 @@ export function reviewDefaultPictureChange(db: DB, productId: number): void {
               updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?`,
     ).run(productId);
   }
-  syncListing(db, productId);
+  syncListingSync(db, productId);
 }
 
 /** Whether the product is a draft never sent to review: its maker is still writing it. */
@@ -247,7 +247,7 @@ export function updateProduct(ctx: AppContext, user: SessionUser, productId: num
   if (!isProPlan(plan) && !neverSubmitted(ctx.db, productId)) throw forbidden('Subscription_Required');
   const input = validateProduct(ctx.db, body, plan);
   ctx.db.transaction(() => {
-    unlistProduct(ctx.db, productId);
+    unlistProductSync(ctx.db, productId);
     ctx.db
       .prepare(
         `UPDATE product SET name = ?, name_search = ?, description = ?, price_value = ?, city_code = ?, has_link = ?, link = ?,
@@ -269,7 +269,7 @@ export function updateProduct(ctx: AppContext, user: SessionUser, productId: num
         productId,
       );
     writeClassification(ctx.db, productId, input);
-    syncListing(ctx.db, productId);
+    syncListingSync(ctx.db, productId);
   })();
 }
 
@@ -281,9 +281,9 @@ export function changeProduct(ctx: AppContext, user: SessionUser, body: Validate
 }
 
 /** Sends one of the user's products to review; answers the review message to show. */
-export function submitOwnProduct(ctx: AppContext, user: SessionUser, productId: number): typeof REVIEW_MESSAGE | typeof QUICK_REVIEW_MESSAGE {
+export async function submitOwnProduct(ctx: AppContext, user: SessionUser, productId: number): Promise<typeof REVIEW_MESSAGE | typeof QUICK_REVIEW_MESSAGE> {
   ownedProduct(ctx.db, user, productId);
-  submitProduct(ctx, productId);
+  await submitProduct(ctx, productId);
   return ctx.settings.autoApproveSeconds > 0 ? QUICK_REVIEW_MESSAGE : REVIEW_MESSAGE;
 }
 
@@ -309,7 +309,7 @@ export function productPictureTokens(db: DB, productId: number): string[] {
 export function removeProduct(ctx: AppContext, productId: number): void {
   const tokens = productPictureTokens(ctx.db, productId);
   ctx.db.transaction(() => {
-    unlistProduct(ctx.db, productId);
+    unlistProductSync(ctx.db, productId);
     ctx.db.prepare('DELETE FROM product WHERE id = ?').run(productId);
   })();
   deletePictures(ctx, tokens);
@@ -330,7 +330,7 @@ export function removeOwnerProducts(ctx: AppContext, ownerId: number): void {
     ).flat(),
   ];
   const ids = db.transaction(() => {
-    unlistOwnerProducts(db, ownerId);
+    unlistOwnerProductsSync(db, ownerId);
     return (preparedArrays(db, 'DELETE FROM product WHERE owner_id = ? RETURNING id').all(ownerId) as [number][]).map((r) => r[0]);
   })();
   deletePictures(ctx, tokens);

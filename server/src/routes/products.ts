@@ -74,7 +74,7 @@ export function productRoutes(api: Api, ctx: AppContext): void {
 
   api.put('/productservices/submitproduct', { schema: { querystring: productIdQuery } }, async (request) => ({
     status: 200,
-    message: submitOwnProduct(ctx, requireUser(ctx, request), request.query.productid),
+    message: await submitOwnProduct(ctx, requireUser(ctx, request), request.query.productid),
   }));
 
   api.delete('/productservices/deleteproduct', { schema: { querystring: productIdQuery } }, async (request) => {
@@ -120,7 +120,7 @@ export function productRoutes(api: Api, ctx: AppContext): void {
 
   api.put('/reviewservices/approve', { schema: { querystring: productIdQuery } }, async (request) => {
     requireReviewer(ctx, request);
-    reviewProduct(ctx, request.query.productid, 'Approved', null);
+    await reviewProduct(ctx, request.query.productid, 'Approved', null);
     return done('Product_Approved');
   });
 
@@ -134,7 +134,7 @@ export function productRoutes(api: Api, ctx: AppContext): void {
     },
     async (request) => {
       requireReviewer(ctx, request);
-      rejectProduct(ctx, request.query.productid, request.body.reason);
+      await rejectProduct(ctx, request.query.productid, request.body.reason);
       return done('Product_Rejected');
     },
   );
