@@ -6,7 +6,7 @@ import { insertProduct } from '../src/products/store.js';
 import { listProductSync } from '../src/products/listing.js';
 import { searchPage, type SearchFilter } from '../src/products/search.js';
 import { copySqliteToPostgres } from '../src/store/copy.js';
-import { postgresSearchPage } from '../src/store/search-postgres.js';
+import { postgresSearchPage } from '../src/products/search-postgres.js';
 import type { PostgresStore } from '../src/store/postgres.js';
 import { NO_POSTGRES, POSTGRES_URL, postgresStore } from './store/postgres.js';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { migrate, openDatabase, type DB } from '../src/db/database.js';
 import { migrations } from '../src/db/migrations/index.js';
 import { searchMigrations } from '../src/db/migrations/search.js';
-import { normaliseSearch } from '../src/catalogue/text.js';
+import { normaliseSearch } from '../src/text.js';
 import { ensureReferenceData } from '../src/catalogue/reference.js';
 import { insertProduct } from '../src/products/store.js';
 import { listProductSync, recountListings } from '../src/products/listing.js';

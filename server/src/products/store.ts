@@ -3,7 +3,7 @@ import type { DB } from '../db/database.js';
 import { ApiError, badRequest, forbidden, notFound } from '../http/errors.js';
 import type { SessionUser } from '../auth/session.js';
 import { currentPlan, isProPlan, type CurrentPlan } from '../accounts/plan.js';
-import { hasVisibleText, normaliseSearch } from '../catalogue/text.js';
+import { hasVisibleText, normaliseSearch } from '../text.js';
 import { syncListingSync, unlistOwnerProductsSync, unlistProductSync } from './listing.js';
 import { countersOf } from './counters.js';
 import { ownProductCount } from './queries.js';
