@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { insertProduct } from '../src/products/store.js';
+import { insertProductSync } from '../src/products/store.js';
 import { listProductSync, unlistProductSync } from '../src/products/listing.js';
 import { reviewProduct } from '../src/products/review.js';
 import { BUYER_LIMITS } from '../src/buyers/limits.js';
@@ -31,7 +31,7 @@ interface Product {
 function product(options: Product = {}): number {
   const category = options.category ?? 1;
   const sub = (category - 1) * 4 + 1 - (category > 9 ? 1 : 0);
-  return insertProduct(t.db, options.owner ?? maker.id, {
+  return insertProductSync(t.db, options.owner ?? maker.id, {
     name: options.name ?? 'Clay jar',
     description: 'Red clay',
     cityCode: options.city ?? 'EG-C-01',

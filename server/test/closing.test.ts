@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { insertProduct } from '../src/products/store.js';
+import { insertProductSync } from '../src/products/store.js';
 import { listProductSync } from '../src/products/listing.js';
 import { multipartFile, pictureBytes, signedInUser, testApp, uploadPicture, type TestApp, type TestUser } from './helpers.js';
 
@@ -23,7 +23,7 @@ const search = async (name: string) =>
 async function busyMaker(): Promise<{ maker: TestUser; products: number[]; pictures: string[]; profilePicture: string }> {
   const maker = await signedInUser(t, { name: 'Nile Pottery', pro: true });
   const products = ['Clay jar', 'Clay pot'].map((name) => {
-    const id = insertProduct(t.db, maker.id, { name, description: 'd', cityCode: 'EG-C-01', price: 10, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1] });
+    const id = insertProductSync(t.db, maker.id, { name, description: 'd', cityCode: 'EG-C-01', price: 10, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1] });
     t.db.prepare("UPDATE product SET status = 'Approved' WHERE id = ?").run(id);
     return id;
   });
@@ -87,7 +87,7 @@ describe('account deletion', () => {
   it('leaves other accounts alone', async () => {
     const { maker } = await busyMaker();
     const other = await signedInUser(t, { name: 'Other maker' });
-    const id = insertProduct(t.db, other.id, { name: 'Basket', description: 'd', cityCode: 'EG-C-01', price: 5, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1] });
+    const id = insertProductSync(t.db, other.id, { name: 'Basket', description: 'd', cityCode: 'EG-C-01', price: 5, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1] });
     t.db.prepare("UPDATE product SET status = 'Approved' WHERE id = ?").run(id);
     listProductSync(t.db, id);
     await t.call('POST', '/API/auth/requestdeleteaccount', { token: maker.token });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { insertProduct } from '../src/products/store.js';
+import { insertProductSync } from '../src/products/store.js';
 import { CounterBuffer } from '../src/products/counters.js';
 import { listProductSync } from '../src/products/listing.js';
 import { signedInUser, testApp, type TestApp, type TestUser } from './helpers.js';
@@ -14,7 +14,7 @@ beforeEach(async () => {
   vi.setSystemTime(new Date('2026-03-05T10:00:00Z'));
   t = await testApp();
   owner = await signedInUser(t);
-  productId = insertProduct(t.db, owner.id, {
+  productId = insertProductSync(t.db, owner.id, {
     name: 'Clay jar',
     description: 'Red clay',
     cityCode: 'EG-C-01',
@@ -92,7 +92,7 @@ describe('counts of many products', () => {
   it('all reach the database, a few hundred products a step, and a reader writes what waits at once', async () => {
     vi.useRealTimers();
     const ids = Array.from({ length: 1200 }, (_, i) =>
-      insertProduct(t.db, owner.id, { name: `P${i}`, description: 'd', cityCode: 'EG-C-01', price: null, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1] }),
+      insertProductSync(t.db, owner.id, { name: `P${i}`, description: 'd', cityCode: 'EG-C-01', price: null, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1] }),
     );
     const buffer = new CounterBuffer(t.db, 5);
     const written = () => (t.db.prepare('SELECT count(*) AS n FROM product WHERE home_impressions = 2').get() as { n: number }).n;

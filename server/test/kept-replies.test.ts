@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { insertProduct } from '../src/products/store.js';
+import { insertProductSync } from '../src/products/store.js';
 import { listProductSync } from '../src/products/listing.js';
 import { countersOf } from '../src/products/counters.js';
 import { setUserPlan } from '../src/accounts/plan.js';
@@ -19,7 +19,7 @@ beforeEach(async () => {
 afterEach(() => t.app.close());
 
 function listed(name: string, owner = maker.id): number {
-  const id = insertProduct(t.db, owner, { name, description: 'd', cityCode: 'EG-C-01', price: 10, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1] });
+  const id = insertProductSync(t.db, owner, { name, description: 'd', cityCode: 'EG-C-01', price: 10, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1] });
   t.db.prepare("UPDATE product SET status = 'Approved', image_token = 'img', thumb_token = 'thm' WHERE id = ?").run(id);
   listProductSync(t.db, id);
   return id;
@@ -120,7 +120,7 @@ describe('a maker page', () => {
     const other = listed('Clay cup');
     t.db.prepare('UPDATE product SET views = views + 5, web_clicks = web_clicks + 1 WHERE id = ?').run(productId);
     t.db.prepare('UPDATE product SET views = views + 2 WHERE id = ?').run(other);
-    const draft = insertProduct(t.db, maker.id, { name: 'Draft', description: 'd', cityCode: 'EG-C-01', price: null, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1] });
+    const draft = insertProductSync(t.db, maker.id, { name: 'Draft', description: 'd', cityCode: 'EG-C-01', price: null, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1] });
     t.db.prepare('UPDATE product SET views = 1 WHERE id = ?').run(draft);
     const sums = () => t.db.prepare('SELECT count(*) AS products, sum(views) AS views, sum(web_clicks) AS web_clicks FROM product WHERE owner_id = ?').get(maker.id);
     const kept = () => t.db.prepare('SELECT products, views, web_clicks FROM maker_total WHERE user_id = ?').get(maker.id);

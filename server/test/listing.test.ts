@@ -4,7 +4,7 @@ import { migrations } from '../src/db/migrations/index.js';
 import { scaleMigrations } from '../src/db/migrations/scale.js';
 import { ensureReferenceData } from '../src/catalogue/reference.js';
 import { createUser } from '../src/accounts/users.js';
-import { insertProduct } from '../src/products/store.js';
+import { insertProductSync } from '../src/products/store.js';
 import {
   FEED_SCOPE,
   categoryScope,
@@ -31,7 +31,7 @@ const CITIES = ['EG-C-01', 'EG-ALX-01', 'EG-GZ-01'];
 /** `count` draft products spread over two categories, three sub-categories, three cities and the given owners. */
 function products(count: number, owners: number[]): number[] {
   return Array.from({ length: count }, (_, i) =>
-    insertProduct(db, owners[i % owners.length], {
+    insertProductSync(db, owners[i % owners.length], {
       name: `P${i}`, description: 'd', cityCode: CITIES[i % 3], price: null, hasLink: false, link: null,
       categories: i % 5 === 0 ? [1, 2] : [1 + (i % 2)], subCategories: i % 5 === 0 ? [1, 5] : [i % 2 ? 5 : 1 + (i % 3 === 0 ? 1 : 0)], stages: [1],
     }),

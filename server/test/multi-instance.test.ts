@@ -7,7 +7,7 @@ import { startSession } from '../src/auth/session.js';
 import { hashPassword } from '../src/auth/passwords.js';
 import { channelFor } from '../src/chat/channels.js';
 import { storeMessage } from '../src/chat/messages.js';
-import { insertProduct } from '../src/products/store.js';
+import { insertProductSync } from '../src/products/store.js';
 import { listProductSync } from '../src/products/listing.js';
 import { ensureReferenceData } from '../src/catalogue/reference.js';
 import { liveClient, openPushStream, type LiveClient, type PushReader } from './messaging-helpers.js';
@@ -63,7 +63,7 @@ beforeAll(async () => {
       });
       channel = channelFor(db, accounts.maker.id, accounts.buyer.id);
       storeMessage(db, { channelId: channel, senderId: accounts.buyer.id, senderName: accounts.buyer.name, receiverId: accounts.maker.id, message: 'hello', imgToken: null });
-      productId = insertProduct(db, accounts.maker.id, {
+      productId = insertProductSync(db, accounts.maker.id, {
         name: 'Clay jar', description: 'Red clay', cityCode: 'EG-C-01', price: 100, hasLink: false, link: '', categories: [1], subCategories: [1], stages: [1],
       });
       db.prepare("UPDATE product SET status = 'Approved', image_token = 'img1', thumb_token = 'thm1' WHERE id = ?").run(productId);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { insertProduct } from '../src/products/store.js';
+import { insertProductSync } from '../src/products/store.js';
 import { approveDue } from '../src/products/review.js';
 import { PRO_PLAN, setUserPlan } from '../src/accounts/plan.js';
 import { signedInUser, testApp, uploadPicture, type TestApp, type TestUser } from './helpers.js';
@@ -11,7 +11,7 @@ let productId: number;
 beforeEach(async () => {
   t = await testApp({ autoApproveSeconds: 1 });
   maker = await signedInUser(t);
-  productId = insertProduct(t.db, maker.id, {
+  productId = insertProductSync(t.db, maker.id, {
     name: 'Clay jar', description: 'Red clay', cityCode: 'EG-C-01', price: 100, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1],
   });
 });

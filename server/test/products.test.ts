@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { insertProduct } from '../src/products/store.js';
+import { insertProductSync } from '../src/products/store.js';
 import { listProductSync, unlistProductSync } from '../src/products/listing.js';
 import { approveDue, reviewProduct } from '../src/products/review.js';
 import { productBody, rowCounts, signedInUser, testApp, uploadPicture, type TestApp, type TestUser } from './helpers.js';
@@ -16,7 +16,7 @@ type Json = Record<string, unknown>;
 function listed(owner: number, overrides: { name?: string; price?: number | null; city?: string; category?: number; sub?: number; stage?: number } = {}): number {
   const category = overrides.category ?? 1;
   const sub = overrides.sub ?? (category - 1) * 4 + 1 - (category > 9 ? 1 : 0);
-  const id = insertProduct(t.db, owner, {
+  const id = insertProductSync(t.db, owner, {
     name: overrides.name ?? 'Item',
     description: 'Described',
     cityCode: overrides.city ?? 'EG-C-01',

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type DB } from '../src/db/database.js';
 import { ensureReferenceData } from '../src/catalogue/reference.js';
 import { createUser } from '../src/accounts/users.js';
-import { insertProduct } from '../src/products/store.js';
+import { insertProductSync } from '../src/products/store.js';
 import { listProductSync } from '../src/products/listing.js';
 import { searchPage, type SearchFilter } from '../src/products/search.js';
 import { copySqliteToPostgres } from '../src/store/copy.js';
@@ -36,7 +36,7 @@ beforeAll(async () => {
   ensureReferenceData(db);
   const owner = createUser(db, { phone: '01000000002', name: 'Maker', passwordHash: 'x', userType: 'MAKER', validMobile: true, freeLimit: 99 });
   const add = (name: string, category: number, city: string) =>
-    insertProduct(db, owner, { name, description: 'd', cityCode: city, price: 10, hasLink: false, link: '', categories: [category], subCategories: [category === 1 ? 1 : 7], stages: [] });
+    insertProductSync(db, owner, { name, description: 'd', cityCode: city, price: 10, hasLink: false, link: '', categories: [category], subCategories: [category === 1 ? 1 : 7], stages: [] });
   for (const [name, category, city] of NAMES) {
     const id = add(name, category, city);
     // Views that tie and differ, so the order by views has both to keep.

@@ -4,7 +4,7 @@ import { migrations } from '../src/db/migrations/index.js';
 import { searchMigrations } from '../src/db/migrations/search.js';
 import { normaliseSearch } from '../src/text.js';
 import { ensureReferenceData } from '../src/catalogue/reference.js';
-import { insertProduct } from '../src/products/store.js';
+import { insertProductSync } from '../src/products/store.js';
 import { listProductSync, recountListings } from '../src/products/listing.js';
 import { searchPage, searchReplyBody, searchText, type SearchFilter, type SortOrder } from '../src/products/search.js';
 import { searchPlan } from '../src/products/search-plan.js';
@@ -37,7 +37,7 @@ interface Listed {
 function listed(options: Listed = {}): number {
   const category = options.category ?? 1;
   const sub = (category - 1) * 4 + 1 - (category > 9 ? 1 : 0);
-  const id = insertProduct(t.db, owner, {
+  const id = insertProductSync(t.db, owner, {
     name: options.name ?? 'Item',
     description: 'Described',
     cityCode: options.city ?? 'EG-C-01',
@@ -114,7 +114,7 @@ describe('name matching', () => {
 
   it('marks the products of a signed-in owner in a reply that guests share', async () => {
     const maker = await signedInUser(t);
-    const id = insertProduct(t.db, maker.id, {
+    const id = insertProductSync(t.db, maker.id, {
       name: 'زير', description: 'd', cityCode: 'EG-C-01', price: 1, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1],
     });
     t.db.prepare("UPDATE product SET status = 'Approved' WHERE id = ?").run(id);
@@ -378,7 +378,7 @@ describe('searches on the read workers', () => {
     const maker = (await signedInUser({ db, store: sqliteStoreOf(db) })).id;
     const names = ['زير فخار', 'قلة فخارية', 'طاجن', 'شال مطرز', 'سلة خوص'];
     for (let i = 0; i < 60; i++) {
-      const id = insertProduct(db, maker, {
+      const id = insertProductSync(db, maker, {
         name: `${names[i % names.length]} ${i}`, description: 'd', cityCode: i % 2 ? 'EG-C-01' : 'EG-ALX-01', price: (i * 37) % 500,
         hasLink: false, link: null, categories: [1 + (i % 3)], subCategories: [1], stages: [1],
       });

@@ -9,7 +9,7 @@ import { openDatabase } from '../src/db/database.js';
 import { ensureReferenceData } from '../src/catalogue/reference.js';
 import { testSettings } from '../src/settings.js';
 import { openContext } from '../src/context.js';
-import { insertProduct } from '../src/products/store.js';
+import { insertProductSync } from '../src/products/store.js';
 import { FEED_SCOPE, categoryScope, listProductSync, scopePage, scopeSize } from '../src/products/listing.js';
 
 const content = (t: Awaited<ReturnType<typeof testApp>>) =>
@@ -82,7 +82,7 @@ describe('a large demo seed', () => {
       );
       // Listing goes on above the seeded positions.
       const maker = db.prepare("SELECT id FROM users WHERE phone = '01000000003'").get() as { id: number };
-      const id = insertProduct(db, maker.id, { name: 'New', description: 'd', cityCode: 'EG-C-01', price: 1, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1] });
+      const id = insertProductSync(db, maker.id, { name: 'New', description: 'd', cityCode: 'EG-C-01', price: 1, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1] });
       db.prepare("UPDATE product SET status = 'Approved' WHERE id = ?").run(id);
       listProductSync(db, id);
       expect(scopePage(db, FEED_SCOPE, 1, 1).refs[0][0]).toBe(id);

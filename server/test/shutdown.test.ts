@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { buildApp } from '../src/app.js';
 import { openDatabase, type DB } from '../src/db/database.js';
-import { insertProduct } from '../src/products/store.js';
+import { insertProductSync } from '../src/products/store.js';
 import { listProductSync } from '../src/products/listing.js';
 import { testSettings } from '../src/settings.js';
 import { stopOnSignals } from '../src/shutdown.js';
@@ -44,7 +44,7 @@ async function serverOnFile() {
   databases.push(db);
   const app = await buildApp({ settings: testSettings({ dataDir }), db });
   const owner = await signedInUser({ db, store: sqliteStoreOf(db) });
-  const productId = insertProduct(db, owner.id, {
+  const productId = insertProductSync(db, owner.id, {
     name: 'Jar',
     description: 'Clay',
     cityCode: 'EG-C-01',

@@ -1,10 +1,10 @@
 import type { DB } from '../db/database.js';
-import { journalOf, type CatalogueChange, type ListedState } from '../db/changes.js';
-import { prepared, preparedArrays } from '../db/statements.js';
+import { journalOf, type ListedState } from '../db/changes.js';
+import { preparedArrays } from '../db/statements.js';
 import { runNow, type Plan, type Step } from '../db/readers.js';
-import { dialects, forUpdate, textOf, type SqlText } from '../store/sql.js';
-import { sqliteConnectionOf } from '../store/sqlite.js';
-import type { Queryable, Store } from '../store/store.js';
+import { dialects, forUpdate } from '../store/sql.js';
+import type { Queryable } from '../store/store.js';
+import { write, writeNow, type Writing } from './writing.js';
 import type { SummaryRef } from './summary-cache.js';
 
 /**
@@ -66,61 +66,6 @@ function stateOf(row: StateRow): ListedState {
   };
 }
 
-/**
- * The writers are written once, as plans: a generator yields each statement (or a change to
- * tell the cached lists of) and receives its rows, so the same plan runs in a transaction of
- * the store (`listProduct`, …) or, for callers not yet on the store, straight on the
- * connection inside their own synchronous transaction (`listProductSync`, …).
- */
-interface WriteStep {
-  sql: SqlText;
-  params: (string | number)[];
-  /** Whether the rows are wanted (a statement with RETURNING or a SELECT). */
-  rows?: boolean;
-}
-type Writing<T> = Generator<WriteStep | { change: CatalogueChange }, T, unknown[][]>;
-
-/** Runs a writing plan on a connection, in a synchronous transaction of its own (or the caller's). */
-function writeNow<T>(db: DB, plan: Writing<T>): T {
-  return db.transaction(() => {
-    let next = plan.next();
-    while (!next.done) {
-      const step = next.value;
-      let rows: unknown[][] = [];
-      if ('change' in step) journalOf(db).record(step.change);
-      else if (step.rows) rows = preparedArrays(db, textOf(step.sql, 'sqlite')).all(...step.params) as unknown[][];
-      else prepared(db, textOf(step.sql, 'sqlite')).run(...step.params);
-      next = plan.next(rows);
-    }
-    return next.value;
-  })();
-}
-
-/**
- * Runs a writing plan in one transaction of the store (or in the caller's, given one). A change
- * is recorded in the journal of this process on SQLite; on PostgreSQL it raises the shared
- * catalogue version, which every instance hears of.
- */
-async function write<T>(q: Queryable, make: () => Writing<T>): Promise<T> {
-  const work = async (tx: Queryable) => {
-    const plan = make();
-    let next = plan.next();
-    while (!next.done) {
-      const step = next.value;
-      let rows: unknown[][] = [];
-      if ('change' in step) {
-        const db = sqliteConnectionOf(tx);
-        if (db) journalOf(db).record(step.change);
-        else await tx.one('SELECT catalogue_changed()');
-      } else if (step.rows) rows = await tx.arrays(step.sql, step.params);
-      else await tx.run(step.sql, step.params);
-      next = plan.next(rows);
-    }
-    return next.value;
-  };
-  return 'withTransaction' in q ? (q as Store).withTransaction(work) : work(q);
-}
-
 const COUNT_IN = `INSERT INTO listing_block (scope, level, block, n) VALUES (?, ?, ?, ?)
      ON CONFLICT (scope, level, block) DO UPDATE SET n = listing_block.n + excluded.n`;
 
@@ -155,7 +100,8 @@ function* stateRow(productId: number): Writing<StateRow | undefined> {
   return { feed_pos, owner_id, name_search, city_code, categories, sub_categories, stages, price_value } as StateRow;
 }
 
-function* listing(productId: number): Writing<void> {
+/** Lists a product (a plan: see writing.ts). */
+export function* listing(productId: number): Writing<void> {
   const row = yield* stateRow(productId);
   if (!row || row.feed_pos !== null) return;
   const [[pos]] = (yield { sql: NEXT_POSITION, params: [], rows: true }) as [number][];
@@ -170,7 +116,8 @@ function* listing(productId: number): Writing<void> {
   yield { change: { kind: 'product', id: productId, before: null, after: stateOf(row) } };
 }
 
-function* unlisting(productId: number): Writing<void> {
+/** Unlists a product (a plan). */
+export function* unlisting(productId: number): Writing<void> {
   const row = yield* stateRow(productId);
   if (!row || row.feed_pos === null) return;
   const pos = row.feed_pos;
@@ -202,7 +149,8 @@ const OWNER_BLOCKS_GONE = `WITH listed AS (SELECT id, owner_id, feed_pos AS pos,
        RETURNING listing_block.scope`;
 const OF_OWNER = 'SELECT id FROM product WHERE owner_id = ? AND feed_pos IS NOT NULL';
 
-function* ownerUnlisting(ownerId: number): Writing<number> {
+/** Unlists every product of a maker (a plan). */
+export function* ownerUnlisting(ownerId: number): Writing<number> {
   const scopes = new Set<string>();
   const changed = yield { sql: OWNER_BLOCKS_GONE, params: [ownerId], rows: true };
   for (const [scope] of changed) scopes.add(scope as string);
@@ -217,7 +165,8 @@ function* ownerUnlisting(ownerId: number): Writing<number> {
 const SHOULD_BE_LISTED = `SELECT CASE WHEN p.status = 'Approved' AND p.listing_state <> 'Paused' AND u.blocked = 0 AND u.deleted_at IS NULL THEN 1 ELSE 0 END
   FROM product p JOIN users u ON u.id = p.owner_id WHERE p.id = ?`;
 
-function* syncing(productId: number): Writing<void> {
+/** Lists or unlists a product as its status and maker say (a plan). */
+export function* syncing(productId: number): Writing<void> {
   const [row] = yield { sql: SHOULD_BE_LISTED, params: [productId], rows: true };
   if (row?.[0] === 1) yield* listing(productId);
   else yield* unlisting(productId);

@@ -63,12 +63,12 @@ export function productRoutes(api: Api, ctx: AppContext): void {
   );
 
   api.post('/productservices/addproductv2', { schema: { body: productBodySchema } }, async (request) => {
-    const productId = addProduct(ctx, requireUser(ctx, request), request.body);
+    const productId = await addProduct(ctx, requireUser(ctx, request), request.body);
     return { status: 200, message: SAVED_MESSAGE, productId };
   });
 
   api.put('/productservices/updateproductv2', { schema: { body: productChangeSchema } }, async (request) => {
-    const productId = changeProduct(ctx, requireUser(ctx, request), request.body);
+    const productId = await changeProduct(ctx, requireUser(ctx, request), request.body);
     return { status: 200, message: SAVED_MESSAGE, productId };
   });
 
@@ -78,13 +78,13 @@ export function productRoutes(api: Api, ctx: AppContext): void {
   }));
 
   api.delete('/productservices/deleteproduct', { schema: { querystring: productIdQuery } }, async (request) => {
-    deleteOwnProduct(ctx, requireUser(ctx, request), request.query.productid);
+    await deleteOwnProduct(ctx, requireUser(ctx, request), request.query.productid);
     return done('Product_Deleted');
   });
 
   // The seller's state of one of their products: sold, out of stock, paused, or available again.
   api.post('/productservices/listingstate', { ...signedIn(ctx), schema: { body: listingStateBody } }, async (request) =>
-    setListingState(ctx, requireUser(ctx, request), request.body.productId, request.body.state),
+    await setListingState(ctx, requireUser(ctx, request), request.body.productId, request.body.state),
   );
 
   api.get('/productservices/statistics', { schema: { querystring: productIdQuery } }, async (request) =>
@@ -104,7 +104,7 @@ export function productRoutes(api: Api, ctx: AppContext): void {
   api.get('/productservices/subscriptiondetails', async (request) => subscriptionDetails(ctx, requireUser(ctx, request).id));
 
   api.post('/reportproductservices/report', { schema: { body: reportBody } }, async (request) => {
-    reportProduct(ctx, sessionFromRequest(ctx, request), request.ip, request.body);
+    await reportProduct(ctx, sessionFromRequest(ctx, request), request.ip, request.body);
     return done('Report_Received');
   });
 
