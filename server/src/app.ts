@@ -32,6 +32,7 @@ import { countersOf } from './products/counters.js';
 import { sweepOrphanPictures } from './pictures/store.js';
 import { openClusterServices, type ClusterServices } from './cluster/services.js';
 import { openStore } from './store/open.js';
+import { sqliteConnectionOf, sqliteStoreOf } from './store/sqlite.js';
 import type { Store } from './store/store.js';
 
 export interface BuildOptions {
@@ -77,7 +78,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const cluster = options.cluster ?? (await openClusterServices(settings));
   const ctx = await openContext({ db, store, settings, events: options.events, cluster });
   options.onContext?.(ctx);
-  ensureReferenceData(db);
+  await ensureReferenceData(store);
+  // The reference reads still go to the SQLite connection, which on PostgreSQL keeps a copy until they move.
+  if (sqliteConnectionOf(store) !== db) await ensureReferenceData(sqliteStoreOf(db));
   if (settings.demoSeed) await seedDemo(ctx);
   // Opened after the seed, so the workers see the seeded file.
   const readers = openReaders(db, options.db ? null : settings.dataDir, settings.readWorkers, tuning);

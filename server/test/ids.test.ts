@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrate, openDatabase, type DB } from '../src/db/database.js';
 import { migrations } from '../src/db/migrations/index.js';
 import { hardeningMigrations } from '../src/db/migrations/hardening.js';
-import { ensureReferenceData } from '../src/catalogue/reference.js';
+import { ensureReferenceDataSync } from '../src/catalogue/reference.js';
 import { listProductSync } from '../src/products/listing.js';
 import { insertProductSync, removeProduct, type ProductInput } from '../src/products/store.js';
 import { renderSummaries } from '../src/products/summary-cache.js';
@@ -82,7 +82,7 @@ describe('the move to ids that are never reused', () => {
 
   it('keeps the rows, indexes, triggers and references of the tables it rebuilds', () => {
     db = openDatabase(null, migrations.filter((m) => !hardeningMigrations.includes(m)));
-    ensureReferenceData(db);
+    ensureReferenceDataSync(db);
     const owner = Number(db.prepare("INSERT INTO users (phone, name, password_hash, profile_key, subscription_limit) VALUES ('0100', 'm', 'x', 'k', 3)").run().lastInsertRowid);
     const ids = ['جرة', 'سلة', 'مكتبة'].map((name) => insertProductSync(db, owner, input(name)));
     db.prepare("INSERT INTO product_image (product_id, image_token, thumb_token, position) VALUES (?, 'i', 't', 1)").run(ids[2]);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrate, openDatabase, type DB } from '../src/db/database.js';
 import { migrations } from '../src/db/migrations/index.js';
 import { scaleMigrations } from '../src/db/migrations/scale.js';
-import { ensureReferenceData } from '../src/catalogue/reference.js';
+import { ensureReferenceDataSync } from '../src/catalogue/reference.js';
 import { createUser } from '../src/accounts/users.js';
 import { insertProductSync } from '../src/products/store.js';
 import {
@@ -22,7 +22,7 @@ import {
 let db: DB;
 beforeEach(() => {
   db = openDatabase(null);
-  ensureReferenceData(db);
+  ensureReferenceDataSync(db);
 });
 afterEach(() => db.close());
 
@@ -141,7 +141,7 @@ describe('a catalogue listed before positions were kept in blocks', () => {
   it('pages every list as it did', () => {
     const old = openDatabase(null, migrations.slice(0, migrations.indexOf(scaleMigrations[0])));
     try {
-      ensureReferenceData(old);
+      ensureReferenceDataSync(old);
       const owner = createUser(old, { phone: '01000000001', name: 'M', passwordHash: 'x', freeLimit: 3 });
       const add = old.prepare("INSERT INTO product (owner_id, name, name_search, description, city_code, status) VALUES (?, ?, ?, 'd', ?, 'Approved')");
       const ids = Array.from({ length: 45 }, (_, i) => Number(add.run(owner, `P${i}`, `p${i}`, CITIES[i % 3]).lastInsertRowid));

@@ -9,7 +9,7 @@ import { channelFor } from '../src/chat/channels.js';
 import { storeMessage } from '../src/chat/messages.js';
 import { insertProductSync } from '../src/products/store.js';
 import { listProductSync } from '../src/products/listing.js';
-import { ensureReferenceData } from '../src/catalogue/reference.js';
+import { ensureReferenceDataSync } from '../src/catalogue/reference.js';
 import { liveClient, openPushStream, type LiveClient, type PushReader } from './messaging-helpers.js';
 import { pictureBytes } from './helpers.js';
 import { motoS3Env } from './engines/engines.mjs';
@@ -54,7 +54,7 @@ beforeAll(async () => {
     env,
     prepare(dataDir) {
       const db = openDatabase(dataDir);
-      ensureReferenceData(db);
+      ensureReferenceDataSync(db);
       (['maker', 'buyer', 'stranger'] as const).forEach((role, index) => {
         const phone = `0102000000${index}`;
         const name = `Cluster ${role}`;

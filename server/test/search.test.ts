@@ -3,7 +3,7 @@ import { migrate, openDatabase, type DB } from '../src/db/database.js';
 import { migrations } from '../src/db/migrations/index.js';
 import { searchMigrations } from '../src/db/migrations/search.js';
 import { normaliseSearch } from '../src/text.js';
-import { ensureReferenceData } from '../src/catalogue/reference.js';
+import { ensureReferenceDataSync } from '../src/catalogue/reference.js';
 import { insertProductSync } from '../src/products/store.js';
 import { listProductSync, recountListings } from '../src/products/listing.js';
 import { searchPage, searchReplyBody, searchText, type SearchFilter, type SortOrder } from '../src/products/search.js';
@@ -166,7 +166,7 @@ describe('the name indexes of a database made before them', () => {
   it('are built for the products already there', () => {
     // A database of before the name indexes has none of the steps that came after them either.
     db = openDatabase(null, migrations.slice(0, migrations.indexOf(searchMigrations[0])));
-    ensureReferenceData(db);
+    ensureReferenceDataSync(db);
     const user = db
       .prepare("INSERT INTO users (phone, name, password_hash, profile_key, subscription_limit) VALUES ('0100', 'm', 'x', 'k', 3)")
       .run().lastInsertRowid;
@@ -374,7 +374,7 @@ describe('searches on the read workers', () => {
   it('answer as the server connection does, and one reading serves requests that meet it', async () => {
     dir = mkdtempSync(join(tmpdir(), 'tamrivo-readers-'));
     db = openDatabase(dir);
-    ensureReferenceData(db);
+    ensureReferenceDataSync(db);
     const maker = (await signedInUser({ db, store: sqliteStoreOf(db) })).id;
     const names = ['زير فخار', 'قلة فخارية', 'طاجن', 'شال مطرز', 'سلة خوص'];
     for (let i = 0; i < 60; i++) {

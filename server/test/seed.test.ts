@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase } from '../src/db/database.js';
-import { ensureReferenceData } from '../src/catalogue/reference.js';
+import { ensureReferenceDataSync } from '../src/catalogue/reference.js';
 import { testSettings } from '../src/settings.js';
 import { openContext } from '../src/context.js';
 import { insertProductSync } from '../src/products/store.js';
@@ -72,7 +72,7 @@ describe('a large demo seed', () => {
     const dir = mkdtempSync(join(tmpdir(), 'tamrivo-seed-'));
     const db = openDatabase(dir);
     try {
-      ensureReferenceData(db);
+      ensureReferenceDataSync(db);
       await seedDemo(await openContext({ db, settings: testSettings({ dataDir: dir, demoProducts: 1500, demoPassword: PASSWORD }) }));
       expect(statSync(join(dir, 'tamrivo.sqlite-wal')).size).toBe(0);
       expect(scopeSize(db, FEED_SCOPE)).toBe(1500);
