@@ -28,7 +28,7 @@ import { proxyTrust, type Settings } from './settings.js';
 import { ensureReferenceData } from './catalogue/reference.js';
 import { seedDemo } from './db/seed.js';
 import { startAutoApproval } from './products/review.js';
-import { countersOf } from './products/counters.js';
+import { countersOf, writeCountersTo } from './products/counters.js';
 import { sweepOrphanPictures } from './pictures/store.js';
 import { openClusterServices, type ClusterServices } from './cluster/services.js';
 import { openStore } from './store/open.js';
@@ -78,6 +78,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const cluster = options.cluster ?? (await openClusterServices(settings));
   const ctx = await openContext({ db, store, settings, events: options.events, cluster });
   options.onContext?.(ctx);
+  writeCountersTo(db, store);
   await ensureReferenceData(store);
   // The reference reads still go to the SQLite connection, which on PostgreSQL keeps a copy until they move.
   if (sqliteConnectionOf(store) !== db) await ensureReferenceData(sqliteStoreOf(db));
@@ -184,7 +185,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // waited for; what is counted meanwhile is written again on close.
   app.addHook('preClose', async () => {
     try {
-      if (db.open) countersOf(db).flush();
+      if (db.open) await countersOf(db).flush();
     } catch (error) {
       console.error('writing the counters failed', error);
     }
@@ -194,7 +195,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     await sweep;
     stopAutoApproval();
     await readers.close();
-    if (db.open) countersOf(db).flush();
+    if (db.open) await countersOf(db).flush();
     await ctx.catalogue.close();
     // Waits for a transaction still open on the store before its connection closes.
     if (!options.store) await store.close();

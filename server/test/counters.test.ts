@@ -97,13 +97,15 @@ describe('counts of many products', () => {
     const buffer = new CounterBuffer(t.db, 5);
     const written = () => (t.db.prepare('SELECT count(*) AS n FROM product WHERE home_impressions = 2').get() as { n: number }).n;
     const steps: number[] = [];
-    const transaction = t.db.transaction.bind(t.db);
-    const spy = vi.spyOn(t.db, 'transaction').mockImplementation((work) => transaction((...args: unknown[]) => {
-      const before = written();
-      const result = work(...args);
-      steps.push(written() - before);
-      return result;
-    }) as never);
+    const transaction = t.store.withTransaction.bind(t.store);
+    const spy = vi.spyOn(t.store, 'withTransaction').mockImplementation((work, options) =>
+      transaction(async (tx) => {
+        const before = written();
+        const result = await work(tx);
+        steps.push(written() - before);
+        return result;
+      }, options),
+    );
     try {
       buffer.addMany(ids, 'home_impressions');
       buffer.addMany(ids, 'home_impressions');
@@ -112,7 +114,7 @@ describe('counts of many products', () => {
       expect(Math.max(...steps)).toBeLessThanOrEqual(250);
 
       buffer.addMany(ids, 'search_impressions');
-      buffer.flush();
+      await buffer.flush();
       expect(t.db.prepare('SELECT count(*) AS n FROM product WHERE search_impressions = 1').get()).toEqual({ n: ids.length });
     } finally {
       spy.mockRestore();

@@ -50,7 +50,7 @@ describe("what guests get alike is kept, and never outlives what it shows", () =
       t.app.inject({ method: 'GET', url: `/API/productservices/externalproductdetailsbyid?productid=${productId}`, remoteAddress: ip, headers: { 'user-agent': 'Phone' } });
     expect((await guest('10.0.0.1')).json().views).toBe(0);
     await guest('10.0.0.2');
-    countersOf(t.db).flush();
+    await countersOf(t.db).flush();
     expect((await guest('10.0.0.3')).json().views).toBe(2);
     t.db.prepare("UPDATE product SET status = 'Draft' WHERE id = ?").run(productId);
     t.db.prepare('UPDATE product SET feed_pos = NULL WHERE id = ?').run(productId);
@@ -105,13 +105,13 @@ describe('a maker page', () => {
     const visit = () => t.call('POST', '/API/auth/profile', { token: visitor.token, body: { language: 'Arabic', pageNumber: 1, pageSize: 20, profileURL } });
     // The first visit of a signed-in visitor opens the chat channel of the pair; that is its only write.
     await visit();
-    countersOf(t.db).flush();
+    await countersOf(t.db).flush();
     const before = writes();
     await guestPage();
     await guestPage(2);
     await visit();
     expect(writes()).toBe(before);
-    countersOf(t.db).flush();
+    await countersOf(t.db).flush();
     expect(t.db.prepare('SELECT profile_views FROM users WHERE id = ?').get(maker.id)).toEqual({ profile_views: 2 });
     expect(t.db.prepare('SELECT profile_impressions FROM product WHERE id = ?').get(productId)).toEqual({ profile_impressions: 3 });
   });

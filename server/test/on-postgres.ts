@@ -6,6 +6,7 @@
  */
 export const ON_POSTGRES: readonly string[] = [
   'catalogue-version.test.ts',
+  'counter-instances.test.ts',
   'migrations.test.ts',
   'reference-data.test.ts',
   'review-races.test.ts',
