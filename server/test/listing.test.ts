@@ -11,7 +11,7 @@ import {
   cityScope,
   listProductSync,
   makerScope,
-  recountListings,
+  recountListingsSync,
   scopePage,
   scopeSize,
   subCategoryScope,
@@ -78,7 +78,7 @@ function expectPagesRight(scopes: string[]): void {
   }
   // The kept counts are what counting the positions afresh gives.
   const kept = blocks();
-  recountListings(db);
+  recountListingsSync(db);
   expect(blocks()).toEqual(kept);
 }
 

@@ -7,6 +7,7 @@
 export const ON_POSTGRES: readonly string[] = [
   'catalogue-version.test.ts',
   'counter-instances.test.ts',
+  'listing-stores.test.ts',
   'migrations.test.ts',
   'reference-data.test.ts',
   'review-races.test.ts',

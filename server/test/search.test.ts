@@ -5,7 +5,7 @@ import { searchMigrations } from '../src/db/migrations/search.js';
 import { normaliseSearch } from '../src/text.js';
 import { ensureReferenceDataSync } from '../src/catalogue/reference.js';
 import { insertProductSync } from '../src/products/store.js';
-import { listProductSync, recountListings } from '../src/products/listing.js';
+import { listProductSync, recountListingsSync } from '../src/products/listing.js';
 import { searchPage, searchReplyBody, searchText, type SearchFilter, type SortOrder } from '../src/products/search.js';
 import { searchPlan } from '../src/products/search-plan.js';
 import { openReaders, readersOf, runNow, setReaders } from '../src/db/readers.js';
@@ -256,7 +256,7 @@ describe('paging', () => {
     t.db.transaction(() => {
       for (let i = 1; i <= total; i++) add.run(owner, `زير ${i}`, `زير ${i}`, i, i % 3, i % 5 === 0 ? null : i % 7);
     })();
-    recountListings(t.db);
+    recountListingsSync(t.db);
     const inOrder = (sort: SortOrder) =>
       (
         t.db
@@ -345,7 +345,7 @@ describe('price range', () => {
     t.db.transaction(() => {
       for (let i = 1; i <= 6000; i++) add.run(owner, `زير ${i}`, `زير ${i}`, i, i % 9 === 0 ? null : i % 50);
     })();
-    recountListings(t.db);
+    recountListingsSync(t.db);
     for (const sort of SORTS) {
       const filter: SearchFilter = { ...NO_FILTER, name: 'زي', sort, minPrice: 10, maxPrice: 12 };
       const expected = (

@@ -1,8 +1,8 @@
 import type { DB } from '../db/database.js';
-import { journalOf, type ListedState } from '../db/changes.js';
+import type { ListedState } from '../db/changes.js';
 import { preparedArrays } from '../db/statements.js';
-import { runNow, type Plan, type Step } from '../db/readers.js';
-import { dialects, forUpdate } from '../store/sql.js';
+import { runNow, runOn, type Plan, type Step } from '../db/readers.js';
+import { dialects, forUpdate, textOf } from '../store/sql.js';
 import type { Queryable } from '../store/store.js';
 import { write, writeNow, type Writing } from './writing.js';
 import type { SummaryRef } from './summary-cache.js';
@@ -259,9 +259,13 @@ export function readDownStep(scope: Scope, top: number, skip: number, limit: num
     case 'c':
     case 's': {
       const [table, column] = kind === 'c' ? ['product_category', 'category_id'] : ['product_sub_category', 'sub_category_id'];
+      // SQLite's CROSS JOIN keeps the list's index first; PostgreSQL plans the join itself.
+      const rest = `WHERE x.${column} = ? AND x.pos IS NOT NULL AND x.pos <= ? ORDER BY x.pos DESC LIMIT ? OFFSET ?`;
       return {
-        sql: `SELECT p.id, p.rev, x.pos AS pos FROM ${table} x CROSS JOIN product p ON p.id = x.product_id
-               WHERE x.${column} = ? AND x.pos IS NOT NULL AND x.pos <= ? ORDER BY x.pos DESC LIMIT ? OFFSET ?`,
+        sql: dialects({
+          sqlite: `SELECT p.id, p.rev, x.pos AS pos FROM ${table} x CROSS JOIN product p ON p.id = x.product_id ${rest}`,
+          postgres: `SELECT p.id, p.rev, x.pos AS pos FROM ${table} x JOIN product p ON p.id = x.product_id ${rest}`,
+        }),
         params: [Number(key), top, limit, skip],
       };
     }
@@ -298,7 +302,7 @@ export function* scopePagePlan(scope: Scope, page: number, pageSize: number): Pl
 
 /** The number of products in a list: its kept count. */
 export function scopeSize(db: DB, scope: Scope): number {
-  const [[size]] = preparedArrays(db, sizeStep(scope).sql).all(scope) as [number][];
+  const [[size]] = preparedArrays(db, textOf(sizeStep(scope).sql, 'sqlite')).all(scope) as [number][];
   return size;
 }
 
@@ -310,19 +314,10 @@ export function scopePage(db: DB, scope: Scope, page: number, pageSize: number):
 /** The newest `limit` products of a list, with their positions. */
 export function newestOf(db: DB, scope: Scope, limit: number): { id: number; rev: number; pos: number }[] {
   const step = readDownStep(scope, Number.MAX_SAFE_INTEGER, 0, limit);
-  return (preparedArrays(db, step.sql).all(...step.params) as [number, number, number][]).map(([id, rev, pos]) => ({ id, rev, pos }));
+  return (preparedArrays(db, textOf(step.sql, 'sqlite')).all(...step.params) as [number, number, number][]).map(([id, rev, pos]) => ({ id, rev, pos }));
 }
 
-/**
- * Counts every list again from the positions in place: after positions were written in bulk
- * (the demo seed). The counter continues above the highest position.
- */
-export function recountListings(db: DB): void {
-  db.transaction(() => {
-    db.exec(`
-      DELETE FROM listing_block;
-      UPDATE listing_sequence SET last_pos = max(last_pos, (SELECT coalesce(max(feed_pos), 0) FROM product)) WHERE id = 1;
-      WITH member (scope, pos) AS (
+const RECOUNT = `WITH member (scope, pos) AS (
         SELECT 'f', feed_pos FROM product WHERE feed_pos IS NOT NULL
         UNION ALL SELECT 'm' || owner_id, feed_pos FROM product WHERE feed_pos IS NOT NULL
         UNION ALL SELECT 't' || city_code, feed_pos FROM product WHERE feed_pos IS NOT NULL
@@ -332,8 +327,35 @@ export function recountListings(db: DB): void {
       INSERT INTO listing_block (scope, level, block, n)
         SELECT scope, 0, pos >> ${LEVEL0_BITS}, count(*) FROM member GROUP BY scope, pos >> ${LEVEL0_BITS}
         UNION ALL
-        SELECT scope, 1, pos >> ${LEVEL1_BITS}, count(*) FROM member GROUP BY scope, pos >> ${LEVEL1_BITS};
-    `);
-    journalOf(db).record({ kind: 'any' });
-  })();
+        SELECT scope, 1, pos >> ${LEVEL1_BITS}, count(*) FROM member GROUP BY scope, pos >> ${LEVEL1_BITS}`;
+
+/** Moves the next position above the highest one in place (a position may be skipped, never repeated). */
+const POSITIONS_ABOVE_HIGHEST = dialects({
+  sqlite: 'UPDATE listing_sequence SET last_pos = max(last_pos, (SELECT coalesce(max(feed_pos), 0) FROM product)) WHERE id = 1 RETURNING last_pos',
+  postgres: "SELECT setval('listing_position', greatest((SELECT last_value FROM listing_position), (SELECT coalesce(max(feed_pos), 0) FROM product)))",
+});
+
+function* recounting(): Writing<void> {
+  yield { sql: 'DELETE FROM listing_block', params: [] };
+  yield { sql: POSITIONS_ABOVE_HIGHEST, params: [], rows: true };
+  yield { sql: RECOUNT, params: [] };
+  yield { change: { kind: 'any' } };
+}
+
+/**
+ * Counts every list again from the positions in place: after positions were written in bulk
+ * (the demo seed). The counter continues above the highest position.
+ */
+export function recountListings(q: Queryable): Promise<void> {
+  return write(q, recounting);
+}
+
+/** As recountListings, on the connection (until the demo seed is converted). */
+export function recountListingsSync(db: DB): void {
+  writeNow(db, recounting());
+}
+
+/** Page `page` (from 1) of `pageSize` of a list, read through the store. */
+export function scopePageOn(q: Queryable, scope: Scope, page: number, pageSize: number): Promise<ScopePage> {
+  return runOn(q, scopePagePlan(scope, page, pageSize));
 }
