@@ -26,6 +26,7 @@ import { openContext, type AppContext } from './context.js';
 import type { Api } from './http/api.js';
 import { proxyTrust, type Settings } from './settings.js';
 import { ensureReferenceData } from './catalogue/reference.js';
+import { loadReference } from './catalogue/snapshot.js';
 import { seedDemo } from './db/seed.js';
 import { startAutoApproval } from './products/review.js';
 import { countersOf, writeCountersTo } from './products/counters.js';
@@ -82,6 +83,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await ensureReferenceData(store);
   // The reference reads still go to the SQLite connection, which on PostgreSQL keeps a copy until they move.
   if (sqliteConnectionOf(store) !== db) await ensureReferenceData(sqliteStoreOf(db));
+  await loadReference(db, store);
   if (settings.demoSeed) await seedDemo(ctx);
   // Opened after the seed, so the workers see the seeded file.
   const readers = openReaders(db, options.db ? null : settings.dataDir, settings.readWorkers, tuning);

@@ -6,6 +6,7 @@
  */
 export const ON_POSTGRES: readonly string[] = [
   'catalogue-version.test.ts',
+  'catalogue.test.ts',
   'counter-instances.test.ts',
   'listing-stores.test.ts',
   'migrations.test.ts',

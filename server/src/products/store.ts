@@ -4,6 +4,7 @@ import { ApiError, badRequest, forbidden, notFound } from '../http/errors.js';
 import type { SessionUser } from '../auth/session.js';
 import { currentPlan, isProPlan, type CurrentPlan } from '../accounts/plan.js';
 import { hasVisibleText, normaliseSearch } from '../text.js';
+import { referenceOf } from '../catalogue/snapshot.js';
 import { syncListingSync, syncing, unlistOwnerProductsSync, unlisting } from './listing.js';
 import { write, writeNow, type Writing } from './writing.js';
 import type { Queryable } from '../store/store.js';
@@ -100,19 +101,13 @@ export function validateProduct(db: DB, body: ProductBody, plan: CurrentPlan): P
   if (categories.length > plan.limit || subCategories.length > plan.limit || stages.length > plan.limit) {
     throw badRequest('Selection_Limit_Exceeded');
   }
-  const knownCategories = db.prepare(`SELECT count(*) AS n FROM category WHERE id IN (SELECT value FROM json_each(?))`).get(JSON.stringify(categories)) as {
-    n: number;
-  };
-  if (knownCategories.n !== categories.length) throw badRequest('Invalid_Classification');
-  const subsOk = db
-    .prepare(`SELECT count(*) AS n FROM sub_category WHERE id IN (SELECT value FROM json_each(?)) AND category_id IN (SELECT value FROM json_each(?))`)
-    .get(JSON.stringify(subCategories), JSON.stringify(categories)) as { n: number };
-  if (subsOk.n !== subCategories.length) throw badRequest('Invalid_Classification');
-  const stagesOk = db
-    .prepare(`SELECT count(*) AS n FROM stage WHERE id IN (SELECT value FROM json_each(?)) AND sub_category_id IN (SELECT value FROM json_each(?))`)
-    .get(JSON.stringify(stages), JSON.stringify(subCategories)) as { n: number };
-  if (stagesOk.n !== stages.length) throw badRequest('Invalid_Classification');
-  if (!db.prepare('SELECT 1 FROM city WHERE code = ?').get(body.locationCode)) throw badRequest('Invalid_City');
+  const reference = referenceOf(db);
+  const chosen = new Set(categories);
+  const chosenSubs = new Set(subCategories);
+  if (!categories.every((id) => reference.categoryIds.has(id))) throw badRequest('Invalid_Classification');
+  if (!subCategories.every((id) => chosen.has(reference.subParent.get(id) ?? -1))) throw badRequest('Invalid_Classification');
+  if (!stages.every((id) => chosenSubs.has(reference.stageParent.get(id) ?? -1))) throw badRequest('Invalid_Classification');
+  if (!reference.cityGovernorate.has(body.locationCode)) throw badRequest('Invalid_City');
   const hasLink = body.hasLink === true;
   if (hasLink && !isProPlan(plan)) throw forbidden('Subscription_Required');
   return {
