@@ -81,7 +81,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   options.onContext?.(ctx);
   writeCountersTo(db, store);
   await ensureReferenceData(store);
-  // The reference reads still go to the SQLite connection, which on PostgreSQL keeps a copy until they move.
+  // Statements not yet on the store join the reference tables on the SQLite connection: on PostgreSQL it keeps a copy until they move.
   if (sqliteConnectionOf(store) !== db) await ensureReferenceData(sqliteStoreOf(db));
   await loadReference(db, store);
   if (settings.demoSeed) await seedDemo(ctx);
