@@ -195,7 +195,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onClose', async () => {
     closing = true;
     await sweep;
-    stopAutoApproval();
+    await stopAutoApproval();
     await readers.close();
     if (db.open) await countersOf(db).flush();
     await ctx.catalogue.close();

@@ -88,22 +88,26 @@ export async function approveDue(ctx: AppContext): Promise<number> {
 }
 
 /**
- * Runs the auto-approval every half second while its setting is on; returns the stopper. Each
- * tick runs on one instance at a time (the store's leader), and never over a tick still running.
+ * Runs the auto-approval every half second while its setting is on; returns the stopper, which
+ * resolves once a tick under way has ended. Each tick runs on one instance at a time (the
+ * store's leader), and never over a tick still running.
  */
-export function startAutoApproval(ctx: AppContext): () => void {
-  if (ctx.settings.autoApproveSeconds <= 0) return () => undefined;
-  let running = false;
+export function startAutoApproval(ctx: AppContext): () => Promise<void> {
+  if (ctx.settings.autoApproveSeconds <= 0) return async () => undefined;
+  let running: Promise<void> | null = null;
   const timer = setInterval(() => {
     if (running) return;
-    running = true;
-    ctx.store
+    running = ctx.store
       .leader('auto-approval', () => approveDue(ctx))
+      .then(() => undefined)
       .catch((error: unknown) => console.error('auto-approval failed', error))
-      .finally(() => (running = false));
+      .finally(() => (running = null));
   }, 500);
   timer.unref();
-  return () => clearInterval(timer);
+  return async () => {
+    clearInterval(timer);
+    await running;
+  };
 }
 
 /** The notification that tells a product's owner the review decision. */
