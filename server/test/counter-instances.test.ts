@@ -19,11 +19,14 @@ describe('the counters of two instances on one database', () => {
     const maker = (await store.one<{ id: number }>(
       "INSERT INTO users (phone, name, password_hash, profile_key, subscription_limit) VALUES ('01088888888', 'Maker', 'x', 'count-key', 3) RETURNING id",
     ))!.id;
-    const product = (await store.one<{ id: number }>("INSERT INTO product (owner_id, name, name_search, description, city_code) VALUES (?, 'Jar', 'jar', 'd', 'ZZ-K-01') RETURNING id", [maker]))!.id;
+    const insert = "INSERT INTO product (owner_id, name, name_search, description, city_code) VALUES (?, 'Jar', 'jar', 'd', 'ZZ-K-01') RETURNING id";
+    const product = (await store.one<{ id: number }>(insert, [maker]))!.id;
+    const other = (await store.one<{ id: number }>(insert, [maker]))!.id;
 
     const buffers = [new CounterBuffer(first.db, 5, first.store), new CounterBuffer(second.db, 5, second.store)];
     for (const [i, buffer] of buffers.entries()) {
-      buffer.addMany([product, product], 'home_impressions');
+      buffer.addMany([product, product, other], 'home_impressions');
+      buffer.add(other, 'web_clicks', 5);
       buffer.add(product, 'search_impressions', i + 1);
       buffer.addOnce(product, 'views', 'guest:10.0.0.1');
       buffer.addOnce(product, 'views', `guest:10.0.0.${i + 2}`);
@@ -36,8 +39,14 @@ describe('the counters of two instances on one database', () => {
       search_impressions: 3,
       views: 3,
     });
+    expect(await store.one('SELECT home_impressions, search_impressions, views, web_clicks FROM product WHERE id = ?', [other])).toEqual({
+      home_impressions: 2,
+      search_impressions: 0,
+      views: 0,
+      web_clicks: 10,
+    });
     expect(await store.one('SELECT profile_views FROM users WHERE id = ?', [maker])).toEqual({ profile_views: 1 });
-    expect(await store.one('SELECT products, views FROM maker_total WHERE user_id = ?', [maker])).toEqual({ products: 1, views: 3 });
+    expect(await store.one('SELECT products, views, web_clicks FROM maker_total WHERE user_id = ?', [maker])).toEqual({ products: 2, views: 3, web_clicks: 10 });
     expect(await store.one("SELECT sum(n) AS n FROM weekly_count WHERE kind = 'views' AND subject_id = ?", [product])).toEqual({ n: 3 });
   });
 });

@@ -181,8 +181,13 @@ export class CounterBuffer {
     const batch = take(this.pending, limit);
     const once = take(this.once, limit);
     await this.store.withTransaction(async (tx) => {
-      for (const [id, counts] of batch) {
-        for (const [i, n] of counts.entries()) if (n > 0) await tx.run(ADD[COLUMNS[i]], [n, id]);
+      if (tx.dialect === 'postgres') {
+        // One statement for the whole step: a column of ids and one of counts per counter.
+        if (batch.size > 0) await tx.run(ADD_MANY, [[...batch.keys()], ...COLUMNS.map((_, i) => [...batch.values()].map((counts) => counts[i]))]);
+      } else {
+        for (const [id, counts] of batch) {
+          for (const [i, n] of counts.entries()) if (n > 0) await tx.run(ADD[COLUMNS[i]], [n, id]);
+        }
       }
       for (const { kind, subjectId, viewer, day } of once.values()) {
         if (!(await firstTodayOn(tx, kind, subjectId, viewer, day))) continue;
@@ -214,6 +219,11 @@ function take<K, V>(map: Map<K, V>, limit: number): Map<K, V> {
 }
 
 const ADD = Object.fromEntries(COLUMNS.map((c) => [c, `UPDATE product SET ${c} = ${c} + ? WHERE id = ?`])) as Record<ProductCounter, string>;
+
+/** PostgreSQL: every product's counts of a step in one statement, from one array per column. */
+const ADD_MANY = `UPDATE product SET ${COLUMNS.map((c) => `${c} = product.${c} + v.${c}`).join(', ')}
+  FROM unnest(?::bigint[], ${COLUMNS.map(() => '?::bigint[]').join(', ')}) AS v(id, ${COLUMNS.join(', ')})
+  WHERE product.id = v.id`;
 
 const counterStores = new WeakMap<DB, Store>();
 
