@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { syncListing } from '../src/products/listing.js';
 import { approveDue, reviewProduct } from '../src/products/review.js';
 import type { Store } from '../src/store/store.js';
+import { localCluster } from '../src/cluster/services.js';
 import { openContext, type AppContext } from '../src/context.js';
 import type { ServerEventBus } from '../src/events.js';
 import { testSettings } from '../src/settings.js';
@@ -31,8 +32,10 @@ async function twoInstances(): Promise<[Instance, Instance]> {
   const second = await testDatabases(first);
   return Promise.all(
     [first, second].map(async (databases) => {
-      const ctx = await openContext({ db: databases.db, store: databases.store, settings });
+      const cluster = localCluster(settings);
+      const ctx = await openContext({ db: databases.db, store: databases.store, settings, cluster });
       closers.push(async () => {
+        await cluster.close();
         await ctx.catalogue.close();
         await databases.close();
       });
