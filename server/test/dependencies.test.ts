@@ -13,7 +13,7 @@ const SRC = fileURLToPath(new URL('../src', import.meta.url));
  * leave nothing at run time. A new folder or top-level file needs its place here.
  */
 const LAYERS: readonly (readonly string[])[] = [
-  ['settings.ts', 'events.ts', 'random.ts', 'time.ts', 'redis'],
+  ['settings.ts', 'events.ts', 'random.ts', 'text.ts', 'time.ts', 'redis'],
   ['messaging-settings.ts', 'db'],
   ['store', 'http'],
   ['context.ts'],
@@ -44,13 +44,7 @@ const LAYERS: readonly (readonly string[])[] = [
  * removes one removes its line: the check fails on an import against the order that is not
  * listed, and on a listed one that is no longer there.
  */
-const EXCEPTIONS: readonly string[] = [
-  // The folding of search text, used by the SQLite connection and the PostgreSQL search.
-  'db/database.ts → catalogue/text.ts',
-  'store/search-postgres.ts → catalogue/text.ts',
-  // The PostgreSQL search shares the filters of the SQLite one.
-  'store/search-postgres.ts → products/search.ts',
-];
+const EXCEPTIONS: readonly string[] = [];
 
 /** The modules a source text imports at run time: static imports and re-exports, side-effect imports, import(). */
 function runtimeImports(text: string): string[] {

@@ -12,8 +12,7 @@ import { deleteBuyerData } from '../buyers/closing.js';
 export async function deactivateAccount(ctx: AppContext, userId: number): Promise<void> {
   await ctx.store.withTransaction(async (tx) => {
     await tx.run('UPDATE users SET blocked = 1 WHERE id = ?', [userId]);
-    // On SQLite the connection of the listing is the store's, so this lands in the same transaction. Until the listing runs on the store.
-    unlistOwnerProducts(ctx.db, userId);
+    await unlistOwnerProducts(tx, userId);
   });
   await endSessions(ctx, userId);
 }
