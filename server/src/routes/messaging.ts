@@ -44,7 +44,7 @@ export async function messagingRoutes(api: Api, ctx: AppContext): Promise<void> 
   const unsubscribe = [
     // A review decision reaches the product's owner as a notification and a push.
     ctx.events.on('productReviewed', (event) => {
-      notify(ctx.db, relay, reviewNotice(ctx, event));
+      notify(ctx.store, relay, reviewNotice(ctx, event)).catch((error: unknown) => console.error('review notice failed', error));
     }),
     // Live connections opened with a session that has ended are closed.
     ctx.events.on('sessionsEnded', ({ userId }) => {
@@ -53,14 +53,11 @@ export async function messagingRoutes(api: Api, ctx: AppContext): Promise<void> 
     }),
   ];
 
-  const sweep = () => {
-    try {
-      sweepOrders(ctx, relay, { windowMinutes: settings.paymentWindowMinutes, reminderDays: settings.planReminderDays });
-    } catch (error) {
+  const sweep = () =>
+    sweepOrders(ctx, relay, { windowMinutes: settings.paymentWindowMinutes, reminderDays: settings.planReminderDays }).catch((error: unknown) => {
       console.error('order upkeep failed', error);
-    }
-  };
-  const sweepTimer = setInterval(sweep, SWEEP_INTERVAL_MS);
+    });
+  const sweepTimer = setInterval(() => void sweep(), SWEEP_INTERVAL_MS);
   sweepTimer.unref();
   api.addHook('onReady', async () => sweep());
 
