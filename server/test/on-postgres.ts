@@ -7,6 +7,7 @@
 export const ON_POSTGRES: readonly string[] = [
   'catalogue-version.test.ts',
   'migrations.test.ts',
+  'payment-races.test.ts',
   'search-postgres.test.ts',
   'store.test.ts',
   'test-databases.test.ts',
