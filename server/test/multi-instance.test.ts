@@ -7,6 +7,7 @@ import { startSession } from '../src/auth/session.js';
 import { hashPassword } from '../src/auth/passwords.js';
 import { channelFor } from '../src/chat/channels.js';
 import { storeMessage } from '../src/chat/messages.js';
+import { sqliteStoreOf } from '../src/store/sqlite.js';
 import { insertProduct } from '../src/products/store.js';
 import { listProduct } from '../src/products/listing.js';
 import { ensureReferenceData } from '../src/catalogue/reference.js';
@@ -52,7 +53,7 @@ beforeAll(async () => {
   const passwordHash = await hashPassword(PASSWORD);
   cluster = await startCluster({
     env,
-    prepare(dataDir) {
+    async prepare(dataDir) {
       const db = openDatabase(dataDir);
       ensureReferenceData(db);
       (['maker', 'buyer', 'stranger'] as const).forEach((role, index) => {
@@ -61,8 +62,9 @@ beforeAll(async () => {
         const id = createUser(db, { phone, name, passwordHash, validMobile: true, freeLimit: 3 });
         accounts[role] = { id, phone, name, token: startSession(db, id).token };
       });
-      channel = channelFor(db, accounts.maker.id, accounts.buyer.id);
-      storeMessage(db, { channelId: channel, senderId: accounts.buyer.id, senderName: accounts.buyer.name, receiverId: accounts.maker.id, message: 'hello', imgToken: null });
+      const store = sqliteStoreOf(db);
+      channel = await channelFor(store, accounts.maker.id, accounts.buyer.id);
+      await storeMessage(store, { channelId: channel, senderId: accounts.buyer.id, senderName: accounts.buyer.name, receiverId: accounts.maker.id, message: 'hello', imgToken: null });
       productId = insertProduct(db, accounts.maker.id, {
         name: 'Clay jar', description: 'Red clay', cityCode: 'EG-C-01', price: 100, hasLink: false, link: '', categories: [1], subCategories: [1], stages: [1],
       });

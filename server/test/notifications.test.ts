@@ -114,7 +114,7 @@ describe('the push relay', () => {
     const sender = await server.user('Sender');
     await server.call('POST', '/API/sendimagemessage', {
       token: sender.token,
-      body: { message: 'hello', recieverId: user.id, channelId: channelFor(server.db, sender.id, user.id), imgToken: null },
+      body: { message: 'hello', recieverId: user.id, channelId: await channelFor(server.ctx.store, sender.id, user.id), imgToken: null },
     });
     const delivered = await Promise.all(opened.slice(1).map((s) => s.next()));
     expect(delivered.every((m) => m.data.type === 'Chat' && m.notification.body === 'hello')).toBe(true);

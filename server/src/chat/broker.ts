@@ -238,7 +238,8 @@ export class BrokerSession<P> {
             () => this.receipt(frame),
             (error: unknown) => {
               this.inFlight.delete(settled);
-              this.fail(error instanceof StompRefusal ? error.message : 'internal error', frame);
+              if (error instanceof StompRefusal) this.fail(error.message, frame, error.detail, error.headers);
+              else this.fail('internal error', frame);
             },
           );
           this.inFlight.add(settled);

@@ -65,7 +65,7 @@ export async function messagingRoutes(api: Api, ctx: AppContext): Promise<void> 
   api.addHook('preClose', async () => {
     clearInterval(sweepTimer);
     for (const stop of unsubscribe) stop();
-    chat.close();
+    await chat.close();
     endpoint.close();
     relay.close();
     await checkpoints?.stop();
