@@ -6,6 +6,7 @@
  */
 export const ON_POSTGRES: readonly string[] = [
   'catalogue-version.test.ts',
+  'messaging-store.test.ts',
   'migrations.test.ts',
   'payment-races.test.ts',
   'search-postgres.test.ts',

@@ -50,7 +50,7 @@ const INSERT_MESSAGE =
 const SENDER_MEMBER = `INSERT INTO chat_member (channel_id, user_id, other_id, last_message_id, unread) VALUES (?, ?, ?, ?, 0)
                        ON CONFLICT (channel_id, user_id) DO UPDATE SET last_message_id = excluded.last_message_id`;
 const RECEIVER_MEMBER = `INSERT INTO chat_member (channel_id, user_id, other_id, last_message_id, unread) VALUES (?, ?, ?, ?, 1)
-                         ON CONFLICT (channel_id, user_id) DO UPDATE SET last_message_id = excluded.last_message_id, unread = unread + 1`;
+                         ON CONFLICT (channel_id, user_id) DO UPDATE SET last_message_id = excluded.last_message_id, unread = chat_member.unread + 1`;
 
 export interface NewMessage {
   channelId: string;
