@@ -116,6 +116,9 @@ export async function unscaledTexts(page: Page): Promise<string[]> {
     root.style.fontSize = '200%';
     await frame();
     const found = texts.flatMap((element, index) => {
+      // A virtualized list drops the rows its taller items push out of its range: a text
+      // no longer in the page has no size to compare (its computed size reads as NaN).
+      if (!element.isConnected) return [];
       const after = parseFloat(getComputedStyle(element).fontSize);
       return Math.abs(after / before[index] - 2) < 0.05 ? [] : [`"${element.textContent?.trim().slice(0, 30)}" ${before[index]}px → ${after}px`];
     });
