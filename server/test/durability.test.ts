@@ -3,13 +3,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { durableTransaction, openDatabase, type DB } from '../src/db/database.js';
-import { ensureReferenceData } from '../src/catalogue/reference.js';
+import { ensureReferenceDataSync } from '../src/catalogue/reference.js';
 import { createUser } from '../src/accounts/users.js';
 import { currentPlan } from '../src/accounts/plan.js';
 import { openOrder, settleOrder } from '../src/payments/orders.js';
 import { priceOrder } from '../src/payments/prices.js';
 import { testSettings } from '../src/settings.js';
 import { openContext } from '../src/context.js';
+import { localCluster } from '../src/cluster/services.js';
 
 /** The disk-sync level of the connection at the moment each plan switch is written. */
 const levels = vi.hoisted(() => [] as number[]);
@@ -40,7 +41,7 @@ function fileDatabase(): DB {
   folders.push(folder);
   const db = openDatabase(folder);
   databases.push(db);
-  ensureReferenceData(db);
+  ensureReferenceDataSync(db);
   return db;
 }
 
@@ -51,7 +52,8 @@ describe('durable commits', () => {
   it('settles a payment and switches the plan in a commit synced to disk, then returns to the usual level', async () => {
     const db = fileDatabase();
     expect(Number(db.pragma('synchronous', { simple: true }))).toBe(NORMAL);
-    const ctx = await openContext({ db, settings: testSettings() });
+    const settings = testSettings();
+    const ctx = await openContext({ db, settings, cluster: localCluster(settings) });
     watched.db = db;
     const userId = createUser(db, { phone: '01011112222', name: 'Payer', passwordHash: 'x', validMobile: true, freeLimit: 3 });
     const priced = await priceOrder(ctx.store, { priceId: 1, noOfProducts: 2, duration: 1, initialPrice: 50, discount: 0, finalPrice: 50, hasDiscount: false, totalPayment: 100 });

@@ -6,9 +6,14 @@
  */
 export const ON_POSTGRES: readonly string[] = [
   'catalogue-version.test.ts',
+  'catalogue.test.ts',
+  'counter-instances.test.ts',
+  'listing-stores.test.ts',
   'messaging-store.test.ts',
   'migrations.test.ts',
   'payment-races.test.ts',
+  'reference-data.test.ts',
+  'review-races.test.ts',
   'search-postgres.test.ts',
   'store.test.ts',
   'test-databases.test.ts',

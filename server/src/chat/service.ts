@@ -105,8 +105,21 @@ export class ChatService {
         },
         onSend: (session, destination, frame) => this.onSend(session, destination, frame),
         keyOf: (principal) => principal.user.id,
+        // Who listens on a channel's messages, over every instance: the push-or-live choice.
+        subscribed: (session, destination, id) =>
+          destination.startsWith(TOPIC_PREFIX) ? this.ctx.cluster.presence.join(destination, (session.principal as ChatPrincipal).user.id, `${session.id}/${id}`) : undefined,
+        unsubscribed: (session, destination, id) => {
+          if (destination.startsWith(TOPIC_PREFIX)) this.ctx.cluster.presence.leave(destination, (session.principal as ChatPrincipal).user.id, `${session.id}/${id}`);
+        },
       },
-      { heartBeat: [heartBeatMs, heartBeatMs], ...limits, connectedHeaders: { [FEATURES_HEADER]: FEATURES } },
+      {
+        heartBeat: [heartBeatMs, heartBeatMs],
+        ...limits,
+        connectedHeaders: { [FEATURES_HEADER]: FEATURES },
+        bus: ctx.cluster.bus,
+        sendAllowance: ctx.cluster.sendAllowance,
+        connectionCap: ctx.cluster.connectionCap,
+      },
     );
   }
 
@@ -137,8 +150,21 @@ export class ChatService {
   /** Stores a message from a participant of the channel and delivers it; the caller checked `receiverFor` and `mayMessage`. */
   async post(sender: SessionUser, channelId: string, receiverId: number, text: string, imgToken: string | null): Promise<ChatDetailsData> {
     const message = await storeMessage(this.ctx.store, { channelId, senderId: sender.id, senderName: sender.name, receiverId, message: text, imgToken });
-    if (this.deliver(message)) await this.markSeen([message]);
+    const [listening] = await this.listening([message]);
+    this.deliver(message, listening);
+    if (listening) await this.markSeen([message]);
     return message;
+  }
+
+  /** For each message, whether one of its receiver's live connections listens on its channel, on any instance. */
+  private async listening(messages: readonly ChatDetailsData[]): Promise<boolean[]> {
+    try {
+      return await this.ctx.cluster.presence.listening(messages.map((message) => ({ destination: TOPIC_PREFIX + message.channelId, userId: message.recieverId })));
+    } catch (error) {
+      // Unknown: the message is pushed and left unread, which loses nothing.
+      console.error('chat: who listens could not be asked', error);
+      return messages.map(() => false);
+    }
   }
 
   /**
@@ -163,19 +189,16 @@ export class ChatService {
   /**
    * Publishes a stored message to the channel, and pushes it to its receiver unless one of the
    * receiver's live connections listens on the channel (the message is on screen there).
-   * Answers whether the receiver was listening.
    */
-  private deliver(message: ChatDetailsData): boolean {
+  private deliver(message: ChatDetailsData, listening: boolean): void {
     this.noteStarted(message.channelId);
-    const topic = TOPIC_PREFIX + message.channelId;
-    this.broker.publish(topic, JSON.stringify(message));
-    if (this.broker.hasSubscriber(topic, (principal) => principal.user.id === message.recieverId)) return true;
+    this.broker.publish(TOPIC_PREFIX + message.channelId, JSON.stringify(message));
+    if (listening) return;
     const text = message.message === '' && message.imgToken !== null ? PICTURE_MESSAGE_TEXT : message.message;
     this.push.send(message.recieverId, {
       notification: { title: message.senderName ?? '', body: text.length > 140 ? `${text.slice(0, 139)}…` : text },
       data: { type: 'Chat', id: String(message.chatHistoryId), senderId: String(message.senderId) },
     });
-    return false;
   }
 
   private noteStarted(channelId: string): void {
@@ -252,12 +275,31 @@ export class ChatService {
         }
       }
     }
+    // Delivered before the next batch is stored, so batches arrive in the order they came.
+    await this.deliverStored(batch, stored, repeats);
+  }
+
+  /** Delivers a stored batch, then answers its senders (receipts) and the repeated sends. */
+  private async deliverStored(
+    batch: readonly PendingMessage[],
+    stored: ReadonlyArray<ChatDetailsData | null>,
+    repeats: ReadonlyArray<{ item: PendingMessage; original: ChatDetailsData | PendingMessage }>,
+  ): Promise<void> {
+    const kept = stored.filter((message): message is ChatDetailsData => message !== null);
+    const listening = kept.length > 0 ? await this.listening(kept) : [];
     const seen: ChatDetailsData[] = [];
     const storedOf = new Map<PendingMessage, ChatDetailsData>();
+    let next = 0;
     stored.forEach((message, index) => {
       if (message) {
         storedOf.set(batch[index], message);
-        if (this.deliver(message)) seen.push(message);
+        const heard = listening[next++];
+        try {
+          this.deliver(message, heard);
+          if (heard) seen.push(message);
+        } catch (error) {
+          console.error('chat: a stored message could not be delivered', error);
+        }
         batch[index].stored();
       } else {
         batch[index].failed(new Error('The message could not be stored'));

@@ -63,28 +63,28 @@ export function productRoutes(api: Api, ctx: AppContext): void {
   );
 
   api.post('/productservices/addproductv2', { schema: { body: productBodySchema } }, async (request) => {
-    const productId = addProduct(ctx, requireUser(ctx, request), request.body);
+    const productId = await addProduct(ctx, requireUser(ctx, request), request.body);
     return { status: 200, message: SAVED_MESSAGE, productId };
   });
 
   api.put('/productservices/updateproductv2', { schema: { body: productChangeSchema } }, async (request) => {
-    const productId = changeProduct(ctx, requireUser(ctx, request), request.body);
+    const productId = await changeProduct(ctx, requireUser(ctx, request), request.body);
     return { status: 200, message: SAVED_MESSAGE, productId };
   });
 
   api.put('/productservices/submitproduct', { schema: { querystring: productIdQuery } }, async (request) => ({
     status: 200,
-    message: submitOwnProduct(ctx, requireUser(ctx, request), request.query.productid),
+    message: await submitOwnProduct(ctx, requireUser(ctx, request), request.query.productid),
   }));
 
   api.delete('/productservices/deleteproduct', { schema: { querystring: productIdQuery } }, async (request) => {
-    deleteOwnProduct(ctx, requireUser(ctx, request), request.query.productid);
+    await deleteOwnProduct(ctx, requireUser(ctx, request), request.query.productid);
     return done('Product_Deleted');
   });
 
   // The seller's state of one of their products: sold, out of stock, paused, or available again.
   api.post('/productservices/listingstate', { ...signedIn(ctx), schema: { body: listingStateBody } }, async (request) =>
-    setListingState(ctx, requireUser(ctx, request), request.body.productId, request.body.state),
+    await setListingState(ctx, requireUser(ctx, request), request.body.productId, request.body.state),
   );
 
   api.get('/productservices/statistics', { schema: { querystring: productIdQuery } }, async (request) =>
@@ -104,7 +104,7 @@ export function productRoutes(api: Api, ctx: AppContext): void {
   api.get('/productservices/subscriptiondetails', async (request) => subscriptionDetails(ctx, requireUser(ctx, request).id));
 
   api.post('/reportproductservices/report', { schema: { body: reportBody } }, async (request) => {
-    reportProduct(ctx, sessionFromRequest(ctx, request), request.ip, request.body);
+    await reportProduct(ctx, sessionFromRequest(ctx, request), request.ip, request.body);
     return done('Report_Received');
   });
 
@@ -120,7 +120,7 @@ export function productRoutes(api: Api, ctx: AppContext): void {
 
   api.put('/reviewservices/approve', { schema: { querystring: productIdQuery } }, async (request) => {
     requireReviewer(ctx, request);
-    reviewProduct(ctx, request.query.productid, 'Approved', null);
+    await reviewProduct(ctx, request.query.productid, 'Approved', null);
     return done('Product_Approved');
   });
 
@@ -134,7 +134,7 @@ export function productRoutes(api: Api, ctx: AppContext): void {
     },
     async (request) => {
       requireReviewer(ctx, request);
-      rejectProduct(ctx, request.query.productid, request.body.reason);
+      await rejectProduct(ctx, request.query.productid, request.body.reason);
       return done('Product_Rejected');
     },
   );
