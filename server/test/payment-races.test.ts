@@ -5,6 +5,7 @@ import { openOrder, settleOrder, sweepOrders } from '../src/payments/orders.js';
 import { priceOrder, type PricedOrder } from '../src/payments/prices.js';
 import type { PushMessage, PushSender } from '../src/push/relay.js';
 import { testSettings } from '../src/settings.js';
+import { localCluster } from '../src/cluster/services.js';
 import { sqliteStoreOf } from '../src/store/sqlite.js';
 import { closeAfterFile, migratedDatabase, POSTGRES_URL, postgresStore } from './store/postgres.js';
 
@@ -23,7 +24,8 @@ const kinds: { name: string; open: () => Promise<Instances> }[] = [
     name: 'SQLite',
     open: async () => {
       const db = openDatabase(null);
-      const a = await openContext({ db, store: sqliteStoreOf(db), settings: testSettings() });
+      const settings = testSettings();
+      const a = await openContext({ db, store: sqliteStoreOf(db), settings, cluster: localCluster(settings) });
       return { a, b: a };
     },
   },
@@ -34,7 +36,8 @@ if (POSTGRES_URL) {
     open: async () => {
       const url = await migratedDatabase();
       const instance = async () => {
-        const ctx = await openContext({ db: openDatabase(null), store: await postgresStore(url), settings: testSettings() });
+        const settings = testSettings();
+        const ctx = await openContext({ db: openDatabase(null), store: await postgresStore(url), settings, cluster: localCluster(settings) });
         closeAfterFile(() => ctx.catalogue.close());
         return ctx;
       };
