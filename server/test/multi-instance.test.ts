@@ -69,8 +69,8 @@ beforeAll(async () => {
         accounts[role] = { id, phone, name, token: (await startSession(store, id)).token };
       }
       addDesignedPicture(db, DESIGNED, 'profile', { category: 1, hue: 120, initials: 'CM', variant: 1, size: 512 }, accounts.maker.id);
-      channel = channelFor(db, accounts.maker.id, accounts.buyer.id);
-      storeMessage(db, { channelId: channel, senderId: accounts.buyer.id, senderName: accounts.buyer.name, receiverId: accounts.maker.id, message: 'hello', imgToken: null });
+      channel = await channelFor(store, accounts.maker.id, accounts.buyer.id);
+      await storeMessage(store, { channelId: channel, senderId: accounts.buyer.id, senderName: accounts.buyer.name, receiverId: accounts.maker.id, message: 'hello', imgToken: null });
       productId = insertProductSync(db, accounts.maker.id, {
         name: 'Clay jar', description: 'Red clay', cityCode: 'EG-C-01', price: 100, hasLink: false, link: '', categories: [1], subCategories: [1], stages: [1],
       });

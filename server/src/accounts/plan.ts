@@ -45,12 +45,7 @@ export async function planRow(q: Queryable, userId: number): Promise<PlanRow | u
   return q.one<PlanRow>(PLAN_ROW, [userId]);
 }
 
-/** As `planRow`, over the connection of the code not yet on the store. Until payments' settlement runs on the store. */
-export function planRowSync(db: DB, userId: number): PlanRow | undefined {
-  return prepared(db, PLAN_ROW).get(userId) as PlanRow | undefined;
-}
-
-/** Switches a user's plan (a settled payment, the seed). A null end date never ends. Until payments' settlement runs on the store. */
+/** Switches a user's plan, as `setPlan`, over the connection of the code not yet on the store. A null end date never ends. Until the demo seed runs on the store. */
 export function setUserPlan(db: DB, userId: number, plan: { subscriptionType: string; limit: number; endDate: string | null }): void {
   if (!Number.isInteger(plan.limit) || plan.limit < 0) throw new Error(`invalid plan limit: ${plan.limit}`);
   db.prepare(
@@ -82,9 +77,9 @@ export async function currentPlan(q: Queryable, userId: number, freeLimit: numbe
   return row ? planOf(row, freeLimit) : null;
 }
 
-/** As `currentPlan`, over the connection of the code not yet on the store. Until products' rows and the plan view run on the store. */
+/** As `currentPlan`, over the connection of the code not yet on the store. Until products' rows run on the store. */
 export function currentPlanSync(db: DB, userId: number, freeLimit: number): CurrentPlan | null {
-  const row = planRowSync(db, userId);
+  const row = prepared(db, PLAN_ROW).get(userId) as PlanRow | undefined;
   return row ? planOf(row, freeLimit) : null;
 }
 

@@ -89,7 +89,7 @@ export async function userExists(q: Queryable, userId: number): Promise<boolean>
   return (await q.one(USER_EXISTS, [userId])) !== undefined;
 }
 
-/** As `userExists`, over the connection of the code not yet on the store. Until chat and accounts' safety checks are converted. */
+/** As `userExists`, over the connection of the code not yet on the store. Until the chat service, blocks, user reports and the maker profile are converted. */
 export function userExistsSync(db: DB, userId: number): boolean {
   return prepared(db, USER_EXISTS).get(userId) !== undefined;
 }
@@ -110,7 +110,7 @@ export function userLanguageSync(db: DB, userId: number): Language {
   return languageOf(row?.language);
 }
 
-/** As `userLanguageCode`, over the connection of the code not yet on the store. Until notifications and checkout are converted. */
+/** As `userLanguageCode`, over the connection of the code not yet on the store. Until buyers' alerts (`notifySync`) are converted. */
 export function userLanguageCodeSync(db: DB, userId: number): 'ar' | 'en' {
   return userLanguageSync(db, userId) === 'English' ? 'en' : 'ar';
 }
