@@ -33,7 +33,7 @@ async function shown(t: TestApp): Promise<{ feed: number[]; category: number[]; 
 }
 
 describe('two instances on one catalogue', () => {
-  it("leave B's next feed, category page and search without a product deleted through A", async () => {
+  it("leave B's next feed, category page, search and details without a product deleted through A", async () => {
     const a = await testApp();
     const b = await testApp({}, { sameDatabaseAs: a });
     const maker = (await a.store.one<{ id: number }>(
@@ -45,11 +45,14 @@ describe('two instances on one catalogue', () => {
     await until(b, () => b.ctx.catalogue.current() === a.ctx.catalogue.current());
     const both = [gone, kept];
     expect(await shown(b)).toEqual({ feed: both, category: both, search: both });
+    const details = () => b.call('GET', `/API/productservices/externalproductdetailsbyid?productid=${gone}`, { token: null });
+    expect((await details()).json()).toMatchObject({ productId: gone, name: 'Gone jar', categories: [1] });
 
     const before = b.ctx.catalogue.current();
     await removeProduct(a.ctx, gone);
     await until(b, () => b.ctx.catalogue.current() !== before);
     expect(await shown(b)).toEqual({ feed: [kept], category: [kept], search: [kept] });
+    expect((await details()).statusCode).toBe(404);
     expect(await shown(a)).toEqual({ feed: [kept], category: [kept], search: [kept] });
   });
 });

@@ -41,7 +41,7 @@ export function productRoutes(api: Api, ctx: AppContext): void {
   for (const path of ['/productservices/productdetailsbyid', '/productservices/externalproductdetailsbyid']) {
     api.get(path, { schema: { querystring: productLanguageQuery } }, async (request, reply) => {
       const viewer = sessionFromRequest(ctx, request);
-      const details = productDetailsReply(ctx, request.query.productid, viewer, viewerLanguage(ctx, viewer, request.query.lang), viewerOf(request, viewer));
+      const details = await productDetailsReply(ctx, request.query.productid, viewer, viewerLanguage(ctx, viewer, request.query.lang), viewerOf(request, viewer));
       return isKeptReply(details) ? sendEncoded(request, reply, details.body) : details;
     });
   }
