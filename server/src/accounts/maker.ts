@@ -4,7 +4,7 @@ import { KeptReplies, planEnds, type KeptReply } from '../products/kept-replies.
 import { notFound } from '../http/errors.js';
 import { languageSchema, pageNumberSchema, pageSizeSchema, tokenSchema, type Validated } from '../http/schemas.js';
 import type { SessionUser } from '../auth/session.js';
-import { channelFor } from '../chat/channels.js';
+import { channelForSync } from '../chat/channels.js';
 import { countersOf, firstToday } from '../products/counters.js';
 import { userViewer } from '../http/viewer.js';
 import { makerPage } from '../products/queries.js';
@@ -90,7 +90,7 @@ export function makerProfile(
     commSettings,
   };
   // Keys the client reads as plain text are left out rather than sent as null.
-  if (viewer && !isOwner) user.channelId = channelFor(db, viewer.id, maker.id);
+  if (viewer && !isOwner) user.channelId = channelForSync(db, viewer.id, maker.id);
   if (color) user.subsColor = color;
   const products = renderSummariesSync(db, page.refs, viewer?.id ?? null, language);
   const head = JSON.stringify({ productsViews: totals.views, userInteractions: maker.contacts + totals.clicks, allProducts: page.size });

@@ -3,7 +3,7 @@ import type { SessionUser } from '../auth/session.js';
 import { notFound } from '../http/errors.js';
 import { commSettingsFor } from '../accounts/contact.js';
 import { planColor, planOf } from '../accounts/plan.js';
-import { channelFor } from '../chat/channels.js';
+import { channelForSync } from '../chat/channels.js';
 import { countersOf } from './counters.js';
 import { perStore } from './freshness.js';
 import type { Language } from './summary.js';
@@ -96,7 +96,7 @@ export async function productDetails(ctx: AppContext, productId: number, viewer:
     isOwner,
     price: row.price_value,
     // A signed-in visitor can always start a chat: the channel of the pair is made on first need.
-    channelId: viewer && !isOwner ? channelFor(db, viewer.id, row.owner_id) : null,
+    channelId: viewer && !isOwner ? channelForSync(db, viewer.id, row.owner_id) : null,
     userId: row.owner_id,
     userName: row.owner_name,
     profilePictureToken: row.owner_picture,

@@ -46,7 +46,7 @@ export async function messagingRoutes(api: Api, ctx: AppContext, shared: SharedE
     // A review decision reaches the product's owner as a notification and a push.
     ctx.events.on('productReviewed', (event) => {
       reviewNotice(ctx, event)
-        .then((notice) => notify(ctx.db, relay, notice))
+        .then((notice) => notify(ctx.store, relay, notice))
         .catch((error: unknown) => console.error('review notice failed', error));
     }),
     // Live connections opened with a session that has ended are closed, on every instance:
@@ -57,14 +57,11 @@ export async function messagingRoutes(api: Api, ctx: AppContext, shared: SharedE
     }),
   ];
 
-  const sweep = () => {
-    try {
-      sweepOrders(ctx, relay, { windowMinutes: settings.paymentWindowMinutes, reminderDays: settings.planReminderDays });
-    } catch (error) {
+  const sweep = () =>
+    sweepOrders(ctx, relay, { windowMinutes: settings.paymentWindowMinutes, reminderDays: settings.planReminderDays }).catch((error: unknown) => {
       console.error('order upkeep failed', error);
-    }
-  };
-  const sweepTimer = setInterval(sweep, SWEEP_INTERVAL_MS);
+    });
+  const sweepTimer = setInterval(() => void sweep(), SWEEP_INTERVAL_MS);
   sweepTimer.unref();
   api.addHook('onReady', async () => sweep());
 
@@ -72,7 +69,7 @@ export async function messagingRoutes(api: Api, ctx: AppContext, shared: SharedE
   api.addHook('preClose', async () => {
     clearInterval(sweepTimer);
     for (const stop of unsubscribe) stop();
-    chat.close();
+    await chat.close();
     endpoint.close();
     relay.close();
     await checkpoints?.stop();

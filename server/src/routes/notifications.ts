@@ -11,15 +11,15 @@ export function notificationRoutes(api: Api, ctx: AppContext, relay: PushRelay):
   const guard = signedIn(ctx);
 
   api.get('/notificationservices/getusernotifications', { ...guard, schema: { querystring: query({ pagenum: pageNumberSchema }, ['pagenum']) } }, async (request) =>
-    notificationsPage(ctx.db, requireUser(ctx, request).id, request.query.pagenum),
+    notificationsPage(ctx.store, requireUser(ctx, request).id, request.query.pagenum),
   );
 
   api.put('/notificationservices/allreadnotification', guard, async (request) => {
-    markAllNotificationsRead(ctx.db, requireUser(ctx, request).id);
+    await markAllNotificationsRead(ctx.store, requireUser(ctx, request).id);
     return { response: true };
   });
 
-  api.get('/notificationservices/noofnotifications', guard, async (request) => ({ response: unreadNotificationCount(ctx.db, requireUser(ctx, request).id) }));
+  api.get('/notificationservices/noofnotifications', guard, async (request) => ({ response: await unreadNotificationCount(ctx.store, requireUser(ctx, request).id) }));
 
   /** The push relay: a server-sent-events stream of the session's push messages. */
   api.get('/push/stream', async (request, reply) => {

@@ -22,15 +22,15 @@ export async function subscriptionRoutes(api: Api, ctx: AppContext, push: PushSe
   const guard = signedIn(ctx);
   const gateway = new CardGateway(ctx, push, settings);
 
-  api.get('/prices/get', async () => activePrices(ctx.db).map(priceReply));
+  api.get('/prices/get', async () => (await activePrices(ctx.store)).map(priceReply));
 
   api.post('/subscription/validate', guard, async (request) => planStatus(ctx, requireUser(ctx, request), settings.planReminderDays));
 
   api.post('/subscription/add', { ...guard, schema: { body: orderBody } }, async (request) => ({
-    paymentToken: placeOrder(ctx, settings, requireUser(ctx, request), request.body),
+    paymentToken: await placeOrder(ctx, settings, requireUser(ctx, request), request.body),
   }));
 
-  api.get('/subscription/all', guard, async (request) => ordersOf(ctx.db, requireUser(ctx, request).id).map(historyEntry));
+  api.get('/subscription/all', guard, async (request) => (await ordersOf(ctx.store, requireUser(ctx, request).id)).map(historyEntry));
 
   // What the purchase being prepared would change, and the receipt of a paid order.
   api.get('/subscription/preview', { ...guard, schema: { querystring: previewQuery } }, async (request) =>
@@ -44,7 +44,7 @@ export async function subscriptionRoutes(api: Api, ctx: AppContext, push: PushSe
   api.post('/auth/getpaymentinfo', guard, async (request) => billingInfo(ctx, settings, requireUser(ctx, request)));
 
   api.post('/auth/savepaymentinfo', { ...guard, schema: { body: billingInfoBody } }, async (request) => {
-    saveBillingInfo(ctx, requireUser(ctx, request), request.body);
+    await saveBillingInfo(ctx, requireUser(ctx, request), request.body);
     return { response: true };
   });
 
@@ -56,16 +56,16 @@ export async function subscriptionRoutes(api: Api, ctx: AppContext, push: PushSe
 
     // The address carries the payment token: request logging leaves this route out.
     gatewayScope.get('/payments/page', { logLevel: 'warn', schema: { querystring: paymentPageQuery } }, async (request, reply) =>
-      sendPage(reply, gateway.page(request.query.payment_token)),
+      sendPage(reply, await gateway.page(request.query.payment_token)),
     );
 
-    gatewayScope.post('/payments/pay', { schema: { body: paymentFormBody } }, async (request, reply) => sendPage(reply, gateway.submit(request.body)));
+    gatewayScope.post('/payments/pay', { schema: { body: paymentFormBody } }, async (request, reply) => sendPage(reply, await gateway.submit(request.body)));
 
     /** Where a card gateway reports results: settles only what carries a valid signature. */
     gatewayScope.post(
       '/payments/callback',
       { schema: { querystring: query({ hmac: { type: 'string', maxLength: 128 } }, ['hmac']), body: gatewayCallbackSchema } },
-      async (request) => ({ response: gateway.acceptCallback(request.body, request.query.hmac) }),
+      async (request) => ({ response: await gateway.acceptCallback(request.body, request.query.hmac) }),
     );
   });
 }
