@@ -7,6 +7,7 @@
 export const ON_POSTGRES: readonly string[] = [
   'account-races.test.ts',
   'auth.test.ts',
+  'catalogue-instances.test.ts',
   'catalogue-version.test.ts',
   'catalogue.test.ts',
   'commsettings.test.ts',

@@ -35,19 +35,19 @@ const pageBody = { type: 'object', properties: { pageNumber: pageNumberSchema, p
 export function productRoutes(api: Api, ctx: AppContext): void {
   /** The home feed, or one category page (optionally one of its sub-categories). */
   api.post('/productservices/home', { schema: { body: homeBody } }, async (request, reply) =>
-    sendEncoded(request, reply, homeReply(ctx, sessionFromRequest(ctx, request), request.body)),
+    sendEncoded(request, reply, await homeReply(ctx, sessionFromRequest(ctx, request), request.body)),
   );
 
   for (const path of ['/productservices/productdetailsbyid', '/productservices/externalproductdetailsbyid']) {
     api.get(path, { schema: { querystring: productLanguageQuery } }, async (request, reply) => {
       const viewer = sessionFromRequest(ctx, request);
-      const details = productDetailsReply(ctx, request.query.productid, viewer, viewerLanguage(ctx, viewer, request.query.lang), viewerOf(request, viewer));
+      const details = await productDetailsReply(ctx, request.query.productid, viewer, viewerLanguage(ctx, viewer, request.query.lang), viewerOf(request, viewer));
       return isKeptReply(details) ? sendEncoded(request, reply, details.body) : details;
     });
   }
 
   api.get('/productservices/related', { schema: { querystring: productLanguageQuery } }, async (request, reply) =>
-    sendJson(reply, relatedReply(ctx, sessionFromRequest(ctx, request), request.query.productid, request.query.lang)),
+    sendJson(reply, await relatedReply(ctx, sessionFromRequest(ctx, request), request.query.productid, request.query.lang)),
   );
 
   api.post('/productservices/search', { schema: { body: searchBody } }, async (request, reply) =>
@@ -55,11 +55,11 @@ export function productRoutes(api: Api, ctx: AppContext): void {
   );
 
   api.post('/productservices/recent', { schema: { body: recentBody } }, async (request, reply) =>
-    sendJson(reply, recentReply(ctx, sessionFromRequest(ctx, request), request.body)),
+    sendJson(reply, await recentReply(ctx, sessionFromRequest(ctx, request), request.body)),
   );
 
   api.post('/productservices/myproducts', { schema: { body: pageBody } }, async (request, reply) =>
-    sendJson(reply, ownProductsReply(ctx, requireUser(ctx, request), request.body.pageNumber, request.body.pageSize)),
+    sendJson(reply, await ownProductsReply(ctx, requireUser(ctx, request), request.body.pageNumber, request.body.pageSize)),
   );
 
   api.post('/productservices/addproductv2', { schema: { body: productBodySchema } }, async (request) => {
@@ -114,7 +114,7 @@ export function productRoutes(api: Api, ctx: AppContext): void {
     { schema: { querystring: query({ pageNumber: pageNumberSchema, pageSize: pageSizeSchema, lang: languageSchema }) } },
     async (request, reply) => {
       const { pageNumber = 1, pageSize = 20, lang } = request.query;
-      return sendJson(reply, pendingReply(ctx, requireReviewer(ctx, request), pageNumber, pageSize, lang));
+      return sendJson(reply, await pendingReply(ctx, requireReviewer(ctx, request), pageNumber, pageSize, lang));
     },
   );
 
