@@ -1,5 +1,5 @@
 /** A maker's contact settings and extra phone numbers. */
-import { bool, int, listOf, query, record, responseReply, route, text } from './schema.js';
+import { bool, ignored, int, listOf, query, record, responseReply, route, text } from './schema.js';
 import { commSettingsRecord } from './records.js';
 
 /** An Egyptian mobile number: the sign-in number's rule, also for extra numbers. */
@@ -18,6 +18,14 @@ export const commSettingsBody = {
     hasWhatapp: { type: 'boolean' },
     callNumber: { type: ['string', 'null'], maxLength: 20 },
     whatsNumber: { type: ['string', 'null'], maxLength: 20 },
+    // The rest of the record, which the client writes whole: the server's own values, kept as stored.
+    hasWebsite: ignored,
+    webSite: ignored,
+    hasTelegram: ignored,
+    telegramNumber: ignored,
+    creationDate: ignored,
+    userId: ignored,
+    commSettingsId: ignored,
   },
   required: ['hasChat', 'hasCall', 'hasWhatapp'],
 } as const;

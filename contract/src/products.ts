@@ -1,6 +1,7 @@
 /** Product lists, one product's record and figures, the editor's saves, reports and the review of products. */
 import {
   bool,
+  ignored,
   idSchema,
   int,
   integer,
@@ -214,6 +215,16 @@ export const productBody = {
     categories: idList,
     subCategories: idList,
     stages: idList,
+    // The rest of the summary record, which the client writes whole: the server's own values, ignored.
+    channelId: ignored,
+    isOwner: ignored,
+    locationValue: ignored,
+    phoneNumber: ignored,
+    productImageToken: ignored,
+    profilePictureToken: ignored,
+    status: ignored,
+    userId: ignored,
+    userName: ignored,
   },
   required: ['name', 'description', 'locationCode', 'categories', 'subCategories', 'stages'],
 } as const;

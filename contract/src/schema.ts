@@ -53,6 +53,9 @@ export function query<const P extends Record<string, JSONSchema>, const R extend
   return { type: 'object', properties, required: (required ?? []) as R } as const;
 }
 
+/** A request key that is accepted whatever its value, and not read. */
+export const ignored = { description: 'Accepted and ignored' } as const;
+
 // Reply values.
 export const text = { type: 'string' } as const;
 export const textOrNull = { type: ['string', 'null'] } as const;

@@ -96,7 +96,7 @@ export class AddProductCubit extends Cubit<S.AddProductStates> {
   private readonly failed = new Set<Level>();
   private readonly opening = new StaleReplyGuard();
 
-  private readonly cityList = new PagedList<CityModel>({
+  private readonly cityList = new PagedList({
     pageSize: CITY_PAGE_SIZE,
     end: 'never',
     request: ({ pageNumber, pageSize }) => {
@@ -259,7 +259,7 @@ export class AddProductCubit extends Cubit<S.AddProductStates> {
     this.loading[level].set(parent, request);
     this.emit(level === 'stages' ? new S.AddProductGetStageLoadingState() : new S.AddProductGetCategoryLoadingState());
     const current = () => this.opening.isCurrent(stamp) && this.loading[level].get(parent) === request;
-    void chained(
+    void chained<void, unknown>(
       level === 'categories'
         ? call(endpoints.categories)
         : level === 'subCategories'

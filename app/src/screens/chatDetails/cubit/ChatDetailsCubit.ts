@@ -97,7 +97,7 @@ export class ChatDetailsCubit extends Cubit<S.ChatDetailsStates> {
   private readonly awaitingEcho: string[] = [];
   private lastPage: ChatDetailsModel | null = null;
 
-  private readonly history = new PagedList<ChatDetailsData>({
+  private readonly history = new PagedList({
     pageSize: PAGE_SIZE,
     end: 'size',
     request: ({ pageNumber }) => {

@@ -92,7 +92,7 @@ export class OrvelCubit extends Cubit<OrvelStates> {
   categories: CategoriesModel[] = [];
 
   /** The home feed: endless, every pull-up asks for the next page. */
-  private readonly homeList = new PagedList<ProductModel>({
+  private readonly homeList = new PagedList({
     pageSize: PAGE_SIZE,
     end: 'never',
     request: ({ pageNumber, pageSize }) =>
@@ -103,7 +103,7 @@ export class OrvelCubit extends Cubit<OrvelStates> {
   });
 
   /** One category's products, for `categoryId` and `subCategoryId`, ending at the reply's "size". */
-  private readonly categoryList = new PagedList<ProductModel>({
+  private readonly categoryList = new PagedList({
     pageSize: PAGE_SIZE,
     end: 'size',
     request: ({ pageNumber, pageSize }) =>

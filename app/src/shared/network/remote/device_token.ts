@@ -26,7 +26,7 @@ export function keepDeviceToken(reply: ApiReply | undefined): void {
 }
 
 /** A request of a route that knows devices: keeps the token of its reply, also of a failure reply. */
-export function keepingDeviceToken(request: Promise<ApiReply>): Promise<ApiReply> {
+export function keepingDeviceToken<R>(request: Promise<ApiReply<R>>): Promise<ApiReply<R>> {
   return request.then(
     (reply) => {
       keepDeviceToken(reply);
