@@ -2,18 +2,25 @@ import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { screenChunks } from './scripts/chunk_groups.ts';
+import { pageStartScript } from './scripts/page_script.ts';
 
 /**
  * Keeps the first paint to the page itself and shortens the way to the first screen's data:
  * - the app's stylesheet loads without holding the first paint (the page draws its first
  *   frame with its own inline styles; main.tsx waits for the sheet and switches it on before
  *   drawing the app: an inline "onload" handler would be refused by the content policy);
- * - the entry chunk downloads at once but runs after that first frame is on screen, so a
- *   slow phone shows the frame instead of a blank page while it compiles the script;
+ * - the entry chunk downloads at once but runs after that first frame is on screen, with its
+ *   leading picture (src/page_start.ts settles `__tamrivoFirstFrame` then, or a second after
+ *   the first paint at the latest), so a slow phone shows the frame and its picture instead
+ *   of a blank page while it compiles the script;
  * - the web parts of the device services read during start-up are preloaded (each is a
  *   small chunk loaded on first use; loaded one after the other they cost a round trip each
- *   on a slow network).
- * Web fonts are not preloaded: Chromium holds the first paint for preloaded fonts.
+ *   on a slow network);
+ * - the scripts download at low priority: the first frame's data and pictures, which the
+ *   page's start-up script asks for at once (src/page_start.ts), come first on a slow network.
+ * Web fonts are not preloaded here: Chromium holds the first paint for preloaded fonts (the
+ * start-up script asks for them once the page has painted).
  */
 function startupPreloads(modules: RegExp): Plugin {
   return {
@@ -31,17 +38,18 @@ function startupPreloads(modules: RegExp): Plugin {
           for (const imported of output.imports) if (!(bundle[imported] as { isEntry?: boolean }).isEntry) moduleFiles.add(imported);
         }
         const page = html
+          .replace(/<link rel="modulepreload"/g, '<link rel="modulepreload" fetchpriority="low"')
           .replace(
             /<link rel="stylesheet" crossorigin href="([^"]+)">/g,
             `<link rel="preload" as="style" crossorigin href="$1">\n    <link rel="stylesheet" crossorigin href="$1" media="print" data-deferred>`,
           )
           .replace(
             /<script type="module" crossorigin src="([^"]+)"><\/script>/,
-            `<link rel="modulepreload" crossorigin href="$1" data-entry>\n    <script type="module">const start = () => import('$1'); if (document.visibilityState === 'hidden') start(); else requestAnimationFrame(() => setTimeout(start));</script>`,
+            `<link rel="modulepreload" fetchpriority="low" crossorigin href="$1" data-entry>\n    <script type="module">const start = () => import('$1'); if (document.visibilityState === 'hidden') start(); else Promise.resolve(window.__tamrivoFirstFrame).then(() => requestAnimationFrame(() => setTimeout(start)));</script>`,
           );
         return {
           html: page,
-          tags: [...moduleFiles].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}` }, injectTo: 'head' as const })),
+          tags: [...moduleFiles].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', fetchpriority: 'low', crossorigin: '', href: `./${file}` }, injectTo: 'head' as const })),
         };
       },
     },
@@ -106,10 +114,16 @@ function installableApp() {
   });
 }
 
+/** Chunk grouping, and the chunk graph the size report reads. */
+const chunks = screenChunks({
+  appRoot: import.meta.dirname,
+  graphFile: `${import.meta.dirname}/node_modules/.cache/tamrivo/chunk-graph.json`,
+});
+
 const apiTarget = process.env.API_PROXY_TARGET || `http://127.0.0.1:${process.env.PORT || 8080}`;
 
 export default defineConfig({
-  plugins: [react(), startupPreloads(/(?:@capacitor[/\\](?:preferences|network|app)|capacitor-secure-storage)[/\\]dist[/\\]esm[/\\]web\.js$/), installableApp()],
+  plugins: [react(), chunks.plugin, pageStartScript({ root: import.meta.dirname }), startupPreloads(/(?:@capacitor[/\\](?:preferences|network|app)|capacitor-secure-storage)[/\\]dist[/\\]esm[/\\]web\.js$/), installableApp()],
   base: './',
   define: { global: 'globalThis' },
   server: {
@@ -122,6 +136,7 @@ export default defineConfig({
     target: 'es2022',
     reportCompressedSize: true,
     chunkSizeWarningLimit: 600,
+    rolldownOptions: { output: { codeSplitting: chunks.codeSplitting } },
   },
   test: {
     environment: 'jsdom',

@@ -6,24 +6,37 @@ import { DefaultFirebaseOptions } from './firebase_options';
 import { BlocObserver, MyBlocObserver } from './shared/bloc/Cubit';
 import { CacheHelper } from './shared/network/local/cache_helper';
 import { DioHelper } from './shared/network/remote/dio_helper';
-import { DynamicLinkProvider } from './shared/network/dynamic_link';
+import { DynamicLinkProvider, parseDynamicLink } from './shared/network/dynamic_link';
+import { holdFeedPicturesForLaunch } from './shared/components/launch_pictures';
 import { initializeMessaging, onBackgroundMessage } from './shared/network/services/messaging';
 import { setNotificationToken, setTimeAgoLocaleMessages } from './shared/components/utils';
-import { onTopScreenChange } from './shared/navigation/navigator';
+import { onTopScreenChange, TRANSITION_MS } from './shared/navigation/navigator';
 import { registerServiceWorker } from './shared/platform/service_worker';
 import { MyApp } from './MyApp';
 import { installNavigationTargets } from './routes';
 
 /**
  * The first frame drawn by index.html stays under the app until the first screen has
- * painted over it, then goes.
+ * painted over it, then goes. A product link's frame (the product screen's) stays until the
+ * product screen has slid in over home, so the visitor never sees home in between.
  */
-function removeShellOnFirstScreen(): void {
-  const shell = document.getElementById('shell');
-  if (!shell) return;
-  const stop = onTopScreenChange(() => {
+function removeShellOnFirstScreen(productLink: boolean): void {
+  const shells = ['shell', 'shell-product'].flatMap((id) => document.getElementById(id) ?? []);
+  if (shells.length === 0) return;
+  const remove = () => requestAnimationFrame(() => setTimeout(() => shells.forEach((shell) => shell.remove()), 0));
+  // Should the product screen never come (a link that opens nothing), the frame still goes.
+  const fallback = productLink ? setTimeout(() => finish(), 10_000) : undefined;
+  const finish = () => {
+    clearTimeout(fallback);
     stop();
-    requestAnimationFrame(() => setTimeout(() => shell.remove(), 0));
+    remove();
+  };
+  const stop = onTopScreenChange((name) => {
+    if (!productLink) finish();
+    else if (name !== 'HomeLayout') {
+      stop();
+      setTimeout(finish, TRANSITION_MS);
+    }
   });
 }
 
@@ -75,7 +88,10 @@ async function main(): Promise<void> {
   onBackgroundMessage(firebaseMessagingBackgroundHandler);
   installNavigationTargets();
   const link = await DynamicLinkProvider.getInitialLink();
-  removeShellOnFirstScreen();
+  // A link to a product or a maker: home's feed pictures wait for that screen's own.
+  const target = link ? parseDynamicLink(link.link) : null;
+  if (target && target.kind !== 'home') holdFeedPicturesForLaunch();
+  removeShellOnFirstScreen(target?.kind === 'productdetails');
   await stylesheetsLoaded();
   createRoot(container).render(
     <StrictMode>

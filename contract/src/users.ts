@@ -4,7 +4,6 @@ import {
   idSchema,
   int,
   languageSchema,
-  nothing,
   nullableText,
   pageNumberSchema,
   pageOf,
@@ -97,8 +96,6 @@ const makerPage = record({
       callAllowed: bool,
       chatAllowed: bool,
       whatsAllowed: bool,
-      /** Never the maker's number: contact numbers travel only in the contact settings. */
-      phoneNumber: nothing,
       commSettings: commSettingsRecord,
     },
     // The conversation channel with a signed-in visitor; the colour of a paid plan.

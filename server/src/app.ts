@@ -1,5 +1,13 @@
+import Fastify, {
+  type FastifyError,
+  type FastifyHttp2SecureOptions,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+  type RouteOptions,
+} from 'fastify';
 import { readFileSync } from 'node:fs';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
+import type { Http2SecureServer } from 'node:http2';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { openDatabase, type DB } from './db/database.js';
 import { ApiError, errorBody } from './http/errors.js';
@@ -41,6 +49,18 @@ export interface BuildOptions {
 /** The reason a reply body does not match a schema, or null when it does. */
 export type ReplyCheck = (schema: object, body: unknown) => string | null;
 
+/**
+ * The Fastify instance: plain HTTP/1.1, or with a key and certificate HTTPS that speaks
+ * HTTP/2 to browsers that offer it and HTTP/1.1 to the rest. The live chat's WebSocket is an
+ * HTTP/1.1 upgrade (browsers open it on a connection of its own), and the routes see the
+ * same requests and replies either way.
+ */
+function createServer(settings: Settings, options: FastifyServerOptions): FastifyInstance {
+  if (!settings.tlsKeyFile || !settings.tlsCertFile) return Fastify(options);
+  const https = { allowHTTP1: true, key: readFileSync(settings.tlsKeyFile), cert: readFileSync(settings.tlsCertFile) };
+  return Fastify({ ...(options as FastifyHttp2SecureOptions<Http2SecureServer>), http2: true, https }) as unknown as FastifyInstance;
+}
+
 /** Builds the server without listening: tests drive it with `inject`. */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { settings } = options;
@@ -53,7 +73,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (settings.demoSeed) await seedDemo(ctx);
 
   const limits = connectionLimits(settings);
-  const app = Fastify({
+  const app = createServer(settings, {
     logger: settings.logRequests ? { level: 'info' } : false,
     ...serverLimitOptions(limits),
     bodyLimit: 1024 * 1024,

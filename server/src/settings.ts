@@ -73,6 +73,13 @@ export interface Settings {
    * connection's address is the client's), a number of hops, or their addresses and networks.
    */
   trustProxy: false | number | string;
+  /**
+   * PEM files of the TLS key and certificate. With both the server speaks HTTPS, HTTP/2 to the
+   * browsers that offer it and HTTP/1.1 to the rest (and for the live chat's WebSocket);
+   * without them, plain HTTP/1.1.
+   */
+  tlsKeyFile: string | null;
+  tlsCertFile: string | null;
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -155,8 +162,18 @@ function checkedTimeouts(headersTimeoutMs: number, requestTimeoutMs: number): { 
   return { headersTimeoutMs, requestTimeoutMs };
 }
 
+/** The key and certificate files: both or neither, anything else stops the start. */
+function tlsFiles(env: NodeJS.ProcessEnv): { key: string; cert: string } | null {
+  const key = env.TLS_KEY_FILE || '';
+  const cert = env.TLS_CERT_FILE || '';
+  if (!key && !cert) return null;
+  if (!key || !cert) throw new Error('TLS_KEY_FILE and TLS_CERT_FILE go together: set both or neither');
+  return { key: resolve(key), cert: resolve(cert) };
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const publicUrl = withSlash(env.PUBLIC_URL || `http://${env.HOST || '127.0.0.1'}:${int(env.PORT, 8080)}/`);
+  const tls = tlsFiles(env);
+  const publicUrl = withSlash(env.PUBLIC_URL || `${tls ? 'https' : 'http'}://${env.HOST || '127.0.0.1'}:${int(env.PORT, 8080)}/`);
   return {
     host: env.HOST || '127.0.0.1',
     port: int(env.PORT, 8080),
@@ -193,6 +210,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     androidCertFingerprints: fingerprints(env.ANDROID_CERT_FINGERPRINTS),
     databaseUrl: databaseUrl(env),
     trustProxy: trustedProxies(env.TRUST_PROXY),
+    tlsKeyFile: tls?.key ?? null,
+    tlsCertFile: tls?.cert ?? null,
   };
 }
 

@@ -47,6 +47,7 @@ import {
   assetUrl,
   PopupMenu,
 } from '../shared/components/components';
+import { PictureLoadingAnimation } from '../shared/components/picture_loading';
 import { showNotificationBanner } from '../shared/components/message_bar';
 import { checkLanguage, translate } from '../shared/components/utils';
 import { getPlatform } from '../shared/platform';
@@ -354,7 +355,7 @@ export default function KitGallery() {
               alt=""
               width={90}
               height={90}
-              placeholder={<LottieView src="assets/vectors/imageloading.json" />}
+              placeholder={<PictureLoadingAnimation />}
               errorView={<DefaultAvatar radius={45} />}
               radius="50%"
             />

@@ -96,7 +96,8 @@ fits<SessionValidateModel, ReplyOf<typeof auth.validateSession>>();
 fits<LoginResponseModel, ReplyOf<typeof auth.signIn>>();
 fits<UserProfileModel, ReplyOf<typeof users.userProfile>, 'pictureToken'>();
 fits<CityLocationModel, ReplyOf<typeof users.userProfile>['city']>();
-fits<MakerUserModel, ReplyOf<typeof users.makerProfile>['user']>();
+// The maker's number is never sent (contact numbers travel in the contact settings): it reads as null.
+fits<MakerUserModel, ReplyOf<typeof users.makerProfile>['user'], 'phoneNumber'>();
 fits<SubscriptionDetailsModel, SubscriptionDetails>();
 fits<SubscriptionValidateModel, ReplyOf<typeof plans.subscriptionValidate>>();
 fits<PricesModel, Item<ReplyOf<typeof plans.prices>>>();

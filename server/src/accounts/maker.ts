@@ -73,7 +73,6 @@ export function makerProfile(ctx: AppContext, viewer: SessionUser | null, body: 
     callAllowed: commSettings.hasCall,
     chatAllowed: commSettings.hasChat,
     whatsAllowed: commSettings.hasWhatapp,
-    phoneNumber: null,
     commSettings,
   };
   // Keys the client reads as plain text are left out rather than sent as null.

@@ -41,8 +41,9 @@ export class PushRelay implements PushSender {
     response.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-cache, no-transform',
-      // A stream is never followed by another request on its connection: ending it ends the connection.
-      Connection: 'close',
+      // A stream is never followed by another request on its connection: ending it ends the
+      // connection. HTTP/2 has no such header (a stream of its own ends alone).
+      ...(response.req?.httpVersionMajor >= 2 ? {} : { Connection: 'close' }),
       'X-Accel-Buffering': 'no',
     });
     response.write(': connected\n\n');

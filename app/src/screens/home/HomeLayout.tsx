@@ -3,6 +3,7 @@ import { useFrame } from '../../shared/components/frame';
 import { useCubitListener } from '../../shared/bloc/hooks';
 import { endStoredSession } from '../../shared/components/dialogs';
 import { FailedLoadProducts, NoInternetWidget } from '../../shared/components/status';
+import { HomeFeedGrid } from '../../shared/components/launch_pictures';
 import { isAuthentication, translate } from '../../shared/components/utils';
 import { lazyScreen } from '../../shared/navigation/lazy_screen';
 import { defineEagerScreen, goBack, pushBackHandler } from '../../shared/navigation/navigator';
@@ -53,13 +54,15 @@ function FeedBody(props: { cubit: OrvelCubit; scroller: HTMLElement | null }) {
   if (cubit.homeProducts.length > 0) {
     if (!scroller) return null;
     return (
-      <VirtualProductGrid
-        scroller={scroller}
-        products={cubit.homeProducts}
-        onLoadMore={() => cubit.loadingHomeProducts()}
-        loadingMore={cubit.isHomeLoadingMore}
-        loadMoreFailed={cubit.isHomeError}
-      />
+      <HomeFeedGrid.Provider value>
+        <VirtualProductGrid
+          scroller={scroller}
+          products={cubit.homeProducts}
+          onLoadMore={() => cubit.loadingHomeProducts()}
+          loadingMore={cubit.isHomeLoadingMore}
+          loadMoreFailed={cubit.isHomeError}
+        />
+      </HomeFeedGrid.Provider>
     );
   }
   if (cubit.isHomeError) return <FailedLoadProducts onRetry={() => cubit.retryHome()} />;

@@ -24,6 +24,8 @@ export interface NetworkImageProps {
   eager?: boolean;
   /** Among the first pictures on screen: loaded at once and ahead of other downloads. */
   priority?: boolean;
+  /** Not downloaded yet: the placeholder shows. A download once started is kept. */
+  deferred?: boolean;
   className?: string;
   style?: CSSProperties;
 }
@@ -46,12 +48,16 @@ export function NetworkImage(props: NetworkImageProps) {
   const [result, setResult] = useState<{ src: string; status: 'loaded' | 'failed' } | null>(null);
   const src = props.src || null;
   const status = !src ? 'failed' : result?.src === src ? result.status : 'loading';
+  // Once the picture has been asked for, a later hold does not take it off again.
+  const [started, setStarted] = useState<string | null>(null);
+  const waiting = props.deferred === true && started !== src;
+  if (!waiting && src && started !== src) setStarted(src);
   return (
     <span
       className={`${styles.frame} ${props.className ?? ''}`}
       style={{ width: props.width ?? '100%', height: props.height ?? '100%', borderRadius: props.radius, ...props.style }}
     >
-      {src && status !== 'failed' && (
+      {src && status !== 'failed' && !waiting && (
         <img
           className={styles.image}
           src={src}

@@ -3,7 +3,7 @@ import { CreditCard, KeyRound, LogOut, Phone, Settings, ShoppingCart, User, Wren
 import { assetUrl } from '../../../shared/components/assets';
 import { showMessageDialog } from '../../../shared/components/dialogs';
 import { SideMenuItem } from '../../../shared/components/side_menu_item';
-import { LottieView } from '../../../shared/components/lottie';
+import { PictureLoadingAnimation } from '../../../shared/components/picture_loading';
 import { NetworkImage } from '../../../shared/components/network_image';
 import { ProTag } from '../../../shared/components/status';
 import { DefaultAvatar } from '../../../shared/components/default_avatar';
@@ -67,7 +67,7 @@ export function Menu(props: MenuProps) {
       radius="50%"
       fadeInMs={500}
       className={styles.picture}
-      placeholder={<LottieView src="assets/vectors/imageloading.json" width={60} height={60} />}
+      placeholder={<PictureLoadingAnimation width={60} height={60} />}
       errorView={<DefaultAvatar radius={40} />}
     />
   ) : (

@@ -2,8 +2,9 @@ import { memo, useState, type CSSProperties, type ReactNode } from 'react';
 import { VirtuosoGrid } from 'react-virtuoso';
 import type { ProductModel } from '../../../models/product/product_model';
 import { Delayed } from '../../../shared/components/delayed';
-import { LottieView } from '../../../shared/components/lottie';
+import { PictureLoadingAnimation } from '../../../shared/components/picture_loading';
 import { NetworkImage } from '../../../shared/components/network_image';
+import { usePictureHeld } from '../../../shared/components/launch_pictures';
 import { ShimmerWidget } from '../../../shared/components/shimmer_widget';
 import { dummyProductsList } from '../../../shared/components/status';
 import { translate } from '../../../shared/components/utils';
@@ -17,13 +18,13 @@ import type { ScrollController } from '../../../shared/bloc/scroll_controller';
 import styles from './homeComponents.module.css';
 
 /**
- * The picture-loading animation, started only for pictures that take a while: most come
- * from the cache at once, and cards flung past never start a player.
+ * The picture-loading animation, shown only for pictures that take a while: most come from
+ * the cache at once.
  */
 function PictureLoading() {
   return (
     <Delayed>
-      <LottieView src="assets/vectors/imageloading.json" width="60%" height="60%" />
+      <PictureLoadingAnimation width="60%" height="60%" />
     </Delayed>
   );
 }
@@ -46,6 +47,7 @@ export const ProductCard = memo(function ProductCard({ product, fontSize = 15, w
   const name = product.name ?? translate('unnamedProduct');
   const id = product.productId;
   const style: CSSProperties | undefined = width === undefined ? undefined : { width };
+  const held = usePictureHeld();
   const body = (
     <>
       <NetworkImage
@@ -54,6 +56,7 @@ export const ProductCard = memo(function ProductCard({ product, fontSize = 15, w
         alt=""
         radius={12}
         priority={priority}
+        deferred={held}
         placeholder={<PictureLoading />}
       />
       <span className={styles.name} dir="rtl" style={{ fontSize: `${fontSize / 16}rem` }}>

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { LottieView } from '../../../shared/components/lottie';
+import { PictureLoadingAnimation } from '../../../shared/components/picture_loading';
 import { NetworkImage } from '../../../shared/components/network_image';
 import { ShimmerWidget } from '../../../shared/components/shimmer_widget';
 import { useTranslate } from '../../../shared/bloc/stores';
@@ -22,7 +22,7 @@ function PictureLoading() {
     const timer = setTimeout(() => setShown(true), 300);
     return () => clearTimeout(timer);
   }, []);
-  return shown ? <LottieView src="assets/vectors/imageloading.json" width="70%" height="70%" /> : null;
+  return shown ? <PictureLoadingAnimation width="70%" height="70%" /> : null;
 }
 
 /** The status label of a maker's own product: a translated, coloured label, or the status text as received. */

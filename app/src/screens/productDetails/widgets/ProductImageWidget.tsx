@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { useCubit } from '../../../shared/bloc/hooks';
 import { Delayed } from '../../../shared/components/delayed';
-import { LottieView } from '../../../shared/components/lottie';
+import { PictureLoadingAnimation } from '../../../shared/components/picture_loading';
 import { translate } from '../../../shared/components/utils';
 import { navigateTo } from '../../../shared/navigation/navigator';
 import type { ProductImageModel } from '../../../models/product/product_image_model';
@@ -30,7 +30,7 @@ export function ProductImageWidget(props: { active: boolean }) {
       ) : (
         <div className={styles.centred}>
           <Delayed fallback={<span className={styles.waiting} role="img" aria-label={translate('loading')} />}>
-            <LottieView src="assets/vectors/imageloading.json" width={200} height={200} label={translate('loading')} />
+            <PictureLoadingAnimation width={200} height={200} label={translate('loading')} />
           </Delayed>
         </div>
       )}
@@ -212,7 +212,7 @@ function PictureCarousel(props: CarouselProps) {
           {props.loading ? (
             <div className={styles.centred}>
               <Delayed>
-                <LottieView src="assets/vectors/imageloading.json" width={200} height={200} />
+                <PictureLoadingAnimation width={200} height={200} />
               </Delayed>
             </div>
           ) : (

@@ -1,14 +1,9 @@
 import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { decodeStored as decode, kindOf, type PreferenceValue, type Stored } from './stored_value';
 
 /** A stored preference value: text, integer, boolean or list of texts. */
-export type PreferenceValue = string | number | boolean | string[];
-
-type Kind = 's' | 'i' | 'b' | 'l';
-interface Stored {
-  k: Kind;
-  v: PreferenceValue;
-}
+export type { PreferenceValue } from './stored_value';
 
 /** Storage backends, replaceable in tests. */
 export interface PreferenceBackend {
@@ -58,27 +53,6 @@ const secureStorage: PreferenceBackend = {
 
 /** Keys kept in the secure store instead of plain preferences. */
 const SECRET_KEYS = new Set(['authorization', 'deviceToken']);
-
-function kindOf(value: unknown): Kind | null {
-  if (typeof value === 'string') return 's';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'i' : null;
-  if (typeof value === 'boolean') return 'b';
-  if (Array.isArray(value) && value.every((item) => typeof item === 'string')) return 'l';
-  return null;
-}
-
-function decode(raw: string | null): PreferenceValue | undefined {
-  if (raw == null) return undefined;
-  try {
-    const parsed = JSON.parse(raw) as Stored;
-    if (parsed && typeof parsed === 'object' && 'k' in parsed && kindOf(parsed.v) === parsed.k) {
-      return parsed.v;
-    }
-  } catch {
-    // Not written by this store: fall through and read it as text.
-  }
-  return raw;
-}
 
 type ClearListener = () => void | Promise<void>;
 

@@ -7,7 +7,8 @@ import {
   ResponseCache,
   type NetworkReply,
 } from './response_cache';
-import { addresses } from './endpoints';
+import { addresses, productImageAddress } from './endpoints';
+import { takeEarlyReply } from './early_replies';
 
 export type Query = Record<string, string | number | boolean | null | undefined>;
 export type Headers = Record<string, string>;
@@ -247,7 +248,9 @@ export class DioHelper {
     let phase: 'connect' | 'receive' = 'connect';
     let timer = setTimeout(() => controller.abort(), CONNECT_TIMEOUT_MS);
     try {
-      const response = await fetch(url, { method, headers, body, signal: controller.signal });
+      // The page may have sent this very request already, before the app had loaded.
+      const early = typeof body === 'string' || body === undefined ? takeEarlyReply(method, url, headers, body ?? null) : null;
+      const response = await (early ? untilAborted(early, controller.signal) : fetch(url, { method, headers, body, signal: controller.signal }));
       clearTimeout(timer);
       phase = 'receive';
       timer = setTimeout(() => controller.abort(), RECEIVE_TIMEOUT_MS);
@@ -273,6 +276,14 @@ export class DioHelper {
   }
 }
 
+/** A reply already on its way, given up when the request's time limit aborts it. */
+function untilAborted(reply: Promise<Response>, signal: AbortSignal): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new DOMException('The request was aborted', 'AbortError')), { once: true });
+    reply.then(resolve, reject);
+  });
+}
+
 /** The optional "size" query of a picture address: the width, in pixels, the picture is wanted at. */
 function sizeQuery(size: number | undefined): string {
   return size === undefined ? '' : `&size=${Math.round(size)}`;
@@ -283,7 +294,7 @@ function sizeQuery(size: number | undefined): string {
  * the token is encoded, so no text it holds can change the address.
  */
 export function productImageUrl(token: string, size?: number): string {
-  return `${DioHelper.base}${addresses.productImage.path}?${addresses.productImage.key}=${encodeURIComponent(token)}${sizeQuery(size)}`;
+  return productImageAddress(DioHelper.base, token, size);
 }
 
 /** Full address of a profile picture, encoded and sized like the product picture's. */

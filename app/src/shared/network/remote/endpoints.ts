@@ -303,3 +303,12 @@ export const addresses = {
   liveChat: { path: 'chat' },
 } as const;
 
+
+/**
+ * Full address of a product picture under an API base address, optionally resized by the
+ * server to `size` pixels wide; the token is encoded, so no text it holds can change the address.
+ */
+export function productImageAddress(base: string, token: string, size?: number): string {
+  const sized = size === undefined ? '' : `&size=${Math.round(size)}`;
+  return `${base}${addresses.productImage.path}?${addresses.productImage.key}=${encodeURIComponent(token)}${sized}`;
+}
