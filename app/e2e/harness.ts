@@ -5,6 +5,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { watchApiReplies } from './api_replies';
 
 const root = resolve(import.meta.dirname, '../..');
 
@@ -143,6 +144,7 @@ export async function phoneContext(browser: Browser, options: { locale?: string;
     locale: options.locale ?? 'ar-EG',
     serviceWorkers: options.serviceWorkers ?? 'block',
   });
+  watchApiReplies(context);
   // Links to addresses the operating system handles (tel:, whatsapp:, …) are not followed:
   // headless Chromium answers them with an unseen prompt that takes every later tap of the
   // page. The app's launch event, dispatched before the link, still tells a test about them.
