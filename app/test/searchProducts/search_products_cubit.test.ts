@@ -100,7 +100,7 @@ describe('the results request', () => {
     const states = recordStates(cubit);
     expect(cubit.sortItems.map((item) => item.value)).toEqual(['datedesc', 'mostviews', 'priceasc', 'pricedesc']);
     expect(cubit.selectedSort).not.toBe(cubit.sortItems[0]);
-    expect(cubit.selectedSort).toMatchObject({ textAr: 'المضاف حديثا', textEn: 'Recently Added', value: 'datedesc' });
+    expect(cubit.selectedSort).toMatchObject({ textKey: 'sortRecentlyAdded', value: 'datedesc' });
     cubit.selectSortBy(cubit.sortItems[1]);
     cubit.selectCity(new CityModel({ code: 'x', value: 'X' }));
     expect(states).toEqual(['SearchProductsSelectCategoryState', 'SearchProductsSelectCityState']);

@@ -44,8 +44,12 @@ export class AppLocalization {
     };
   }
 
-  translate(key: string): string | undefined {
+  translate(key: TranslationKey): string | undefined {
     return this.texts.get(key);
+  }
+
+  has(key: string): boolean {
+    return this.texts.has(key);
   }
 
   static fromObject(locale: AppLocale, json: unknown): AppLocalization {

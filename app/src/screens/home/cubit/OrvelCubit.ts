@@ -11,7 +11,7 @@ import { SubCategoriesModel } from '../../../models/product/sub_categories_model
 import { SubscriptionDetailsModel } from '../../../models/subscription/subscription_details_model';
 import { SessionValidateModel } from '../../../models/user/session_validate_model';
 import { getLanguage, isAuthentication, setNotificationToken } from '../../../shared/components/utils';
-import { CacheHelper } from '../../../shared/network/local/cache_helper';
+import { CacheHelper, serverSettingKey } from '../../../shared/network/local/cache_helper';
 import { DioHelper, type ApiReply } from '../../../shared/network/remote/dio_helper';
 import { endpoints, type Endpoint } from '../../../shared/network/remote/endpoints';
 import { call, chained, guarded } from '../../../shared/network/remote/request_forms';
@@ -231,7 +231,7 @@ export class OrvelCubit extends Cubit<OrvelStates> {
       (reply) => {
         for (const element of asArray(reply.data)) {
           const entry = asObject(element);
-          void CacheHelper.saveData(String(entry.settingKey), String(entry.settingValue));
+          void CacheHelper.saveData(serverSettingKey(String(entry.settingKey)), String(entry.settingValue));
         }
         this.emit(new OrvelSettingsGetSuccessState());
       },

@@ -4,6 +4,7 @@ import { navigateAndReplacement } from '../../../shared/navigation/navigator';
 import { targets } from '../../../shared/navigation/targets';
 import type { ProfileCubit } from '../cubit/ProfileCubit';
 import styles from '../ProfileScreen.module.css';
+import type { TranslationKey } from '../../../shared/network/app_localization';
 
 /** The plan's rows of title and value; the free plan also offers the upgrade. */
 export function SubscriptionSheet(props: { cubit: ProfileCubit; onClose: () => void }) {
@@ -11,7 +12,7 @@ export function SubscriptionSheet(props: { cubit: ProfileCubit; onClose: () => v
   const details = props.cubit.subscriptionDetailsModel;
   if (!details) return null;
   const free = details.subscriptionType === 'Free';
-  const rows: Array<[string, string]> = [
+  const rows: Array<[TranslationKey, string]> = [
     ['subscriptionPeriod', free ? translate('free') : `${details.duration ?? ''} ${translate('months')}`],
     ['allProductsCount', `${details.noOfProducts ?? ''} ${translate('products')}`],
     ['usedProductsCount', `${details.noOfCurrentProducts ?? ''} ${translate('products')}`],

@@ -28,10 +28,10 @@ export const SEARCH_DEBOUNCE_MS = 300;
 /** The sort options in the order of the sort sheet; the value is what the request sends as "sort". */
 function sortOptions(): CustomItem<SearchSort>[] {
   return [
-    new CustomItem({ textAr: 'المضاف حديثا', textEn: 'Recently Added', value: 'datedesc' }),
-    new CustomItem({ textAr: 'الاكثر مشاهدة', textEn: 'Most View', value: 'mostviews' }),
-    new CustomItem({ textAr: 'السعر الأقل', textEn: 'Lowest Price', value: 'priceasc' }),
-    new CustomItem({ textAr: 'السعر الأعلى', textEn: 'Highest Price', value: 'pricedesc' }),
+    new CustomItem({ textKey: 'sortRecentlyAdded', value: 'datedesc' }),
+    new CustomItem({ textKey: 'sortMostViewed', value: 'mostviews' }),
+    new CustomItem({ textKey: 'sortLowestPrice', value: 'priceasc' }),
+    new CustomItem({ textKey: 'sortHighestPrice', value: 'pricedesc' }),
   ];
 }
 
