@@ -17,7 +17,8 @@ import { BASIC } from '@hyperjump/json-schema/experimental';
 const problems: string[] = [];
 const pending = new Set<Promise<void>>();
 /** The description, saved once per test file as a file the validator reads as an OpenAPI document. */
-const descriptions = new Map<string, Promise<{ file: string; paths: Record<string, Record<string, { responses?: Record<string, unknown> }>> }>>();
+type Paths = Partial<Record<string, Partial<Record<string, { responses?: Record<string, unknown> }>>>>;
+const descriptions = new Map<string, Promise<{ file: string; paths: Paths }>>();
 
 function description(origin: string) {
   let found = descriptions.get(origin);
@@ -28,7 +29,7 @@ function description(origin: string) {
       const text = await reply.text();
       const file = join(mkdtempSync(join(tmpdir(), 'tamrivo-api-')), 'tamrivo.openapi.json');
       writeFileSync(file, text);
-      return { file: pathToFileURL(file).href, paths: (JSON.parse(text) as { paths: Record<string, Record<string, { responses?: Record<string, unknown> }>> }).paths };
+      return { file: pathToFileURL(file).href, paths: (JSON.parse(text) as { paths: Paths }).paths };
     })();
     descriptions.set(origin, found);
   }

@@ -71,7 +71,7 @@ export async function smallTouchTargets(page: Page, minimum = 48): Promise<strin
         if (box.width <= 2 || box.height <= 2) continue;
         if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) continue;
         if (Math.round(box.width) >= min && Math.round(box.height) >= min) continue;
-        const name = element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30) ?? '';
+        const name = element.getAttribute('aria-label') ?? element.textContent.trim().slice(0, 30);
         found.push(`${element.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`);
       }
       return found;
@@ -117,7 +117,7 @@ export async function unscaledTexts(page: Page): Promise<string[]> {
     await frame();
     const found = texts.flatMap((element, index) => {
       const after = parseFloat(getComputedStyle(element).fontSize);
-      return Math.abs(after / before[index] - 2) < 0.05 ? [] : [`"${element.textContent?.trim().slice(0, 30)}" ${before[index]}px → ${after}px`];
+      return Math.abs(after / before[index] - 2) < 0.05 ? [] : [`"${element.textContent.trim().slice(0, 30)}" ${before[index]}px → ${after}px`];
     });
     root.style.fontSize = previous;
     await frame();

@@ -54,6 +54,7 @@ async function endProcess(child: ChildProcess): Promise<void> {
   const exited = new Promise((r) => child.once('exit', r));
   child.kill('SIGTERM');
   await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the process may have exited while this waited
   if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
 }
 
@@ -80,8 +81,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
-    child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
-    child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    child.stdout.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (log += chunk.toString()));
     const deadline = Date.now() + 30_000;
     for (;;) {
       if (child.exitCode !== null) throw new Error(`server exited early:\n${log}`);

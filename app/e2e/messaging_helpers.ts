@@ -97,7 +97,7 @@ export async function openApp(browser: Browser, server: RunningServer, account: 
         for (const node of change.addedNodes) {
           if (!(node instanceof HTMLElement)) continue;
           const bars = node.matches('[data-message-bar]') ? [node] : [...node.querySelectorAll('[data-message-bar]')];
-          for (const bar of bars) record.bars.push(bar.textContent ?? '');
+          for (const bar of bars) record.bars.push(bar.textContent);
         }
       }
     }).observe(document, { childList: true, subtree: true });
@@ -139,7 +139,7 @@ export async function waitForTop(page: Page, route: string, timeout = 30_000): P
 export function bubbles(page: Page): Promise<Array<[number, string, string]>> {
   return top(page)
     .locator('[data-message-id]')
-    .evaluateAll((items) => items.map((item) => [Number(item.getAttribute('data-message-id')), item.getAttribute('data-side') ?? '', item.textContent ?? ''] as [number, string, string]));
+    .evaluateAll((items) => items.map((item) => [Number(item.getAttribute('data-message-id')), item.getAttribute('data-side') ?? '', item.textContent] as [number, string, string]));
 }
 
 /** A product of the maker from the home feed. */

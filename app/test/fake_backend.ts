@@ -34,7 +34,7 @@ export type Responder = (request: SeenRequest) => Reply | Promise<Reply>;
 export type Otherwise = (request: SeenRequest) => Reply;
 
 /** A working back end with nothing in it, for the paths a home test does not script. */
-const EMPTY_BACK_END: Record<string, [JsonBodyType, number]> = {
+const EMPTY_BACK_END: Partial<Record<string, [JsonBodyType, number]>> = {
   'system/settings': [[], 200],
   'system/cache': [[], 200],
   'system/mobileversion': [{ response: true, force: false }, 200],

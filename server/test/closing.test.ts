@@ -27,7 +27,7 @@ async function busyMaker(): Promise<{ maker: TestUser; products: number[]; pictu
     t.db.prepare("UPDATE product SET status = 'Approved' WHERE id = ?").run(id);
     return id;
   });
-  const uploaded = (await uploadPicture(t, maker.token, products[0])).json().imageToken as string;
+  const uploaded = (await uploadPicture(t, maker.token, products[0]!)).json().imageToken as string;
   for (const id of products) listProduct(t.db, id);
   const file = multipartFile('profileimage', 'me.jpg', 'image/jpg', await pictureBytes());
   const profilePicture = (await t.call('POST', '/API/imageservices/uploadprofileimage?ext=jpg', { token: maker.token, ...file })).json().imageToken as string;

@@ -100,7 +100,7 @@ describe('the move to ids that are never reused', () => {
     expect(db.prepare('SELECT count(*) FROM product_category WHERE product_id = ?').pluck().get(ids[2])).toBe(0);
     // The id of the deleted newest product is not taken again, and the name index follows the new one.
     const next = insertProduct(db, owner, input('صندوق'));
-    expect(next).toBe(ids[2] + 1);
+    expect(next).toBe(ids[2]! + 1);
     expect(db.prepare("SELECT rowid FROM product_name_index WHERE product_name_index MATCH 'صند'").pluck().all()).toEqual([next]);
     // The revision trigger still runs.
     db.prepare("UPDATE product SET name = 'x' WHERE id = ?").run(ids[0]);

@@ -20,7 +20,7 @@ describe('listing positions', () => {
     let seed = 7;
     const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
     for (let step = 0; step < 400; step++) {
-      const id = ids[Math.floor(random() * ids.length)];
+      const id = ids[Math.floor(random() * ids.length)]!;
       if (listedOrder.includes(id)) {
         unlistProduct(db, id);
         listedOrder.splice(listedOrder.indexOf(id), 1);

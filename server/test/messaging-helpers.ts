@@ -177,7 +177,7 @@ export function openPushStream(base: string, token: string | null, headers: Reco
         text: () => raw,
         next: (timeoutMs = 3000) =>
           taken < messages.length
-            ? Promise.resolve(messages[taken++])
+            ? Promise.resolve(messages[taken++]!)
             : new Promise((resolveNext, rejectNext) => {
                 const timer = setTimeout(() => rejectNext(new Error('no push message arrived')), timeoutMs);
                 waiting.push((message) => {
@@ -211,7 +211,7 @@ export function openPushStream(base: string, token: string | null, headers: Reco
           if (data) {
             messages.push(JSON.parse(data) as PushMessage);
             const waiter = waiting.shift();
-            if (waiter) waiter(messages[taken++]);
+            if (waiter) waiter(messages[taken++]!);
           }
         }
       });

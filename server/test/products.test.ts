@@ -32,7 +32,7 @@ function listed(owner: number, overrides: { name?: string; price?: number | null
   return id;
 }
 
-const ids = (reply: { json(): unknown }) => ((reply.json() as { data: { productId: number }[] }).data ?? (reply.json() as { productId: number }[])).map((p) => p.productId);
+const ids = (reply: { json(): unknown }) => ((reply.json() as { data?: { productId: number }[] }).data ?? (reply.json() as { productId: number }[])).map((p) => p.productId);
 const home = (body: Json, token?: string) => t.call('POST', '/API/productservices/home', { token: token ?? null, body: { pageSize: 20, lang: 'Arabic', ...body } });
 
 async function addProduct(user: TestUser, overrides: Json = {}) {
@@ -239,7 +239,7 @@ describe('the feed and category pages', () => {
     expect(await page(4)).toEqual([]);
     expect((await home({ pageNumber: 1, pageSize: 10 })).json().size).toBe(25);
 
-    unlistProduct(t.db, made[20]);
+    unlistProduct(t.db, made[20]!);
     const all = [...(await page(1)), ...(await page(2)), ...(await page(3))];
     expect(all).toEqual(made.filter((id) => id !== made[20]).reverse());
   });

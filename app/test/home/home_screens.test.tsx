@@ -30,7 +30,7 @@ installNavigationTargets();
 const api = installFakeBackend({ otherwise: otherwise.emptyBackEnd });
 
 // jsdom lays nothing out: the virtualized grid needs these to mount.
-globalThis.ResizeObserver ??= class {
+(globalThis as { ResizeObserver?: unknown }).ResizeObserver ??= class {
   observe() {}
   unobserve() {}
   disconnect() {}
@@ -249,7 +249,7 @@ describe('side menu', () => {
     const menu = screen.getByRole('navigation', { name: 'Menu' });
     const labels = within(menu)
       .getAllByRole('button')
-      .map((b) => b.textContent ?? '')
+      .map((b) => b.textContent)
       .filter((text) => !text.includes(userType ? 'Mona' : 'New user'));
     expect(labels).toEqual(entries);
     expect(within(menu).queryByText('PRO') !== null).toBe(pro);

@@ -16,7 +16,7 @@ import { userExists } from './users.js';
 
 /** A maker's public page, and the contacts makers receive. */
 
-const PLAN_NAMES: Record<string, { ar: string; en: string; descAr: string; descEn: string }> = {
+const PLAN_NAMES: Partial<Record<string, { ar: string; en: string; descAr: string; descEn: string }>> & Record<'Free', { ar: string; en: string; descAr: string; descEn: string }> = {
   [PRO_PLAN]: { ar: 'الباقة الاحترافية', en: 'Professional plan', descAr: 'حساب موثق بمزايا أكثر', descEn: 'A verified account with more features' },
   Free: { ar: 'الباقة المجانية', en: 'Free plan', descAr: 'الحساب الأساسي', descEn: 'The basic account' },
 };

@@ -133,6 +133,11 @@ export class BrokerSession<P> {
     return this.state === 'closed';
   }
 
+  /** Closed, or failing: no further frame is handled. */
+  private stopped(): boolean {
+    return this.isClosed || this.failing;
+  }
+
   /** Data from the transport: one or more frames, parts of frames, or heart-beats. */
   receive(data: string | Buffer): void {
     if (this.state === 'closed' || this.failing) return;
@@ -145,7 +150,8 @@ export class BrokerSession<P> {
       return;
     }
     for (const frame of frames) {
-      if (this.isClosed || this.failing) return;
+      // A frame handled before may have closed the connection or made it fail.
+      if (this.stopped()) return;
       try {
         this.handle(frame);
       } catch (error) {

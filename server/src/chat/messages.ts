@@ -61,7 +61,7 @@ export interface NewMessage {
 
 /** Stores a message and brings both participants' chat lists up to date, in one transaction. */
 export function storeMessage(db: DB, message: NewMessage, now = Date.now()): ChatDetailsData {
-  return storeMessages(db, [message], now)[0];
+  return storeMessages(db, [message], now)[0]!;
 }
 
 /**
@@ -81,7 +81,7 @@ export function storeMessages(db: DB, messages: readonly NewMessage[], now = Dat
       return inserted;
     }),
   )();
-  return messages.map((message, index) => stored(message, ids[index], createdAt));
+  return messages.map((message, index) => stored(message, ids[index]!, createdAt));
 }
 
 function stored(message: NewMessage, id: number, createdAt: string): ChatDetailsData {

@@ -175,11 +175,12 @@ export class ChatService {
     }
     const seen: ChatDetailsData[] = [];
     stored.forEach((message, index) => {
+      const item = batch[index]!;
       if (message) {
         if (this.deliver(message)) seen.push(message);
-        batch[index].stored();
+        item.stored();
       } else {
-        batch[index].failed(new Error('The message could not be stored'));
+        item.failed(new Error('The message could not be stored'));
       }
     });
     this.markSeen(seen);

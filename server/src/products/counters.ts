@@ -82,7 +82,7 @@ export class CounterBuffer {
       counts = new Array<number>(COLUMNS.length).fill(0);
       this.pending.set(productId, counts);
     }
-    counts[COLUMNS.indexOf(counter)] += n;
+    counts[COLUMNS.indexOf(counter)]! += n;
     this.schedule();
   }
 
@@ -106,7 +106,7 @@ export class CounterBuffer {
     this.db.transaction(() => {
       for (const [id, counts] of batch) {
         counts.forEach((n, i) => {
-          if (n > 0) this.statements[COLUMNS[i]].run(n, id);
+          if (n > 0) this.statements[COLUMNS[i]!].run(n, id);
         });
       }
       for (const { productId, counter, viewer, day } of once.values()) {

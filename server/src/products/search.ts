@@ -149,7 +149,7 @@ class SearchCache {
     const kept = matches.refs.length / 2;
     if (to <= kept) {
       const refs: SummaryRef[] = [];
-      for (let i = from; i < to; i++) refs.push([matches.refs[2 * i], matches.refs[2 * i + 1]]);
+      for (let i = from; i < to; i++) refs.push([matches.refs[2 * i]!, matches.refs[2 * i + 1]!]);
       return { size: matches.size, refs };
     }
     const { query, order } = matches;
@@ -180,8 +180,8 @@ class SearchCache {
     const keptRows = Math.min(rows.length, KEPT_MATCHES);
     const refs = new Float64Array(keptRows * 2);
     for (let i = 0; i < keptRows; i++) {
-      refs[2 * i] = rows[i][0];
-      refs[2 * i + 1] = rows[i][1];
+      refs[2 * i] = rows[i]![0];
+      refs[2 * i + 1] = rows[i]![1];
     }
     const size =
       rows.length <= KEPT_MATCHES

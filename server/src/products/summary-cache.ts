@@ -39,10 +39,10 @@ class SummaryCache {
       else missing.push(i);
     });
     if (missing.length > 0) {
-      const rows = this.byIds.all(JSON.stringify(missing.map((i) => refs[i][0]))) as (SummaryRow & { rev: number })[];
+      const rows = this.byIds.all(JSON.stringify(missing.map((i) => refs[i]![0]))) as (SummaryRow & { rev: number })[];
       const byId = new Map(rows.map((r) => [r.id, r]));
       for (const i of missing) {
-        const row = byId.get(refs[i][0]);
+        const row = byId.get(refs[i]![0]);
         if (!row) continue;
         const json = JSON.stringify(toSummary(row, null, language));
         const at = json.indexOf(OWNER_MARK);

@@ -43,7 +43,7 @@ export class PushRelay implements PushSender {
       'Cache-Control': 'no-cache, no-transform',
       // A stream is never followed by another request on its connection: ending it ends the
       // connection. HTTP/2 has no such header (a stream of its own ends alone).
-      ...(response.req?.httpVersionMajor >= 2 ? {} : { Connection: 'close' }),
+      ...(response.req.httpVersionMajor >= 2 ? {} : { Connection: 'close' }),
       'X-Accel-Buffering': 'no',
     });
     response.write(': connected\n\n');
@@ -51,7 +51,7 @@ export class PushRelay implements PushSender {
     const list = this.streams.get(userId) ?? [];
     list.push(stream);
     this.streams.set(userId, list);
-    while (list.length > MAX_STREAMS_PER_USER) this.end(list[0]);
+    while (list.length > MAX_STREAMS_PER_USER) this.end(list[0]!);
     const detach = () => this.remove(stream);
     response.on('close', detach);
     return detach;

@@ -423,7 +423,7 @@ export class AddProductCubit extends Cubit<S.AddProductStates> {
   /** Title of a group in its sheet: the name of the parent it was loaded for; none for the category group. */
   getTitleText(level: Level, groupIndex: number): string {
     if (level === 'categories') return '';
-    const parent = this.levels[level].parents[groupIndex];
+    const parent = this.levels[level].parents.at(groupIndex);
     if (parent === undefined) return '';
     const named = level === 'subCategories' ? this.levels.categories.find(parent) : this.levels.subCategories.find(parent);
     return named ? nameOf(named) : '';

@@ -5,7 +5,7 @@ import { errorBody } from '../../../shared/network/remote/request_forms';
 import type { TranslationKey } from '../../../shared/network/app_localization';
 
 /** Server codes of the billing details and the order, with the text that explains each. */
-const EXPLAINED: Readonly<Record<string, TranslationKey>> = {
+const EXPLAINED: Readonly<Partial<Record<string, TranslationKey>>> = {
   Paymob_Not_Available: 'paymentNotAvailable',
   Prices_Different_Please_Try_Again_Later: 'pricesDifferent',
 };

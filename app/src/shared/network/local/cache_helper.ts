@@ -213,7 +213,7 @@ export class CacheHelper {
   static removeAuthorization(): void {
     void CacheHelper.removeData('authorization');
     void CacheHelper.removeData('userType');
-    CacheHelper.notifyCleared();
+    void CacheHelper.notifyCleared();
   }
 
   /** Removes every key; completes when the device storage is cleared. */
