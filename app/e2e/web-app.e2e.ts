@@ -35,7 +35,9 @@ describe('the installable web app', () => {
       for (const script of scripts) expect(script.headers()['content-encoding'], script.url()).toBe('br');
       const feed = responses.find((r) => r.url().endsWith('/API/productservices/home'));
       expect(feed?.headers()['content-encoding']).toMatch(/^(br|gzip)$/);
-      const picture = await page.waitForResponse((r) => r.url().includes('/imageservices/getproimage?'));
+      // The page's own first frame may have fetched the first pictures already: look at what came.
+      const isPicture = (r: Response) => r.url().includes('/imageservices/getproimage?');
+      const picture = responses.find(isPicture) ?? (await page.waitForResponse(isPicture));
       expect(picture.url()).toMatch(/&size=\d+$/);
       expect(picture.headers()['content-type']).toBe('image/webp');
       // Nothing of the page's own first frame is left once the app has drawn the home layout.

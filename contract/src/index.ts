@@ -13,6 +13,9 @@ import * as dev from './dev.js';
 import * as docs from './docs.js';
 import type { RouteDef } from './schema.js';
 
+/** The release of the API these routes describe (the client's version text is the same). */
+export const API_VERSION = '1.5.1';
+
 export const families = { system, auth, users, catalogue, products, images, chat, commsettings, notifications, subscriptions, dev, docs } as const;
 
 const isRoute = (value: unknown): value is RouteDef =>

@@ -29,6 +29,7 @@ import { seedDemo } from './db/seed.js';
 import { startAutoApproval } from './products/review.js';
 import { countersOf } from './products/counters.js';
 import { sweepOrphanPictures } from './pictures/store.js';
+import { openClusterServices, type ClusterServices } from './cluster/services.js';
 
 export interface BuildOptions {
   settings: Settings;
@@ -36,6 +37,8 @@ export interface BuildOptions {
   db?: DB;
   /** The event bus; tests pass their own to watch what happens. */
   events?: ServerEventBus;
+  /** The shared services; by default opened as the settings ask (in the process without REDIS_URL and S3_BUCKET). */
+  cluster?: ClusterServices;
   /** Called with every route as it is registered (tests list the routes from it). */
   onRoute?: (route: RouteOptions) => void;
   /**
@@ -68,7 +71,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // shared database was asked for, an instance given one does not start.
   if (settings.databaseUrl) throw new Error('DATABASE_URL is set, but the routes do not run on PostgreSQL yet: unset it to use the SQLite file in DATA_DIR');
   const db = options.db ?? openDatabase(settings.dataDir);
-  const ctx: AppContext = { db, settings, events: options.events ?? new ServerEventBus() };
+  const cluster = options.cluster ?? (await openClusterServices(settings));
+  const ctx: AppContext = { db, settings, events: options.events ?? new ServerEventBus(), cluster };
   ensureReferenceData(db);
   if (settings.demoSeed) await seedDemo(ctx);
 
@@ -136,7 +140,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   if (options.checkReply) checkReplies(app, options.checkReply);
   await registerCompression(app);
-  await registerDocs(app, serverVersion());
+  await registerDocs(app);
   await app.register(
     async (api: Api) => {
       systemRoutes(api, ctx);
@@ -182,6 +186,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     stopAutoApproval();
     if (db.open) countersOf(db).flush();
     if (!options.db) db.close();
+    if (!options.cluster) await cluster.close();
   });
 
   return app;
@@ -200,9 +205,4 @@ function checkReplies(app: FastifyInstance, check: ReplyCheck): void {
     if (problem !== null) throw new Error(`the reply of ${request.method} ${request.url} (${status}) does not match its schema: ${problem}`);
     return payload;
   });
-}
-
-/** The server's version, as its package gives it (the API description names it). */
-function serverVersion(): string {
-  return (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version;
 }

@@ -9,6 +9,13 @@ export interface Settings {
   dataDir: string;
   /** Folder of the built client served at "/". */
   clientDir: string;
+  /**
+   * Address of a Redis server the instances share (chat fan-out, presence, pushes, shared
+   * limits); null keeps them in the process.
+   */
+  redisUrl: string | null;
+  /** A bucket of an S3-compatible store the instances keep pictures in; null keeps them in the data folder. */
+  s3: S3Settings | null;
   /** Enables GET /API/dev/otp for tests that type one-time codes. */
   devOtpRoute: boolean;
   /** Seconds after which a submitted product is approved automatically; 0 turns it off. */
@@ -82,7 +89,49 @@ export interface Settings {
   tlsCertFile: string | null;
 }
 
+/** Where pictures are kept when they live in an S3-compatible store. */
+export interface S3Settings {
+  bucket: string;
+  /** The store's address; null for Amazon S3 itself (the region names its address). */
+  endpoint: string | null;
+  region: string;
+  /** Both or neither; without them the AWS SDK's own chain (environment, profile, instance role) is asked. */
+  accessKeyId: string | null;
+  secretAccessKey: string | null;
+  /** Path-style addresses ("endpoint/bucket/key"), which S3-compatible stores expect. */
+  forcePathStyle: boolean;
+}
+
 const here = dirname(fileURLToPath(import.meta.url));
+
+/** REDIS_URL: a redis:// or rediss:// address; anything else stops the start. */
+function redisUrl(value: string | undefined): string | null {
+  const text = value?.trim() || null;
+  if (text !== null && !/^rediss?:\/\/[^\s]+$/.test(text)) throw new Error('REDIS_URL must be a redis:// or rediss:// address');
+  return text;
+}
+
+/** S3_BUCKET with S3_ENDPOINT (an S3-compatible store) or without it (Amazon S3); null without a bucket. */
+function s3Settings(env: NodeJS.ProcessEnv): S3Settings | null {
+  const bucket = env.S3_BUCKET?.trim() || null;
+  const endpoint = env.S3_ENDPOINT?.trim() || null;
+  if (bucket === null) {
+    if (endpoint !== null) throw new Error('S3_ENDPOINT is set without S3_BUCKET');
+    return null;
+  }
+  if (endpoint !== null && !/^https?:\/\/[^\s]+$/.test(endpoint)) throw new Error('S3_ENDPOINT must be an http:// or https:// address');
+  const accessKeyId = env.S3_ACCESS_KEY_ID || null;
+  const secretAccessKey = env.S3_SECRET_ACCESS_KEY || null;
+  if ((accessKeyId === null) !== (secretAccessKey === null)) throw new Error('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together');
+  return {
+    bucket,
+    endpoint,
+    region: env.S3_REGION || env.AWS_REGION || 'us-east-1',
+    accessKeyId,
+    secretAccessKey,
+    forcePathStyle: endpoint !== null,
+  };
+}
 
 /** An on/off setting: "1", "true" or "on" turn it on. */
 export function flag(value: string | undefined, fallback: boolean): boolean {
@@ -179,6 +228,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: int(env.PORT, 8080),
     dataDir: resolve(env.DATA_DIR || '.data'),
     clientDir: resolve(env.CLIENT_DIR || resolve(here, '../../app/dist')),
+    redisUrl: redisUrl(env.REDIS_URL),
+    s3: s3Settings(env),
     devOtpRoute: flag(env.DEV_OTP_ROUTE, false),
     autoApproveSeconds: int(env.AUTO_APPROVE_SECONDS, 5),
     demoSeed: flag(env.DEMO_SEED, true),

@@ -1,6 +1,6 @@
 import swagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
-import { allRoutes } from '@tamrivo/contract/index';
+import { API_VERSION, allRoutes } from '@tamrivo/contract/index';
 import { docsPage, openapi } from '@tamrivo/contract/docs';
 import type { RouteDef, TokenRule } from '@tamrivo/contract/schema';
 import { schemaOf } from './route.js';
@@ -12,14 +12,14 @@ import { sendJson } from './reply.js';
  * family, the token rule, uploaded files and the reply headers a caller reads. Served at
  * /API/docs/openapi.json, and as a page at /API/docs. Must be registered before the routes.
  */
-export async function registerDocs(app: FastifyInstance, version: string): Promise<void> {
+export async function registerDocs(app: FastifyInstance): Promise<void> {
   const contract = new Map(allRoutes().map((entry) => [`${entry.route.method} /API${entry.route.path}`, entry]));
   await app.register(swagger, {
     openapi: {
       openapi: '3.1.0',
       info: {
         title: 'Tamrivo API',
-        version,
+        version: API_VERSION,
         description:
           'The JSON web API of the Tamrivo marketplace. Every failure answers {"status": <HTTP status>, "message": <code>}; the codes are the texts the client tests.',
       },
