@@ -1,6 +1,6 @@
 import swagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
-import { API_VERSION, allRoutes } from '@tamrivo/contract/index';
+import { API_VERSION, allRoutes, families } from '@tamrivo/contract/index';
 import { docsPage, openapi } from '@tamrivo/contract/docs';
 import type { RouteDef, TokenRule } from '@tamrivo/contract/schema';
 import { schemaOf } from './route.js';
@@ -133,8 +133,14 @@ function renderPage(doc: Document): string {
       byFamily.set(family, [...(byFamily.get(family) ?? []), entry]);
     }
   }
-  const families = [...byFamily].map(([family, entries]) => `<h2>${escape(family)}</h2>${entries.join('')}`).join('');
+  // In the contract's order of families, this description's own routes last.
+  const order = Object.keys(families);
+  const rank = (family: string) => (family === 'docs' ? order.length : order.indexOf(family));
+  const sections = [...byFamily]
+    .sort(([a], [b]) => rank(a) - rank(b))
+    .map(([family, entries]) => `<h2>${escape(family)}</h2>${entries.join('')}`)
+    .join('');
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escape(doc.info.title)}</title>
 <style>body{font:1rem/1.5 system-ui,sans-serif;margin:1rem auto;max-width:60rem;padding:0 1rem}section{border-top:1px solid #ddd;padding:.5rem 0}h3{font-size:1rem;margin:.25rem 0}small{color:#555;font-weight:normal}pre{background:#f6f6f6;overflow:auto;padding:.5rem}</style></head>
-<body><h1>${escape(doc.info.title)} ${escape(doc.info.version)}</h1><p>${escape(doc.info.description ?? '')}</p><p>The same description as OpenAPI 3.1: <a href="docs/openapi.json">docs/openapi.json</a>. Token rules: <b>required</b> (a session token in "Authorization"; 401 without), <b>optional</b> (a token sent changes the reply), <b>none</b>.</p>${families}</body></html>`;
+<body><h1>${escape(doc.info.title)} ${escape(doc.info.version)}</h1><p>${escape(doc.info.description ?? '')}</p><p>The same description as OpenAPI 3.1: <a href="docs/openapi.json">docs/openapi.json</a>. Token rules: <b>required</b> (a session token in "Authorization"; 401 without), <b>optional</b> (a token sent changes the reply), <b>none</b>.</p>${sections}</body></html>`;
 }
