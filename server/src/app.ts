@@ -14,6 +14,7 @@ import { ApiError, errorBody } from './http/errors.js';
 import { finiteKeyword } from './http/schemas.js';
 import { registerCompression } from './http/compress.js';
 import { registerDocs } from './http/docs.js';
+import { enforceTokenRules } from './routes/token-rules.js';
 import { connectionLimits, guardConnections, serverLimitOptions } from './http/connections.js';
 import { serveClient } from './http/static.js';
 import { serveAssetLinks } from './http/well_known.js';
@@ -141,6 +142,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (options.checkReply) checkReplies(app, options.checkReply);
   await registerCompression(app);
   await registerDocs(app);
+  enforceTokenRules(app, ctx);
   await app.register(
     async (api: Api) => {
       systemRoutes(api, ctx);

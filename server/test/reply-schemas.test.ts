@@ -30,6 +30,29 @@ describe('the routes of the contract', () => {
   });
 });
 
+describe('the token rules of the contract', () => {
+  let t: TestApp;
+  afterEach(() => t.app.close());
+
+  it('refuse a guest with 401 on every route that requires a session, whatever the request holds', async () => {
+    t = await testApp();
+    const required = allRoutes().filter(({ route }) => route.token === 'required');
+    expect(required.length).toBeGreaterThan(30);
+    for (const { route } of required) {
+      const reply = await t.call(route.method, `/API${route.path}`, { token: null });
+      expect([`${route.method} ${route.path}`, reply.statusCode, reply.json()]).toEqual([`${route.method} ${route.path}`, 401, { status: 401, message: 'Unauthorized' }]);
+    }
+  });
+
+  it('never ask a guest for a session on the other routes', async () => {
+    t = await testApp({ devOtpRoute: true });
+    for (const { route } of allRoutes().filter((entry) => entry.route.token !== 'required')) {
+      const reply = await t.call(route.method, `/API${route.path}`, { token: null });
+      expect([`${route.method} ${route.path}`, reply.statusCode]).not.toEqual([`${route.method} ${route.path}`, 401]);
+    }
+  });
+});
+
 describe('replies that do not match their schema', () => {
   let t: TestApp;
   afterEach(() => t.app.close());

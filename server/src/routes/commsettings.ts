@@ -5,32 +5,30 @@ import { requireUser } from '../auth/session.js';
 import { schemaOf } from '../http/route.js';
 import { ownCommSettings, saveCommSettings } from '../accounts/contact.js';
 import { addOtherPhone, confirmOtherPhone, sendOtherPhoneCode, userPhones } from '../accounts/phones.js';
-import { signedIn } from './auth-hook.js';
 import { requesterOf } from '../auth/devices.js';
 
 export function commSettingsRoutes(api: Api, ctx: AppContext): void {
-  const guard = signedIn(ctx);
   // The code routes are limited per address like the sign-in code routes.
   const limited = { rateLimit: { max: ctx.settings.authRateLimit, timeWindow: '1 minute' } };
 
-  api.get(comm.commSettings.path, { ...guard, schema: schemaOf(comm.commSettings) }, async (request) => ownCommSettings(ctx, requireUser(ctx, request)));
+  api.get(comm.commSettings.path, { schema: schemaOf(comm.commSettings) }, async (request) => ownCommSettings(ctx, requireUser(ctx, request)));
 
-  api.post(comm.saveCommSettings.path, { ...guard, schema: schemaOf(comm.saveCommSettings) }, async (request) =>
+  api.post(comm.saveCommSettings.path, { schema: schemaOf(comm.saveCommSettings) }, async (request) =>
     saveCommSettings(ctx, requireUser(ctx, request), request.body),
   );
 
-  api.get(comm.otherPhones.path, { ...guard, schema: schemaOf(comm.otherPhones) }, async (request) => userPhones(ctx, requireUser(ctx, request)));
+  api.get(comm.otherPhones.path, { schema: schemaOf(comm.otherPhones) }, async (request) => userPhones(ctx, requireUser(ctx, request)));
 
-  api.post(comm.addOtherPhone.path, { ...guard, schema: schemaOf(comm.addOtherPhone), config: limited }, async (request) =>
+  api.post(comm.addOtherPhone.path, { schema: schemaOf(comm.addOtherPhone), config: limited }, async (request) =>
     addOtherPhone(ctx, requireUser(ctx, request), request.query.phonenumber),
   );
 
-  api.get(comm.resendPhoneCode.path, { ...guard, schema: schemaOf(comm.resendPhoneCode), config: limited }, async (request) => {
+  api.get(comm.resendPhoneCode.path, { schema: schemaOf(comm.resendPhoneCode), config: limited }, async (request) => {
     sendOtherPhoneCode(ctx, requireUser(ctx, request), request.query.phonenumber, requesterOf(request));
     return { response: true };
   });
 
-  api.put(comm.validateOtherPhone.path, { ...guard, config: limited, schema: schemaOf(comm.validateOtherPhone) }, async (request) => {
+  api.put(comm.validateOtherPhone.path, { config: limited, schema: schemaOf(comm.validateOtherPhone) }, async (request) => {
     confirmOtherPhone(ctx, requireUser(ctx, request), request.body.otherPhone, request.body.validationCode, requesterOf(request));
     return { response: true };
   });

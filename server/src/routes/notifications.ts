@@ -6,21 +6,18 @@ import { unauthorized } from '../http/errors.js';
 import { markAllNotificationsRead, notificationsPage, unreadNotificationCount } from '../push/notifications.js';
 import type { PushRelay } from '../push/relay.js';
 import { schemaOf } from '../http/route.js';
-import { signedIn } from './auth-hook.js';
 
 export function notificationRoutes(api: Api, ctx: AppContext, relay: PushRelay): void {
-  const guard = signedIn(ctx);
-
-  api.get(notices.notifications.path, { ...guard, schema: schemaOf(notices.notifications) }, async (request) =>
+  api.get(notices.notifications.path, { schema: schemaOf(notices.notifications) }, async (request) =>
     notificationsPage(ctx.db, requireUser(ctx, request).id, request.query.pagenum),
   );
 
-  api.put(notices.readAllNotifications.path, { ...guard, schema: schemaOf(notices.readAllNotifications) }, async (request) => {
+  api.put(notices.readAllNotifications.path, { schema: schemaOf(notices.readAllNotifications) }, async (request) => {
     markAllNotificationsRead(ctx.db, requireUser(ctx, request).id);
     return { response: true };
   });
 
-  api.get(notices.notificationCount.path, { ...guard, schema: schemaOf(notices.notificationCount) }, async (request) => ({ response: unreadNotificationCount(ctx.db, requireUser(ctx, request).id) }));
+  api.get(notices.notificationCount.path, { schema: schemaOf(notices.notificationCount) }, async (request) => ({ response: unreadNotificationCount(ctx.db, requireUser(ctx, request).id) }));
 
   /** The push relay: a server-sent-events stream of the session's push messages. */
   api.get(notices.pushStream.path, { schema: schemaOf(notices.pushStream) }, async (request, reply) => {

@@ -11,29 +11,27 @@ import { PAGE_HEADERS } from '../payments/page.js';
 import { activePrices, priceReply } from '../payments/prices.js';
 import { billingInfo, CardGateway, placeOrder, saveBillingInfo, type GatewayPage } from '../payments/checkout.js';
 import type { MessagingSettings } from '../messaging-settings.js';
-import { signedIn } from './auth-hook.js';
 
 function sendPage(reply: FastifyReply, page: GatewayPage): FastifyReply {
   return reply.status(page.status).headers(PAGE_HEADERS).send(page.html);
 }
 
 export async function subscriptionRoutes(api: Api, ctx: AppContext, push: PushSender, settings: MessagingSettings): Promise<void> {
-  const guard = signedIn(ctx);
   const gateway = new CardGateway(ctx, push, settings);
 
   api.get(plans.prices.path, { schema: schemaOf(plans.prices) }, async () => activePrices(ctx.db).map(priceReply));
 
-  api.post(plans.subscriptionValidate.path, { ...guard, schema: schemaOf(plans.subscriptionValidate) }, async (request) => planStatus(ctx, requireUser(ctx, request), settings.planReminderDays));
+  api.post(plans.subscriptionValidate.path, { schema: schemaOf(plans.subscriptionValidate) }, async (request) => planStatus(ctx, requireUser(ctx, request), settings.planReminderDays));
 
-  api.post(plans.addSubscription.path, { ...guard, schema: schemaOf(plans.addSubscription) }, async (request) => ({
+  api.post(plans.addSubscription.path, { schema: schemaOf(plans.addSubscription) }, async (request) => ({
     paymentToken: placeOrder(ctx, settings, requireUser(ctx, request), request.body),
   }));
 
-  api.get(plans.paymentHistory.path, { ...guard, schema: schemaOf(plans.paymentHistory) }, async (request) => ordersOf(ctx.db, requireUser(ctx, request).id).map(historyEntry));
+  api.get(plans.paymentHistory.path, { schema: schemaOf(plans.paymentHistory) }, async (request) => ordersOf(ctx.db, requireUser(ctx, request).id).map(historyEntry));
 
-  api.post(plans.paymentInfo.path, { ...guard, schema: schemaOf(plans.paymentInfo) }, async (request) => billingInfo(ctx, settings, requireUser(ctx, request)));
+  api.post(plans.paymentInfo.path, { schema: schemaOf(plans.paymentInfo) }, async (request) => billingInfo(ctx, settings, requireUser(ctx, request)));
 
-  api.post(plans.savePaymentInfo.path, { ...guard, schema: schemaOf(plans.savePaymentInfo) }, async (request) => {
+  api.post(plans.savePaymentInfo.path, { schema: schemaOf(plans.savePaymentInfo) }, async (request) => {
     saveBillingInfo(ctx, requireUser(ctx, request), request.body);
     return { response: true };
   });
