@@ -73,7 +73,7 @@ describe.each(LANGUAGES)('finding and talking in %s', (_, language) => {
       await page.getByRole('dialog').waitFor({ state: 'detached' });
     }
     await topScreen(page).getByRole('textbox', { name: t.searchByName }).pressSequentially('qqxqq');
-    await topScreen(page).getByText(t.noProducts).waitFor();
+    await topScreen(page).getByText(t.noSearchResults).waitFor();
     await check(page, label('search without result'));
     await finish(v);
   });
@@ -106,11 +106,13 @@ describe.each(LANGUAGES)('finding and talking in %s', (_, language) => {
     const product = await productOf(server, demoMaker);
     const me: Account = { id: maker.userId, name: maker.name, phone: '', token: maker.token };
     await sendChat(server, me, demoMaker, product.name, product.productImageToken);
-    await sendChat(server, demoMaker, me, language === 'ar' ? 'نعم، متوفرة' : 'Yes, it is here');
+    const reply = language === 'ar' ? 'نعم، متوفرة' : 'Yes, it is here';
+    await sendChat(server, demoMaker, me, reply);
     const question = language === 'ar' ? 'هل تشحن؟' : 'Do you ship?';
     await sendChat(server, visitor, me, question);
-    // Each message comes as a banner on home; the last one's tap opens the chat list.
-    const banner = page.locator('[data-message-bar]').filter({ hasText: question });
+    // The messages come as one banner on home, the one that arrived last (pushes arriving
+    // together may come in either order); its tap opens the chat list.
+    const banner = page.locator('[data-message-bar]').filter({ hasText: new RegExp(`${question.replace('?', '\\?')}|${reply}`) });
     await banner.waitFor();
     await holdToast(banner);
     await check(page, label('push banner'));
@@ -123,7 +125,7 @@ describe.each(LANGUAGES)('finding and talking in %s', (_, language) => {
     await topScreen(page).getByRole('button', { name: new RegExp(demoMaker.name) }).click();
     await waitForTop(page, 'ChatDetailsScreen');
     await topScreen(page).locator('[data-message-id]').nth(1).waitFor();
-    await topScreen(page).getByRole('img', { name: t.productPicture }).waitFor();
+    await topScreen(page).getByRole('button', { name: t.openPicture }).locator('img').waitFor();
     await check(page, label('conversation'));
     await page.goBack();
     await waitForTop(page, 'ChatsScreen');

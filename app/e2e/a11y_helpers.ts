@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { animationsEnded, watchErrors, type RunningServer } from './harness';
 import { expectAccessible, expectLandmarks, expectTouchTargets } from './axe';
 import { appContext, type SignedIn } from './details_helpers';
+import { misplacedArabic } from './user_text_check';
 
 /*
  * The pieces of the accessibility sweep: a phone in one language that records what went
@@ -72,6 +73,8 @@ export async function check(page: Page, label: string, options: { screen?: boole
   await expectAccessible(page, label);
   await expectTouchTargets(page, label);
   if (options.screen !== false) await expectLandmarks(page, label);
+  // On an English screen, Arabic that people wrote says it is Arabic and runs right to left.
+  expect(await misplacedArabic(page), label).toEqual([]);
 }
 
 /** Waits until the named screen is on top and its slide has ended. */

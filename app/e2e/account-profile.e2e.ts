@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { serverAndBrowserPerFile, type RunningServer } from './harness';
 import { expectAccessible } from './axe';
 import { appContext, launched, signIn, type SignedIn } from './details_helpers';
@@ -89,6 +89,43 @@ describe('profile', () => {
     await shows(page, token as string);
     expect(errors).toEqual([]);
     await context.close();
+  });
+
+  it.each([
+    ['ar', 'تغيير صورة الملف الشخصي', 'تعذّرت قراءة هذا الملف كصورة. اختر ملفًا آخر.'],
+    ['en', 'Change profile picture', 'This file cannot be read as a picture. Choose another one.'],
+  ] as const)('says a ".jpg" that is not a picture cannot be read, and opens no crop frame (%s)', async (language, change, unreadable) => {
+    const maker = await signIn(server, '01000000007');
+    const picture = async () => (await api<{ profilePicToken: string | null }>(server, 'GET', 'auth/getuserprofile', { token: maker.token })).body.profilePicToken;
+    const before = await picture();
+    const { context, page, errors } = await profileOf(maker, language);
+    const chooser = page.waitForEvent('filechooser');
+    await topScreen(page).getByRole('button', { name: change }).click();
+    await (await chooser).setFiles({ name: 'holiday.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('this is not a picture') });
+    await page.getByRole('alert').filter({ hasText: unreadable }).waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await picture()).toBe(before);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('writes the e-mail and phone left to right in Arabic, and a name in its own direction in English', async () => {
+    const maker = await signIn(server, '01000000005');
+    const direction = (field: Locator) => field.evaluate((input) => getComputedStyle(input).direction);
+    const arabic = await profileOf(maker, 'ar');
+    const mail = topScreen(arabic.page).getByLabel('البريد الإلكتروني');
+    await mail.fill('samah.pottery@');
+    expect(await direction(mail)).toBe('ltr');
+    expect(await direction(topScreen(arabic.page).getByLabel('رقم الهاتف'))).toBe('ltr');
+    await arabic.context.close();
+
+    const english = await profileOf(maker, 'en');
+    const name = topScreen(english.page).getByLabel('Name');
+    await name.fill('مطبخ سماح');
+    expect(await direction(name)).toBe('rtl');
+    await name.fill('Samah Kitchen');
+    expect(await direction(name)).toBe('ltr');
+    await english.context.close();
   });
 
   it('passes the accessibility check in English', async () => {

@@ -63,6 +63,13 @@ describe('help and troubleshooting', () => {
   ] as const)('in %s: help, the live server check, and offline the missing connection', async (language, help, troubleshoot, online, offline) => {
     const { context, page, errors } = await startOn(browser, server, { language, entry: help, route: 'HelpScreen' });
     await expectAccessible(page, `help ${language}`);
+    // On a narrow phone a label takes two lines; the tiles' icons still stand on one line.
+    await page.setViewportSize({ width: 320, height: 800 });
+    const iconTops = await topScreen(page)
+      .locator('button:has(svg)')
+      .evaluateAll((tiles) => tiles.filter((tile) => tile.getBoundingClientRect().height > 100).map((tile) => Math.round((tile.querySelector('svg') as SVGElement).getBoundingClientRect().top)));
+    expect(iconTops.length).toBeGreaterThan(1);
+    expect(new Set(iconTops).size).toBe(1);
     await topScreen(page).getByRole('button', { name: back[language] }).click();
     await waitForTop(page, 'HomeLayout');
 
@@ -82,7 +89,9 @@ describe('help and troubleshooting', () => {
     await waitForTop(page, 'TroubleshootScreen');
     await topScreen(page).getByText('Unable to connect to the server').waitFor();
     await expectAccessible(page, `troubleshoot offline ${language}`);
+    // With the connection back, the server is checked again.
     await context.setOffline(false);
+    await topScreen(page).getByText('Success', { exact: true }).waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });

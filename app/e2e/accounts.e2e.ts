@@ -59,7 +59,7 @@ async function expectNameOnHome(page: Page, name: string) {
   if (!menu || (await menu.count()) === 0) return;
   // The success toast stands at the top and lets taps through: the menu button answers at once.
   await menu.click({ timeout: 2000 });
-  await top(page).getByText(name, { exact: true }).waitFor();
+  await top(page).getByRole('navigation').getByText(name, { exact: true }).waitFor();
 }
 
 async function signIn(page: Page, phone: string, password: string) {

@@ -141,7 +141,7 @@ describe('product details for its owner', () => {
       return opened;
     };
     const entries = await menu();
-    expect(await entries.getByRole('menuitem').allTextContents()).toEqual(['تعديلPRO', 'حذف', 'الإحصائيات', 'إغلاق']);
+    expect(await entries.getByRole('menuitem').allTextContents()).toEqual(['تعديلPRO', 'حذف', 'الإحصائيات', 'حالة العرض', 'إغلاق']);
     await entries.getByRole('menuitem', { name: 'الإحصائيات' }).click();
     const sheet = page.getByRole('dialog', { name: 'الإحصائيات' });
     await sheet.getByText('المشاهدات').waitFor();

@@ -88,6 +88,38 @@ describe('product details for a guest', () => {
     await context.close();
   });
 
+  it('holds the pictures still behind a dialog, plays on once it closes, and the dots mark the page', async () => {
+    const context = await appContext(browser);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.clock.install();
+    await page.goto(`${server.url}/#/productdetails/236`);
+    await page.locator('[data-testid=product-carousel] img').first().waitFor();
+    // From here on the page's time moves only when the test moves it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    const dots = topScreen(page).getByTestId('carousel-dots').locator('span');
+    const marked = () => dots.evaluateAll((all) => all.findIndex((dot) => dot.getAttribute('data-current') === 'true'));
+    expect(await dots.count()).toBe(3);
+    expect(await marked()).toBe(0);
+
+    await topScreen(page).getByRole('button', { name: 'محادثة', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'تسجيل الدخول' });
+    // The dialog comes up on timers of its own: a tenth of a second at a time, far from a period.
+    await expect.poll(async () => (await page.clock.runFor(100), await dialog.count())).toBe(1);
+    expect(await carouselPosition(page)).toBe(0);
+    // Three auto-play periods pass with the dialog up.
+    await page.clock.runFor(6500);
+    expect(await carouselPosition(page)).toBe(0);
+
+    await dialog.getByRole('button', { name: 'إلغاء' }).click();
+    await expect.poll(async () => (await page.clock.runFor(100), await dialog.count())).toBe(0);
+    await page.clock.runFor(3000);
+    await expect.poll(() => carouselPosition(page)).toBe(1);
+    await expect.poll(marked).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('asks a guest to sign in for every contact and reports nothing', async () => {
     const context = await appContext(browser);
     const page = await context.newPage();

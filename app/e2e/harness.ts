@@ -131,6 +131,12 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** The phone's screen: 412 by 915, or PHONE_VIEWPORT ("360x800") to look at the screens at another size. */
+function phoneViewport(): { width: number; height: number } {
+  const match = /^(\d+)x(\d+)$/.exec(process.env.PHONE_VIEWPORT ?? '');
+  return match ? { width: Number(match[1]), height: Number(match[2]) } : { width: 412, height: 915 };
+}
+
 /**
  * A phone-sized, touch, mobile browser context. The app's service worker is blocked unless
  * asked for: it would download every file of the app in the background of each test, and
@@ -138,7 +144,7 @@ export async function launchBrowser(): Promise<Browser> {
  */
 export async function phoneContext(browser: Browser, options: { locale?: string; serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
+    viewport: phoneViewport(),
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

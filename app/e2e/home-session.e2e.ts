@@ -67,7 +67,7 @@ describe('home sessions and updates', () => {
     await presetPreferences(context, { authorization: token });
     const page = await context.newPage();
     await page.goto(server.url);
-    await page.getByText('ورشة النيل للفخار والديكور,').waitFor();
+    await page.getByText('ورشة النيل للفخار والديكور،').waitFor();
     expect(await page.getByRole('dialog').count()).toBe(0);
     await context.close();
   });

@@ -41,8 +41,9 @@ async function openChats(page: Page, texts: Record<string, string> = ar): Promis
 
 /** The chat badge of the home top bar ('' when none is shown). */
 async function chatBadge(page: Page, texts: Record<string, string> = ar): Promise<string> {
-  const badge = page.locator('section[data-route="HomeLayout"]').getByRole('button', { name: texts.chats, exact: true }).locator('span');
-  return (await badge.count()) === 0 ? '' : ((await badge.first().textContent()) ?? '');
+  // The count is drawn from the badge's attribute.
+  const badge = page.locator('section[data-route="HomeLayout"]').getByRole('button', { name: texts.chats, exact: true }).locator('[data-count]');
+  return (await badge.count()) === 0 ? '' : ((await badge.first().getAttribute('data-count')) ?? '');
 }
 
 async function send(page: Page, text: string, texts: Record<string, string> = ar): Promise<void> {
@@ -66,7 +67,8 @@ describe('a conversation about a product', () => {
     const starter = top(buyer.page).locator('[data-message-id]').filter({ hasText: product.name });
     await starter.waitFor();
     expect(await starter.getAttribute('data-side')).toBe('own');
-    const picture = starter.getByRole('img', { name: ar.productPicture });
+    // The picture opens full screen from its button.
+    const picture = starter.getByRole('button', { name: ar.openPicture }).locator('img');
     expect(await picture.getAttribute('src')).toContain(`imgetkn=${product.productImageToken}`);
     await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await expectAccessible(buyer.page, 'conversation ar');
@@ -229,7 +231,7 @@ describe('the notification list', () => {
 
     const app = await openApp(browser, server, owner);
     const bell = app.page.locator('section[data-route="HomeLayout"]').getByRole('button', { name: ar.notifications, exact: true });
-    await expect.poll(() => bell.locator('span').allTextContents()).toEqual(['1']);
+    await expect.poll(() => bell.locator('[data-count]').evaluateAll((badges) => badges.map((badge) => badge.getAttribute('data-count')))).toEqual(['1']);
     const readAll = app.page.waitForResponse((r) => r.url().includes('notificationservices/allreadnotification'));
     await bell.click();
     await waitForTop(app.page, 'NotificationScreen');
@@ -239,7 +241,7 @@ describe('the notification list', () => {
     await expectAccessible(app.page, 'notifications ar');
     await app.page.goBack();
     await waitForTop(app.page, 'HomeLayout');
-    await expect.poll(() => bell.locator('span').count()).toBe(0);
+    await expect.poll(() => bell.locator('[data-count]').count()).toBe(0);
 
     await bell.click();
     await waitForTop(app.page, 'NotificationScreen');

@@ -135,11 +135,13 @@ export async function waitForTop(page: Page, route: string, timeout = 30_000): P
   );
 }
 
-/** The bubbles of the conversation on top, oldest first, as [id, side, text]. */
+/** The bubbles of the conversation on top, oldest first, as [id, side, text] (the message's text, without its time and marks). */
 export function bubbles(page: Page): Promise<Array<[number, string, string]>> {
   return top(page)
     .locator('[data-message-id]')
-    .evaluateAll((items) => items.map((item) => [Number(item.getAttribute('data-message-id')), item.getAttribute('data-side') ?? '', item.textContent] as [number, string, string]));
+    .evaluateAll((items) =>
+      items.map((item) => [Number(item.getAttribute('data-message-id')), item.getAttribute('data-side') ?? '', item.querySelector('[data-text]')?.textContent ?? ''] as [number, string, string]),
+    );
 }
 
 /** A product of the maker from the home feed. */

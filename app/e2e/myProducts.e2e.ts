@@ -48,8 +48,8 @@ describe('my products', () => {
     await expect.poll(() => topScreen(page).getByLabel(en.stages).inputValue()).not.toBe('');
     await expectAccessible(page, 'editor en');
 
-    // The information icon shows the onboarding in the editor's place and comes back to the same product.
-    await topScreen(page).getByRole('button', { name: en.information }).click();
+    // The guide's icon shows the onboarding in the editor's place and comes back to the same product.
+    await topScreen(page).getByRole('button', { name: en.listingGuide }).click();
     await waitForTop(page, 'OnBoardingScreen');
     await expectAccessible(page, 'onboarding en');
     await topScreen(page).getByRole('button', { name: en.skip }).click();

@@ -205,6 +205,40 @@ describe('buying a plan', () => {
     await page.context().close();
   });
 
+  it('leaves the card page with one back from its result, by the browser and by the top bar, and the back after that is the next screen\'s', async () => {
+    const maker = await signIn(server, '01000000007');
+    // The card page speaks the account's language, Arabic here.
+    const page = await home(maker, 'ar');
+    const upgrade = page.locator('section[data-route=UpgradeAccountScreen]');
+    const onlyHome = () => page.waitForFunction(() => document.querySelectorAll('section[data-route]').length === 1);
+    /** The upgrade screen opens from home, and one browser back closes it again. */
+    const upgradeOpensAndOneBackCloses = async () => {
+      await page.getByRole('button', { name: TEXT.ar.upgrade }).click();
+      await upgrade.getByRole('region').waitFor();
+      await page.evaluate(() => history.back());
+      await upgrade.waitFor({ state: 'detached' });
+      await onlyHome();
+    };
+
+    // The result page is an entry of the frame's own: the browser's back leaves the screen at once.
+    await chooseFiveForThreeMonths(page, 'ar');
+    await topScreen(page).getByRole('button', { name: TEXT.ar.save }).click();
+    await cardPage(page).getByRole('button', { name: TEXT.ar.decline }).click();
+    await cardPage(page).getByRole('heading', { name: TEXT.ar.rejected }).waitFor();
+    await page.evaluate(() => history.back());
+    await page.locator('section[data-route=WebViewScreen]').waitFor({ state: 'detached' });
+    await onlyHome();
+    await upgradeOpensAndOneBackCloses();
+
+    // Left by the top bar's back, the frame's entries go too: the next screen's back is its own.
+    await chooseFiveForThreeMonths(page, 'ar');
+    await topScreen(page).getByRole('button', { name: TEXT.ar.save }).click();
+    await settleOnCardPage(page, 'ar', 'pay');
+    await onlyHome();
+    await upgradeOpensAndOneBackCloses();
+    await page.context().close();
+  });
+
   it('refuses a tampered total with Prices_Different_Please_Try_Again_Later, and the form says so', async () => {
     const maker = await signIn(server, '01000000004');
     const order = { subscriptionId: null, noOfProducts: 5, initialPrice: 150, discount: 15, finalPrice: 135, duration: 3, paymentType: 'Card', hasDiscount: true, totalPayment: 1, paymentStatus: null, orderId: null, priceId: 2, creationDate: null, endDate: null, paymentDate: null };

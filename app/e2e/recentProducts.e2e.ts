@@ -46,7 +46,7 @@ describe('recent products', () => {
     expect(opened).toHaveLength(3);
 
     await page.locator('section[data-route=HomeLayout]').getByRole('button', { name: 'شوهدت مؤخرًا' }).click();
-    await topScreen(page).getByRole('heading', { name: 'شاهدتها مؤخرًا' }).waitFor();
+    await topScreen(page).getByRole('heading', { name: 'شوهدت مؤخرًا' }).waitFor();
     await expect.poll(() => cardNames(page)).toEqual(opened);
     await expectAccessible(page, 'recent products ar');
 

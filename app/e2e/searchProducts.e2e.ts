@@ -208,7 +208,7 @@ describe('product search for a guest', () => {
       await sheet.waitFor({ state: 'detached' });
     }
     await topScreen(page).getByRole('textbox', { name: 'Search by product name' }).pressSequentially('qqxqq');
-    await topScreen(page).getByText('No products yet').waitFor();
+    await topScreen(page).getByText('Nothing matched your search').waitFor();
     await expectAccessible(page, 'search not found en');
     expect(errors).toEqual([]);
     await context.close();

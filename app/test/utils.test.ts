@@ -87,6 +87,13 @@ describe('translation', () => {
     }
   });
 
+  it('names the recently viewed products the same way on the bottom bar and on their screen, in both languages', () => {
+    for (const code of ['ar', 'en']) {
+      const texts = JSON.parse(readFileSync(join(import.meta.dirname, `../public/assets/langs/${code}.json`), 'utf8')) as Record<string, string>;
+      expect(texts.viewsTitle, code).toBe(texts.recentProducts);
+    }
+  });
+
   it('refuses a language file that is not an object', () => {
     expect(() => AppLocalization.fromObject(ARABIC, ['a'])).toThrow();
   });

@@ -47,8 +47,8 @@ export const picklist = route({
   method: 'GET',
   path: '/picklistservices/getpicklist',
   token: 'none',
-  summary: 'The reasons a product can be reported for',
-  query: query({ type: { type: 'string', enum: ['report'] }, language: languageSchema }, ['type']),
+  summary: 'The reasons a product ("report") or a user ("userreport") can be reported for',
+  query: query({ type: { type: 'string', enum: ['report', 'userreport'] }, language: languageSchema }, ['type']),
   reply: listOf(record({ itemName: text, code: int })),
 });
 

@@ -89,3 +89,12 @@ export const validateOtherPhone = route({
   reply: responseReply,
   replyHeaders: deviceHeader,
 });
+
+export const removeOtherPhone = route({
+  method: 'DELETE',
+  path: '/commsettings/removeotherphone',
+  token: 'required',
+  summary: 'Takes an added number away; answers the settings, whose numbers may have gone back to the sign-in number',
+  query: phoneQuery,
+  reply: commSettingsRecord,
+});

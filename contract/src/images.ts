@@ -1,5 +1,5 @@
 /** Picture uploads and deletions, the pictures themselves and the profile QR code. */
-import { idSchema, integer, query, record, route, statusReply, text, tokenSchema } from './schema.js';
+import { bool, idSchema, int, integer, listOf, query, record, route, statusReply, text, textOrNull, tokenSchema } from './schema.js';
 
 const optionalToken = { type: 'string', maxLength: 64 } as const;
 /** The uploaded picture's token. */
@@ -74,4 +74,40 @@ export const profileQr = route({
   summary: "The QR code of a maker's public profile link",
   query: query({ profileurl: tokenSchema }, ['profileurl']),
   reply: { media: ['image/png'], description: 'The QR code, as PNG' },
+});
+
+/** Further pictures a product may have besides its default one. */
+export const MAX_FURTHER_PICTURES = 9;
+
+export const pictureOrderBody = {
+  type: 'object',
+  properties: {
+    productId: idSchema,
+    /** Every picture of the product by its token, in the new order: the first is the default one. */
+    order: { type: 'array', items: tokenSchema, minItems: 1, maxItems: MAX_FURTHER_PICTURES + 1, uniqueItems: true },
+  },
+  required: ['productId', 'order'],
+} as const;
+
+export const reorderProductImages = route({
+  method: 'POST',
+  path: '/imageservices/reorderproductimages',
+  token: 'required',
+  summary: "A product's pictures in the order its owner chose, the first as its default picture",
+  body: pictureOrderBody,
+  reply: record({
+    productImageToken: textOrNull,
+    productThumbToken: textOrNull,
+    images: listOf(record({ imageId: int, productImageToken: text, productThumbToken: text, isDefault: bool })),
+  }),
+});
+
+export const uploadChatImage = route({
+  method: 'POST',
+  path: '/imageservices/uploadchatimage',
+  token: 'required',
+  summary: 'A picture for a message of the channel, uploaded before the message that carries its token; multipart field "chatimage"',
+  query: query({ channelid: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' } }, ['channelid']),
+  upload: 'chatimage',
+  reply: uploaded,
 });

@@ -23,7 +23,7 @@ import {
   text,
   textOrNull,
 } from './schema.js';
-import { commSettingsRecord, named, productSummary, subscriptionRecord } from './records.js';
+import { commSettingsRecord, LISTING_STATES, named, productSummary, subscriptionRecord } from './records.js';
 
 const productPage = pageOf(productSummary);
 const productList = listOf(productSummary);
@@ -45,6 +45,14 @@ export const home = route({
   reply: productPage,
 });
 
+/**
+ * Optional price bounds of a search: a number, or a numeric text (Arabic-Indic and Persian
+ * digits, thousands separators and the Arabic decimal separator accepted, as for prices);
+ * null, absent or empty is no bound. Any JSON value passes the schema: the server answers one
+ * error ("Invalid_Price") for all that is not a finite number of zero or more.
+ */
+const priceBound = { description: 'A number of zero or more, or its text; null or empty: no bound' } as const;
+
 export const searchBody = {
   type: 'object',
   properties: {
@@ -57,6 +65,8 @@ export const searchBody = {
     pageNumber: pageNumberSchema,
     pageSize: pageSizeSchema,
     sort: { type: ['string', 'null'], enum: ['datedesc', 'mostviews', 'priceasc', 'pricedesc', null] },
+    minPrice: priceBound,
+    maxPrice: priceBound,
   },
   required: ['pageNumber', 'pageSize'],
 } as const;
@@ -143,6 +153,8 @@ const productDetailsReply = record({
   hasLink: bool,
   link: textOrNull,
   commSettings: commSettingsRecord,
+  /** The seller's state. */
+  listingState: { type: 'string', enum: LISTING_STATES },
 });
 
 export const productDetails = route({
@@ -315,3 +327,29 @@ export const reject = route({
   reply: statusReply,
 });
 
+
+export { LISTING_STATES };
+
+export const listingStateBody = {
+  type: 'object',
+  properties: { productId: idSchema, state: { type: 'string', enum: LISTING_STATES } },
+  required: ['productId', 'state'],
+} as const;
+
+export const listingState = route({
+  method: 'POST',
+  path: '/productservices/listingstate',
+  token: 'required',
+  summary: "The seller's state of one of their products: sold, out of stock, paused, or available again",
+  body: listingStateBody,
+  reply: record({ productId: int, listingState: { type: 'string', enum: LISTING_STATES } }),
+});
+
+export const weeklyStatistics = route({
+  method: 'GET',
+  path: '/productservices/weeklystatistics',
+  token: 'required',
+  summary: "The owner's figures week by week: views of the product and contacts of its maker, the last eight weeks, the oldest first",
+  query: productIdQuery,
+  reply: record({ weeks: listOf(record({ weekStart: text, views: int, contacts: int })) }),
+});

@@ -1,4 +1,7 @@
 /** Reply records that several routes send. Keys in the order the server writes them. */
+
+/** The states a seller can put a product in. */
+export const LISTING_STATES = ['Available', 'Sold', 'OutOfStock', 'Paused'] as const;
 import { bool, boolOrNull, int, intList, intOrNull, nothing, numOrNull, record, text, textOrNull, type Described } from './schema.js';
 
 /**
@@ -26,6 +29,8 @@ export const productSummary = record({
   categories: intList,
   subCategories: intList,
   stages: intList,
+  /** The seller's state (a paused product is in no list but its owner's). */
+  listingState: { type: 'string', enum: LISTING_STATES },
 });
 export type ProductSummary = Described<typeof productSummary>;
 

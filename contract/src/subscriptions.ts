@@ -2,6 +2,7 @@
 import {
   bool,
   decimal,
+  idSchema,
   int,
   integer,
   intOrNull,
@@ -186,4 +187,50 @@ export const paymentCallback = route({
   query: query({ hmac: { type: 'string', maxLength: 128 } }, ['hmac']),
   body: gatewayCallbackBody,
   reply: record({ response: { type: 'string', enum: ['approved', 'rejected', 'already-settled', 'unknown-order', 'amount-mismatch'] } }),
+});
+
+export const previewQuery = query({ noofproducts: integer({ minimum: 1, maximum: MAX_PLAN_PRODUCTS }), priceid: idSchema }, ['noofproducts', 'priceid']);
+export const receiptQuery = query({ subscriptionid: idSchema }, ['subscriptionid']);
+
+export const purchasePreview = route({
+  method: 'GET',
+  path: '/subscription/preview',
+  token: 'required',
+  summary: 'What the purchase being prepared changes: the allowance and end date it leads to, beside the current ones, and what it costs today',
+  query: previewQuery,
+  reply: record({
+    priceId: int,
+    duration: int,
+    noOfProducts: int,
+    endDate: textOrNull,
+    totalPayment: num,
+    currentNoOfProducts: int,
+    currentEndDate: textOrNull,
+  }),
+});
+
+export const receipt = route({
+  method: 'GET',
+  path: '/subscription/receipt',
+  token: 'required',
+  summary: "The receipt of one of the user's paid orders",
+  query: receiptQuery,
+  reply: record({
+    subscriptionId: int,
+    orderId: int,
+    transactionId: textOrNull,
+    paymentStatus: text,
+    paymentDate: text,
+    noOfProducts: int,
+    duration: int,
+    initialPrice: num,
+    discount: num,
+    finalPrice: num,
+    totalPayment: num,
+    refundAmount: numOrNull,
+    paymentType: text,
+    endDate: textOrNull,
+    payerName: textOrNull,
+    payerEmail: textOrNull,
+  }),
 });

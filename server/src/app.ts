@@ -7,9 +7,11 @@ import Fastify, {
   type RouteOptions,
 } from 'fastify';
 import { readFileSync } from 'node:fs';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { Http2SecureServer } from 'node:http2';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { openDatabase, type DB } from './db/database.js';
+import { openReaders, setReaders } from './db/readers.js';
 import { ApiError, errorBody } from './http/errors.js';
 import { finiteKeyword } from './http/schemas.js';
 import { registerCompression } from './http/compress.js';
@@ -71,11 +73,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // The domains still reach SQLite directly; rather than serve from the data folder while a
   // shared database was asked for, an instance given one does not start.
   if (settings.databaseUrl) throw new Error('DATABASE_URL is set, but the routes do not run on PostgreSQL yet: unset it to use the SQLite file in DATA_DIR');
-  const db = options.db ?? openDatabase(settings.dataDir);
+  const tuning = { cacheMb: settings.sqliteCacheMb, mmapMb: settings.sqliteMmapMb };
+  const db = options.db ?? openDatabase(settings.dataDir, undefined, tuning);
   const cluster = options.cluster ?? (await openClusterServices(settings));
   const ctx: AppContext = { db, settings, events: options.events ?? new ServerEventBus(), cluster };
   ensureReferenceData(db);
   if (settings.demoSeed) await seedDemo(ctx);
+  // Opened after the seed, so the workers see the seeded file.
+  const readers = openReaders(db, options.db ? null : settings.dataDir, settings.readWorkers, tuning);
+  setReaders(db, readers);
 
   const limits = connectionLimits(settings);
   const app = createServer(settings, {
@@ -186,6 +192,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     closing = true;
     await sweep;
     stopAutoApproval();
+    await readers.close();
     if (db.open) countersOf(db).flush();
     if (!options.db) db.close();
     if (!options.cluster) await cluster.close();
@@ -203,7 +210,10 @@ function checkReplies(app: FastifyInstance, check: ReplyCheck): void {
     const status = reply.statusCode;
     const schema = schemas[status] ?? schemas[`${Math.floor(status / 100)}xx`];
     if (!schema) return payload;
-    const problem = check(schema, JSON.parse(payload.toString()));
+    // Kept replies go out already compressed (http/encoded.ts): checked as they were made.
+    const encoding = String(reply.getHeader('content-encoding') ?? '');
+    const raw = encoding === 'br' ? brotliDecompressSync(payload) : encoding === 'gzip' ? gunzipSync(payload) : payload;
+    const problem = check(schema, JSON.parse(raw.toString()));
     if (problem !== null) throw new Error(`the reply of ${request.method} ${request.url} (${status}) does not match its schema: ${problem}`);
     return payload;
   });

@@ -87,6 +87,12 @@ export interface Settings {
    */
   tlsKeyFile: string | null;
   tlsCertFile: string | null;
+  /** Worker threads with read-only database connections that run searches off the event loop; 0 runs them on the server's connection. */
+  readWorkers: number;
+  /** SQLite's page cache per connection, in MB. */
+  sqliteCacheMb: number;
+  /** How much of the database file each connection reads through a memory map, in MB; 0 turns it off. */
+  sqliteMmapMb: number;
 }
 
 /** Where pictures are kept when they live in an S3-compatible store. */
@@ -263,6 +269,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: trustedProxies(env.TRUST_PROXY),
     tlsKeyFile: tls?.key ?? null,
     tlsCertFile: tls?.cert ?? null,
+    readWorkers: int(env.READ_WORKERS, 2),
+    sqliteCacheMb: int(env.SQLITE_CACHE_MB, 64),
+    sqliteMmapMb: int(env.SQLITE_MMAP_MB, 1024),
   };
 }
 

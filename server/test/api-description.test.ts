@@ -4,7 +4,8 @@ import { allRoutes } from '@tamrivo/contract/index';
 import { testApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
-let doc: { openapi: string; paths: Record<string, Record<string, { summary?: string; security?: unknown[]; 'x-token-rule'?: string; requestBody?: { content: Record<string, unknown> }; responses: Record<string, { headers?: Record<string, unknown> }> }>> };
+type Operation = { summary?: string; security?: unknown[]; 'x-token-rule'?: string; requestBody?: { content: Record<string, unknown> }; responses: Partial<Record<string, { headers?: Record<string, unknown> }>> };
+let doc: { openapi: string; paths: Partial<Record<string, Partial<Record<string, { summary?: string; security?: unknown[]; 'x-token-rule'?: string; requestBody?: { content: Record<string, unknown> }; responses: Partial<Record<string, { headers?: Record<string, unknown> }>> }>>>> };
 beforeAll(async () => {
   t = await testApp({ devOtpRoute: true });
   const reply = await t.call('GET', '/API/docs/openapi.json');
@@ -24,7 +25,7 @@ describe('the API description', () => {
   });
 
   it('describes every route of the contract with its token rule, and nothing else', () => {
-    const described = Object.entries(doc.paths).flatMap(([path, operations]) => Object.keys(operations).map((method) => `${method.toUpperCase()} ${path}`));
+    const described = Object.entries(doc.paths).flatMap(([path, operations]) => Object.keys(operations ?? {}).map((method) => `${method.toUpperCase()} ${path}`));
     const routes = allRoutes();
     expect(described.sort()).toEqual(routes.map(({ route }) => `${route.method} /API${route.path}`).sort());
     for (const { route } of routes) {
@@ -36,8 +37,8 @@ describe('the API description', () => {
   });
 
   it.each([
-    ['an upload as a multipart form', '/API/imageservices/uploadprofileimage', 'post', (op: (typeof doc.paths)[string][string]) => Object.keys(op.requestBody?.content ?? {})],
-    ['the issued token among the reply headers', '/API/auth/signin', 'post', (op: (typeof doc.paths)[string][string]) => Object.keys(op.responses['200']?.headers ?? {})],
+    ['an upload as a multipart form', '/API/imageservices/uploadprofileimage', 'post', (op: Operation) => Object.keys(op.requestBody?.content ?? {})],
+    ['the issued token among the reply headers', '/API/auth/signin', 'post', (op: Operation) => Object.keys(op.responses['200']?.headers ?? {})],
   ])('tells %s', (_case, path, method, read) => {
     const operation = doc.paths[path]?.[method];
     expect(operation).toBeDefined();

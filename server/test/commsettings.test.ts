@@ -158,3 +158,44 @@ describe('the code routes', () => {
     }
   });
 });
+
+describe('removing an added number', () => {
+  const remove = (who: TestUser | null, phone: string) => server.call('DELETE', `/API/commsettings/removeotherphone?phonenumber=${phone}`, { token: who?.token ?? null });
+
+  it('takes it away, and calls and WhatsApp that went to it go to the sign-in number again', async () => {
+    await add(pro, '01234567891');
+    await resend(pro, '01234567891');
+    await validate(pro, '01234567891', await sentCode('01234567891'));
+    await add(pro, '01234567892');
+    expect((await save(pro, { hasCall: true, callNumber: '01234567891', hasWhatapp: true, whatsNumber: '01234567891' })).statusCode).toBe(200);
+    const reply = await remove(pro, '01234567891');
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toMatchObject({ hasCall: true, callNumber: pro.phone, hasWhatapp: true, whatsNumber: pro.phone });
+    expect((await phones(pro)).map((phone: { phoneNumber: string }) => phone.phoneNumber)).toEqual([pro.phone, '01234567892']);
+    // Gone with its codes: it cannot be confirmed again without being added again.
+    expect((await validate(pro, '01234567891', '0000')).json()).toEqual({ status: 404, message: 'Phone_Not_Found' });
+  });
+
+  it('leaves the numbers chosen for another number as they are, and works on any plan', async () => {
+    await add(pro, '01234567893');
+    await save(pro, { hasCall: true, callNumber: pro.phone });
+    // The plan ran out meanwhile: the number can still be taken away.
+    server.db.prepare("UPDATE users SET subscription_type = 'Free' WHERE id = ?").run(pro.id);
+    expect((await remove(pro, '01234567893')).json()).toMatchObject({ callNumber: pro.phone });
+    expect(await phones(pro)).toHaveLength(1);
+  });
+
+  it.each([
+    ['the sign-in number', () => pro.phone, 400, 'Cannot_Remove_Sign_In_Number'],
+    ['a number the user does not have', () => '01234567899', 404, 'Phone_Not_Found'],
+  ])('refuses to take away %s', async (_label, phone, status, message) => {
+    expect((await remove(pro, phone())).json()).toEqual({ status, message });
+  });
+
+  it("cannot take away another user's number", async () => {
+    await add(pro, '01234567894');
+    expect((await remove(free, '01234567894')).statusCode).toBe(404);
+    expect((await remove(null, '01234567894')).statusCode).toBe(401);
+    expect(await phones(pro)).toHaveLength(2);
+  });
+});

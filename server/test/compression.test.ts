@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createRequire } from 'node:module';
+import { listProduct } from '../src/products/listing.js';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -93,6 +95,63 @@ describe('client files and JSON replies travel compressed', () => {
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-encoding']).toBeUndefined();
     expect(picture.rawPayload.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+  });
+});
+
+describe('kept replies are compressed once', () => {
+  let t: TestApp;
+  // The compression hook takes zlib's functions when the server is built: watched from before then.
+  const zlib = createRequire(import.meta.url)('node:zlib') as typeof import('node:zlib');
+  const spies = (['createBrotliCompress', 'brotliCompressSync', 'createGzip', 'gzipSync'] as const).map((name) => vi.spyOn(zlib, name));
+  beforeAll(async () => {
+    t = await testApp();
+    const user = await signedInUser(t.db, { name: 'Nile Pottery' });
+    for (let i = 0; i < 20; i++) {
+      const id = insertProduct(t.db, user.id, {
+        name: `Clay jar ${i}`, description: 'Red clay, made by hand', cityCode: 'EG-C-01', price: 10 * i, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1],
+      });
+      t.db.prepare("UPDATE product SET status = 'Approved' WHERE id = ?").run(id);
+      listProduct(t.db, id);
+    }
+  });
+  afterAll(async () => {
+    await t.app.close();
+    for (const spy of spies) spy.mockRestore();
+  });
+
+  const feed = { pageNumber: 1, pageSize: 20, lang: 'English' };
+  const searching = { categoryId: null, language: 'English', locationCode: null, name: 'clay', pageNumber: 1, pageSize: 20, sort: 'priceasc', stageId: null, subCategoryId: null };
+
+  it.each([
+    ['the feed', '/API/productservices/home', feed],
+    ['a search', '/API/productservices/search', searching],
+  ])('%s: asked again, the same compressed bytes go out and nothing is compressed again', async (_label, url, body) => {
+    const plain = (await t.call('POST', url, { body })).body;
+    for (const [encoding, decode] of [['br', brotliDecompressSync], ['gzip', gunzipSync]] as const) {
+      const first = await t.call('POST', url, { body, headers: { 'accept-encoding': encoding } });
+      for (const spy of spies) spy.mockClear();
+      for (let i = 0; i < 3; i++) {
+        const again = await t.call('POST', url, { body, headers: { 'accept-encoding': encoding } });
+        expect(again.headers['content-encoding']).toBe(encoding);
+        expect(again.headers.vary).toMatch(/accept-encoding/i);
+        expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
+      }
+      for (const spy of spies) expect(spy).not.toHaveBeenCalled();
+      expect(decode(first.rawPayload).toString()).toBe(plain);
+    }
+  });
+
+  it.each([
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0.5, br;q=0.8', 'br'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['br;q=0, gzip;q=0', undefined],
+  ])('answers "Accept-Encoding: %s" with %s', async (accept, encoding) => {
+    const reply = await t.call('POST', '/API/productservices/home', { body: feed, headers: { 'accept-encoding': accept } });
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    const text = encoding === 'br' ? brotliDecompressSync(reply.rawPayload).toString() : encoding === 'gzip' ? gunzipSync(reply.rawPayload).toString() : reply.body;
+    expect(JSON.parse(text).size).toBe(20);
   });
 });
 

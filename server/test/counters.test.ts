@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { insertProduct } from '../src/products/store.js';
+import { CounterBuffer } from '../src/products/counters.js';
 import { listProduct } from '../src/products/listing.js';
 import { signedInUser, testApp, type TestApp, type TestUser } from './helpers.js';
 
@@ -84,5 +85,37 @@ describe('counters the owner reads', () => {
     vi.setSystemTime(new Date('2026-03-06T00:00:01Z'));
     await hit({ guest: { ip: '10.0.0.1', agent: 'Made-up browser 0' } });
     expect((await statistics())[figure]).toBe(4);
+  });
+});
+
+describe('counts of many products', () => {
+  it('all reach the database, a few hundred products a step, and a reader writes what waits at once', async () => {
+    vi.useRealTimers();
+    const ids = Array.from({ length: 1200 }, (_, i) =>
+      insertProduct(t.db, owner.id, { name: `P${i}`, description: 'd', cityCode: 'EG-C-01', price: null, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1] }),
+    );
+    const buffer = new CounterBuffer(t.db, 5);
+    const written = () => (t.db.prepare('SELECT count(*) AS n FROM product WHERE home_impressions = 2').get() as { n: number }).n;
+    const steps: number[] = [];
+    const transaction = t.db.transaction.bind(t.db);
+    const spy = vi.spyOn(t.db, 'transaction').mockImplementation((work) => transaction((...args: unknown[]) => {
+      const before = written();
+      const result = work(...args);
+      steps.push(written() - before);
+      return result;
+    }) as never);
+    try {
+      buffer.addMany(ids, 'home_impressions');
+      buffer.addMany(ids, 'home_impressions');
+      await vi.waitFor(() => expect(written()).toBe(ids.length));
+      expect(steps.length).toBeGreaterThan(1);
+      expect(Math.max(...steps)).toBeLessThanOrEqual(250);
+
+      buffer.addMany(ids, 'search_impressions');
+      buffer.flush();
+      expect(t.db.prepare('SELECT count(*) AS n FROM product WHERE search_impressions = 1').get()).toEqual({ n: ids.length });
+    } finally {
+      spy.mockRestore();
+    }
   });
 });

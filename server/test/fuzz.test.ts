@@ -170,7 +170,7 @@ function casesFor(route: Route, other: Other, picture: Buffer): Case[] {
     ['unknown content type', 'hello', 'application/x-unknown'],
     ['multipart without a boundary', multipart('file', picture, { boundary: false }).body, 'multipart/form-data'],
   ];
-  for (const field of ['file', 'productimage', 'profileimage']) {
+  for (const field of ['file', 'productimage', 'profileimage', 'chatimage']) {
     const truncated = multipart(field, picture, { truncate: true });
     bodies.push([`truncated multipart "${field}"`, truncated.body, truncated.contentType]);
     const garbage = multipart(field, Buffer.from('not a picture at all'));

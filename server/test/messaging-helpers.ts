@@ -101,7 +101,7 @@ export function liveClient(base: string, token: string | null, options: { heartB
     debug: () => undefined,
   });
   client.onConnect = () => onConnected();
-  client.onStompError = (frame) => errors.push(frame.headers.message ?? '');
+  client.onStompError = (frame) => errors.push((frame.headers as Partial<Record<string, string>>).message ?? '');
   client.onWebSocketClose = () => onClosed();
   client.activate();
   const deliver = (message: IMessage) => {

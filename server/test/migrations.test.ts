@@ -29,7 +29,7 @@ function listProblems(sqlite: readonly string[], postgres: readonly string[]): s
  * Steps whose PostgreSQL form is still to be written, each named here until it is: they must
  * be the last steps of the SQLite list, and the schemas are compared without them.
  */
-const AWAITING_POSTGRES_FORM: readonly string[] = [];
+const AWAITING_POSTGRES_FORM: readonly string[] = ['4001_listing_blocks', '4002_maker_totals', '4003_product_changes'];
 
 describe('the two migration lists', () => {
   it('hold the same names in the same order', () => {

@@ -213,6 +213,7 @@ describe('a payment from order to settled history', () => {
       });
       const notes = (await server.call('GET', '/API/notificationservices/getusernotifications?pagenum=1', { token: user.token })).json();
       expect(notes.data[0]).toMatchObject({ type: 'Subscription', subject: 'subscription approved', id: entry.subscriptionId, isRead: false });
+      expect(notes.data[0].message).toMatch(/^تم تفعيل اشتراكك: 3 منتجات لمدة 3 أشهر حتى \d{1,2} \S+ \d{4}$/);
 
       // The page cannot be paid a second time.
       expect((await pay(paymentToken, 'pay')).statusCode).toBe(410);

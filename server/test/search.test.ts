@@ -5,8 +5,13 @@ import { searchMigrations } from '../src/db/migrations/search.js';
 import { normaliseSearch } from '../src/catalogue/text.js';
 import { ensureReferenceData } from '../src/catalogue/reference.js';
 import { insertProduct } from '../src/products/store.js';
-import { listProduct } from '../src/products/listing.js';
-import { searchPage, searchText, type SearchFilter, type SortOrder } from '../src/products/search.js';
+import { listProduct, recountListings } from '../src/products/listing.js';
+import { searchPage, searchReplyBody, searchText, type SearchFilter, type SortOrder } from '../src/products/search.js';
+import { searchPlan } from '../src/products/search-plan.js';
+import { openReaders, readersOf, runNow, setReaders } from '../src/db/readers.js';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { signedInUser, testApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -141,6 +146,11 @@ describe('name matching', () => {
     expect(await found('قل')).toEqual([]);
     expect(await found('طاجن')).toEqual([productId]);
     expect(await found('طا')).toEqual([productId]);
+    // Walks down a category read the names its rows carry: they follow the rename too.
+    const inCategory = async (name: string) => (await search({ name, categoryId: 1 })).data.map((p) => p.productId);
+    expect(await inCategory('طاجن')).toEqual([productId]);
+    expect(await inCategory('قلة')).toEqual([]);
+    expect(t.db.prepare('SELECT DISTINCT name_search FROM product_category WHERE product_id = ?').all(productId)).toEqual([{ name_search: normaliseSearch('طاجن') }]);
 
     expect((await t.call('DELETE', `/API/productservices/deleteproduct?productid=${productId}`, { token: maker.token })).statusCode).toBe(200);
     expect(await found('طاجن')).toEqual([]);
@@ -153,7 +163,8 @@ describe('the name indexes of a database made before them', () => {
   afterEach(() => db.close());
 
   it('are built for the products already there', () => {
-    db = openDatabase(null, migrations.filter((m) => !searchMigrations.includes(m)));
+    // A database of before the name indexes has none of the steps that came after them either.
+    db = openDatabase(null, migrations.slice(0, migrations.indexOf(searchMigrations[0])));
     ensureReferenceData(db);
     const user = db
       .prepare("INSERT INTO users (phone, name, password_hash, profile_key, subscription_limit) VALUES ('0100', 'm', 'x', 'k', 3)")
@@ -174,16 +185,17 @@ describe('the name indexes of a database made before them', () => {
 const NO_FILTER: SearchFilter = { name: '', categoryId: null, subCategoryId: null, stageId: null, cityCode: null, sort: 'datedesc' };
 const SORTS: SortOrder[] = ['datedesc', 'mostviews', 'priceasc', 'pricedesc'];
 
-/** Every page of a search, until a page comes back empty; with the "size" each page reported. */
-function allPages(db: DB, filter: SearchFilter, pageSize: number): { ids: number[]; sizes: Set<number> } {
+/** Every page of a search, as a client pages: while the products loaded differ from the "size" last reported. */
+function allPages(db: DB, filter: SearchFilter, pageSize: number): { ids: number[]; sizes: number[] } {
   const ids: number[] = [];
-  const sizes = new Set<number>();
-  for (let page = 1; ; page++) {
+  const sizes: number[] = [];
+  for (let page = 1; page === 1 || ids.length !== sizes[sizes.length - 1]; page++) {
     const reply = searchPage(db, filter, page, pageSize);
-    sizes.add(reply.size);
-    if (reply.refs.length === 0) return { ids, sizes };
+    sizes.push(reply.size);
     ids.push(...reply.refs.map((r) => r[0]));
+    if (page > 1000) throw new Error('paging does not end');
   }
+  return { ids, sizes };
 }
 
 describe('paging', () => {
@@ -234,8 +246,8 @@ describe('paging', () => {
     expect(await mostViewed()).toEqual([first, second]);
   });
 
-  it('reads pages past the kept matches from the database, in the same order and count', () => {
-    // More matches than a query keeps in memory (5000), with ties on views and price.
+  it('pages through more matches than it counts: "size" stays above what paging reached, and tells the total at the end', () => {
+    // More matches than a search reads whole (5000) or keeps (1000), with ties on views and price.
     const add = t.db.prepare(
       "INSERT INTO product (owner_id, name, name_search, description, city_code, status, feed_pos, views, price_value) VALUES (?, ?, ?, 'd', 'EG-C-01', 'Approved', ?, ?, ?)",
     );
@@ -243,13 +255,156 @@ describe('paging', () => {
     t.db.transaction(() => {
       for (let i = 1; i <= total; i++) add.run(owner, `زير ${i}`, `زير ${i}`, i, i % 3, i % 5 === 0 ? null : i % 7);
     })();
+    recountListings(t.db);
+    const inOrder = (sort: SortOrder) =>
+      (
+        t.db
+          .prepare(`SELECT id FROM product p WHERE feed_pos IS NOT NULL ORDER BY ${{
+            datedesc: 'feed_pos DESC',
+            mostviews: 'views DESC, feed_pos DESC',
+            priceasc: 'price_value IS NULL, price_value, feed_pos DESC',
+            pricedesc: 'price_value IS NULL, price_value DESC, feed_pos DESC',
+          }[sort]}`)
+          .all() as { id: number }[]
+      ).map((r) => r.id);
     for (const sort of SORTS) {
       const { ids, sizes } = allPages(t.db, { ...NO_FILTER, name: 'زي', sort }, 500);
-      expect([...sizes], sort).toEqual([total]);
-      expect(new Set(ids).size, sort).toBe(total);
-      // Small pages on both sides of the last kept match: the database continues the kept order.
+      expect(ids, sort).toEqual(inOrder(sort));
+      sizes.forEach((size, i) => expect(size, `${sort} page ${i + 1}`).toBeGreaterThan(Math.min((i + 1) * 500, total - 1)));
+      expect(sizes[sizes.length - 1], sort).toBe(total);
+      // Small pages past the matches kept: the walk continues the same order.
       const small = (page: number) => searchPage(t.db, { ...NO_FILTER, name: 'زي', sort }, page, 10).refs.map((r) => r[0]);
       expect([...small(500), ...small(501)], sort).toEqual(ids.slice(4990, 5010));
     }
+  });
+});
+
+describe('kept searches', () => {
+  it('stand through changes that cannot reach them, and give way to those that can', async () => {
+    const jar = listed({ name: 'زير فخار' });
+    expect(await found('زير')).toEqual([jar]);
+    expect((await search({ name: 'زير', locationCode: 'EG-C-01' })).data.map((p) => p.productId)).toEqual([jar]);
+    // Take the jar out of the name index behind the server's back: a search read again misses it.
+    t.db.prepare('DELETE FROM product_name_index WHERE rowid = ?').run(jar);
+    // Products that cannot meet the search: other names, or the search's name in another city.
+    listed({ name: 'سلة خوص' });
+    listed({ name: 'شال مطرز', city: 'EG-ALX-01' });
+    t.db.prepare('UPDATE product SET price_value = 5 WHERE id = ?').run(listed({ name: 'طبق' }));
+    expect(await found('زير')).toEqual([jar]);
+    const inAlexandria = listed({ name: 'زير كبير', city: 'EG-ALX-01' });
+    // A product that meets it drops the kept answer: read again, from the index as it stands.
+    expect(await found('زير')).toEqual([inAlexandria]);
+    expect((await search({ name: 'زير', locationCode: 'EG-C-01' })).data.map((p) => p.productId)).toEqual([jar]);
+  });
+});
+
+describe('price range', () => {
+  it.each([
+    [{ minPrice: 100, maxPrice: 200 }, ['b100', 'c150', 'd200']],
+    [{ minPrice: '١٠٠', maxPrice: '۲۰۰' }, ['b100', 'c150', 'd200']],
+    [{ minPrice: '1,50', maxPrice: null }, ['c150', 'd200', 'e900']],
+    [{ minPrice: '', maxPrice: 149.99 }, ['a0', 'b100']],
+    [{ maxPrice: '0' }, ['a0']],
+    [{ minPrice: 0, maxPrice: 1e12 }, ['a0', 'b100', 'c150', 'd200', 'e900']],
+    [{ minPrice: 300, maxPrice: 200 }, []],
+    [{ minPrice: null, maxPrice: null }, ['a0', 'b100', 'c150', 'd200', 'e900', 'none']],
+    [{}, ['a0', 'b100', 'c150', 'd200', 'e900', 'none']],
+  ])('%j keeps the products priced within it, bounds included, in every order', async (range, names) => {
+    const ids = new Map<string, number>();
+    for (const [name, price] of [['a0', 0], ['b100', 100], ['c150', 150], ['d200', 200], ['e900', 900], ['none', null]] as const) {
+      ids.set(name, listed({ name: `قطعة ${name}`, price }));
+    }
+    const expected = names.map((n) => ids.get(n) as number);
+    for (const sort of SORTS) {
+      const reply = await search({ name: 'قطع', sort, ...range });
+      expect([...reply.data.map((p) => p.productId)].sort((a, b) => a - b), sort).toEqual([...expected].sort((a, b) => a - b));
+      expect(reply.size, sort).toBe(expected.length);
+    }
+    const cheapest = (await search({ name: 'قطع', sort: 'priceasc', ...range })).data.map((p) => p.productId);
+    expect(cheapest).toEqual(expected);
+  });
+
+  it.each([[-1], ['-5'], ['abc'], ['1e3'], ['12abc'], [true], [[100]], [{ value: 1 }], ['١٠٠-']])('refuses the bound %j with the JSON error body', async (bound) => {
+    for (const key of ['minPrice', 'maxPrice']) {
+      const reply = await t.call('POST', '/API/productservices/search', { body: { name: '', pageNumber: 1, pageSize: 20, [key]: bound } });
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json()).toEqual({ status: 400, message: 'Invalid_Price' });
+    }
+  });
+
+  it('refuses a bound too large to be a number', async () => {
+    const reply = await t.call('POST', '/API/productservices/search', { body: '{"name":"","pageNumber":1,"pageSize":20,"maxPrice":1e400}' });
+    expect(reply.json()).toEqual({ status: 400, message: 'Invalid_Price' });
+  });
+
+  it('narrows a search larger than it reads whole, and pages through it in price order', () => {
+    const add = t.db.prepare(
+      "INSERT INTO product (owner_id, name, name_search, description, city_code, status, feed_pos, price_value) VALUES (?, ?, ?, 'd', 'EG-C-01', 'Approved', ?, ?)",
+    );
+    t.db.transaction(() => {
+      for (let i = 1; i <= 6000; i++) add.run(owner, `زير ${i}`, `زير ${i}`, i, i % 9 === 0 ? null : i % 50);
+    })();
+    recountListings(t.db);
+    for (const sort of SORTS) {
+      const filter: SearchFilter = { ...NO_FILTER, name: 'زي', sort, minPrice: 10, maxPrice: 12 };
+      const expected = (
+        t.db
+          .prepare(
+            `SELECT id FROM product WHERE feed_pos IS NOT NULL AND price_value BETWEEN 10 AND 12 ORDER BY ${{ datedesc: 'feed_pos DESC', mostviews: 'views DESC, feed_pos DESC', priceasc: 'price_value, feed_pos DESC', pricedesc: 'price_value DESC, feed_pos DESC' }[sort]}`,
+          )
+          .all() as { id: number }[]
+      ).map((r) => r.id);
+      const { ids, sizes } = allPages(t.db, filter, 50);
+      expect(ids, sort).toEqual(expected);
+      expect(sizes[sizes.length - 1], sort).toBe(expected.length);
+    }
+  });
+});
+
+describe('searches on the read workers', () => {
+  let dir: string;
+  let db: DB;
+  afterEach(async () => {
+    await readersOf(db).close();
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('answer as the server connection does, and one reading serves requests that meet it', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'tamrivo-readers-'));
+    db = openDatabase(dir);
+    ensureReferenceData(db);
+    const maker = (await signedInUser(db)).id;
+    const names = ['زير فخار', 'قلة فخارية', 'طاجن', 'شال مطرز', 'سلة خوص'];
+    for (let i = 0; i < 60; i++) {
+      const id = insertProduct(db, maker, {
+        name: `${names[i % names.length]} ${i}`, description: 'd', cityCode: i % 2 ? 'EG-C-01' : 'EG-ALX-01', price: (i * 37) % 500,
+        hasLink: false, link: null, categories: [1 + (i % 3)], subCategories: [1], stages: [1],
+      });
+      db.prepare("UPDATE product SET status = 'Approved' WHERE id = ?").run(id);
+      listProduct(db, id);
+    }
+    const filters: SearchFilter[] = [
+      { ...NO_FILTER, name: 'فخار' },
+      { ...NO_FILTER, name: 'ف', sort: 'priceasc', cityCode: 'EG-C-01' },
+      { ...NO_FILTER, name: 'خو', sort: 'mostviews', categoryId: 2 },
+      { ...NO_FILTER, sort: 'pricedesc', minPrice: 100, maxPrice: 300 },
+    ];
+    const inline = filters.map((filter) => runNow(db, searchPlan(filter, 0, 20)));
+    const workers = openReaders(db, dir, 2, { cacheMb: 4, mmapMb: 0 });
+    setReaders(db, workers);
+    expect(await Promise.all(filters.map((filter) => workers.run(searchPlan(filter, 0, 20))))).toEqual(inline);
+
+    let plans = 0;
+    setReaders(db, {
+      run: (plan) => {
+        plans += 1;
+        return workers.run(plan);
+      },
+      close: () => workers.close(),
+    });
+    const replies = await Promise.all([1, 2, 3].map(() => searchReplyBody(db, filters[0], 1, 20, null, 'Arabic')));
+    expect(plans).toBe(1);
+    expect(new Set(replies.map((r) => r.ids.join()))).toEqual(new Set([inline[0].refs.slice(0, 20).map((r) => r[0]).join()]));
   });
 });

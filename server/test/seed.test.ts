@@ -2,6 +2,15 @@ import { describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { DEMO_MAKERS, seedDemo } from '../src/db/seed.js';
 import { PASSWORD, testApp } from './helpers.js';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDatabase } from '../src/db/database.js';
+import { ensureReferenceData } from '../src/catalogue/reference.js';
+import { testSettings } from '../src/settings.js';
+import { ServerEventBus } from '../src/events.js';
+import { insertProduct } from '../src/products/store.js';
+import { FEED_SCOPE, categoryScope, listProduct, scopePage, scopeSize } from '../src/products/listing.js';
 
 const content = (t: Awaited<ReturnType<typeof testApp>>) =>
   t.db.prepare('SELECT p.name, p.description, p.price_value, p.city_code, p.categories, p.sub_categories, p.stages, u.phone FROM product p JOIN users u ON u.id = p.owner_id ORDER BY p.id').all();
@@ -54,6 +63,32 @@ describe('demo seed', () => {
     } finally {
       await a.app.close();
       await b.app.close();
+    }
+  });
+});
+
+describe('a large demo seed', () => {
+  it('lists every product in the kept counts, and leaves no log behind', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tamrivo-seed-'));
+    const db = openDatabase(dir);
+    try {
+      ensureReferenceData(db);
+      await seedDemo({ db, settings: testSettings({ dataDir: dir, demoProducts: 1500, demoPassword: PASSWORD }), events: new ServerEventBus() });
+      expect(statSync(join(dir, 'tamrivo.sqlite-wal')).size).toBe(0);
+      expect(scopeSize(db, FEED_SCOPE)).toBe(1500);
+      expect(scopeSize(db, categoryScope(1))).toBe(125);
+      expect(scopePage(db, FEED_SCOPE, 3, 20).refs.map((r) => r[0])).toEqual(
+        (db.prepare('SELECT id FROM product ORDER BY feed_pos DESC LIMIT 20 OFFSET 40').all() as { id: number }[]).map((r) => r.id),
+      );
+      // Listing goes on above the seeded positions.
+      const maker = db.prepare("SELECT id FROM users WHERE phone = '01000000003'").get() as { id: number };
+      const id = insertProduct(db, maker.id, { name: 'New', description: 'd', cityCode: 'EG-C-01', price: 1, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1] });
+      db.prepare("UPDATE product SET status = 'Approved' WHERE id = ?").run(id);
+      listProduct(db, id);
+      expect(scopePage(db, FEED_SCOPE, 1, 1).refs[0][0]).toBe(id);
+    } finally {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

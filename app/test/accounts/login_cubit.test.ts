@@ -83,6 +83,21 @@ describe('LoginCubit request body', () => {
     await cubit.userLogin('secret12', '01012345678');
     expect(backend.to('auth/signin').map((r) => JSON.parse(r.body).language)).toEqual(['Arabic', 'Arabic']);
   });
+
+  it.each([
+    ['a sign-in', (cubit: LoginCubit) => cubit.userLogin('secret12', '01012345678'), 'auth/signin', 'tok-1'],
+    ['a confirmed code (a new account)', (cubit: LoginCubit) => cubit.verifyUser('secret12', '01012345678', '4821'), 'auth/mobilevalidate', 'tok-9'],
+  ])('after %s the language shown now becomes the account language, with the new token', async (_case, act, path, token) => {
+    const cubit = LoginCubit.get();
+    // The holder read the language while the guest was still in Arabic.
+    expect(cubit.loginRequestModel.language).toBe('Arabic');
+    await CacheHelper.saveData('language', 'en');
+    backend.answer(path, { json: path === 'auth/signin' ? SIGNIN_BODY : {}, headers: { authorization: token } });
+    await act(cubit);
+    await expect.poll(() => backend.to('usersessionservices/updateusersession')).toHaveLength(1);
+    expect(backend.to('usersessionservices/updateusersession')[0]).toMatchObject({ method: 'POST', query: { lang: 'English' }, authorization: token });
+  });
+
 });
 
 describe('LoginCubit.userLogin', () => {

@@ -130,6 +130,25 @@ describe('the classification levels', () => {
     expect([cubit.categoriesController.text, cubit.subCategoriesController.text, cubit.stagesController.text]).toEqual(['Pottery, Wood', '', '']);
   });
 
+  it('join the ticked names with the Arabic comma in Arabic, and name a stage ticked under two sub-categories once', async () => {
+    useLanguage('ar');
+    await CacheHelper.saveData('language', 'ar');
+    // The same stage belongs to both sub-categories.
+    backend.on('stageservices/stagesv2', (request: SeenRequest) =>
+      json([{ stageId: 500, subCategoryId: Number(request.query.subcategoryid), categoryId: 1, nameAr: 'مواد خام', nameEn: 'Raw material', descriptionAr: null, descriptionEn: null }]),
+    );
+    const cubit = await openedEditor();
+    tick(cubit, 'categories', 1);
+    cubit.bottomSheetNextButtonClick('categories');
+    await waitFor(() => expect(cubit.subCategoriesList).toHaveLength(1));
+    tick(cubit, 'subCategories', 11);
+    tick(cubit, 'subCategories', 12);
+    cubit.bottomSheetNextButtonClick('subCategories');
+    await waitFor(() => expect(cubit.stagesList).toHaveLength(2));
+    for (const [groupIndex, group] of cubit.groupsOf('stages').entries()) cubit.bottomSheetCheckboxClick(group[0], true, groupIndex, 0);
+    expect([cubit.categoriesController.text, cubit.subCategoriesController.text, cubit.stagesController.text]).toEqual(['فخار', 'قسم 11، قسم 12', 'مواد خام']);
+  });
+
   it('chain the sheets: nothing ticked stops the chain, a tick loads the next level once', async () => {
     const cubit = await openedEditor();
     const states: string[] = [];

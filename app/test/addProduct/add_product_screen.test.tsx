@@ -25,7 +25,8 @@ afterEach(() => act(() => resetKit()));
 async function editor(record: ProductDetailsModel | null = null) {
   const stack = await renderStack(HomeScreen({}));
   await open(AddProductScreenRoute({ productDetailsModel: record }));
-  await onTop().findByRole('heading', { name: t('addProduct') });
+  // Titled for what it does: adding a product, or editing the one it was given.
+  await onTop().findByRole('heading', { name: t(record ? 'editProduct' : 'addProduct') });
   await settled();
   return stack;
 }
@@ -213,11 +214,11 @@ describe('sending', () => {
   it('comes back from the onboarding on the product it was editing', async () => {
     const record = ProductDetailsModel.fromJson(editedProduct());
     const stack = await editor(record);
-    await userEvent.click(onTop().getByRole('button', { name: t('information') }));
+    await userEvent.click(onTop().getByRole('button', { name: 'How to list a product' }));
     await onTop().findByRole('button', { name: t('skip') });
     expect(stack.stack()).toEqual(['HomeLayout', 'OnBoardingScreen']);
     await userEvent.click(onTop().getByRole('button', { name: t('skip') }));
-    await onTop().findByRole('heading', { name: t('addProduct') });
+    await onTop().findByRole('heading', { name: 'Edit product' });
     await waitFor(() => expect(field('productName')).toHaveProperty('value', 'جرة'));
     expect(stack.stack()).toEqual(['HomeLayout', 'AddProductScreen']);
     expect(CacheHelper.getData('onboarding')).toBe(true);

@@ -84,7 +84,9 @@ describe('the slots', () => {
     await pictures(editedProduct());
     await userEvent.click(pictureTiles()[1]);
     const sheet = await screen.findByRole('dialog', { name: t('pictureOptions') });
-    expect(within(sheet).getAllByRole('button').map((button) => button.textContent)).toEqual(['viewImage', 'takePhoto', 'gallerySelect', 'removeImage'].map(t));
+    expect(within(sheet).getAllByRole('button').map((button) => button.textContent)).toEqual(
+      ['viewImage', 'makeDefaultPicture', 'movePictureEarlier', 'movePictureLater', 'takePhoto', 'gallerySelect', 'removeImage'].map(t),
+    );
     await press(within(sheet).getByRole('button', { name: t('removeImage') }));
     expect(await screen.findByText(t('errorRemoveImage'))).toBeTruthy();
     expect(screen.getByRole('dialog', { name: t('pictureOptions') })).toBeTruthy();

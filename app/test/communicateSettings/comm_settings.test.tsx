@@ -186,6 +186,8 @@ describe('adding a number', () => {
     await openScreen('PRO');
     await typeOnPad('01211111111');
     expect(await screen.findByText(t('phoneNumberAlreadyExist'))).toBeTruthy();
+    // Titled for a number, not for an account.
+    expect(screen.getByRole('dialog', { name: 'Number already added' })).toBeTruthy();
     expect(backend.to('commsettings/resend')).toEqual([]);
   });
 
@@ -230,5 +232,49 @@ describe('sending the code again', () => {
     fireEvent.click(ready);
     await waitFor(() => expect(backend.to('commsettings/resend')).toHaveLength(2));
     expect(await screen.findByRole('button', { name: /Send the code again in 3\d s/ })).toBeTruthy();
+  });
+});
+
+describe('removing an added number', () => {
+  /** The remove button of a number: one of the sheet's remove buttons, described by its number. */
+  const removeButton = (phone: string) =>
+    within(topDialog())
+      .queryAllByRole('button', { name: t('removePhoneNumber') })
+      .find((button) => document.getElementById(button.getAttribute('aria-describedby') ?? '')?.textContent === phone) ?? null;
+  const tapRemove = async (phone: string) => {
+    await waitFor(() => expect(removeButton(phone)).not.toBeNull());
+    fireEvent.click(removeButton(phone) as HTMLElement);
+  };
+
+  async function openCallSheet(plan: 'PRO' | 'Free' = 'PRO') {
+    await openScreen(plan);
+    await userEvent.click(screen.getByRole('button', { name: new RegExp(t('callCommunication')) }));
+    await waitFor(() => within(topDialog()).getByLabelText('01211111111'));
+  }
+
+  it('asks first, then takes it away; the calls go back to the account number and the list reloads', async () => {
+    backend.answer('commsettings/otherphones', json(PHONES), json(PHONES.filter((phone) => phone.otherPhonesId !== 4)));
+    backend.json('commsettings/removeotherphone', { ...SETTINGS, callNumber: '01000000002' });
+    await openCallSheet('Free');
+    // The account's own number cannot be taken away; added ones can, on any plan.
+    expect(removeButton('01000000002')).toBeNull();
+    await tapRemove('01211111111');
+    const question = await screen.findByText(t('removePhoneNumberMessage').replace('{phone}', '01211111111'));
+    expect(question).toBeTruthy();
+    await tap(t('remove'));
+    expect(await screen.findByText(t('phoneNumberRemoved'))).toBeTruthy();
+    expect(backend.to('commsettings/removeotherphone').map((request) => [request.method, request.query])).toEqual([['DELETE', { phonenumber: '01211111111' }]]);
+    await waitFor(() => expect(within(topDialog()).queryByLabelText('01211111111')).toBeNull());
+    expect(CommSettingsCubit.get().communicationSettingsModel?.callNumber).toBe('01000000002');
+  });
+
+  it('keeps the number when the removal fails, and offers no removal where the server has none', async () => {
+    backend.answer('commsettings/removeotherphone', { status: 404, json: { status: 404, message: 'Not_Found' } });
+    await openCallSheet();
+    await tapRemove('01222222222');
+    await tap(t('remove'));
+    expect(await screen.findByText(t('phoneNumberNotRemoved'))).toBeTruthy();
+    await waitFor(() => expect(removeButton('01211111111')).toBeNull());
+    expect(within(topDialog()).getByLabelText(/01222222222/)).toBeTruthy();
   });
 });

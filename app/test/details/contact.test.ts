@@ -32,6 +32,10 @@ describe('contact bar buttons', () => {
     ['the owner with a link', { isOwner: true, hasLink: true }, {}, ['link']],
     ['a visitor of a maker with every channel off', { isOwner: false }, { hasChat: false, hasCall: false, hasWhatapp: false }, []],
     ['only the telephone', { isOwner: false }, { hasChat: false, hasWhatapp: false }, ['call']],
+    ['a visitor of a sold product: its link only', { isOwner: false, hasLink: true, listingState: 'Sold' }, {}, ['link']],
+    ['a visitor of a product out of stock', { isOwner: false, listingState: 'OutOfStock' }, {}, []],
+    ['a visitor of an available product', { isOwner: false, listingState: 'Available' }, {}, ['whatsApp', 'call', 'chat']],
+    ['a state this client does not know counts as available', { isOwner: false, listingState: 'Reserved' }, {}, ['whatsApp', 'call', 'chat']],
   ])('%s', (_, overrides, settings, actions) => {
     expect(contactActions(record(overrides, settings))).toEqual(actions);
   });

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
@@ -7,7 +7,9 @@ import MakerProfileScreen from '../../src/screens/makerProfile/MakerProfileScree
 import { ProductDetailsCubit } from '../../src/screens/productDetails/cubit/ProductDetailsCubit';
 import { setPlatform, type ConnectivityKind } from '../../src/shared/platform';
 import { installFakeBackend, json, otherwise } from '../fake_backend';
-import { resetKit, useLanguage } from '../kit/kit_helpers';
+import { renderFrame, resetKit, useLanguage } from '../kit/kit_helpers';
+import { CacheHelper } from '../../src/shared/network/local/cache_helper';
+import { defineEagerScreen, navigateTo, topScreenName } from '../../src/shared/navigation/navigator';
 import { detailsReply, makerUserReply, summary } from './fixtures';
 
 const backend = installFakeBackend({ otherwise: otherwise.notFound });
@@ -94,6 +96,33 @@ describe.each(Object.entries(CASES))('a failed load of %s', (_, { screen: view, 
     act(() => reportConnection('mobile'));
     expect(await screen.findByText(loaded)).toBeTruthy();
     expect(backend.to(path)).toHaveLength(3);
+  });
+});
+
+describe('a product the server no longer has', () => {
+  const DetailsScreen = defineEagerScreen('ProductDetailsScreen', ProductDetailsScreen);
+
+  it.each([
+    ['en', 'This product is no longer available', 'Back', 'Loading'],
+    ['ar', 'هذا المنتج لم يعد متاحًا', 'رجوع', 'جارٍ التحميل'],
+  ] as const)('(%s) says so with the way back, and offers no retry or placeholders', async (language, title, back, loading) => {
+    useLanguage(language);
+    await CacheHelper.saveData('language', language);
+    backend.json('productservices/externalproductdetailsbyid', { status: 404, message: 'Product_Not_Found' }, 404);
+    renderFrame({ withStack: true });
+    act(() => void navigateTo(DetailsScreen({ productId: 99999999 })));
+    const view = (await screen.findByRole('heading', { name: title })).closest('[role=status]') as HTMLElement;
+    expect(screen.queryByRole('button', { name: /refresh|تحديث/i })).toBeNull();
+    expect(screen.queryByRole('button', { name: loading })).toBeNull();
+    await userEvent.click(within(view).getByRole('button', { name: back }));
+    await waitFor(() => expect(topScreenName()).toBe('HomeLayout'));
+  });
+
+  it('a 404 of anything else (a misrouted request) is still a failure with a retry', async () => {
+    backend.json('productservices/externalproductdetailsbyid', { status: 404, message: 'Not_Found' }, 404);
+    render(<ProductDetailsScreen productId={7} />);
+    await screen.findByRole('button', { name: 'Refresh' });
+    expect(screen.queryByRole('heading', { name: 'This product is no longer available' })).toBeNull();
   });
 });
 

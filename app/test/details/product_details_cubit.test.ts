@@ -280,8 +280,8 @@ describe('chat starter message', () => {
 });
 
 describe('menu entries', () => {
-  const menuFor = async (isOwner: unknown, status: unknown) => {
-    backend.answer('productservices/externalproductdetailsbyid', json(detailsReply({ isOwner, status })));
+  const menuFor = async (isOwner: unknown, status: unknown, extra: Record<string, unknown> = {}) => {
+    backend.answer('productservices/externalproductdetailsbyid', json(detailsReply({ isOwner, status, ...extra })));
     cubit.getProductDetails(7);
     await until(() => shownId() === 7);
     return cubit.popupMenuItems().map((item) => item.value);
@@ -299,6 +299,14 @@ describe('menu entries', () => {
     ['true', 'Approved', ['close']],
   ])('owner %j, status %j: %j', async (isOwner, status, values) => {
     expect(await menuFor(isOwner, status)).toEqual(values);
+  });
+
+  it.each([
+    [true, 'Approved', ['edit', 'delete', 'statics', 'listingState', 'close']],
+    [true, 'Pending', ['delete', 'listingState', 'close']],
+    [false, 'Approved', ['profile', 'report', 'close']],
+  ])('offers the owner the listing state when the server keeps one (owner %j, status %j)', async (isOwner, status, values) => {
+    expect(await menuFor(isOwner, status, { listingState: 'Available' })).toEqual(values);
   });
 
   it.each([

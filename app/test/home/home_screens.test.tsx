@@ -76,6 +76,9 @@ function renderHome(link: string | null = null) {
   );
 }
 
+/** The count a top bar button shows (drawn from its badge's attribute). */
+const badge = (button: HTMLElement) => button.querySelector('[data-count]')?.getAttribute('data-count') ?? '';
+
 async function signIn(): Promise<void> {
   await CacheHelper.setAuthorization('tok-4');
 }
@@ -130,15 +133,62 @@ describe('home layout reactions', () => {
   });
 
   it('shows the unread badges of a signed-in user, none for 0', async () => {
+    await CacheHelper.saveData('language', 'en');
     await signIn();
     api.json('usersessionservices/validatesession', SESSION_REPLY);
     api.json('notificationservices/noofnotifications', { response: 0 });
     api.json('chathistoryservices/unreadchatcount', { response: 12 });
     renderHome();
     const chats = screen.getByRole('button', { name: 'Chats' });
-    await waitFor(() => expect(chats.textContent).toBe('12'));
-    expect(screen.getByRole('button', { name: 'Notifications' }).textContent).toBe('');
-    await waitFor(() => expect(screen.getByText('Mona,')).toBeTruthy());
+    await waitFor(() => expect(badge(chats)).toBe('12'));
+    expect(badge(screen.getByRole('button', { name: 'Notifications' }))).toBe('');
+    await waitFor(() => expect(screen.getByTestId('greeting-name').textContent).toBe('Mona,'));
+  });
+
+  it.each([
+    ['en', 'Mona', 'Mona,', 'en'],
+    ['en', 'منى', 'منى,', 'ar'],
+    ['ar', 'منى', 'منى،', 'ar'],
+    ['ar', 'Mona', 'Mona،', 'en'],
+  ] as const)('greets in %s the name %s with the comma of the interface, the name in its own direction and language', async (language, name, shown, lang) => {
+    useLanguage(language);
+    await CacheHelper.saveData('language', language);
+    await signIn();
+    api.json('usersessionservices/validatesession', { ...SESSION_REPLY, name });
+    renderHome();
+    const greeting = await screen.findByTestId('greeting-name');
+    await waitFor(() => expect(greeting.textContent).toBe(shown));
+    expect(greeting.querySelector('[dir=auto]')?.getAttribute('lang')).toBe(lang);
+  });
+
+  it('follows the messages that arrive while the app runs: a chat raises the chats badge, a notification the other', async () => {
+    const listeners: Array<(message: { messageId: string; data: Record<string, string> }) => void> = [];
+    setPlatform({
+      messaging: {
+        onMessage: (listener) => {
+          listeners.push(listener);
+          return () => listeners.splice(listeners.indexOf(listener), 1);
+        },
+        onMessageOpenedApp: () => () => undefined,
+        getInitialMessage: async () => null,
+        setSession: () => undefined,
+      },
+    });
+    await signIn();
+    api.json('usersessionservices/validatesession', SESSION_REPLY);
+    api.answer('notificationservices/noofnotifications', { json: { response: 0 } }, { json: { response: 1 } });
+    api.answer('chathistoryservices/unreadchatcount', { json: { response: 2 } }, { json: { response: 3 } });
+    renderHome();
+    const chats = screen.getByRole('button', { name: 'Chats' });
+    const notifications = screen.getByRole('button', { name: 'Notifications' });
+    await waitFor(() => expect(badge(chats)).toBe('2'));
+    act(() => listeners.forEach((listener) => listener({ messageId: 'm1', data: { type: 'Chat', id: '9', senderId: '3' } })));
+    await waitFor(() => expect(badge(chats)).toBe('3'));
+    // The count is the button's description; its name stays its label.
+    expect(document.getElementById(chats.getAttribute('aria-describedby') as string)?.textContent).toBe('3 unread');
+    expect(badge(notifications)).toBe('');
+    act(() => listeners.forEach((listener) => listener({ messageId: 'm2', data: { type: 'Product', id: '12', senderId: '' } })));
+    await waitFor(() => expect(badge(notifications)).toBe('1'));
   });
 });
 
@@ -234,8 +284,8 @@ describe('side menu', () => {
   it.each([
     ['a guest', null, null, ['Sign in ', 'Settings', 'Help', 'Troubleshooting'], false],
     ['a visitor', 'VISITOR', 'FREE', ['My profile ', 'Settings', 'Help', 'Troubleshooting', 'Sign out'], false],
-    ['a super administrator', 'SUPERADMIN', 'FREE', ['My profile ', 'My products', 'Settings', 'Help', 'Troubleshooting', 'Sign out'], false],
-    ['a professional maker', 'MAKER', 'PRO', ['My profile ', 'My products', 'Payment history', 'Settings', 'Help', 'Troubleshooting', 'Sign out'], true],
+    ['a super administrator', 'SUPERADMIN', 'FREE', ['My profile ', 'My products', 'My plan', 'Settings', 'Help', 'Troubleshooting', 'Sign out'], false],
+    ['a professional maker', 'MAKER', 'PRO', ['My profile ', 'My products', 'My plan', 'Payment history', 'Settings', 'Help', 'Troubleshooting', 'Sign out'], true],
   ])('shows %s the entries that fit', async (_, userType, plan, entries, pro) => {
     const cubit = OrvelCubit.get();
     if (userType) {

@@ -88,7 +88,7 @@ describe('showMessageDialog', () => {
 describe('the shared prompts', () => {
   it.each([
     ['notSignedIn', notSignedIn, 'Sign in', ['Cancel', 'Sign in'], 'LoginScreenn'],
-    ['showSubscriptionDialog', showSubscriptionDialog, 'Subscribe now', ['Subscribe'], 'UpgradeAccountScreen'],
+    ['showSubscriptionDialog', showSubscriptionDialog, 'Subscribe now', ['Cancel', 'Subscribe'], 'UpgradeAccountScreen'],
     ['showUpgradeAccountMessageDialog', showUpgradeAccountMessageDialog, 'Subscribe now', ['Cancel', 'Subscribe'], 'UpgradeAccountScreen'],
   ])('%s asks with its title and buttons and its confirm opens %s', async (_name, show, title, buttons, route) => {
     renderFrame({ withStack: true });

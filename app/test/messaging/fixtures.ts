@@ -70,7 +70,7 @@ export class FakeLiveChat implements LiveChat {
   connected = false;
   activations = 0;
   deactivations = 0;
-  readonly published: Array<{ destination: string; body: string }> = [];
+  readonly published: Array<{ destination: string; body: string; headers?: Record<string, string> }> = [];
   readonly subscriptions: Subscribed[] = [];
 
   constructor(readonly events: LiveChatEvents) {}
@@ -94,16 +94,17 @@ export class FakeLiveChat implements LiveChat {
     return { unsubscribe: () => (entry.active = false) };
   }
 
-  publish(destination: string, body: string): boolean {
+  publish(destination: string, body: string, headers: Record<string, string> = {}): boolean {
     if (!this.connected) return false;
-    this.published.push({ destination, body });
+    // Frames with headers beside "destination" are recorded with them.
+    this.published.push(Object.keys(headers).length > 0 ? { destination, body, headers } : { destination, body });
     return true;
   }
 
-  /** The server's CONNECTED (first or after a reconnection). */
-  connect(): void {
+  /** The server's CONNECTED (first or after a reconnection), with what it offers beyond the plain channel. */
+  connect(features?: string): void {
     this.connected = true;
-    this.events.onConnected();
+    this.events.onConnected(features);
   }
 
   /** The connection drops; its subscriptions go with it. */

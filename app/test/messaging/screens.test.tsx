@@ -82,13 +82,14 @@ describe('the conversation', () => {
       live.deliver(`/topic/${CHANNEL}`, messageJson(2, OTHER, { message: 'Yes, it is available' }));
     });
     const log = await onTop().findByRole('log');
-    const bubbles = within(log).getAllByRole('listitem');
-    expect(bubbles.map((bubble) => [bubble.getAttribute('data-side'), bubble.textContent])).toEqual([
+    const bubbles = [...log.querySelectorAll<HTMLElement>('[data-message-id]')];
+    expect(bubbles.map((bubble) => [bubble.getAttribute('data-side'), bubble.querySelector('[data-text]')?.textContent])).toEqual([
       ['own', 'Clay jar'],
       ['theirs', 'Yes, it is available'],
     ]);
-    const picture = within(bubbles[0]).getByRole('img', { name: t('productPicture') }) as HTMLImageElement;
-    expect(picture.src).toBe('http://api.test/API/imageservices/getproimage?imgetkn=jar-pic');
+    // The picture opens full screen; it is asked for at the width it is shown.
+    const picture = within(bubbles[0]).getByRole('button', { name: t('openPicture') }).querySelector('img') as HTMLImageElement;
+    expect(picture.src).toMatch(/^http:\/\/api\.test\/API\/imageservices\/getproimage\?imgetkn=jar-pic&size=\d+$/);
   });
 
   it('keeps the typed text and shows the error banner when sending without a connection', async () => {

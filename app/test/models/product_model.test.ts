@@ -47,7 +47,8 @@ describe('ProductModel.fromJson', () => {
 
   it('reads every field of a full summary', () => {
     expect(ProductModel.fromJson(FULL)).toEqual(new ProductModel(FULL));
-    expect({ ...ProductModel.fromJson(FULL) }).toEqual(FULL);
+    // The seller's state comes along when the reply has one; it is not a field of the body.
+    expect({ ...ProductModel.fromJson(FULL) }).toEqual({ ...FULL, listingState: null });
   });
 
   it.each([
@@ -106,9 +107,11 @@ describe('ProductModel.toJson', () => {
   it('reads every summary the back end may send, and writes it back the same', () => {
     // Typed with the contract the server's reply builder satisfies; the assignment below
     // fails to compile when the client's record no longer accepts it.
-    const sent: ProductSummary = { ...FULL, channelId: null, phoneNumber: null };
-    const written: ProductModelJson = ProductModel.fromJson(sent).toJson();
-    const accepted: ProductModelJson = sent;
-    expect(written).toEqual(accepted);
+    const sent: ProductSummary = { ...FULL, channelId: null, phoneNumber: null, listingState: 'Sold' };
+    const model = ProductModel.fromJson(sent);
+    // The seller's state is read, never written back.
+    const { listingState, ...accepted } = sent;
+    const written: ProductModelJson = model.toJson();
+    expect([written, model.listingState]).toEqual([accepted satisfies ProductModelJson, listingState]);
   });
 });

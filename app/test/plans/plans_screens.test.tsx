@@ -15,6 +15,7 @@ import { isLoadingOverlayShown } from '../../src/shared/widgets/LoadingWidget';
 import { failure, installFakeBackend, json, otherwise, serverError, settle } from '../fake_backend';
 import { label, onTop, open, renderStack, settled, t } from '../accounts/screens';
 import { historyEntry, price, PRICES } from './fixtures';
+import { useLanguage } from '../kit/kit_helpers';
 
 // The vector animation player needs a canvas, which jsdom lacks.
 vi.mock('lottie-web/build/player/esm/lottie_light.min.js', () => ({
@@ -131,7 +132,7 @@ describe('the upgrade screen', () => {
     backend.answer('auth/getpaymentinfo', json({ firstName: 'Nadia', lastName: 'Hassan', email: 'nadia@old.example' }));
     await user.click(subscribeButton());
     const dialog = await screen.findByRole('dialog');
-    expect(within(dialog).getByText(`${t('subscriptionConfirmation')} 5 ${t('products')} ${t('forAPeriod')} 3 ${t('months')} ${t('questionMark')}`)).toBeTruthy();
+    expect(within(dialog).getByText('Do you want to subscribe to 5 products for a period of 3 months?')).toBeTruthy();
     await user.click(within(dialog).getByRole('button', { name: label('subscribe') }));
     await waitFor(() => expect(app.stack()).toEqual(['OpenerScreen', 'PaymentFormScreen']));
     const email = (await onTop().findByLabelText(t('mail'))) as HTMLInputElement;
@@ -306,19 +307,32 @@ describe('the payment history', () => {
     const [paid, refunded, pending, unknown, empty] = tiles.map(read);
     expect(paid).toEqual({
       title: t('successPayment'),
-      text: `${t('successPayment')}${t('theProducts')}: 5 ${t('products')}${t('period')}: 3 ${t('months')}${t('end')}: 2026-06-05675.00 ${t('pound')}`,
+      text: `${t('successPayment')}${t('theProducts')}: 5 products${t('period')}: 3 months${t('end')}: 5 June 2026675.00 ${t('pound')}${t('receipt')}`,
       picture: t('cardPayment'),
     });
     expect(refunded.title).toBe(t('refundedPayment'));
     expect(refunded.text).toContain(`${t('refundedValue')}: 50.00`);
     expect(pending).toMatchObject({ title: t('inProgressPayment'), picture: t('cashPayment') });
-    expect(pending.text).toContain(`${t('end')}: 675.00`);
+    // An order without an end shows no empty end row.
+    expect(pending.text).not.toContain(`${t('end')}:`);
     expect(unknown).toMatchObject({ title: 'OnHold', picture: null });
     expect(unknown.text).toContain('99.50');
     expect(empty.title).toBe('');
-    expect(empty.text).toContain(`${t('theProducts')}:  ${t('products')}`);
+    expect(empty.text).toContain(`${t('theProducts')}: ${t('period')}: ${t('end')}`);
     expect(tiles[0].querySelector('.animation')).not.toBeNull();
     expect(tiles[2].querySelector('.animation')).toBeNull();
+  });
+
+  it.each([
+    [1, 1, 'المنتجات: منتج واحدالمدة: شهر واحدينتهي في: 5 يونيو 2026'],
+    [2, 11, 'المنتجات: منتجانالمدة: 11 شهرًاينتهي في: 5 يونيو 2026'],
+    [5, 3, 'المنتجات: 5 منتجاتالمدة: 3 أشهرينتهي في: 5 يونيو 2026'],
+  ])('counts %i products for %i months by the Arabic plural rules, with the end day written out', async (noOfProducts, duration, text) => {
+    await CacheHelper.saveData('language', 'ar');
+    await openHistory(json([historyEntry({ noOfProducts, duration })]));
+    act(() => useLanguage('ar'));
+    const [tile] = await onTop().findAllByRole('article');
+    await waitFor(() => expect(tile.querySelector('dl')?.textContent).toBe(text));
   });
 
   it('shows the empty view for an empty history', async () => {

@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UpgradeAccountCubit } from '../../src/screens/upgradeAccount/cubit/UpgradeAccountCubit';
 import { UpgradeAccountPaymentGetInfoErrorState, UpgradeAccountPaymentGetInfoSuccessState } from '../../src/screens/upgradeAccount/cubit/UpgradeAccountStates';
 import { CacheHelper } from '../../src/shared/network/local/cache_helper';
-import { AppLocalization, ENGLISH } from '../../src/shared/network/app_localization';
 import { failure, held, installFakeBackend, json, otherwise, recordStates, serverError, settle } from '../fake_backend';
 import { PRICES, price } from './fixtures';
-import { t } from '../accounts/screens';
+import { useLanguage } from '../kit/kit_helpers';
 
 const backend = installFakeBackend({ otherwise: otherwise.notFound });
 
@@ -134,12 +133,19 @@ describe('the choice', () => {
     });
   });
 
-  it('asks to confirm the products and the months in one sentence', async () => {
-    AppLocalization.setCurrent(AppLocalization.fromObject(ENGLISH, { subscriptionConfirmation: t('subscriptionConfirmation'), products: 'products', forAPeriod: 'for a period of', months: 'months', questionMark: '?' }));
+  it.each([
+    ['en', 0, 0, 'Do you want to subscribe to 1 product for a period of 1 month?'],
+    ['en', 4, 1, 'Do you want to subscribe to 5 products for a period of 3 months?'],
+    ['ar', 0, 0, 'هل تريد الاشتراك في منتج واحد لمدة شهر واحد؟'],
+    ['ar', 1, 1, 'هل تريد الاشتراك في منتجان لمدة 3 أشهر؟'],
+    ['ar', 4, 2, 'هل تريد الاشتراك في 5 منتجات لمدة 6 أشهر؟'],
+  ] as const)('asks (%s) to confirm the products and the months in one sentence, counted by the plural rules', async (language, more, longer, sentence) => {
+    useLanguage(language);
+    await CacheHelper.saveData('language', language);
     await loaded();
-    for (let i = 0; i < 4; i += 1) cubit.increaseProduct();
-    cubit.increaseMonths();
-    expect(cubit.getConfirmationSubscribeTitle()).toBe(`${t('subscriptionConfirmation')} 5 products for a period of 3 months ?`);
+    for (let i = 0; i < more; i += 1) cubit.increaseProduct();
+    for (let i = 0; i < longer; i += 1) cubit.increaseMonths();
+    expect(cubit.getConfirmationSubscribeTitle()).toBe(sentence);
   });
 });
 

@@ -34,7 +34,7 @@ beforeEach(() => {
 describe('the search screen', () => {
   it.each<[string, () => void, Reply, () => Promise<unknown>]>([
     ['the no-connection view while offline, whatever was found', () => (connectivity = 'none'), json({ size: 0, data: [] }), () => onTop().findByText('Check your internet connection')],
-    ['the not-found view when nothing matches', () => undefined, json({ size: 0, data: [] }), () => onTop().findByText('No products yet')],
+    ['the not-found view when nothing matches', () => undefined, json({ size: 0, data: [] }), () => onTop().findByText('Nothing matched your search')],
     ['the results', () => undefined, json({ size: 2, data: products(2) }), () => onTop().findByRole('region', { name: 'Search results' })],
     ['the failure view when the first page fails', () => undefined, failure(500), () => onTop().findByRole('button', { name: 'Refresh' })],
   ])('shows %s', async (_case, setUp, reply, find) => {
@@ -88,5 +88,17 @@ describe('the search screen', () => {
     act(() => cubit.selectCategory(new CategoriesModel({ categoryId: 1, shortNameAr: 'فخار', shortNameEn: 'Pottery' })));
     expect(onTop().getByRole('button', { name: chosen })).toBeTruthy();
     AppLocalization.setCurrent(AppLocalization.fromObject(ARABIC, {}));
+  });
+
+  it('reads all cities in the language shown now, after a switch from the one it was chosen in', async () => {
+    await CacheHelper.saveData('language', 'ar');
+    await renderStack(SearchProductsScreenRoute({}));
+    const cubit = SearchProductsCubit.get();
+    act(() => cubit.selectCity(cubit.cities[0]));
+    expect(onTop().getByRole('button', { name: 'City: كل المدن' })).toBeTruthy();
+    await CacheHelper.saveData('language', 'en');
+    await renderStack(SearchProductsScreenRoute({}));
+    expect(await onTop().findByRole('button', { name: 'City: All Cities' })).toBeTruthy();
+    expect(cubit.selectedCity?.code).toBe('');
   });
 });

@@ -50,7 +50,7 @@ const rowTitles = () => onTop().getAllByRole('button').map((button) => button.te
 describe('settings rows', () => {
   it.each([
     ['a visitor', false, ['changeLanguage', 'rateUs', 'resetApplication']],
-    ['a signed-in user', true, ['changePassword', 'commSettings', 'changeLanguage', 'rateUs', 'deactivateAccount', 'deleteAccount', 'resetApplication']],
+    ['a signed-in user', true, ['changePassword', 'commSettings', 'blockedUsers', 'changeLanguage', 'rateUs', 'deactivateAccount', 'deleteAccount', 'resetApplication']],
   ])('%s sees the rows that fit, in order', async (_label, signedIn, keys) => {
     if (signedIn) await signIn();
     await openOnHome(SettingsScreenRoute({}));
@@ -151,6 +151,18 @@ describe('languages', () => {
     await screen.findByText(message);
     expect(CacheHelper.getData('language')).toBe(key);
     expect(app.stack()).toEqual(['HomeLayout']);
+  });
+});
+
+describe('the language in use', () => {
+  it.each([
+    ['ar', 'العربية', 'English'],
+    ['en', 'English', 'العربية'],
+  ] as const)('is marked as current when the screen opens in %s', async (language, inUse, other) => {
+    await CacheHelper.saveData('language', language);
+    await openOnHome(LanguagesScreenRoute({}));
+    expect((await screen.findByRole('button', { name: inUse })).getAttribute('aria-current')).toBe('true');
+    expect(screen.getByRole('button', { name: other }).hasAttribute('aria-current')).toBe(false);
   });
 });
 

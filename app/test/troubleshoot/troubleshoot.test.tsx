@@ -20,12 +20,14 @@ let copied: string[] = [];
 beforeEach(() => {
   connectivity = 'wifi';
   copied = [];
+  const listeners = new Set<(kind: ConnectivityKind) => void>();
+  changed = (kind) => listeners.forEach((listener) => listener(kind));
   setPlatform({
     connectivity: {
       current: async () => connectivity,
       onChange: (listener) => {
-        changed = listener;
-        return () => undefined;
+        listeners.add(listener);
+        return () => listeners.delete(listener);
       },
     },
     clipboard: {
@@ -107,6 +109,20 @@ describe('troubleshooting screen', () => {
     await openScreen();
     expect(await screen.findByText(t('connectionOff'))).toBeTruthy();
     expect(await screen.findByText(ALIVE_TEXTS.unreachable)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: t('checkAgain') })).toBeNull();
+  });
+
+  it('checks again by itself when the connection is back, and offers a new check while the server stays away', async () => {
+    connectivity = 'none';
+    backend.answer('system/alive', 'network-error', 'network-error', json({ status: 200 }));
+    await openScreen();
+    expect(await screen.findByText(ALIVE_TEXTS.unreachable)).toBeTruthy();
+    connectivity = 'wifi';
+    act(() => changed('wifi'));
+    await waitFor(() => expect(backend.to('system/alive')).toHaveLength(2));
+    await userEvent.click(await screen.findByRole('button', { name: t('checkAgain') }));
+    expect(await screen.findByText(ALIVE_TEXTS.success)).toBeTruthy();
+    expect(backend.to('system/alive')).toHaveLength(3);
   });
 
   it('keeps the previous result on screen until the new check ends', async () => {

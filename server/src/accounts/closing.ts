@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.js';
 import { endSessions } from '../auth/session.js';
-import { unlistProduct } from '../products/listing.js';
-import { removeProduct } from '../products/store.js';
+import { unlistOwnerProducts } from '../products/listing.js';
+import { removeOwnerProducts } from '../products/store.js';
 import { deletePictures } from '../pictures/store.js';
 import { randomKey } from '../auth/tokens.js';
 import { forgetDevices } from '../auth/devices.js';
@@ -11,8 +11,7 @@ export function deactivateAccount(ctx: AppContext, userId: number): void {
   const { db } = ctx;
   db.transaction(() => {
     db.prepare('UPDATE users SET blocked = 1 WHERE id = ?').run(userId);
-    const products = db.prepare('SELECT id FROM product WHERE owner_id = ? AND feed_pos IS NOT NULL').all(userId) as { id: number }[];
-    for (const p of products) unlistProduct(db, p.id);
+    unlistOwnerProducts(db, userId);
   })();
   endSessions(ctx, userId);
 }
@@ -29,8 +28,7 @@ export function deactivateAccount(ctx: AppContext, userId: number): void {
  */
 export function deleteAccount(ctx: AppContext, userId: number): void {
   const { db } = ctx;
-  const products = db.prepare('SELECT id FROM product WHERE owner_id = ?').all(userId) as { id: number }[];
-  for (const p of products) removeProduct(ctx, p.id);
+  removeOwnerProducts(ctx, userId);
   const pictures = db.prepare('SELECT token FROM picture WHERE owner_id = ?').all(userId) as { token: string }[];
   const own = db.prepare('SELECT phone FROM users WHERE id = ?').get(userId) as { phone: string } | undefined;
   const others = db.prepare('SELECT phone FROM other_phone WHERE user_id = ?').all(userId) as { phone: string }[];

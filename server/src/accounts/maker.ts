@@ -1,5 +1,6 @@
 import type { AppContext } from '../context.js';
-import { prepared } from '../db/statements.js';
+import { perDatabase, prepared } from '../db/statements.js';
+import { KeptReplies, planEnds, type KeptReply } from '../products/kept-replies.js';
 import { notFound } from '../http/errors.js';
 import type { Validated } from '../http/schemas.js';
 import type { makerPageBody } from '@tamrivo/contract/users';
@@ -12,6 +13,7 @@ import { languageOf } from '../products/summary.js';
 import { renderSummaries } from '../products/summary-cache.js';
 import { commSettingsFor } from './contact.js';
 import { planColor, planOf, PRO_PLAN, type PlanRow } from './plan.js';
+import { countWeekly } from '../products/weekly.js';
 import { userExists } from './users.js';
 
 /** A maker's public page, and the contacts makers receive. */
@@ -33,8 +35,16 @@ type MakerRow = PlanRow & {
 /**
  * A maker's public page as JSON text: the maker, the counters and one page of listed products.
  * A visitor's first page counts as a view of the profile, once a day per visitor (`viewerKey`).
+ * Every figure is kept (the products' count per list, the totals per maker), so the cost does
+ * not grow with the maker's products.
  */
-export function makerProfile(ctx: AppContext, viewer: SessionUser | null, body: Validated<typeof makerPageBody>, viewerKey: string): string {
+export function makerProfile(
+  ctx: AppContext,
+  viewer: SessionUser | null,
+  body: Validated<typeof makerPageBody>,
+  viewerKey: string,
+  shown?: (ids: number[]) => void,
+): string {
   const { db, settings } = ctx;
   const maker = prepared(
     db,
@@ -44,16 +54,15 @@ export function makerProfile(ctx: AppContext, viewer: SessionUser | null, body: 
   ).get(body.profileURL) as MakerRow | undefined;
   if (!maker) throw notFound('Profile_Not_Found');
   const isOwner = viewer?.id === maker.id;
-  if (!isOwner && body.pageNumber === 1 && firstToday(db, 'profile_views', maker.id, viewerKey)) {
-    prepared(db, 'UPDATE users SET profile_views = profile_views + 1 WHERE id = ?').run(maker.id);
-  }
+  // Nothing here writes: the profile view and the impressions go to the counter buffer.
   const counters = countersOf(db);
+  if (!isOwner && body.pageNumber === 1) counters.addProfileView(maker.id, viewerKey);
   const page = makerPage(db, maker.id, body.pageNumber, body.pageSize);
   counters.addMany(page.refs.map((r) => r[0]), 'profile_impressions');
-  counters.flush();
-  const totals = prepared(db, 'SELECT coalesce(sum(views), 0) AS views, coalesce(sum(web_clicks), 0) AS clicks FROM product WHERE owner_id = ?').get(maker.id) as {
-    views: number;
-    clicks: number;
+  shown?.(page.refs.map((r) => r[0]));
+  const totals = (prepared(db, 'SELECT views, web_clicks AS clicks FROM maker_total WHERE user_id = ?').get(maker.id) as { views: number; clicks: number } | undefined) ?? {
+    views: 0,
+    clicks: 0,
   };
   const plan = planOf(maker, settings.freeProductLimit);
   const names = PLAN_NAMES[plan.subscriptionType] ?? PLAN_NAMES.Free;
@@ -87,6 +96,46 @@ export function makerProfile(ctx: AppContext, viewer: SessionUser | null, body: 
 export function countContact(ctx: AppContext, user: SessionUser, makerId: number): void {
   if (!userExists(ctx.db, makerId)) throw notFound('User_Not_Found');
   if (makerId !== user.id && firstToday(ctx.db, 'contacts', makerId, userViewer(user.id))) {
-    prepared(ctx.db, 'UPDATE users SET contacts = contacts + 1 WHERE id = ?').run(makerId);
+    ctx.db.transaction(() => {
+      prepared(ctx.db, 'UPDATE users SET contacts = contacts + 1 WHERE id = ?').run(makerId);
+      countWeekly(ctx.db, 'contacts', makerId);
+    })();
   }
+}
+
+const keptPages = perDatabase((db) => new KeptReplies(db));
+
+/**
+ * A maker's public page as a reply. Guests all get the same one, kept (see KeptReplies) with
+ * the counters it shows as its stamp; the counting of its view and its products' impressions
+ * happens on every request as before. A signed-in visitor's (their channel, the numbers they
+ * may see) is made per request.
+ */
+export function makerProfileReply(ctx: AppContext, viewer: SessionUser | null, body: Validated<typeof makerPageBody>, viewerKey: string): KeptReply | string {
+  if (viewer) return makerProfile(ctx, viewer, body, viewerKey);
+  const { db } = ctx;
+  const row = prepared(
+    db,
+    `SELECT u.id, u.contacts, u.subscription_type, u.subscription_end, coalesce(t.views, 0) AS views, coalesce(t.web_clicks, 0) AS clicks
+       FROM users u LEFT JOIN maker_total t ON t.user_id = u.id WHERE u.profile_key = ? AND u.blocked = 0 AND u.deleted_at IS NULL`,
+  ).get(body.profileURL) as { id: number; contacts: number; subscription_type: string; subscription_end: string | null; views: number; clicks: number } | undefined;
+  if (!row) throw notFound('Profile_Not_Found');
+  const key = `${body.profileURL}:${body.pageNumber}:${body.pageSize}:${languageOf(body.language)}`;
+  const stamp = `${row.contacts}:${row.views}:${row.clicks}`;
+  const kept = keptPages(db).get(key, stamp, (change) => {
+    if (change.kind === 'product') return change.before?.owner === row.id || change.after?.owner === row.id;
+    if (change.kind === 'maker' || change.kind === 'owner') return change.owner === row.id;
+    return change.kind !== 'details';
+  });
+  if (kept) {
+    const counters = countersOf(db);
+    if (body.pageNumber === 1) counters.addProfileView(row.id, viewerKey);
+    counters.addMany(kept.ids, 'profile_impressions');
+    return kept;
+  }
+  return keptPages(db).make(key, stamp, planEnds(row.subscription_type, row.subscription_end), () => {
+    let ids: number[] = [];
+    const json = makerProfile(ctx, null, body, viewerKey, (shown) => (ids = shown));
+    return { json, ids };
+  });
 }

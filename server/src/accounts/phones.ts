@@ -84,3 +84,22 @@ export function confirmOtherPhone(ctx: AppContext, user: SessionUser, phone: str
   spendCode(ctx, phone, codePurpose(user.id), code, requester);
   prepared(ctx.db, 'UPDATE other_phone SET valid = 1 WHERE id = ?').run(row.id);
 }
+
+/**
+ * Removes one of the user's extra numbers (whatever the plan: a number is never kept against
+ * its owner's will), with the codes sent to it for the user. Calls and WhatsApp that went to
+ * it go to the sign-in number again. The sign-in number itself stays.
+ */
+export function removeOtherPhone(ctx: AppContext, user: SessionUser, phone: string): void {
+  const { db } = ctx;
+  db.transaction(() => {
+    const own = signInNumber(ctx, user) as { phone: string };
+    if (own.phone === phone) throw badRequest('Cannot_Remove_Sign_In_Number');
+    const row = otherPhone(ctx, user, phone);
+    if (!row) throw notFound('Phone_Not_Found');
+    prepared(db, 'DELETE FROM other_phone WHERE id = ?').run(row.id);
+    prepared(db, 'DELETE FROM one_time_code WHERE phone = ? AND purpose = ?').run(phone, codePurpose(user.id));
+    prepared(db, 'UPDATE comm_settings SET call_number = ? WHERE user_id = ? AND call_number = ?').run(own.phone, user.id, phone);
+    prepared(db, 'UPDATE comm_settings SET whats_number = ? WHERE user_id = ? AND whats_number = ?').run(own.phone, user.id, phone);
+  })();
+}

@@ -75,6 +75,8 @@ export interface BrokerOptions {
   idleTimeoutMs: number;
   /** SEND frames one user may send, over all of its connections; null: no limit. */
   sendRate: SendRate | null;
+  /** Further headers of every CONNECTED frame (what the application offers beyond plain STOMP). */
+  connectedHeaders: Readonly<Record<string, string>>;
 }
 
 export const DEFAULT_BROKER_OPTIONS: BrokerOptions = {
@@ -86,6 +88,7 @@ export const DEFAULT_BROKER_OPTIONS: BrokerOptions = {
   maxConnectionsPerUser: 10,
   idleTimeoutMs: 60_000,
   sendRate: { burst: 20, perMinute: 60 },
+  connectedHeaders: {},
 };
 
 interface Subscription<P> {
@@ -289,7 +292,7 @@ export class BrokerSession<P> {
     this.state = 'connected';
     clearTimeout(this.timers.shift());
 
-    const headers: Record<string, string> = { version, session: this.id, server: this.broker.options.serverName };
+    const headers: Record<string, string> = { ...this.broker.options.connectedHeaders, version, session: this.id, server: this.broker.options.serverName };
     if (version !== '1.0') headers['heart-beat'] = `${this.broker.options.heartBeat[0]},${this.broker.options.heartBeat[1]}`;
     this.write(encodeFrame('CONNECTED', headers, '', version));
     this.startHeartBeats(beats.outgoing, beats.incoming);
@@ -445,6 +448,26 @@ export class StompBroker<P> {
         heads.set(escaped, head);
       }
       session.write(`${head}subscription:${escapeValue(subscription.id, session.version)}\n\n${body}\0`);
+      delivered++;
+    }
+    return delivered;
+  }
+
+  /**
+   * Delivers a MESSAGE to one session's subscriptions of the destination only (an answer meant
+   * for the connection that asked, such as a repeated send); answers how many got it.
+   */
+  deliverTo(session: BrokerSession<P>, destination: string, body: string, contentType = 'application/json'): number {
+    if (!session.connected) return 0;
+    let delivered = 0;
+    for (const subscription of session.subscriptions.values()) {
+      if (subscription.destination !== destination) continue;
+      const messageId = `m${(++this.messageCounter).toString(36)}`;
+      session.write(
+        `MESSAGE\ndestination:${escapeValue(destination, session.version)}\nmessage-id:${messageId}\n` +
+          `content-type:${contentType}\ncontent-length:${Buffer.byteLength(body, 'utf8')}\n` +
+          `subscription:${escapeValue(subscription.id, session.version)}\n\n${body}\0`,
+      );
       delivered++;
     }
     return delivered;

@@ -4,6 +4,7 @@ import type { Validated } from '../http/schemas.js';
 import type { historyBody, starterMessageBody } from '@tamrivo/contract/chat';
 import type { SessionUser } from '../auth/session.js';
 import { userExists } from '../accounts/users.js';
+import { blockBetween } from '../accounts/blocks.js';
 import { channelFor } from './channels.js';
 import { CHAT_NOT_ALLOWED } from './reachability.js';
 import { conversationChannel, historyPage, type ChatDetailsData } from './messages.js';
@@ -24,17 +25,22 @@ export function sendStarterMessage(ctx: AppContext, chat: ChatService, user: Ses
   const channelId = channelFor(ctx.db, user.id, body.recieverId);
   // A channel named in the body must be the pair's own: no message lands in someone else's conversation.
   if (body.channelId != null && body.channelId !== channelId) throw forbidden();
+  const block = blockBetween(ctx.db, user.id, body.recieverId);
+  if (block) throw forbidden(block);
   if (!chat.mayMessage(channelId, body.recieverId)) throw forbidden(CHAT_NOT_ALLOWED);
   return chat.post(user, channelId, body.recieverId, text, imgToken);
 }
 
-/** One page of the conversation with another user, newest first; marks the page's messages to the reader read. */
-export function conversationHistory(ctx: AppContext, user: SessionUser, body: Validated<typeof historyBody>): { data: ChatDetailsData[]; size: number } {
+/**
+ * One page of the conversation with another user, newest first; marks the page's messages to
+ * the reader read, and tells the other participant's open conversation so (`chat`).
+ */
+export function conversationHistory(ctx: AppContext, user: SessionUser, body: Validated<typeof historyBody>, chat?: ChatService): { data: ChatDetailsData[]; size: number } {
   if (body.userId === user.id) throw badRequest();
   const channelId = conversationChannel(ctx.db, user.id, body.userId);
   if (channelId === null) {
     if (!userExists(ctx.db, body.userId)) throw notFound('User_Not_Found');
     return { data: [], size: 0 };
   }
-  return historyPage(ctx.db, user.id, channelId, body.pageNumber, body.pageSize);
+  return historyPage(ctx.db, user.id, channelId, body.pageNumber, body.pageSize, (lastReadId) => chat?.noteRead(channelId, user.id, lastReadId));
 }

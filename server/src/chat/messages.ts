@@ -1,6 +1,7 @@
 import type { DB } from '../db/database.js';
 import { prepared } from '../db/statements.js';
 import { localTimestamp, nowIso } from '../push/format.js';
+import { PICTURE_MESSAGE_TEXT } from './pictures.js';
 
 /** One chat message as the history, the live channel and the starter message carry it. */
 export interface ChatDetailsData {
@@ -44,7 +45,8 @@ function toData(row: MessageRow): ChatDetailsData {
   };
 }
 
-const INSERT_MESSAGE = 'INSERT INTO chat_message (channel_id, sender_id, receiver_id, message, img_token, created_at) VALUES (?, ?, ?, ?, ?, ?)';
+const INSERT_MESSAGE =
+  'INSERT INTO chat_message (channel_id, sender_id, receiver_id, message, img_token, created_at, client_id) VALUES (?, ?, ?, ?, ?, ?, ?)';
 const SENDER_MEMBER = `INSERT INTO chat_member (channel_id, user_id, other_id, last_message_id, unread) VALUES (?, ?, ?, ?, 0)
                        ON CONFLICT (channel_id, user_id) DO UPDATE SET last_message_id = excluded.last_message_id`;
 const RECEIVER_MEMBER = `INSERT INTO chat_member (channel_id, user_id, other_id, last_message_id, unread) VALUES (?, ?, ?, ?, 1)
@@ -57,6 +59,8 @@ export interface NewMessage {
   receiverId: number;
   message: string;
   imgToken: string | null;
+  /** The sender's own id of the message, which makes a repeated send the same message. */
+  clientId?: string | null;
 }
 
 /** Stores a message and brings both participants' chat lists up to date, in one transaction. */
@@ -75,7 +79,9 @@ export function storeMessages(db: DB, messages: readonly NewMessage[], now = Dat
   const receiverMember = prepared(db, RECEIVER_MEMBER);
   const ids = db.transaction(() =>
     messages.map((message) => {
-      const inserted = Number(insert.run(message.channelId, message.senderId, message.receiverId, message.message, message.imgToken, createdAt).lastInsertRowid);
+      const inserted = Number(
+        insert.run(message.channelId, message.senderId, message.receiverId, message.message, message.imgToken, createdAt, message.clientId ?? null).lastInsertRowid,
+      );
       senderMember.run(message.channelId, message.senderId, message.receiverId, inserted);
       receiverMember.run(message.channelId, message.receiverId, message.senderId, inserted);
       return inserted;
@@ -96,6 +102,16 @@ function stored(message: NewMessage, id: number, createdAt: string): ChatDetails
     senderName: message.senderName,
     channelId: message.channelId,
   };
+}
+
+/** The message a sender already sent with this client id, or null. */
+export function messageByClientId(db: DB, senderId: number, clientId: string): ChatDetailsData | null {
+  const row = prepared(
+    db,
+    `SELECT m.id, m.channel_id, m.message, m.sender_id, m.receiver_id, m.created_at, m.is_read, m.img_token, u.name AS sender_name
+       FROM chat_message m JOIN users u ON u.id = m.sender_id WHERE m.sender_id = ? AND m.client_id = ?`,
+  ).get(senderId, clientId) as MessageRow | undefined;
+  return row ? toData(row) : null;
 }
 
 /**
@@ -121,10 +137,18 @@ export function conversationChannel(db: DB, userId: number, otherId: number): st
 
 /**
  * One page of a conversation, newest first, read by `readerId`: the page's messages to the
- * reader are marked read (and answered as read).
+ * reader are marked read (and answered as read); `onRead` is then told the newest of them.
  */
-export function historyPage(db: DB, readerId: number, channelId: string, page: number, pageSize: number): { data: ChatDetailsData[]; size: number } {
-  return db.transaction(() => {
+export function historyPage(
+  db: DB,
+  readerId: number,
+  channelId: string,
+  page: number,
+  pageSize: number,
+  onRead?: (lastReadId: number) => void,
+): { data: ChatDetailsData[]; size: number } {
+  let lastRead = 0;
+  const result = db.transaction(() => {
     const { size } = prepared(db, 'SELECT count(*) AS size FROM chat_message WHERE channel_id = ?').get(channelId) as { size: number };
     const rows = prepared(
       db,
@@ -138,6 +162,7 @@ export function historyPage(db: DB, readerId: number, channelId: string, page: n
       for (const row of unread) {
         mark.run(row.id);
         row.is_read = 1;
+        lastRead = Math.max(lastRead, row.id);
       }
       prepared(
         db,
@@ -147,6 +172,8 @@ export function historyPage(db: DB, readerId: number, channelId: string, page: n
     }
     return { data: rows.map(toData), size };
   })();
+  if (lastRead > 0) onRead?.(lastRead);
+  return result;
 }
 
 /** Conversations holding messages the user has not read. */
@@ -172,13 +199,14 @@ export function userChats(db: DB, userId: number, isRead: boolean | null, page: 
   const { size } = prepared(db, `SELECT count(*) AS size FROM chat_member m WHERE m.user_id = ? ${filter}`).get(userId) as { size: number };
   const rows = prepared(
     db,
-    `SELECT m.channel_id, m.other_id, m.unread, u.name, u.profile_image_token, c.message
+    `SELECT m.channel_id, m.other_id, m.unread, u.name, u.profile_image_token,
+            CASE WHEN c.message = '' AND c.img_token IS NOT NULL THEN ? ELSE c.message END AS message
        FROM chat_member m
        JOIN users u ON u.id = m.other_id
        JOIN chat_message c ON c.id = m.last_message_id
       WHERE m.user_id = ? ${filter}
       ORDER BY m.last_message_id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, pageSize, (page - 1) * pageSize) as Array<{
+  ).all(PICTURE_MESSAGE_TEXT, userId, pageSize, (page - 1) * pageSize) as Array<{
     channel_id: string;
     other_id: number;
     unread: number;

@@ -3,10 +3,12 @@ import { userForToken, type SessionUser } from '../auth/session.js';
 import type { PushSender } from '../push/relay.js';
 import { StompBroker, StompRefusal, type BrokerOptions, type BrokerSession } from './broker.js';
 import { channelParticipants } from './channels.js';
-import { MAX_MESSAGE_LENGTH, markReadOnArrival, storeMessage, storeMessages, type ChatDetailsData, type NewMessage } from './messages.js';
+import { MAX_MESSAGE_LENGTH, markReadOnArrival, messageByClientId, storeMessage, storeMessages, type ChatDetailsData, type NewMessage } from './messages.js';
+import { isChatPictureOf, PICTURE_MESSAGE_TEXT } from './pictures.js';
 import { CHAT_NOT_ALLOWED, mayMessage as receiverTakesMessage } from './reachability.js';
 import { userExists } from '../accounts/users.js';
 import { header, type StompFrame } from './stomp.js';
+import { blockBetween } from '../accounts/blocks.js';
 
 /** Whoever a live connection acts for: the session's user and the token it was opened with. */
 export interface ChatPrincipal {
@@ -21,12 +23,29 @@ const SESSION_RECHECK_MS = 1000;
 
 interface PendingMessage {
   message: NewMessage;
+  /** The connection that sent it, which a repeated send is answered on. */
+  session: BrokerSession<ChatPrincipal> | null;
   stored: () => void;
   failed: (error: Error) => void;
 }
 
 export const TOPIC_PREFIX = '/topic/';
 export const SEND_PREFIX = '/app/private.chat.';
+/**
+ * Read receipts of a channel: {"channelId", "readerId", "lastReadId"} says the reader has read
+ * every message to them up to that id. Its participants subscribe to it beside the topic.
+ */
+export const READ_PREFIX = '/read/';
+/**
+ * The CONNECTED header naming what this server offers beyond the plain channel, so a client
+ * uses it only where it is offered: read receipts, messages with a client id, and picture
+ * messages.
+ */
+export const FEATURES_HEADER = 'features';
+export const FEATURES = 'read-receipts,client-id,pictures';
+/** The STOMP header of a SEND naming the client's own id of the message. */
+export const CLIENT_ID_HEADER = 'client-id';
+const CLIENT_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 const CHANNEL_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const IMAGE_TOKEN = /^[A-Za-z0-9._-]{1,128}$/;
@@ -35,6 +54,13 @@ const IMAGE_TOKEN = /^[A-Za-z0-9._-]{1,128}$/;
 export function readMessageText(value: unknown): string | null {
   if (typeof value !== 'string' || value.trim() === '' || value.length > MAX_MESSAGE_LENGTH) return null;
   return value;
+}
+
+/** The text under a picture of the chat: empty, or a text within the length limit. */
+export function readCaption(value: unknown): string | null {
+  if (value === null || value === undefined) return '';
+  if (typeof value !== 'string' || value.length > MAX_MESSAGE_LENGTH) return null;
+  return value.trim() === '' ? '' : value;
 }
 
 /** An optional picture token; undefined when present but malformed. */
@@ -69,13 +95,17 @@ export class ChatService {
       {
         authenticate: (frame) => this.authenticate(frame),
         canSubscribe: (principal, destination) => {
-          if (!destination.startsWith(TOPIC_PREFIX)) return false;
-          return this.receiverFor(destination.slice(TOPIC_PREFIX.length), principal.user.id) !== null;
+          const channelId = destination.startsWith(TOPIC_PREFIX)
+            ? destination.slice(TOPIC_PREFIX.length)
+            : destination.startsWith(READ_PREFIX)
+              ? destination.slice(READ_PREFIX.length)
+              : null;
+          return channelId !== null && this.receiverFor(channelId, principal.user.id) !== null;
         },
         onSend: (session, destination, frame) => this.onSend(session, destination, frame),
         keyOf: (principal) => principal.user.id,
       },
-      { heartBeat: [heartBeatMs, heartBeatMs], ...limits },
+      { heartBeat: [heartBeatMs, heartBeatMs], ...limits, connectedHeaders: { [FEATURES_HEADER]: FEATURES } },
     );
   }
 
@@ -110,13 +140,23 @@ export class ChatService {
     return message;
   }
 
-  /** Messages that reached their receiver's open conversation count as read; failing that changes nothing else. */
+  /**
+   * Messages that reached their receiver's open conversation count as read, and their senders
+   * are told; failing that changes nothing else.
+   */
   private markSeen(messages: readonly ChatDetailsData[]): void {
     try {
       markReadOnArrival(this.ctx.db, messages);
     } catch (error) {
       console.error('chat: messages seen live could not be marked read', error);
+      return;
     }
+    for (const message of messages) this.noteRead(message.channelId, message.recieverId, message.chatHistoryId);
+  }
+
+  /** Tells a channel's listeners of read receipts that `readerId` has read its messages up to `lastReadId`. */
+  noteRead(channelId: string, readerId: number, lastReadId: number): void {
+    this.broker.publish(READ_PREFIX + channelId, JSON.stringify({ channelId, readerId, lastReadId }));
   }
 
   /**
@@ -129,7 +169,7 @@ export class ChatService {
     const topic = TOPIC_PREFIX + message.channelId;
     this.broker.publish(topic, JSON.stringify(message));
     if (this.broker.hasSubscriber(topic, (principal) => principal.user.id === message.recieverId)) return true;
-    const text = message.message;
+    const text = message.message === '' && message.imgToken !== null ? PICTURE_MESSAGE_TEXT : message.message;
     this.push.send(message.recieverId, {
       notification: { title: message.senderName ?? '', body: text.length > 140 ? `${text.slice(0, 139)}…` : text },
       data: { type: 'Chat', id: String(message.chatHistoryId), senderId: String(message.senderId) },
@@ -143,9 +183,9 @@ export class ChatService {
   }
 
   /** Queues a live message; everything queued in this turn of the event loop is stored in one commit. */
-  private enqueue(message: NewMessage): Promise<void> {
+  private enqueue(message: NewMessage, session: BrokerSession<ChatPrincipal> | null = null): Promise<void> {
     return new Promise((stored, failed) => {
-      this.pending.push({ message, stored, failed });
+      this.pending.push({ message, session, stored, failed });
       if (this.flushScheduled) return;
       this.flushScheduled = true;
       setImmediate(() => this.flush());
@@ -153,9 +193,39 @@ export class ChatService {
   }
 
   private flush(): void {
-    const batch = this.pending;
+    const all = this.pending;
     this.pending = [];
     this.flushScheduled = false;
+    // A message sent again with its client id (after a cut, the first copy's echo lost) is the
+    // copy stored first: it is answered to the connection that sent it, and stored no more.
+    const batch: PendingMessage[] = [];
+    const firstOfId = new Map<string, PendingMessage>();
+    const repeats: Array<{ item: PendingMessage; original: ChatDetailsData | PendingMessage }> = [];
+    for (const item of all) {
+      const { clientId, senderId } = item.message;
+      if (!clientId) {
+        batch.push(item);
+        continue;
+      }
+      const key = `${senderId} ${clientId}`;
+      const earlier = firstOfId.get(key);
+      if (earlier) {
+        repeats.push({ item, original: earlier });
+        continue;
+      }
+      let stored: ChatDetailsData | null = null;
+      try {
+        stored = messageByClientId(this.ctx.db, senderId, clientId);
+      } catch (error) {
+        console.error('chat: a repeated message could not be looked up', error);
+      }
+      if (stored) {
+        repeats.push({ item, original: stored });
+        continue;
+      }
+      firstOfId.set(key, item);
+      batch.push(item);
+    }
     let stored: Array<ChatDetailsData | null>;
     try {
       stored = storeMessages(
@@ -174,9 +244,11 @@ export class ChatService {
       });
     }
     const seen: ChatDetailsData[] = [];
+    const storedOf = new Map<PendingMessage, ChatDetailsData>();
     stored.forEach((message, index) => {
       const item = batch[index]!;
       if (message) {
+        storedOf.set(item, message);
         if (this.deliver(message)) seen.push(message);
         item.stored();
       } else {
@@ -184,6 +256,15 @@ export class ChatService {
       }
     });
     this.markSeen(seen);
+    for (const { item, original } of repeats) {
+      const message = 'chatHistoryId' in original ? original : storedOf.get(original);
+      if (!message) {
+        item.failed(new Error('The message could not be stored'));
+        continue;
+      }
+      if (item.session) this.broker.deliverTo(item.session, TOPIC_PREFIX + message.channelId, JSON.stringify(message));
+      item.stored();
+    }
   }
 
   /** Ends the live connections whose session no longer exists (after logout, password change, …). */
@@ -224,6 +305,9 @@ export class ChatService {
     if (!userExists(this.ctx.db, receiverId)) {
       throw new StompRefusal('User_Not_Found', JSON.stringify({ status: 404, message: 'User_Not_Found' }), { 'content-type': 'application/json' });
     }
+    // A block between the two closes the conversation both ways, however it was started.
+    const block = blockBetween(this.ctx.db, user.id, receiverId);
+    if (block) throw new StompRefusal(block, JSON.stringify({ status: 403, message: block }), { 'content-type': 'application/json' });
     if (!this.mayMessage(channelId, receiverId)) {
       throw new StompRefusal(CHAT_NOT_ALLOWED, JSON.stringify({ status: 403, message: CHAT_NOT_ALLOWED }), { 'content-type': 'application/json' });
     }
@@ -236,12 +320,16 @@ export class ChatService {
     }
     if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new StompRefusal('Bad_Request', 'The body must be a JSON object');
     const record = body as Record<string, unknown>;
-    const text = readMessageText(record.message);
-    if (text === null) throw new StompRefusal('Bad_Request', `"message" must be a text of 1 to ${MAX_MESSAGE_LENGTH} characters`);
     const imgToken = readImageToken(record.imgToken);
     if (imgToken === undefined) throw new StompRefusal('Bad_Request', '"imgToken" is malformed');
+    // A picture on the live channel is one the sender uploaded to the chat; its text may be empty.
+    if (imgToken !== null && !isChatPictureOf(this.ctx.db, imgToken, user.id)) throw new StompRefusal('Bad_Request', '"imgToken" must be a chat picture of the sender');
+    const text = imgToken !== null ? readCaption(record.message) : readMessageText(record.message);
+    if (text === null) throw new StompRefusal('Bad_Request', `"message" must be a text of 1 to ${MAX_MESSAGE_LENGTH} characters`);
+    const clientId = header(frame, CLIENT_ID_HEADER);
+    if (clientId !== undefined && !CLIENT_ID.test(clientId)) throw new StompRefusal('Bad_Request', `"${CLIENT_ID_HEADER}" must be 1 to 64 letters, digits, "-" or "_"`);
     // "senderId", "senderName" and "recieverId" of the body are not trusted: the session and
     // the channel say who speaks to whom.
-    return this.enqueue({ channelId, senderId: user.id, senderName: user.name, receiverId, message: text, imgToken });
+    return this.enqueue({ channelId, senderId: user.id, senderName: user.name, receiverId, message: text, imgToken, clientId: clientId ?? null }, session);
   }
 }

@@ -3,71 +3,63 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { migrations, type Migration } from './migrations/index.js';
 import { letterPairs } from '../catalogue/text.js';
+import { journalOf, registerChangeFunctions } from './changes.js';
 
 export type DB = Database.Database;
 
-interface CatalogueVersion {
-  n: number;
-  /** Told, once the statement that raised the version has run, of each new number. */
-  listeners: Set<(n: number) => void>;
-  told: boolean;
-}
-
-const catalogueVersions = new WeakMap<DB, CatalogueVersion>();
-
-function raise(version: CatalogueVersion): void {
-  version.n += 1;
-  // Listeners hear of a burst of changes once, after the running statement (they may query).
-  if (version.listeners.size === 0 || version.told) return;
-  version.told = true;
-  queueMicrotask(() => {
-    version.told = false;
-    for (const listener of version.listeners) listener(version.n);
-  });
-}
+/** The name of the database file in the data folder. */
+export const DATABASE_FILE = 'tamrivo.sqlite';
 
 /**
  * A number that rises with every change a product list can show (a product's summary, its
- * maker's name or picture, the listing order). Triggers raise it through the SQL function
- * catalogue_changed(); cached list replies are valid while it stands.
+ * maker's name or picture, the listing order); see the change journal (changes.ts), which
+ * says what each change touched.
  */
 export function catalogueVersion(db: DB): number {
-  return catalogueVersions.get(db)?.n ?? 0;
+  return journalOf(db).version;
 }
 
-/** Raises the catalogue version (listing changes call it directly). */
+/** Records a change of unknown reach: every cached list is dropped. */
 export function catalogueChanged(db: DB): void {
-  const version = catalogueVersions.get(db);
-  if (version) raise(version);
+  journalOf(db).record({ kind: 'any' });
 }
 
 /** Calls `listener` with the new catalogue version after changes; returns the call that stops it. */
 export function onCatalogueChange(db: DB, listener: (n: number) => void): () => void {
-  const version = catalogueVersions.get(db);
-  if (!version) return () => undefined;
-  version.listeners.add(listener);
-  return () => version.listeners.delete(listener);
+  return journalOf(db).onChange(listener);
+}
+
+/** Memory SQLite may use per connection: its page cache, and how much of the file it reads through a memory map. */
+export interface DatabaseTuning {
+  cacheMb: number;
+  mmapMb: number;
+}
+
+/** Applies the cache and memory-map sizes to a connection. */
+export function tuneConnection(db: DB, tuning: DatabaseTuning): void {
+  db.pragma(`cache_size = ${-Math.round(tuning.cacheMb * 1024)}`);
+  db.pragma(`mmap_size = ${Math.round(tuning.mmapMb * 1024 * 1024)}`);
 }
 
 /** Opens the SQLite file in the data folder (":memory:" for tests) and runs pending migrations. */
-export function openDatabase(dataDir: string | null, steps: readonly Migration[] = migrations): DB {
+export function openDatabase(dataDir: string | null, steps: readonly Migration[] = migrations, tuning?: DatabaseTuning): DB {
   let db: DB;
   if (dataDir === null) {
     db = new Database(':memory:');
   } else {
     mkdirSync(dataDir, { recursive: true });
-    db = new Database(join(dataDir, 'tamrivo.sqlite'));
+    db = new Database(join(dataDir, DATABASE_FILE));
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
+    if (tuning) tuneConnection(db, tuning);
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  const version: CatalogueVersion = { n: 0, listeners: new Set(), told: false };
-  catalogueVersions.set(db, version);
   db.function('catalogue_changed', { deterministic: false }, () => {
-    raise(version);
+    catalogueChanged(db);
     return null;
   });
+  registerChangeFunctions(db);
   // The product name triggers fill the letter pair index through this function.
   db.function('name_pairs', { deterministic: true }, (text: unknown) => letterPairs(typeof text === 'string' ? text : ''));
   migrate(db, steps);

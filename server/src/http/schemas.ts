@@ -22,3 +22,20 @@ export const finiteKeyword = {
 export function done(message: string): { status: number; message: string } {
   return { status: 200, message };
 }
+
+/** The request fields of the contract, for code that declares a schema of its own. */
+export {
+  decimal,
+  idSchema,
+  integer,
+  languageSchema,
+  nullableDecimal,
+  nullableId,
+  nullableInteger,
+  nullableText,
+  pageNumberSchema,
+  pageSizeSchema,
+  phoneSchema,
+  query,
+  tokenSchema,
+} from '@tamrivo/contract/schema';

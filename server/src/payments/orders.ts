@@ -3,7 +3,7 @@ import { durableTransaction, type DB } from '../db/database.js';
 import { prepared } from '../db/statements.js';
 import { planAfterPurchase, planOf, planRow, setUserPlan, type PlanRow } from '../accounts/plan.js';
 import { newToken, tokenHash } from '../auth/tokens.js';
-import { addMonths, dayText, localTimestamp, nowIso } from '../push/format.js';
+import { addMonths, countIn, dayIn, dayText, localTimestamp, nowIso } from '../push/format.js';
 import { notify } from '../push/notifications.js';
 import type { PushSender } from '../push/relay.js';
 import type { GatewayCallback } from './gateway.js';
@@ -184,7 +184,6 @@ export function settleOrder(ctx: AppContext, push: PushSender, callback: Gateway
       // The plan now ends with this order; reminders of earlier orders no longer apply.
       db.prepare("UPDATE subscription_order SET reminder_sent = 1 WHERE user_id = ? AND id <> ? AND status = 'Approved'").run(order.user_id, order.id);
       setUserPlan(db, order.user_id, { subscriptionType: next.subscriptionType, limit: next.paidProducts, endDate: next.endDate });
-      const day = dayText(endDate);
       const { push: send } = notify(
         db,
         push,
@@ -194,8 +193,8 @@ export function settleOrder(ctx: AppContext, push: PushSender, callback: Gateway
           subject: 'subscription approved',
           title: { ar: 'تم تفعيل اشتراكك', en: 'Your plan is active' },
           message: {
-            ar: `تم تفعيل اشتراكك: ${order.no_of_products} منتج لمدة ${order.duration} شهر حتى ${day}`,
-            en: `Your plan is active: ${order.no_of_products} products for ${order.duration} months, until ${day}`,
+            ar: `تم تفعيل اشتراكك: ${countIn(order.no_of_products, 'product', 'ar')} لمدة ${countIn(order.duration, 'month', 'ar')} حتى ${dayIn(endDate, 'ar')}`,
+            en: `Your plan is active: ${countIn(order.no_of_products, 'product', 'en')} for ${countIn(order.duration, 'month', 'en')}, until ${dayIn(endDate, 'en')}`,
           },
           refId: order.id,
           isSystem: true,
@@ -242,7 +241,7 @@ export function sweepOrders(ctx: AppContext, push: PushSender, options: { window
     .prepare("SELECT * FROM subscription_order WHERE status = 'Approved' AND reminder_sent = 0 AND end_date > ? AND end_date <= ?")
     .all(nowIso(now), nowIso(now + options.reminderDays * 86_400_000)) as OrderRow[];
   for (const order of ending) {
-    const day = dayText(order.end_date as string);
+    const ends = order.end_date as string;
     const send = db.transaction(() => {
       db.prepare('UPDATE subscription_order SET reminder_sent = 1 WHERE id = ?').run(order.id);
       return notify(
@@ -253,7 +252,7 @@ export function sweepOrders(ctx: AppContext, push: PushSender, options: { window
           type: 'Subscription',
           subject: 'subscription ending',
           title: { ar: 'اشتراكك ينتهي قريباً', en: 'Your plan ends soon' },
-          message: { ar: `ينتهي اشتراكك في ${day}، جدده للاحتفاظ بمزاياه`, en: `Your plan ends on ${day}; renew it to keep its benefits` },
+          message: { ar: `ينتهي اشتراكك في ${dayIn(ends, 'ar')}، جدده للاحتفاظ بمزاياه`, en: `Your plan ends on ${dayIn(ends, 'en')}; renew it to keep its benefits` },
           refId: order.id,
           isSystem: true,
         },

@@ -3,6 +3,7 @@ import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { AppContext } from '../context.js';
 import { readPicture, sizedDir, type PictureKind } from './store.js';
+import { perDatabase, prepared } from '../db/statements.js';
 
 /**
  * Widths a picture is resized to. A requested size is rounded up to the next one, so a few
@@ -37,6 +38,39 @@ export function acceptsWebp(accept: string | undefined): boolean {
 
 const making = new Map<string, Promise<Buffer>>();
 
+/** Copies up to this size are also kept in memory, up to the budget, most recently used last. */
+const KEPT_COPY_BYTES = 256 * 1024;
+const KEPT_BUDGET_BYTES = 64 * 1024 * 1024;
+
+/**
+ * Resized copies kept in memory: a token's content never changes, so a copy stands for as long
+ * as its picture does (the picture's row is still checked on every request).
+ */
+const keptCopies = perDatabase(() => {
+  const copies = new Map<string, Buffer>();
+  let bytes = 0;
+  return {
+    get(name: string): Buffer | undefined {
+      const copy = copies.get(name);
+      if (copy) {
+        copies.delete(name);
+        copies.set(name, copy);
+      }
+      return copy;
+    },
+    keep(name: string, copy: Buffer): void {
+      if (copy.length > KEPT_COPY_BYTES || copies.has(name)) return;
+      copies.set(name, copy);
+      bytes += copy.length;
+      for (const [old, oldCopy] of copies) {
+        if (bytes <= KEPT_BUDGET_BYTES) break;
+        copies.delete(old);
+        bytes -= oldCopy.length;
+      }
+    },
+  };
+});
+
 /**
  * A stored picture at the wanted width (never enlarged) and in WebP when the browser takes
  * it, else JPEG. Copies are made once, kept on disk next to the pictures, and shared by
@@ -51,13 +85,18 @@ export async function readSizedPicture(ctx: AppContext, token: string, kinds: re
     const original = await readPicture(ctx, token, kinds);
     return original && { ...original, etag };
   }
-  const row = ctx.db.prepare('SELECT kind FROM picture WHERE token = ?').get(token) as { kind: PictureKind } | undefined;
+  const row = prepared(ctx.db, 'SELECT kind FROM picture WHERE token = ?').get(token) as { kind: PictureKind } | undefined;
   if (!row || !kinds.includes(row.kind)) return null;
   const mime = `image/${format}`;
   const name = `${token}-${width ?? 'full'}.${format}`;
+  const memory = keptCopies(ctx.db);
+  const inMemory = memory.get(name);
+  if (inMemory) return { bytes: inMemory, mime, etag };
   const file = join(sizedDir(ctx, token), name);
   try {
-    return { bytes: await readFile(file), mime, etag };
+    const bytes = await readFile(file);
+    memory.keep(name, bytes);
+    return { bytes, mime, etag };
   } catch {
     // Not made yet.
   }
@@ -79,7 +118,9 @@ export async function readSizedPicture(ctx: AppContext, token: string, kinds: re
     making.set(name, pending);
   }
   try {
-    return { bytes: await pending, mime, etag };
+    const bytes = await pending;
+    memory.keep(name, bytes);
+    return { bytes, mime, etag };
   } catch {
     return null;
   }

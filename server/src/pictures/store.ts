@@ -8,7 +8,8 @@ import { ApiError } from '../http/errors.js';
 import { randomKey } from '../auth/tokens.js';
 import { renderDesign, type PictureDesign } from './designs.js';
 
-export type PictureKind = 'product' | 'thumb' | 'profile';
+/** 'chat': a picture sent in a conversation. */
+export type PictureKind = 'product' | 'thumb' | 'profile' | 'chat';
 
 /** Largest side of a stored product picture, of its thumbnail, and of a profile picture. */
 const FULL_SIZE = 1280;
@@ -40,13 +41,14 @@ async function reencode(bytes: Buffer, size: number, fit: 'inside' | 'cover'): P
 }
 
 /** Checks an uploaded file and turns it into stored pictures; refuses anything but a real JPEG, PNG or WebP. */
-export async function decodeUpload(bytes: Buffer, kind: 'product' | 'profile'): Promise<Buffer[]> {
+export async function decodeUpload(bytes: Buffer, kind: 'product' | 'profile' | 'chat'): Promise<Buffer[]> {
   const format = sniffImage(bytes);
   if (!format) throw new ApiError(415, 'Unsupported_Image');
   try {
     const meta = await sharp(bytes, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS }).metadata();
     if (meta.format !== format || !meta.width || !meta.height) throw new Error('format mismatch');
     if (kind === 'profile') return [await reencode(bytes, PROFILE_SIZE, 'cover')];
+    if (kind === 'chat') return [await reencode(bytes, FULL_SIZE, 'inside')];
     return await Promise.all([reencode(bytes, FULL_SIZE, 'inside'), reencode(bytes, THUMB_SIZE, 'cover')]);
   } catch {
     throw new ApiError(415, 'Unsupported_Image');
@@ -114,14 +116,10 @@ export function addDesignedPicture(db: DB, token: string, kind: PictureKind, des
 export function deletePictures(ctx: AppContext, tokens: readonly (string | null)[]): void {
   const wanted = tokens.filter((t): t is string => typeof t === 'string');
   if (wanted.length === 0) return;
-  const select = ctx.db.prepare('SELECT file FROM picture WHERE token = ?');
-  const remove = ctx.db.prepare('DELETE FROM picture WHERE token = ?');
-  const files: string[] = [];
-  for (const token of wanted) {
-    const row = select.get(token) as { file: string | null } | undefined;
-    if (row?.file) files.push(row.file);
-    remove.run(token);
-  }
+  // One statement for any number of pictures: an account's deletion removes thousands at once.
+  const files = (ctx.db.prepare('DELETE FROM picture WHERE token IN (SELECT value FROM json_each(?)) RETURNING file').pluck().all(JSON.stringify(wanted)) as (string | null)[]).filter(
+    (file): file is string => !!file,
+  );
   for (const file of files) void rm(join(picturesDir(ctx), file), { force: true }).catch(() => undefined);
   void deleteSizedCopies(ctx, wanted).catch(() => undefined);
 }

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context.js';
+import { MAX_FURTHER_PICTURES } from '@tamrivo/contract/images';
 import { prepared } from '../db/statements.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
 import type { SessionUser } from '../auth/session.js';
@@ -8,7 +9,7 @@ import { decodeUpload, deletePictures, stagePictures } from './store.js';
 /** Pictures users upload and delete: product pictures (a default one and further ones) and the profile picture. */
 
 /** Further pictures a product may have besides its default one. */
-export const MAX_FURTHER_PICTURES = 9;
+export { MAX_FURTHER_PICTURES };
 
 /** Reads the uploaded file; called once the request has passed every check that needs no file. */
 export type UploadReader = () => Promise<Buffer>;

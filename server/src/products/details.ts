@@ -7,8 +7,10 @@ import { commSettingsFor } from '../accounts/contact.js';
 import { planColor, planOf } from '../accounts/plan.js';
 import { channelFor } from '../chat/channels.js';
 import { countersOf } from './counters.js';
-import { prepared } from '../db/statements.js';
+import { perDatabase, prepared } from '../db/statements.js';
 import type { Language } from './summary.js';
+import { KeptReplies, planEnds, type KeptReply } from './kept-replies.js';
+import type { ListingState } from './listing-state.js';
 
 /** A classification level's id and name. */
 interface Named {
@@ -33,6 +35,7 @@ interface DetailsRow {
   has_link: number;
   link: string | null;
   feed_pos: number | null;
+  listing_state: ListingState;
   owner_name: string;
   owner_picture: string | null;
   profile_key: string;
@@ -53,7 +56,7 @@ export function productDetails(ctx: AppContext, productId: number, viewer: Sessi
   const row = prepared(
     db,
     `SELECT p.id, p.owner_id, p.name, p.description, p.city_code, ci.name_ar AS city_ar, ci.name_en AS city_en,
-              p.image_token, p.thumb_token, p.price_value, p.status, p.rejection_reason, p.views, p.has_link, p.link, p.feed_pos,
+              p.image_token, p.thumb_token, p.price_value, p.status, p.rejection_reason, p.views, p.has_link, p.link, p.feed_pos, p.listing_state,
               u.name AS owner_name, u.profile_image_token AS owner_picture, u.profile_key,
               u.subscription_type, u.subscription_limit, u.subscription_duration, u.subscription_start, u.subscription_end
          FROM product p JOIN users u ON u.id = p.owner_id JOIN city ci ON ci.code = p.city_code
@@ -118,5 +121,36 @@ export function productDetails(ctx: AppContext, productId: number, viewer: Sessi
     hasLink,
     link: hasLink ? row.link : null,
     commSettings,
+    listingState: row.listing_state,
   };
+}
+
+const keptDetails = perDatabase((db) => new KeptReplies(db));
+
+/**
+ * A product's details as a reply. Every guest gets the same one, so it is kept (see
+ * KeptReplies) with the views it shows as its stamp; a signed-in viewer's (which carries the
+ * viewer's channel and the numbers they may see) is made per request.
+ */
+export function productDetailsReply(ctx: AppContext, productId: number, viewer: SessionUser | null, language: Language, viewerKey: string): KeptReply | ReplyOf<typeof products.productDetails> {
+  if (viewer) return productDetails(ctx, productId, viewer, language, viewerKey);
+  const { db } = ctx;
+  const row = prepared(db, 'SELECT p.views, p.owner_id, p.feed_pos, u.subscription_type, u.subscription_end FROM product p JOIN users u ON u.id = p.owner_id WHERE p.id = ?').get(
+    productId,
+  ) as { views: number; owner_id: number; feed_pos: number | null; subscription_type: string; subscription_end: string | null } | undefined;
+  if (!row || row.feed_pos === null) throw notFound('Product_Not_Found');
+  const key = `${productId}:${language}`;
+  const stamp = String(row.views);
+  const kept = keptDetails(db).get(key, stamp, (change) => {
+    if (change.kind === 'product' || change.kind === 'details') return change.id === productId;
+    if (change.kind === 'maker' || change.kind === 'owner') return change.owner === row.owner_id;
+    return true;
+  });
+  if (kept) {
+    countersOf(db).addOnce(productId, 'views', viewerKey);
+    return kept;
+  }
+  return keptDetails(db).make(key, stamp, planEnds(row.subscription_type, row.subscription_end), () => ({
+    json: JSON.stringify(productDetails(ctx, productId, null, language, viewerKey)),
+  }));
 }

@@ -1,68 +1,164 @@
-import { catalogueChanged, type DB } from '../db/database.js';
+import type { DB } from '../db/database.js';
+import { journalOf, type ListedState } from '../db/changes.js';
+import { prepared, preparedArrays } from '../db/statements.js';
+import { runNow, type Plan, type Step } from '../db/readers.js';
+import type { SummaryRef } from './summary-cache.js';
 
 /**
- * Listed products (approved, of an active maker) carry dense position numbers, 1 for the
- * oldest: one over the whole feed on the product row, one per category and one per
- * sub-category on the classification rows. Newest first, page n of size s is then the
- * position range (total - n*s, total - (n-1)*s], read straight from an index, so a deep
- * page costs what the first one does. Listing appends at the top; unlisting closes the gap.
+ * Listing positions. A listed product (approved, of an active maker) holds a position taken
+ * from a kept counter that only rises (`listing_sequence`): `product.feed_pos`, copied to the
+ * product's category and sub-category rows (`pos`, with the normalised name for searches). Newest first is highest position first.
+ * Positions never shift: listing and unlisting write the product's own rows and nothing else,
+ * leaving gaps that are never closed.
+ *
+ * Each list (a "scope": the feed 'f', a category 'c<id>', a sub-category 's<id>', a maker
+ * 'm<id>', a city 't<code>') keeps in `listing_block` how many of its positions fall in each
+ * block of 1,024 positions (level 0) and of 65,536 (level 1). Its "size" is the sum of its
+ * level-1 rows; the product at offset k from the top is found by walking the level-1 rows
+ * down, then the level-0 rows inside the block reached, then at most 1,023 index entries. So
+ * listing or unlisting changes two rows per scope, and a page of any depth costs what the
+ * first one does. Everything here is plain SQL that PostgreSQL runs as it is: a counter row,
+ * ON CONFLICT upserts and UPDATE ... FROM.
  */
 
-function nextFeedPos(db: DB): number {
-  return ((db.prepare('SELECT max(feed_pos) AS m FROM product WHERE feed_pos IS NOT NULL').get() as { m: number | null }).m ?? 0) + 1;
+/** Bits of a position below its block number, per level. */
+const LEVEL0_BITS = 10;
+const LEVEL1_BITS = 16;
+const LEVEL0_PER_LEVEL1 = 2 ** (LEVEL1_BITS - LEVEL0_BITS);
+
+export type Scope = string;
+export const FEED_SCOPE: Scope = 'f';
+export const categoryScope = (id: number): Scope => `c${id}`;
+export const subCategoryScope = (id: number): Scope => `s${id}`;
+export const makerScope = (id: number): Scope => `m${id}`;
+export const cityScope = (code: string): Scope => `t${code}`;
+
+interface StateRow {
+  feed_pos: number | null;
+  owner_id: number;
+  name_search: string;
+  city_code: string;
+  categories: string;
+  sub_categories: string;
+  stages: string;
+  price_value: number | null;
 }
 
-/** Lists a product at the top of the feed and of each of its categories and sub-categories. */
+const STATE_SQL = 'SELECT feed_pos, owner_id, name_search, city_code, categories, sub_categories, stages, price_value FROM product WHERE id = ?';
+
+function parseIds(json: string): number[] {
+  const parsed = JSON.parse(json) as unknown;
+  return Array.isArray(parsed) ? parsed.filter((v): v is number => typeof v === 'number') : [];
+}
+
+function stateOf(row: StateRow): ListedState {
+  return {
+    owner: row.owner_id,
+    name: row.name_search,
+    city: row.city_code,
+    categories: parseIds(row.categories),
+    subCategories: parseIds(row.sub_categories),
+    stages: parseIds(row.stages),
+    price: row.price_value,
+  };
+}
+
+/** Adds `delta` to the blocks holding `pos` in each scope. */
+function countIn(db: DB, scopes: readonly Scope[], pos: number, delta: number): void {
+  const upsert = prepared(
+    db,
+    `INSERT INTO listing_block (scope, level, block, n) VALUES (?, ?, ?, ?)
+     ON CONFLICT (scope, level, block) DO UPDATE SET n = listing_block.n + excluded.n`,
+  );
+  const level0 = Math.floor(pos / 2 ** LEVEL0_BITS);
+  const level1 = Math.floor(pos / 2 ** LEVEL1_BITS);
+  for (const scope of scopes) {
+    upsert.run(scope, 0, level0, delta);
+    upsert.run(scope, 1, level1, delta);
+  }
+}
+
+const firstColumn = (rows: unknown[][]): number[] => rows.map((r) => r[0] as number);
+
+/** Lists a product at the top of the feed and of each list it belongs to. */
 export function listProduct(db: DB, productId: number): void {
   db.transaction(() => {
-    const row = db.prepare('SELECT feed_pos FROM product WHERE id = ?').get(productId) as { feed_pos: number | null } | undefined;
+    const row = prepared(db, STATE_SQL).get(productId) as StateRow | undefined;
     if (!row || row.feed_pos !== null) return;
-    catalogueChanged(db);
-    db.prepare('UPDATE product SET feed_pos = ? WHERE id = ?').run(nextFeedPos(db), productId);
-    db.prepare(
-      `UPDATE product_category SET pos = 1 + coalesce(
-         (SELECT max(o.pos) FROM product_category o WHERE o.category_id = product_category.category_id AND o.pos IS NOT NULL), 0)
-       WHERE product_id = ?`,
-    ).run(productId);
-    db.prepare(
-      `UPDATE product_sub_category SET pos = 1 + coalesce(
-         (SELECT max(o.pos) FROM product_sub_category o WHERE o.sub_category_id = product_sub_category.sub_category_id AND o.pos IS NOT NULL), 0)
-       WHERE product_id = ?`,
-    ).run(productId);
+    const { last_pos: pos } = prepared(db, 'UPDATE listing_sequence SET last_pos = last_pos + 1 WHERE id = 1 RETURNING last_pos').get() as { last_pos: number };
+    prepared(db, 'UPDATE product SET feed_pos = ? WHERE id = ?').run(pos, productId);
+    const categories = firstColumn(
+      preparedArrays(db, 'UPDATE product_category SET pos = ?, name_search = ? WHERE product_id = ? RETURNING category_id').all(pos, row.name_search, productId) as unknown[][],
+    );
+    const subs = firstColumn(
+      preparedArrays(db, 'UPDATE product_sub_category SET pos = ?, name_search = ? WHERE product_id = ? RETURNING sub_category_id').all(pos, row.name_search, productId) as unknown[][],
+    );
+    countIn(db, [FEED_SCOPE, makerScope(row.owner_id), cityScope(row.city_code), ...categories.map(categoryScope), ...subs.map(subCategoryScope)], pos, 1);
+    journalOf(db).record({ kind: 'product', id: productId, before: null, after: stateOf(row) });
   })();
 }
 
-/** Takes a product out of every listing and closes the gaps it leaves. */
+/** Takes a product out of every list; the positions of the others stay as they are. */
 export function unlistProduct(db: DB, productId: number): void {
   db.transaction(() => {
-    const row = db.prepare('SELECT feed_pos FROM product WHERE id = ?').get(productId) as { feed_pos: number | null } | undefined;
+    const row = prepared(db, STATE_SQL).get(productId) as StateRow | undefined;
     if (!row || row.feed_pos === null) return;
-    catalogueChanged(db);
-    db.prepare('UPDATE product SET feed_pos = NULL WHERE id = ?').run(productId);
-    db.prepare('UPDATE product SET feed_pos = feed_pos - 1 WHERE feed_pos > ?').run(row.feed_pos);
-    const categories = db.prepare('SELECT category_id AS id, pos FROM product_category WHERE product_id = ? AND pos IS NOT NULL').all(productId) as {
-      id: number;
-      pos: number;
-    }[];
-    db.prepare('UPDATE product_category SET pos = NULL WHERE product_id = ?').run(productId);
-    const shiftCategory = db.prepare('UPDATE product_category SET pos = pos - 1 WHERE category_id = ? AND pos > ?');
-    for (const c of categories) shiftCategory.run(c.id, c.pos);
-    const subs = db.prepare('SELECT sub_category_id AS id, pos FROM product_sub_category WHERE product_id = ? AND pos IS NOT NULL').all(productId) as {
-      id: number;
-      pos: number;
-    }[];
-    db.prepare('UPDATE product_sub_category SET pos = NULL WHERE product_id = ?').run(productId);
-    const shiftSub = db.prepare('UPDATE product_sub_category SET pos = pos - 1 WHERE sub_category_id = ? AND pos > ?');
-    for (const s of subs) shiftSub.run(s.id, s.pos);
+    const pos = row.feed_pos;
+    prepared(db, 'UPDATE product SET feed_pos = NULL WHERE id = ?').run(productId);
+    const categories = firstColumn(
+      preparedArrays(db, 'UPDATE product_category SET pos = NULL WHERE product_id = ? AND pos IS NOT NULL RETURNING category_id').all(productId) as unknown[][],
+    );
+    const subs = firstColumn(
+      preparedArrays(db, 'UPDATE product_sub_category SET pos = NULL WHERE product_id = ? AND pos IS NOT NULL RETURNING sub_category_id').all(productId) as unknown[][],
+    );
+    countIn(db, [FEED_SCOPE, makerScope(row.owner_id), cityScope(row.city_code), ...categories.map(categoryScope), ...subs.map(subCategoryScope)], pos, -1);
+    journalOf(db).record({ kind: 'product', id: productId, before: stateOf(row), after: null });
   })();
 }
 
-/** Whether a product with this status and owner belongs in the listings. */
+/**
+ * Takes every listed product of a maker out of the lists at once: the block counts fall by
+ * what each block loses, then one statement per table clears the positions. Returns how many
+ * products left.
+ */
+export function unlistOwnerProducts(db: DB, ownerId: number): number {
+  return db.transaction(() => {
+    const scopes = new Set<string>();
+    const changed = preparedArrays(
+      db,
+      `WITH listed AS (SELECT id, owner_id, feed_pos AS pos, city_code FROM product WHERE owner_id = ? AND feed_pos IS NOT NULL),
+            member (scope, pos) AS (
+              SELECT 'f', pos FROM listed
+              UNION ALL SELECT 'm' || owner_id, pos FROM listed
+              UNION ALL SELECT 't' || city_code, pos FROM listed
+              UNION ALL SELECT 'c' || x.category_id, x.pos FROM listed l JOIN product_category x ON x.product_id = l.id WHERE x.pos IS NOT NULL
+              UNION ALL SELECT 's' || x.sub_category_id, x.pos FROM listed l JOIN product_sub_category x ON x.product_id = l.id WHERE x.pos IS NOT NULL
+            ),
+            gone (scope, level, block, n) AS (
+              SELECT scope, 0, pos >> ${LEVEL0_BITS}, count(*) FROM member GROUP BY scope, pos >> ${LEVEL0_BITS}
+              UNION ALL SELECT scope, 1, pos >> ${LEVEL1_BITS}, count(*) FROM member GROUP BY scope, pos >> ${LEVEL1_BITS}
+            )
+       UPDATE listing_block SET n = listing_block.n - gone.n FROM gone
+        WHERE listing_block.scope = gone.scope AND listing_block.level = gone.level AND listing_block.block = gone.block
+       RETURNING listing_block.scope`,
+    ).all(ownerId) as unknown[][];
+    for (const [scope] of changed) scopes.add(scope as string);
+    if (scopes.size === 0) return 0;
+    const ofOwner = 'SELECT id FROM product WHERE owner_id = ? AND feed_pos IS NOT NULL';
+    prepared(db, `UPDATE product_category SET pos = NULL WHERE pos IS NOT NULL AND product_id IN (${ofOwner})`).run(ownerId);
+    prepared(db, `UPDATE product_sub_category SET pos = NULL WHERE pos IS NOT NULL AND product_id IN (${ofOwner})`).run(ownerId);
+    const { changes } = prepared(db, 'UPDATE product SET feed_pos = NULL WHERE owner_id = ? AND feed_pos IS NOT NULL').run(ownerId);
+    journalOf(db).record({ kind: 'owner', owner: ownerId, scopes: [...scopes] });
+    return changes;
+  })();
+}
+
+/** Whether a product with this status, seller's state and owner belongs in the listings (a paused one does not). */
 export function shouldBeListed(db: DB, productId: number): boolean {
   const row = db
-    .prepare(`SELECT p.status, u.blocked, u.deleted_at FROM product p JOIN users u ON u.id = p.owner_id WHERE p.id = ?`)
-    .get(productId) as { status: string; blocked: number; deleted_at: string | null } | undefined;
-  return !!row && row.status === 'Approved' && row.blocked === 0 && row.deleted_at === null;
+    .prepare(`SELECT p.status, p.listing_state, u.blocked, u.deleted_at FROM product p JOIN users u ON u.id = p.owner_id WHERE p.id = ?`)
+    .get(productId) as { status: string; listing_state: string; blocked: number; deleted_at: string | null } | undefined;
+  return !!row && row.status === 'Approved' && row.listing_state !== 'Paused' && row.blocked === 0 && row.deleted_at === null;
 }
 
 /** Brings a product's listing in line with its status and owner. */
@@ -71,9 +167,125 @@ export function syncListing(db: DB, productId: number): void {
   else unlistProduct(db, productId);
 }
 
-/** The position range of page `page` (from 1) of `size`, newest first, in a listing of `total`. */
-export function pageRange(total: number, page: number, size: number): { lo: number; hi: number } | null {
-  const hi = total - (page - 1) * size;
-  if (hi < 1) return null;
-  return { lo: Math.max(1, hi - size + 1), hi };
+
+/**
+ * Where the product at `offset` (0 = newest) of a list is: the highest position to read
+ * down from, and how many listed positions to skip below it (fewer than 1,024). Null past the end.
+ */
+export function* seekPlan(scope: Scope, offset: number): Plan<{ top: number; skip: number } | null> {
+  if (offset === 0) return { top: Number.MAX_SAFE_INTEGER, skip: 0 };
+  let remaining = offset;
+  let within: number | null = null;
+  const upper = (yield { sql: 'SELECT block, n FROM listing_block WHERE scope = ? AND level = 1 AND n > 0 ORDER BY block DESC', params: [scope] }) as [number, number][];
+  for (const [block, n] of upper) {
+    if (remaining < n) {
+      within = block;
+      break;
+    }
+    remaining -= n;
+  }
+  if (within === null) return null;
+  const lower = (yield {
+    sql: 'SELECT block, n FROM listing_block WHERE scope = ? AND level = 0 AND block BETWEEN ? AND ? AND n > 0 ORDER BY block DESC',
+    params: [scope, within * LEVEL0_PER_LEVEL1, within * LEVEL0_PER_LEVEL1 + LEVEL0_PER_LEVEL1 - 1],
+  }) as [number, number][];
+  for (const [block, n] of lower) {
+    if (remaining < n) return { top: (block + 1) * 2 ** LEVEL0_BITS - 1, skip: remaining };
+    remaining -= n;
+  }
+  throw new Error(`the block counts of ${scope} disagree between levels`);
+}
+
+/** The statement reading a list from position `top` down, skipping `skip`: rows of id, revision and position, newest first. */
+export function readDownStep(scope: Scope, top: number, skip: number, limit: number): Step {
+  const kind = scope[0];
+  const key = scope.slice(1);
+  const tail = 'ORDER BY pos DESC LIMIT ? OFFSET ?';
+  switch (kind) {
+    case 'f':
+      return { sql: `SELECT id, rev, feed_pos AS pos FROM product WHERE feed_pos IS NOT NULL AND feed_pos <= ? ${tail}`, params: [top, limit, skip] };
+    case 'm':
+      return { sql: `SELECT id, rev, feed_pos AS pos FROM product WHERE owner_id = ? AND feed_pos IS NOT NULL AND feed_pos <= ? ${tail}`, params: [Number(key), top, limit, skip] };
+    case 't':
+      return { sql: `SELECT id, rev, feed_pos AS pos FROM product WHERE city_code = ? AND feed_pos IS NOT NULL AND feed_pos <= ? ${tail}`, params: [key, top, limit, skip] };
+    case 'c':
+    case 's': {
+      const [table, column] = kind === 'c' ? ['product_category', 'category_id'] : ['product_sub_category', 'sub_category_id'];
+      return {
+        sql: `SELECT p.id, p.rev, x.pos AS pos FROM ${table} x CROSS JOIN product p ON p.id = x.product_id
+               WHERE x.${column} = ? AND x.pos IS NOT NULL AND x.pos <= ? ORDER BY x.pos DESC LIMIT ? OFFSET ?`,
+        params: [Number(key), top, limit, skip],
+      };
+    }
+    default:
+      throw new Error(`unknown list ${scope}`);
+  }
+}
+
+/** The statement answering a list's size: its kept count. */
+export function sizeStep(scope: Scope): Step {
+  return { sql: 'SELECT coalesce(sum(n), 0) FROM listing_block WHERE scope = ? AND level = 1', params: [scope] };
+}
+
+export interface ScopePage {
+  size: number;
+  refs: SummaryRef[];
+}
+
+/** The products at `offset` of a list, `limit` of them, newest first (no size). */
+export function* scopeRangePlan(scope: Scope, offset: number, limit: number): Plan<SummaryRef[]> {
+  const at = yield* seekPlan(scope, offset);
+  if (!at) return [];
+  const rows = (yield readDownStep(scope, at.top, at.skip, limit)) as [number, number, number][];
+  return rows.map((r) => [r[0], r[1]]);
+}
+
+/** Page `page` (from 1) of `pageSize` of a list, newest first, with the list's "size". */
+export function* scopePagePlan(scope: Scope, page: number, pageSize: number): Plan<ScopePage> {
+  const [[size]] = (yield sizeStep(scope)) as [[number]];
+  const offset = (page - 1) * pageSize;
+  if (offset >= size) return { size, refs: [] };
+  return { size, refs: yield* scopeRangePlan(scope, offset, pageSize) };
+}
+
+/** The number of products in a list: its kept count. */
+export function scopeSize(db: DB, scope: Scope): number {
+  const [[size]] = preparedArrays(db, sizeStep(scope).sql).all(scope) as [[number]];
+  return size;
+}
+
+/** Page `page` (from 1) of `pageSize` of a list, read now. */
+export function scopePage(db: DB, scope: Scope, page: number, pageSize: number): ScopePage {
+  return runNow(db, scopePagePlan(scope, page, pageSize));
+}
+
+/** The newest `limit` products of a list, with their positions. */
+export function newestOf(db: DB, scope: Scope, limit: number): { id: number; rev: number; pos: number }[] {
+  const step = readDownStep(scope, Number.MAX_SAFE_INTEGER, 0, limit);
+  return (preparedArrays(db, step.sql).all(...step.params) as [number, number, number][]).map(([id, rev, pos]) => ({ id, rev, pos }));
+}
+
+/**
+ * Counts every list again from the positions in place: after positions were written in bulk
+ * (the demo seed). The counter continues above the highest position.
+ */
+export function recountListings(db: DB): void {
+  db.transaction(() => {
+    db.exec(`
+      DELETE FROM listing_block;
+      UPDATE listing_sequence SET last_pos = max(last_pos, (SELECT coalesce(max(feed_pos), 0) FROM product)) WHERE id = 1;
+      WITH member (scope, pos) AS (
+        SELECT 'f', feed_pos FROM product WHERE feed_pos IS NOT NULL
+        UNION ALL SELECT 'm' || owner_id, feed_pos FROM product WHERE feed_pos IS NOT NULL
+        UNION ALL SELECT 't' || city_code, feed_pos FROM product WHERE feed_pos IS NOT NULL
+        UNION ALL SELECT 'c' || category_id, pos FROM product_category WHERE pos IS NOT NULL
+        UNION ALL SELECT 's' || sub_category_id, pos FROM product_sub_category WHERE pos IS NOT NULL
+      )
+      INSERT INTO listing_block (scope, level, block, n)
+        SELECT scope, 0, pos >> ${LEVEL0_BITS}, count(*) FROM member GROUP BY scope, pos >> ${LEVEL0_BITS}
+        UNION ALL
+        SELECT scope, 1, pos >> ${LEVEL1_BITS}, count(*) FROM member GROUP BY scope, pos >> ${LEVEL1_BITS};
+    `);
+    journalOf(db).record({ kind: 'any' });
+  })();
 }

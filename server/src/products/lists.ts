@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.js';
-import { notFound } from '../http/errors.js';
+import { badRequest, notFound } from '../http/errors.js';
 import type { Validated } from '../http/schemas.js';
 import type { homeBody, recentBody, searchBody } from '@tamrivo/contract/products';
 import type { SessionUser } from '../auth/session.js';
@@ -8,7 +8,10 @@ import { categoryExists, parentCategory } from '../catalogue/classification.js';
 import { countersOf, type ProductCounter } from './counters.js';
 import { pageCache } from './page-cache.js';
 import { feedPage, ownPage, pendingPage, relatedRefs, refsByIds, sectionPage, type Page } from './queries.js';
-import { searchReplyBody } from './search.js';
+import { searchReplyBody, type SearchFilter } from './search.js';
+import { FEED_SCOPE, categoryScope, subCategoryScope } from './listing.js';
+import type { EncodedBody } from '../http/encoded.js';
+import { normaliseSearch } from '../catalogue/text.js';
 import { productExists } from './store.js';
 import { renderSummaries, type SummaryRef } from './summary-cache.js';
 import { languageOf, type Language } from './summary.js';
@@ -38,46 +41,64 @@ function countImpressions(ctx: AppContext, ids: readonly number[], counter: Prod
 }
 
 /** The home feed, or one category page (optionally one of its sub-categories); whole replies are cached. */
-export function homeReply(ctx: AppContext, viewer: SessionUser | null, body: Validated<typeof homeBody>): Buffer | string {
+export function homeReply(ctx: AppContext, viewer: SessionUser | null, body: Validated<typeof homeBody>): EncodedBody | string {
   const { db } = ctx;
   const language = languageOf(body.lang);
-  let key: string;
+  let scope: string;
   let load: () => Page;
   let counter: ProductCounter;
   if (body.subCategoryId != null) {
     const parent = parentCategory(db, body.subCategoryId);
     if (parent === null || (body.categoryId != null && parent !== body.categoryId)) throw notFound('Sub_Category_Not_Found');
     const subCategoryId = body.subCategoryId;
-    key = `s${subCategoryId}`;
+    scope = subCategoryScope(subCategoryId);
     load = () => sectionPage(db, { subCategoryId }, body.pageNumber, body.pageSize);
     counter = 'section_impressions';
   } else if (body.categoryId != null) {
     if (!categoryExists(db, body.categoryId)) throw notFound('Category_Not_Found');
     const categoryId = body.categoryId;
-    key = `c${categoryId}`;
+    scope = categoryScope(categoryId);
     load = () => sectionPage(db, { categoryId }, body.pageNumber, body.pageSize);
     counter = 'section_impressions';
   } else {
-    key = 'f';
+    scope = FEED_SCOPE;
     load = () => feedPage(db, body.pageNumber, body.pageSize);
     counter = 'home_impressions';
   }
-  const { body: json, ids } = pageCache(db).reply(`${key}:${body.pageNumber}:${body.pageSize}:${language}`, viewer?.id ?? null, language, load);
+  const { body: json, ids } = pageCache(db).reply(`${scope}:${body.pageNumber}:${body.pageSize}:${language}`, scope, viewer?.id ?? null, language, load);
   countImpressions(ctx, ids, counter);
   return json;
 }
 
-/** Listed products matching every given filter, in the chosen order; whole replies are cached. */
-export function searchReply(ctx: AppContext, viewer: SessionUser | null, body: Validated<typeof searchBody>): Buffer | string {
-  const filter = {
+/** A price bound as sent ("minPrice", "maxPrice" of the search body); 400 "Invalid_Price" for anything that is not a finite number of zero or more. */
+export function priceBound(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value) || value < 0) throw badRequest('Invalid_Price');
+    return value;
+  }
+  if (typeof value !== 'string' || value.length > 40) throw badRequest('Invalid_Price');
+  const text = normaliseSearch(value).replace(/[\s,\u066C]/g, '').replace(/\u066B/g, '.');
+  if (text === '') return null;
+  if (!/^[0-9]+(\.[0-9]+)?$/.test(text)) throw badRequest('Invalid_Price');
+  const bound = Number(text);
+  if (!Number.isFinite(bound)) throw badRequest('Invalid_Price');
+  return bound;
+}
+
+/** Listed products matching every given filter, in the chosen order; whole replies are kept. */
+export async function searchReply(ctx: AppContext, viewer: SessionUser | null, body: Validated<typeof searchBody>): Promise<EncodedBody | string> {
+  const filter: SearchFilter = {
     name: body.name ?? '',
     categoryId: body.categoryId ?? null,
     subCategoryId: body.subCategoryId ?? null,
     stageId: body.stageId ?? null,
     cityCode: body.locationCode || null,
     sort: body.sort ?? 'datedesc',
+    minPrice: priceBound(body.minPrice),
+    maxPrice: priceBound(body.maxPrice),
   };
-  const { body: json, ids } = searchReplyBody(ctx.db, filter, body.pageNumber, body.pageSize, viewer?.id ?? null, languageOf(body.language));
+  const { body: json, ids } = await searchReplyBody(ctx.db, filter, body.pageNumber, body.pageSize, viewer?.id ?? null, languageOf(body.language));
   countImpressions(ctx, ids, 'search_impressions');
   return json;
 }

@@ -1,51 +1,108 @@
-import { catalogueVersion, type DB } from '../db/database.js';
+import { journalOf, scopesOf, type CatalogueChange, type ChangeJournal } from '../db/changes.js';
+import type { DB } from '../db/database.js';
 import { perDatabase } from '../db/statements.js';
+import { EncodedBody } from '../http/encoded.js';
 import type { Page } from './queries.js';
 import { renderSummaries } from './summary-cache.js';
 import type { Language } from './summary.js';
 
 interface CachedPage {
+  /** The catalogue version at which the page was last known to stand. */
   version: number;
-  /** The reply as a guest sees it, encoded once. */
-  body: Buffer;
+  /** The reply as a guest sees it, encoded once, compressed on demand. */
+  body: EncodedBody;
   ids: number[];
   owners: Set<number>;
+  /** The list the page is cut from: its listings and unlistings move the page. */
+  scope: string | null;
 }
 
 const LIMIT = 2000;
 
 /**
- * Whole replies of product list pages, valid while the catalogue version stands (it rises with
- * any change of a listed product, its maker or the listing order). Viewers who own a product of
- * the page get a reply of their own, since it marks their products.
+ * Whether a change reaches a page: it shows the product changed, a product of the maker
+ * changed, or the product came into or left the page's list (which moves every page of it).
+ */
+function reaches(page: CachedPage, change: CatalogueChange): boolean {
+  switch (change.kind) {
+    case 'product': {
+      if (page.ids.includes(change.id)) return true;
+      if (page.scope === null) return false;
+      const before = change.before ? scopesOf(change.before) : [];
+      const after = change.after ? scopesOf(change.after) : [];
+      // In the list before and after (a change of content): its position, and the page, stand.
+      return before.includes(page.scope) !== after.includes(page.scope);
+    }
+    case 'maker':
+      return page.owners.has(change.owner);
+    case 'details':
+      return false;
+    case 'owner':
+      return page.owners.has(change.owner) || (page.scope !== null && change.scopes.includes(page.scope));
+    case 'any':
+      return true;
+  }
+}
+
+/**
+ * Whole replies of product list pages, kept until a change reaches them (see the change
+ * journal). Viewers who own a product of the page get a reply of their own, since it marks
+ * their products.
  */
 export class PageCache {
   private readonly pages = new Map<string, CachedPage>();
   private readonly owners;
+  private readonly journal: ChangeJournal;
 
   constructor(private readonly db: DB) {
     this.owners = db.prepare('SELECT DISTINCT owner_id FROM product WHERE id IN (SELECT value FROM json_each(?))').pluck();
+    this.journal = journalOf(db);
   }
 
-  /** The reply body and product ids of a page; `load` runs only when no valid copy is kept. */
-  reply(key: string, viewerId: number | null, language: Language, load: () => Page): { body: Buffer | string; ids: number[] } {
-    const version = catalogueVersion(this.db);
-    let cached = this.pages.get(key);
-    if (!cached || cached.version !== version) {
-      const page = load();
+  /** The kept page under `key`, if no change has reached it since. */
+  private standing(key: string): CachedPage | undefined {
+    const cached = this.pages.get(key);
+    if (!cached) return undefined;
+    if (!this.journal.stands(cached.version, (change) => reaches(cached, change))) {
+      this.pages.delete(key);
+      return undefined;
+    }
+    cached.version = this.journal.version;
+    // Most recently used last: a flood of pages asked once pushes out those, not the busy ones.
+    this.pages.delete(key);
+    this.pages.set(key, cached);
+    return cached;
+  }
+
+  /** Whether a standing reply is kept under `key`. */
+  holds(key: string): boolean {
+    return this.standing(key) !== undefined;
+  }
+
+  /**
+   * The reply body and product ids of a page of `scope` (null for a page whose list is kept
+   * elsewhere, a search's); `load` runs only when no standing copy is kept.
+   */
+  reply(key: string, scope: string | null, viewerId: number | null, language: Language, load: () => Page): { body: EncodedBody | string; ids: number[] } {
+    let cached = this.standing(key);
+    let page: Page | null = null;
+    if (!cached) {
+      const version = this.journal.version;
+      page = load();
       const data = renderSummaries(this.db, page.refs, null, language);
       const ids = page.refs.map((r) => r[0]);
       cached = {
         version,
-        body: Buffer.from(`{"size":${page.size},"data":${data}}`),
+        body: new EncodedBody(Buffer.from(`{"size":${page.size},"data":${data}}`)),
         ids,
         owners: new Set(this.owners.all(JSON.stringify(ids)) as number[]),
+        scope,
       };
       if (this.pages.size >= LIMIT) this.pages.delete(this.pages.keys().next().value as string);
       this.pages.set(key, cached);
     }
     if (viewerId !== null && cached.owners.has(viewerId)) {
-      const page = load();
+      page ??= load();
       return { body: `{"size":${page.size},"data":${renderSummaries(this.db, page.refs, viewerId, language)}}`, ids: cached.ids };
     }
     return { body: cached.body, ids: cached.ids };

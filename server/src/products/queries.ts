@@ -1,6 +1,6 @@
 import type { DB } from '../db/database.js';
 import { prepared, preparedArrays } from '../db/statements.js';
-import { pageRange } from './listing.js';
+import { FEED_SCOPE, categoryScope, makerScope, newestOf, scopePage, subCategoryScope } from './listing.js';
 import type { SummaryRef } from './summary-cache.js';
 
 /**
@@ -24,46 +24,30 @@ export interface Page {
   refs: SummaryRef[];
 }
 
-/** A page of the whole feed, newest first, by position range. */
+/** A page of the whole feed, newest first. */
 export function feedPage(db: DB, page: number, pageSize: number): Page {
-  const total = count(db, 'SELECT feed_pos AS n FROM product WHERE feed_pos IS NOT NULL ORDER BY feed_pos DESC LIMIT 1');
-  const range = pageRange(total, page, pageSize);
-  if (!range) return { size: total, refs: [] };
-  return { size: total, refs: refs(db, 'SELECT id, rev FROM product WHERE feed_pos BETWEEN ? AND ? ORDER BY feed_pos DESC', range.lo, range.hi) };
+  return scopePage(db, FEED_SCOPE, page, pageSize);
 }
 
 /** A page of one category, or of one of its sub-categories, newest first. */
 export function sectionPage(db: DB, filter: { categoryId: number } | { subCategoryId: number }, page: number, pageSize: number): Page {
-  const [table, column, id] =
-    'subCategoryId' in filter ? ['product_sub_category', 'sub_category_id', filter.subCategoryId] : ['product_category', 'category_id', filter.categoryId];
-  const total = count(db, `SELECT pos AS n FROM ${table} WHERE ${column} = ? AND pos IS NOT NULL ORDER BY pos DESC LIMIT 1`, id);
-  const range = pageRange(total, page, pageSize);
-  if (!range) return { size: total, refs: [] };
-  return {
-    size: total,
-    refs: refs(
-      db,
-      `SELECT p.id, p.rev FROM ${table} x JOIN product p ON p.id = x.product_id WHERE x.${column} = ? AND x.pos BETWEEN ? AND ? ORDER BY x.pos DESC`,
-      id,
-      range.lo,
-      range.hi,
-    ),
-  };
+  return scopePage(db, 'subCategoryId' in filter ? subCategoryScope(filter.subCategoryId) : categoryScope(filter.categoryId), page, pageSize);
 }
 
-/** Listed products sharing a category with the given one, newest first. */
+/**
+ * Listed products sharing a category with the given one, newest first: the newest few of each
+ * of its categories, merged, so the cost does not grow with the categories' length.
+ */
 export function relatedRefs(db: DB, productId: number, limit: number): SummaryRef[] {
-  return refs(
-    db,
-    `SELECT p.id, p.rev FROM product p
-      WHERE p.feed_pos IS NOT NULL AND p.id <> ?
-        AND p.id IN (SELECT x.product_id FROM product_category x
-                      WHERE x.category_id IN (SELECT category_id FROM product_category WHERE product_id = ?) AND x.pos IS NOT NULL)
-      ORDER BY p.feed_pos DESC LIMIT ?`,
-    productId,
-    productId,
-    limit,
-  );
+  const categories = preparedArrays(db, 'SELECT category_id FROM product_category WHERE product_id = ?').all(productId) as [number][];
+  const seen = new Map<number, { rev: number; pos: number }>();
+  for (const [categoryId] of categories) {
+    for (const item of newestOf(db, categoryScope(categoryId), limit + 1)) if (item.id !== productId) seen.set(item.id, item);
+  }
+  return [...seen]
+    .sort((a, b) => b[1].pos - a[1].pos)
+    .slice(0, limit)
+    .map(([id, { rev }]) => [id, rev]);
 }
 
 /** The given products, in the given order: listed ones, and the viewer's own whatever their status. */
@@ -82,23 +66,19 @@ export function refsByIds(db: DB, ids: readonly number[], viewerId: number | nul
 /** A maker's own products, every status, newest first. */
 export function ownPage(db: DB, ownerId: number, page: number, pageSize: number): Page {
   return {
-    size: count(db, 'SELECT count(*) AS n FROM product WHERE owner_id = ?', ownerId),
+    size: ownProductCount(db, ownerId),
     refs: refs(db, 'SELECT id, rev FROM product WHERE owner_id = ? ORDER BY id DESC LIMIT ? OFFSET ?', ownerId, pageSize, (page - 1) * pageSize),
   };
 }
 
 /** A maker's listed products, newest first. */
 export function makerPage(db: DB, ownerId: number, page: number, pageSize: number): Page {
-  return {
-    size: count(db, 'SELECT count(*) AS n FROM product WHERE owner_id = ? AND feed_pos IS NOT NULL', ownerId),
-    refs: refs(
-      db,
-      'SELECT id, rev FROM product WHERE owner_id = ? AND feed_pos IS NOT NULL ORDER BY feed_pos DESC LIMIT ? OFFSET ?',
-      ownerId,
-      pageSize,
-      (page - 1) * pageSize,
-    ),
-  };
+  return scopePage(db, makerScope(ownerId), page, pageSize);
+}
+
+/** The number of a maker's products, every status (kept as products are added and deleted). */
+export function ownProductCount(db: DB, ownerId: number): number {
+  return count(db, 'SELECT products AS n FROM maker_total WHERE user_id = ?', ownerId);
 }
 
 /** Products waiting for review, oldest submission first. */

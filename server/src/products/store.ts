@@ -4,11 +4,12 @@ import { ApiError, badRequest, forbidden, notFound } from '../http/errors.js';
 import type { SessionUser } from '../auth/session.js';
 import { currentPlan, isProPlan, type CurrentPlan } from '../accounts/plan.js';
 import { hasVisibleText, normaliseSearch } from '../catalogue/text.js';
-import { syncListing, unlistProduct } from './listing.js';
+import { syncListing, unlistOwnerProducts, unlistProduct } from './listing.js';
 import { countersOf } from './counters.js';
+import { ownProductCount } from './queries.js';
 import { deletePictures } from '../pictures/store.js';
 import { forgetSummaries } from './summary-cache.js';
-import { prepared } from '../db/statements.js';
+import { prepared, preparedArrays } from '../db/statements.js';
 import type { Validated } from '../http/schemas.js';
 import type { productBody, productChangeBody } from '@tamrivo/contract/products';
 import { QUICK_REVIEW_MESSAGE, REVIEW_MESSAGE, submitProduct } from './review.js';
@@ -150,7 +151,7 @@ export function planFor(ctx: AppContext, user: SessionUser): CurrentPlan {
 }
 
 export function countOwnProducts(db: DB, ownerId: number): number {
-  return (prepared(db, 'SELECT count(*) AS n FROM product WHERE owner_id = ?').get(ownerId) as { n: number }).n;
+  return ownProductCount(db, ownerId);
 }
 
 /** Adds a product for the session's user within the plan's product limit. */
@@ -290,6 +291,27 @@ export function removeProduct(ctx: AppContext, productId: number): void {
     ctx.db.prepare('DELETE FROM product WHERE id = ?').run(productId);
   })();
   deletePictures(ctx, tokens);
-  countersOf(ctx.db).drop(productId);
+  countersOf(ctx.db).drop([productId]);
   forgetSummaries(ctx.db, productId);
+}
+
+/**
+ * Deletes every product of a maker with their pictures, reports and counters: out of the
+ * lists in one step, then the rows in one statement, whatever the number of products.
+ */
+export function removeOwnerProducts(ctx: AppContext, ownerId: number): void {
+  const { db } = ctx;
+  const tokens = [
+    ...(preparedArrays(db, 'SELECT image_token, thumb_token FROM product WHERE owner_id = ?').all(ownerId) as (string | null)[][]).flat(),
+    ...(
+      preparedArrays(db, 'SELECT i.image_token, i.thumb_token FROM product_image i JOIN product p ON p.id = i.product_id WHERE p.owner_id = ?').all(ownerId) as string[][]
+    ).flat(),
+  ];
+  const ids = db.transaction(() => {
+    unlistOwnerProducts(db, ownerId);
+    return (preparedArrays(db, 'DELETE FROM product WHERE owner_id = ? RETURNING id').all(ownerId) as [number][]).map((r) => r[0]);
+  })();
+  deletePictures(ctx, tokens);
+  countersOf(db).drop(ids);
+  for (const id of ids) forgetSummaries(db, id);
 }

@@ -1,5 +1,6 @@
 import type { DB } from '../db/database.js';
 import { perDatabase } from '../db/statements.js';
+import { makerVersion } from '../db/changes.js';
 import { SUMMARY_COLUMNS, SUMMARY_FROM, toSummary, type Language, type SummaryRow } from './summary.js';
 
 /** A product in a list: its id and the revision its summary was made from. */
@@ -8,6 +9,8 @@ export type SummaryRef = [id: number, rev: number];
 interface Entry {
   rev: number;
   ownerId: number;
+  /** The version of the maker's name and picture the summary shows (see makerVersion). */
+  makerVersion: number;
   /** The summary's JSON around its "isOwner" value, which depends on the viewer. */
   before: string;
   after: string;
@@ -18,8 +21,9 @@ const OWNER_MARK = `${OWNER_KEY}false`;
 const LIMIT = 40_000;
 
 /**
- * Serialised product summaries by product and language, kept while their revision stands.
- * List replies then read two integers per product from the database instead of a full row.
+ * Serialised product summaries by product and language, kept while their revision stands and
+ * their maker's name and picture are those they show. List replies then read two integers per
+ * product from the database instead of a full row.
  */
 class SummaryCache {
   private readonly entries = new Map<string, Entry>();
@@ -35,7 +39,7 @@ class SummaryCache {
     const missing: number[] = [];
     refs.forEach(([id, rev], i) => {
       const entry = this.entries.get(`${language}${id}`);
-      if (entry && entry.rev === rev) parts[i] = entry;
+      if (entry && entry.rev === rev && entry.makerVersion === makerVersion(this.db, entry.ownerId)) parts[i] = entry;
       else missing.push(i);
     });
     if (missing.length > 0) {
@@ -46,7 +50,13 @@ class SummaryCache {
         if (!row) continue;
         const json = JSON.stringify(toSummary(row, null, language));
         const at = json.indexOf(OWNER_MARK);
-        const entry = { rev: row.rev, ownerId: row.owner_id, before: json.slice(0, at + OWNER_KEY.length), after: json.slice(at + OWNER_MARK.length) };
+        const entry = {
+          rev: row.rev,
+          ownerId: row.owner_id,
+          makerVersion: makerVersion(this.db, row.owner_id),
+          before: json.slice(0, at + OWNER_KEY.length),
+          after: json.slice(at + OWNER_MARK.length),
+        };
         this.remember(`${language}${row.id}`, entry);
         parts[i] = entry;
       }

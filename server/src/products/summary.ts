@@ -1,6 +1,7 @@
 /** Product summaries: the record of every product list the client shows. */
 
 import type { ProductSummary } from '@tamrivo/contract/records';
+import type { ListingState } from './listing-state.js';
 
 export type Language = 'Arabic' | 'English';
 
@@ -11,7 +12,7 @@ export function languageOf(value: unknown): Language {
 /** Columns of a summary; the query joins the maker (u) and the city (ci) to the product (p). */
 export const SUMMARY_COLUMNS = `p.id, p.name, p.description, p.city_code, ci.name_ar AS city_ar, ci.name_en AS city_en,
   p.image_token, p.link, p.has_link, p.owner_id, u.name AS owner_name, u.profile_image_token AS owner_picture,
-  p.status, p.price_value, p.categories, p.sub_categories, p.stages`;
+  p.status, p.price_value, p.categories, p.sub_categories, p.stages, p.listing_state`;
 
 export const SUMMARY_FROM = 'product p JOIN users u ON u.id = p.owner_id JOIN city ci ON ci.code = p.city_code';
 
@@ -33,6 +34,7 @@ export interface SummaryRow {
   categories: string;
   sub_categories: string;
   stages: string;
+  listing_state: ListingState;
 }
 
 /** One product summary as every list sends it. */
@@ -64,5 +66,6 @@ export function toSummary(
     categories: JSON.parse(row.categories) as number[],
     subCategories: JSON.parse(row.sub_categories) as number[],
     stages: JSON.parse(row.stages) as number[],
+    listingState: row.listing_state,
   };
 }

@@ -1,11 +1,15 @@
 import * as chats from '@tamrivo/contract/chat';
+import { uploadChatImage } from '@tamrivo/contract/images';
 import type { Api } from '../http/api.js';
 import type { AppContext } from '../context.js';
 import { requireUser } from '../auth/session.js';
-import { ApiError } from '../http/errors.js';
+import { ApiError, forbidden } from '../http/errors.js';
 import { schemaOf } from '../http/route.js';
+import { uploadedFile } from '../http/multipart.js';
 import { conversationHistory, sendStarterMessage } from '../chat/conversations.js';
 import { unreadChatCount, userChats } from '../chat/messages.js';
+import { uploadChatPicture } from '../chat/pictures.js';
+import { blockBetween } from '../accounts/blocks.js';
 import type { ChatService } from '../chat/service.js';
 
 export function chatRoutes(api: Api, ctx: AppContext, chat: ChatService): void {
@@ -17,8 +21,22 @@ export function chatRoutes(api: Api, ctx: AppContext, chat: ChatService): void {
   });
 
   api.post(chats.chatHistory.path, { schema: schemaOf(chats.chatHistory) }, async (request) =>
-    conversationHistory(ctx, requireUser(ctx, request), request.body),
+    conversationHistory(ctx, requireUser(ctx, request), request.body, chat),
   );
+
+  // A picture for a message of the channel, uploaded before the message that carries its token.
+  api.post(uploadChatImage.path, { schema: schemaOf(uploadChatImage) }, async (request) => {
+    const user = requireUser(ctx, request);
+    const channelId = request.query.channelid;
+    const mayPost = () => {
+      const receiverId = chat.receiverFor(channelId, user.id);
+      if (receiverId === null) return false;
+      const block = blockBetween(ctx.db, user.id, receiverId);
+      if (block) throw forbidden(block);
+      return chat.mayMessage(channelId, receiverId);
+    };
+    return { imageToken: await uploadChatPicture(ctx, user, mayPost, () => uploadedFile(request, 'chatimage', ctx.settings.maxUploadBytes)) };
+  });
 
   api.get(chats.unreadChatCount.path, { schema: schemaOf(chats.unreadChatCount) }, async (request) => ({ response: unreadChatCount(ctx.db, requireUser(ctx, request).id) }));
 

@@ -4,7 +4,7 @@ import type { AppContext } from '../context.js';
 import { requireUser } from '../auth/session.js';
 import { schemaOf } from '../http/route.js';
 import { ownCommSettings, saveCommSettings } from '../accounts/contact.js';
-import { addOtherPhone, confirmOtherPhone, sendOtherPhoneCode, userPhones } from '../accounts/phones.js';
+import { addOtherPhone, confirmOtherPhone, removeOtherPhone, sendOtherPhoneCode, userPhones } from '../accounts/phones.js';
 import { requesterOf } from '../auth/devices.js';
 
 export function commSettingsRoutes(api: Api, ctx: AppContext): void {
@@ -22,6 +22,13 @@ export function commSettingsRoutes(api: Api, ctx: AppContext): void {
   api.post(comm.addOtherPhone.path, { schema: schemaOf(comm.addOtherPhone), config: limited }, async (request) =>
     addOtherPhone(ctx, requireUser(ctx, request), request.query.phonenumber),
   );
+
+  // An added number taken away; answers the settings, whose numbers may have gone back to the sign-in number.
+  api.delete(comm.removeOtherPhone.path, { schema: schemaOf(comm.removeOtherPhone) }, async (request) => {
+    const user = requireUser(ctx, request);
+    removeOtherPhone(ctx, user, request.query.phonenumber);
+    return ownCommSettings(ctx, user);
+  });
 
   api.get(comm.resendPhoneCode.path, { schema: schemaOf(comm.resendPhoneCode), config: limited }, async (request) => {
     sendOtherPhoneCode(ctx, requireUser(ctx, request), request.query.phonenumber, requesterOf(request));

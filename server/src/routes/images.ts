@@ -11,6 +11,7 @@ import type { PictureKind } from '../pictures/store.js';
 import { acceptsWebp, readSizedPicture, type SizedPicture } from '../pictures/sized.js';
 import { deleteUserPicture, uploadProductPicture, uploadProfilePicture } from '../pictures/uploads.js';
 import { profileQrCode } from '../pictures/qrcode.js';
+import { reorderProductPictures } from '../pictures/order.js';
 
 /** Picture bytes with long caching: the content of a token never changes; its size and format follow the request. */
 function sendPicture(request: FastifyRequest, reply: FastifyReply, picture: SizedPicture) {
@@ -37,15 +38,21 @@ export function imageRoutes(api: Api, ctx: AppContext): void {
     return done('Image_Deleted');
   });
 
+  // A product's pictures in the order its owner chose, the first as its default picture.
+  api.post(images.reorderProductImages.path, { schema: schemaOf(images.reorderProductImages) }, async (request) =>
+    reorderProductPictures(ctx, requireUser(ctx, request), request.body.productId, request.body.order),
+  );
+
   const serve = (kinds: readonly PictureKind[]) => async (request: PictureRequest, reply: FastifyReply) => {
     const { imgetkn, size } = request.query;
     const picture = await readSizedPicture(ctx, imgetkn, kinds, { size, webp: acceptsWebp(request.headers.accept) });
     if (!picture) throw notFound('Image_Not_Found');
     return sendPicture(request, reply, picture);
   };
-  api.get(images.productImage.path, { schema: schemaOf(images.productImage) }, serve(['product', 'thumb']));
+  // A message's picture is drawn like a product's (the client shows "imgToken" at this address): pictures of the chat too.
+  api.get(images.productImage.path, { schema: schemaOf(images.productImage) }, serve(['product', 'thumb', 'chat']));
   api.get(images.profileImage.path, { schema: schemaOf(images.profileImage) }, serve(['profile']));
-  api.get(images.image.path, { schema: schemaOf(images.image) }, serve(['product', 'thumb', 'profile']));
+  api.get(images.image.path, { schema: schemaOf(images.image) }, serve(['product', 'thumb', 'profile', 'chat']));
 
   /** The QR code of a maker's public profile link, as PNG. */
   api.get(images.profileQr.path, { schema: schemaOf(images.profileQr) }, async (request, reply) => {

@@ -13,6 +13,7 @@ import { chatRoutes } from './chat.js';
 import { commSettingsRoutes } from './commsettings.js';
 import { notificationRoutes } from './notifications.js';
 import { subscriptionRoutes } from './subscriptions.js';
+import { blockRoutes } from './blocks.js';
 
 /** Upkeep of orders and plan reminders runs this often. */
 const SWEEP_INTERVAL_MS = 10 * 60 * 1000;
@@ -35,6 +36,7 @@ export async function messagingRoutes(api: Api, ctx: AppContext): Promise<void> 
   chatRoutes(api, ctx, chat);
   notificationRoutes(api, ctx, relay);
   commSettingsRoutes(api, ctx);
+  blockRoutes(api, ctx);
   await subscriptionRoutes(api, ctx, relay, settings);
 
   const unsubscribe = [

@@ -5,25 +5,30 @@ import { requireReviewer, requireUser, sessionFromRequest } from '../auth/sessio
 import { done } from '../http/schemas.js';
 import { schemaOf } from '../http/route.js';
 import { sendJson } from '../http/reply.js';
+import { sendEncoded } from '../http/encoded.js';
+import { isKeptReply } from '../products/kept-replies.js';
 import { viewerOf } from '../http/viewer.js';
-import { productDetails } from '../products/details.js';
+import { productDetailsReply } from '../products/details.js';
 import { homeReply, ownProductsReply, pendingReply, recentReply, relatedReply, searchReply, viewerLanguage } from '../products/lists.js';
 import { addProduct, changeProduct, deleteOwnProduct, submitOwnProduct } from '../products/store.js';
 import { SAVED_MESSAGE, rejectProduct, reviewProduct } from '../products/review.js';
 import { reportProduct } from '../products/reports.js';
 import { countWebClick, productStatistics } from '../products/statistics.js';
+import { setListingState } from '../products/listing-state.js';
+import { weeklyStatistics } from '../products/weekly.js';
 import { subscriptionDetails } from '../accounts/subscription.js';
 
 export function productRoutes(api: Api, ctx: AppContext): void {
   /** The home feed, or one category page (optionally one of its sub-categories). */
   api.post(products.home.path, { schema: schemaOf(products.home) }, async (request, reply) =>
-    sendJson(reply, homeReply(ctx, sessionFromRequest(ctx, request), request.body)),
+    sendEncoded(request, reply, homeReply(ctx, sessionFromRequest(ctx, request), request.body)),
   );
 
   for (const route of [products.productDetails, products.externalProductDetails]) {
-    api.get(route.path, { schema: schemaOf(route) }, async (request) => {
+    api.get(route.path, { schema: schemaOf(route) }, async (request, reply) => {
       const viewer = sessionFromRequest(ctx, request);
-      return productDetails(ctx, request.query.productid, viewer, viewerLanguage(ctx, viewer, request.query.lang), viewerOf(request, viewer));
+      const details = productDetailsReply(ctx, request.query.productid, viewer, viewerLanguage(ctx, viewer, request.query.lang), viewerOf(request, viewer));
+      return isKeptReply(details) ? sendEncoded(request, reply, details.body) : details;
     });
   }
 
@@ -32,7 +37,7 @@ export function productRoutes(api: Api, ctx: AppContext): void {
   );
 
   api.post(products.search.path, { schema: schemaOf(products.search) }, async (request, reply) =>
-    sendJson(reply, searchReply(ctx, sessionFromRequest(ctx, request), request.body)),
+    sendEncoded(request, reply, await searchReply(ctx, sessionFromRequest(ctx, request), request.body)),
   );
 
   api.post(products.recent.path, { schema: schemaOf(products.recent) }, async (request, reply) =>
@@ -63,8 +68,18 @@ export function productRoutes(api: Api, ctx: AppContext): void {
     return done('Product_Deleted');
   });
 
+  // The seller's state of one of their products: sold, out of stock, paused, or available again.
+  api.post(products.listingState.path, { schema: schemaOf(products.listingState) }, async (request) =>
+    setListingState(ctx, requireUser(ctx, request), request.body.productId, request.body.state),
+  );
+
   api.get(products.statistics.path, { schema: schemaOf(products.statistics) }, async (request) =>
     productStatistics(ctx, requireUser(ctx, request), request.query.productid),
+  );
+
+  // The owner's statistics week by week: views of the product and contacts of its maker, the last eight weeks.
+  api.get(products.weeklyStatistics.path, { schema: schemaOf(products.weeklyStatistics) }, async (request) =>
+    weeklyStatistics(ctx, requireUser(ctx, request), request.query.productid),
   );
 
   api.get(products.increaseWeb.path, { schema: schemaOf(products.increaseWeb) }, async (request) => {

@@ -9,6 +9,7 @@ import { planStatus } from '../accounts/subscription.js';
 import { historyEntry, ordersOf } from '../payments/orders.js';
 import { PAGE_HEADERS } from '../payments/page.js';
 import { activePrices, priceReply } from '../payments/prices.js';
+import { purchasePreview, receiptOf } from '../payments/plan-view.js';
 import { billingInfo, CardGateway, placeOrder, saveBillingInfo, type GatewayPage } from '../payments/checkout.js';
 import type { MessagingSettings } from '../messaging-settings.js';
 
@@ -28,6 +29,15 @@ export async function subscriptionRoutes(api: Api, ctx: AppContext, push: PushSe
   }));
 
   api.get(plans.paymentHistory.path, { schema: schemaOf(plans.paymentHistory) }, async (request) => ordersOf(ctx.db, requireUser(ctx, request).id).map(historyEntry));
+
+  // What the purchase being prepared would change, and the receipt of a paid order.
+  api.get(plans.purchasePreview.path, { schema: schemaOf(plans.purchasePreview) }, async (request) =>
+    purchasePreview(ctx, requireUser(ctx, request), request.query.noofproducts, request.query.priceid),
+  );
+
+  api.get(plans.receipt.path, { schema: schemaOf(plans.receipt) }, async (request) =>
+    receiptOf(ctx, requireUser(ctx, request), request.query.subscriptionid),
+  );
 
   api.post(plans.paymentInfo.path, { schema: schemaOf(plans.paymentInfo) }, async (request) => billingInfo(ctx, settings, requireUser(ctx, request)));
 

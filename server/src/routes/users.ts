@@ -7,7 +7,8 @@ import { schemaOf } from '../http/route.js';
 import { sendJson } from '../http/reply.js';
 import { viewerOf } from '../http/viewer.js';
 import { callSettings, changeProfile, ownProfile } from '../accounts/profile.js';
-import { countContact, makerProfile } from '../accounts/maker.js';
+import { countContact, makerProfileReply } from '../accounts/maker.js';
+import { sendEncoded } from '../http/encoded.js';
 
 export function userRoutes(api: Api, ctx: AppContext): void {
   api.get(users.userProfile.path, { schema: schemaOf(users.userProfile) }, async (request) => ownProfile(ctx, requireUser(ctx, request)));
@@ -22,7 +23,8 @@ export function userRoutes(api: Api, ctx: AppContext): void {
   for (const route of [users.makerProfile, users.externalMakerProfile]) {
     api.post(route.path, { schema: schemaOf(route) }, async (request, reply) => {
       const viewer = sessionFromRequest(ctx, request);
-      return sendJson(reply, makerProfile(ctx, viewer, request.body, viewerOf(request, viewer)));
+      const profile = makerProfileReply(ctx, viewer, request.body, viewerOf(request, viewer));
+      return typeof profile === 'string' ? sendJson(reply, profile) : sendEncoded(request, reply, profile.body);
     });
   }
 

@@ -13,6 +13,7 @@ import {
 import { CommunicationSettingsModel } from '../settings/communication_settings_model';
 import { CategoriesDesc } from './categories_desc';
 import { ProductImageModel } from './product_image_model';
+import { readListingState, type ListingState } from './listing_state';
 
 /** The four statuses a product can have; any other text behaves like "Draft". */
 export type ProductStatus = 'Approved' | 'Pending' | 'Rejected' | 'Draft';
@@ -100,6 +101,8 @@ export interface ProductDetailsFields {
   link: string | null;
   /** Absent only in the empty record. */
   commSettings: CommunicationSettingsModel | null;
+  /** The seller's state; null from servers without it (shown as available). */
+  listingState: ListingState | null;
 }
 
 const EMPTY: ProductDetailsFields = {
@@ -135,6 +138,7 @@ const EMPTY: ProductDetailsFields = {
   hasLink: null,
   link: null,
   commSettings: null,
+  listingState: null,
 };
 
 /**
@@ -175,6 +179,7 @@ export class ProductDetailsModel implements ProductDetailsFields {
   readonly hasLink!: boolean | null;
   readonly link!: string | null;
   readonly commSettings!: CommunicationSettingsModel | null;
+  readonly listingState!: ListingState | null;
 
   constructor(fields: Partial<ProductDetailsFields> = {}) {
     Object.assign(this, EMPTY, fields);
@@ -223,6 +228,7 @@ export class ProductDetailsModel implements ProductDetailsFields {
       hasLink: optBool(json, 'hasLink'),
       link: optString(json, 'link'),
       commSettings: CommunicationSettingsModel.fromJson(asObject(commSettings, 'commSettings')),
+      listingState: readListingState(json),
     });
   }
 

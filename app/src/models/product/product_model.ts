@@ -1,5 +1,7 @@
 import { optAny, optBool, optInt, optIntList, optString } from '../json';
-import { readFields, recordClass, writeFields, type JsonOf, type ValuesOf } from '../record';
+import { asObject } from '../json';
+import { readFields, recordClass, writeFields, type InitOf, type JsonOf, type ValuesOf } from '../record';
+import { readListingState, type ListingState } from './listing_state';
 
 /**
  * Fields of a product summary, every one may be absent (null), in the order the server
@@ -37,8 +39,16 @@ export type ProductModelJson = JsonOf<typeof PRODUCT_FIELDS>;
  * A summary without `productId` cannot be opened.
  */
 export class ProductModel extends recordClass(PRODUCT_FIELDS) {
+  /** The seller's state ("listingState"), read from lists; never written back (null from older servers). */
+  readonly listingState: ListingState | null;
+
+  constructor(values: InitOf<typeof PRODUCT_FIELDS> = {}, listingState: ListingState | null = null) {
+    super(values);
+    this.listingState = listingState;
+  }
+
   static fromJson(value: unknown): ProductModel {
-    return new ProductModel(readFields(PRODUCT_FIELDS, value));
+    return new ProductModel(readFields(PRODUCT_FIELDS, value), readListingState(asObject(value)));
   }
 
   /** All nineteen keys, absent values as null, in the order the server receives them. */

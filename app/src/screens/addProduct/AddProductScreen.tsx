@@ -153,10 +153,10 @@ export default function AddProductScreen(props: AddProductScreenProps) {
   return (
     <div className={frame.screen}>
       <AppBar
-        title={t('addProduct')}
+        title={t(record ? 'editProduct' : 'addProduct')}
         centerTitle
         actions={
-          <AppBarAction label={t('information')} onPressed={() => navigateAndReplacement(OnBoardingScreenRoute({ productDetailsModel: record }))}>
+          <AppBarAction label={t('listingGuide')} onPressed={() => navigateAndReplacement(OnBoardingScreenRoute({ productDetailsModel: record }))}>
             <Info size={24} aria-hidden="true" />
           </AppBarAction>
         }

@@ -54,6 +54,8 @@ export default function AddProductImagesScreen(props: AddProductImagesScreenProp
         showToast(translate('errorUploadingImage'), ToastStates.ERROR);
       } else if (state instanceof S.AddProductImagesDeleteErrorState) {
         showToast(translate('errorRemoveImage'), ToastStates.ERROR);
+      } else if (state instanceof S.AddProductImagesReorderErrorState) {
+        showToast(translate(state.changed ? 'picturesChanged' : 'errorReorderPictures'), ToastStates.ERROR);
       } else if (state instanceof S.AddProductImagesSubmitSuccessState) {
         showInfoMessageBar(state.message.textFor(isArabic));
         navigateAndFinish(targets.home());

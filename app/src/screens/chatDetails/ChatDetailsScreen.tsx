@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { ArrowLeft, ArrowRight, SendHorizontal } from 'lucide-react';
+import { ArrowLeft, ArrowRight, Camera, Image, ImagePlus, SendHorizontal } from 'lucide-react';
 import { useCubit, useCubitListener, useObservable } from '../../shared/bloc/hooks';
 import { useIsArabic, useTranslate } from '../../shared/bloc/stores';
 import { showErrorMessageBar } from '../../shared/components/message_bar';
@@ -9,12 +9,17 @@ import { FailedLoadProducts } from '../../shared/components/status';
 import { goBack, popScreen } from '../../shared/navigation/navigator';
 import { useIsTopScreen } from '../../shared/navigation/screen_context';
 import { endStoredSession } from '../../shared/components/dialogs';
+import { showCustomSheet } from '../../shared/components/content_modals';
+import { CircularProgress } from '../../shared/components/layout';
 import { ChatAvatar } from '../chats/widgets/ChatRow';
 import { ChatDetailsCubit, type Conversation } from './cubit/ChatDetailsCubit';
 import * as S from './cubit/ChatDetailsStates';
 import { claimOpenChat } from './open_chat';
 import { MessageList } from './widgets/MessageList';
+import { BlockedUsersCubit } from '../blockedUsers/cubit/BlockedUsersCubit';
+import { confirmUnblock, UserMenu } from '../blockedUsers/widgets/UserActions';
 import styles from './ChatDetailsScreen.module.css';
+import { userTextProps } from '../../shared/components/user_text';
 
 export type ChatDetailsScreenProps = Conversation;
 
@@ -53,10 +58,47 @@ function MessageArea(props: { cubit: ChatDetailsCubit; otherUserId: number | nul
   }
 }
 
+/** Where a picture message comes from: the camera or the gallery. */
+function PictureSource(props: { cubit: ChatDetailsCubit; close: () => void }) {
+  const translate = useTranslate();
+  const pick = (fromGallery: boolean) => {
+    // The crop screen follows the system picker: the sheet is out of its way first.
+    props.close();
+    void props.cubit.sendPicture(fromGallery);
+  };
+  return (
+    <ul className={styles.sources}>
+      <li>
+        <button type="button" className={styles.source} onClick={() => pick(false)}>
+          <Camera size={22} aria-hidden="true" />
+          <span>{translate('takePhoto')}</span>
+        </button>
+      </li>
+      <li>
+        <button type="button" className={styles.source} onClick={() => pick(true)}>
+          <Image size={22} aria-hidden="true" />
+          <span>{translate('gallerySelect')}</span>
+        </button>
+      </li>
+    </ul>
+  );
+}
+
 function InputBar(props: { cubit: ChatDetailsCubit }) {
   const { cubit } = props;
   const translate = useTranslate();
   const text = useObservable(cubit.messageController);
+  const picture = cubit.offersPictures && (
+    <button
+      type="button"
+      className={styles.attach}
+      aria-label={translate(cubit.isSendingPicture ? 'sendingPicture' : 'sendPicture')}
+      disabled={cubit.isSendingPicture}
+      onClick={() => showCustomSheet((close) => <PictureSource cubit={cubit} close={close} />, { heightFactor: 'content', label: translate('sendPicture') })}
+    >
+      {cubit.isSendingPicture ? <CircularProgress size={22} label={translate('sendingPicture')} /> : <ImagePlus aria-hidden="true" size={24} />}
+    </button>
+  );
   return (
     <form
       className={styles.inputBar}
@@ -66,9 +108,11 @@ function InputBar(props: { cubit: ChatDetailsCubit }) {
       }}
     >
       <div className={styles.inputBox}>
+        {picture}
         <textarea
           className={styles.input}
           value={text}
+          dir="auto"
           rows={1}
           placeholder={translate('typeMessage')}
           aria-label={translate('typeMessage')}
@@ -79,6 +123,23 @@ function InputBar(props: { cubit: ChatDetailsCubit }) {
         </button>
       </div>
     </form>
+  );
+}
+
+/** The field to write, or, while the user has blocked the other participant, the way to unblock. */
+function BlockAwareInput(props: { cubit: ChatDetailsCubit; userId: number | null; name: string }) {
+  const blocks = BlockedUsersCubit.get();
+  useCubit(blocks);
+  const translate = useTranslate();
+  const { userId } = props;
+  if (userId === null || blocks.isBlocked(userId) !== true) return <InputBar cubit={props.cubit} />;
+  return (
+    <div className={styles.blockedBar} role="status">
+      <p className={styles.blockedText}>{translate('youBlockedUser')}</p>
+      <button type="button" className={styles.unblock} onClick={() => confirmUnblock(userId, props.name)}>
+        {translate('unblockUser')}
+      </button>
+    </div>
   );
 }
 
@@ -126,6 +187,12 @@ export default function ChatDetailsScreen(props: ChatDetailsScreenProps) {
         showErrorMessageBar(translate('messageNotSent'));
       } else if (state instanceof S.ChatDetailsNotAllowedState) {
         showErrorMessageBar(translate('chatNotAllowed'));
+      } else if (state instanceof S.ChatDetailsPictureErrorState) {
+        showErrorMessageBar(translate('pictureNotSent'));
+      } else if (state instanceof S.ChatDetailsBlockedState) {
+        showErrorMessageBar(translate(state.byMe ? 'youBlockedUser' : 'youAreBlocked'));
+        // The other may have blocked the user meanwhile, or the user them on another device.
+        if (state.byMe && userId !== null) BlockedUsersCubit.get().getStatus(userId);
       } else if (state instanceof S.ChatDetailsSessionEndedState) {
         popScreen();
         endStoredSession();
@@ -141,14 +208,15 @@ export default function ChatDetailsScreen(props: ChatDetailsScreenProps) {
           <Back aria-hidden="true" size={24} />
         </button>
         <ChatAvatar token={profilePictureToken} size={40} />
-        <h1 className={styles.name} dir="auto">
+        <h1 className={styles.name} {...userTextProps(userName)} data-user-text="line">
           {userName || translate('unnamedUser')}
         </h1>
+        {userId !== null && <UserMenu userId={userId} name={userName || translate('unnamedUser')} className={styles.menu} />}
       </header>
       <div className={styles.area}>
         <MessageArea cubit={cubit} otherUserId={userId} />
       </div>
-      <InputBar cubit={cubit} />
+      <BlockAwareInput cubit={cubit} userId={userId} name={userName || translate('unnamedUser')} />
     </div>
   );
 }

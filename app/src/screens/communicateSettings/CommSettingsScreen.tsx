@@ -6,11 +6,16 @@ import { AppBar } from '../../shared/components/app_bar';
 import { CircularProgress, FailedLoadProducts, showMessageDialog } from '../../shared/components/components';
 import { MyDivider } from '../../shared/components/lists';
 import { checkSubscription } from '../../shared/components/subscription';
-import { LoadingWidget } from '../../shared/widgets/LoadingWidget';
+import { hideLoadingOverlay, LoadingWidget, showLoadingOverlay } from '../../shared/widgets/LoadingWidget';
+import { showErrorMessageBar, showSuccessMessageBar } from '../../shared/components/message_bar';
+import { translate } from '../../shared/components/utils';
 import type { CommunicationSettingsChanges } from '../../models/settings/communication_settings_model';
 import { WhatsAppIcon } from '../../shared/components/whatsapp_icon';
 import { CommSettingsCubit } from './cubit/CommSettingsCubit';
 import {
+  CommSettingsRemovePhoneErrorState,
+  CommSettingsRemovePhoneLoadingState,
+  CommSettingsRemovePhoneSuccessState,
   CommSettingsSaveUpdateErrorState,
   CommSettingsSaveUpdateLoadingState,
   CommSettingsSaveUpdateSuccessState,
@@ -29,6 +34,15 @@ export function reactToCommSettingsState(state: CommSettingsStates, errorText: s
     isError: state instanceof CommSettingsSaveUpdateErrorState,
     errorMessage: errorText,
   });
+  // Taking a number away: the overlay while it goes, then what came of it.
+  if (state instanceof CommSettingsRemovePhoneLoadingState) showLoadingOverlay();
+  else if (state instanceof CommSettingsRemovePhoneSuccessState) {
+    hideLoadingOverlay();
+    showSuccessMessageBar(translate('phoneNumberRemoved'));
+  } else if (state instanceof CommSettingsRemovePhoneErrorState) {
+    hideLoadingOverlay();
+    showErrorMessageBar(translate('phoneNumberNotRemoved'));
+  }
 }
 
 type Channel = 'hasCall' | 'hasWhatapp' | 'hasChat';

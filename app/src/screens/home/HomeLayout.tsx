@@ -8,6 +8,7 @@ import { isAuthentication, translate } from '../../shared/components/utils';
 import { lazyScreen } from '../../shared/navigation/lazy_screen';
 import { defineEagerScreen, goBack, pushBackHandler } from '../../shared/navigation/navigator';
 import { useIsTopScreen } from '../../shared/navigation/screen_context';
+import { getPlatform } from '../../shared/platform';
 import { DynamicLinkProvider, type PendingLink } from '../../shared/network/dynamic_link';
 import { LogoutSuccessState, OrvelCheckMobileVersionSuccessState, OrvelFailValidateSessionState, type OrvelStates } from './cubit/OrvelStates';
 import type { OrvelCubit } from './cubit/OrvelCubit';
@@ -102,6 +103,17 @@ export function HomeLayoutView(props: { link?: PendingLink | null }) {
   useEffect(() => {
     cubit.homeBuild();
   }, [cubit, locale.languageCode]);
+
+  // The badges follow what arrives while the app runs: a chat message raises the chats', any
+  // other message (a review decision, a plan) the notifications'.
+  useEffect(
+    () =>
+      getPlatform().messaging.onMessage((message) => {
+        if (message.data.type === 'Chat') cubit.getCountOfUnreadChats();
+        else cubit.getCountOfUnreadNotifications();
+      }),
+    [cubit],
+  );
 
   useEffect(() => {
     const link = launchLink.current;

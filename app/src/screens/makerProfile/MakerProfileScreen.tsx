@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useIsArabic } from '../../shared/bloc/stores';
+import { useSignedIn, useIsArabic } from '../../shared/bloc/stores';
 import { ArrowLeft, ArrowRight, QrCode } from 'lucide-react';
 import { useCubit } from '../../shared/bloc/hooks';
 import { notSignedIn, showMessageDialog } from '../../shared/components/dialogs';
@@ -23,6 +23,8 @@ import { SubscriptionBadge } from '../productDetails/widgets/AppBarWidget';
 import { MakerProfileCubit } from './cubit/MakerProfileCubit';
 import { ProductsBuilder } from './ProductsBuilder';
 import { QrSheet } from './QrSheet';
+import { UserMenu } from '../blockedUsers/widgets/UserActions';
+import { QuestionAbout, userTextProps } from '../../shared/components/user_text';
 import styles from './MakerProfileScreen.module.css';
 
 type Contact = 'chat' | 'call' | 'whatsApp';
@@ -43,7 +45,7 @@ function contact(kind: Contact): void {
     }
     showMessageDialog({
       title: translate('startConversationTitle'),
-      message: `${translate('startConversationBody')} ${user.userName ?? ''} ${translate('questionMark')}`,
+      message: <QuestionAbout lead={translate('startConversationBody')} subject={user.userName ?? ''} questionMark={translate('questionMark')} />,
       confirmText: translate('startConversationButton'),
       cancelButton: translate('cancel'),
       onConfirm: () =>
@@ -92,6 +94,7 @@ export default function MakerProfileScreen(props: { profileURL: string }) {
 
   const user = cubit.user;
   const settings = user?.commSettings;
+  const signedIn = useSignedIn();
   const Back = useIsArabic() ? ArrowRight : ArrowLeft;
   const token = user?.profilePictureToken ?? null;
   const hasButtons = settings ? settings.hasChat || settings.hasCall || settings.hasWhatapp : false;
@@ -99,7 +102,7 @@ export default function MakerProfileScreen(props: { profileURL: string }) {
   return (
     <div className={styles.screen}>
       <section className={styles.panel}>
-        <div className={styles.topRow}>
+        <div className={styles.topRow} data-top-bar>
           <button type="button" className={styles.iconButton} aria-label={translate('back')} onClick={() => goBack()}>
             <Back size={24} aria-hidden="true" />
           </button>
@@ -111,6 +114,7 @@ export default function MakerProfileScreen(props: { profileURL: string }) {
             <QrCode size={22} aria-hidden="true" />
             <span>{translate('qrCode')}</span>
           </button>
+          {signedIn && user && user.isOwner !== true && user.userId !== null && <UserMenu userId={user.userId} name={user.userName ?? ''} className={styles.iconButton} />}
         </div>
         <div className={styles.picture}>
           {token === null ? (
@@ -128,7 +132,9 @@ export default function MakerProfileScreen(props: { profileURL: string }) {
           )}
         </div>
         <div className={styles.nameRow}>
-          <h1 className={styles.name}>{user?.userName ?? ''}</h1>
+          <h1 className={styles.name} {...userTextProps(user?.userName)}>
+            {user?.userName ?? ''}
+          </h1>
           <SubscriptionBadge color={subscriptionBadgeColor(user?.subsColor)} />
         </div>
         {hasButtons && settings && (

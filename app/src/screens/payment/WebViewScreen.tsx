@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ArrowLeft, ArrowRight, ExternalLink } from 'lucide-react';
 import { useIsArabic, useTranslate } from '../../shared/bloc/stores';
 import { openWebPage, withScheme } from '../../shared/components/web_pages';
-import { goBack } from '../../shared/navigation/navigator';
+import { followFrameHistory, goBack, type FrameHistoryWatch } from '../../shared/navigation/navigator';
 import { useIsTopScreen, useScreen } from '../../shared/navigation/screen_context';
 import { hideLoadingOverlay, showLoadingOverlay } from '../../shared/widgets/LoadingWidget';
 import { AppBar } from '../../shared/components/app_bar';
@@ -55,6 +55,18 @@ export default function WebViewScreen(props: WebViewScreenProps) {
   const { isOpen } = useScreen();
   const top = useIsTopScreen();
   const onLeave = useRef(props.onLeave);
+  // The pages the frame goes through (the card page's result) are put behind the app's
+  // back: one back leaves this screen, wherever the frame has got to.
+  const frameHistory = useRef<FrameHistoryWatch | null>(null);
+  useEffect(() => {
+    if (!top) return undefined;
+    const watch = followFrameHistory();
+    frameHistory.current = watch;
+    return () => {
+      frameHistory.current = null;
+      watch.release();
+    };
+  }, [top]);
 
   // The overlay of a trusted page stays until the page has loaded; the back action may still leave.
   useEffect(() => {
@@ -76,7 +88,7 @@ export default function WebViewScreen(props: WebViewScreenProps) {
       {props.title ? (
         <AppBar title={props.title} centerTitle />
       ) : (
-        <button type="button" className={styles.floatingBack} aria-label={t('back')} onClick={() => goBack()}>
+        <button type="button" className={styles.floatingBack} aria-label={t('back')} onClick={() => goBack()} data-top-bar>
           <Back size={22} aria-hidden="true" />
         </button>
       )}
@@ -90,7 +102,10 @@ export default function WebViewScreen(props: WebViewScreenProps) {
           title={props.title ?? t('webPage')}
           sandbox={trusted ? undefined : sandboxFor(address)}
           referrerPolicy="strict-origin-when-cross-origin"
-          onLoad={() => setLoading(false)}
+          onLoad={() => {
+            setLoading(false);
+            frameHistory.current?.loaded();
+          }}
         />
       ) : (
         <div className={styles.frame} />

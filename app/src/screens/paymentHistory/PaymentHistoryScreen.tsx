@@ -6,9 +6,17 @@ import { LottieView } from '../../shared/components/lottie';
 import { ShimmerWidget } from '../../shared/components/shimmer_widget';
 import { FailedLoadProducts } from '../../shared/components/status';
 import { AppBar } from '../../shared/components/app_bar';
+import { showCustomSheet } from '../../shared/components/content_modals';
+import { translate } from '../../shared/components/utils';
+import type { PaymentHistoryModel } from '../../models/payment/payment_history_model';
+import { ReceiptSheet } from './widgets/ReceiptSheet';
 import { PaymentHistoryCubit } from './cubit/PaymentHistoryCubit';
 import { PaymentHistoryTile } from './widgets/PaymentHistoryTile';
 import styles from './PaymentHistoryScreen.module.css';
+
+function openReceipt(cubit: PaymentHistoryCubit, order: PaymentHistoryModel): void {
+  showCustomSheet(<ReceiptSheet cubit={cubit} order={order} />, { heightFactor: 'content', label: translate('receipt') });
+}
 
 function HistoryBody(props: { cubit: PaymentHistoryCubit }) {
   const { cubit } = props;
@@ -37,7 +45,7 @@ function HistoryBody(props: { cubit: PaymentHistoryCubit }) {
           <ul className={styles.list}>
             {cubit.paymentHistory.map((order, index) => (
               <li key={order.subscriptionId ?? `at-${index}`}>
-                <PaymentHistoryTile order={order} />
+                <PaymentHistoryTile order={order} onReceipt={() => openReceipt(cubit, order)} />
               </li>
             ))}
           </ul>

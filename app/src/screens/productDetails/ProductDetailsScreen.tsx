@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { PackageX } from 'lucide-react';
 import { useIsTopScreen } from '../../shared/navigation/screen_context';
 import { targets } from '../../shared/navigation/targets';
 import { useCubit, useCubitListener } from '../../shared/bloc/hooks';
@@ -8,9 +9,9 @@ import { showUpgradeAccountMessageDialog } from '../../shared/components/subscri
 import { checkProUser, isAuthentication, translate } from '../../shared/components/utils';
 import { showToast, ToastStates } from '../../shared/components/toasts';
 import { hideLoadingOverlay, showLoadingOverlay } from '../../shared/widgets/LoadingWidget';
-import { ProblemView } from '../../shared/components/status';
+import { GoneView, ProblemView } from '../../shared/components/status';
 import { useRetryOnReconnect } from '../../shared/components/reconnect';
-import { navigateAndFinish, navigateTo } from '../../shared/navigation/navigator';
+import { goBack, navigateAndFinish, navigateTo } from '../../shared/navigation/navigator';
 import { getPlatform } from '../../shared/platform';
 import { AddProductScreenRoute } from '../addProduct/routes';
 import { ChatDetailsScreenRoute } from '../chatDetails/routes';
@@ -26,6 +27,8 @@ import { BottomSheetWidget } from './widgets/BottomSheetWidget';
 import { ProductImageWidget } from './widgets/ProductImageWidget';
 import { ProductDetailsStaticsWidget } from './widgets/ProductDetailsStaticsWidget';
 import { ProductDetailsReportWidget } from './widgets/productDetailsReportWidget';
+import { ListingStateSheet } from './widgets/ListingStateSheet';
+import { QuestionAbout } from '../../shared/components/user_text';
 import styles from './widgets/details.module.css';
 
 /** Opens an address through the device; a failure to open shows nothing. */
@@ -37,14 +40,29 @@ function launch(address: string): void {
 
 /**
  * The pictures and the details sheet; after a failed load, the problem view with its retry
- * instead of placeholders, retried by itself once the connection comes back.
+ * instead of placeholders, retried by itself once the connection comes back; for a product
+ * the server no longer has, a word that it has gone and the way back.
  */
 function DetailsBody(props: { productId: number; active: boolean }) {
   const cubit = ProductDetailsCubit.get();
   useCubit(cubit);
   const failed = cubit.isProductError;
+  const gone = cubit.isProductGone;
   const retry = () => cubit.retryProductDetails(props.productId);
-  useRetryOnReconnect(failed, retry);
+  useRetryOnReconnect(failed && !gone, retry);
+  if (gone) {
+    return (
+      <div className={styles.problem}>
+        <GoneView
+          icon={PackageX}
+          title={translate('productUnavailable')}
+          message={translate('productUnavailableBody')}
+          actionText={translate('back')}
+          onAction={() => void goBack()}
+        />
+      </div>
+    );
+  }
   if (failed) {
     return (
       <div className={styles.problem}>
@@ -81,7 +99,11 @@ export default function ProductDetailsScreen(props: { productId: number }) {
   useCubitListener(
     cubit,
     (state) => {
-      if (state instanceof S.ProductDetailsPostStartedMessageLoadingState || state instanceof S.ProductDetailsStatisticsLoadingState) {
+      if (
+        state instanceof S.ProductDetailsPostStartedMessageLoadingState ||
+        state instanceof S.ProductDetailsStatisticsLoadingState ||
+        state instanceof S.ProductDetailsListingStateLoadingState
+      ) {
         showLoadingOverlay();
       } else if (state instanceof S.ProductDetailsPostStartedMessageSuccessState) {
         const record = cubit.productDetailsModel;
@@ -95,7 +117,9 @@ export default function ProductDetailsScreen(props: { productId: number }) {
         );
         hideLoadingOverlay();
       } else if (state instanceof S.ProductDetailsPostStartedMessageErrorState) {
-        showToast(translate('errorStartChat'), ToastStates.ERROR);
+        // A block between the two is said as it is.
+        const blocked = state.code === 'User_Blocked' ? 'youAreBlocked' : state.code === 'You_Blocked_User' ? 'youBlockedUser' : null;
+        showToast(translate(blocked ?? 'errorStartChat'), ToastStates.ERROR);
         hideLoadingOverlay();
       } else if (state instanceof S.ProductDetailsPostReportSuccessState) {
         showToast(translate('successReport'), ToastStates.SUCCESS);
@@ -112,6 +136,12 @@ export default function ProductDetailsScreen(props: { productId: number }) {
       } else if (state instanceof S.ProductDetailsStatisticsErrorState) {
         showToast(translate('errorViewStats'), ToastStates.ERROR);
         hideLoadingOverlay();
+      } else if (state instanceof S.ProductDetailsListingStateSuccessState) {
+        hideLoadingOverlay();
+        showToast(translate('listingStateChanged'), ToastStates.SUCCESS);
+      } else if (state instanceof S.ProductDetailsListingStateErrorState) {
+        hideLoadingOverlay();
+        showToast(translate('listingStateFailed'), ToastStates.ERROR);
       }
     },
     { only: 'top' },
@@ -149,6 +179,9 @@ export default function ProductDetailsScreen(props: { productId: number }) {
       case 'profile':
         openProfile();
         break;
+      case 'listingState':
+        showCustomSheet((close) => <ListingStateSheet productId={productId} onClose={close} />, { heightFactor: 'content', label: translate('listingState') });
+        break;
       case 'close':
         break;
     }
@@ -182,7 +215,7 @@ export default function ProductDetailsScreen(props: { productId: number }) {
       case 'chat':
         showMessageDialog({
           title: translate('startConversationTitle'),
-          message: `${translate('startConversationBody')} ${record.userName ?? ''} ${translate('questionMark')}`,
+          message: <QuestionAbout lead={translate('startConversationBody')} subject={record.userName ?? ''} questionMark={translate('questionMark')} />,
           confirmText: translate('startConversationButton'),
           cancelButton: translate('cancel'),
           onConfirm: () => cubit.postStartedMessage(record.channelIdText, record.productImageToken, record.makerUserId, record.name),

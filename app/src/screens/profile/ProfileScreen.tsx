@@ -26,6 +26,7 @@ import { PlaceSheet } from './widgets/PlaceSheet';
 import { QrSheet } from './widgets/QrSheet';
 import { SubscriptionSheet } from './widgets/SubscriptionSheet';
 import { GenderField } from './widgets/GenderField';
+import { userTextProps } from '../../shared/components/user_text';
 import styles from './ProfileScreen.module.css';
 import type { TranslationKey } from '../../shared/network/app_localization';
 
@@ -243,7 +244,9 @@ export default function ProfileScreen() {
           }
         />
         <Avatar cubit={cubit} />
-        <p className={styles.name}>{cubit.userProfileModel?.userName ?? ''}</p>
+        <p className={styles.name} {...userTextProps(cubit.userProfileModel?.userName)}>
+          {cubit.userProfileModel?.userName ?? ''}
+        </p>
       </div>
       {maker && <MakerBar cubit={cubit} />}
       <div className={styles.body}>

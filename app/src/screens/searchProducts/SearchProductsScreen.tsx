@@ -21,7 +21,7 @@ function Results(props: { cubit: SearchProductsCubit }) {
     return (
       <div className={styles.notFound} role="status">
         <LottieView src="assets/vectors/search_not_found.json" width={220} height={220} />
-        <p className={styles.notFoundText}>{t('noProducts')}</p>
+        <p className={styles.notFoundText}>{t('noSearchResults')}</p>
       </div>
     );
   }

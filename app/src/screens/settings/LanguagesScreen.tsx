@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ChevronLeft, ChevronRight } from 'lucide-react';
+import { Check, ChevronLeft, ChevronRight } from 'lucide-react';
 import { useCubitListener } from '../../shared/bloc/hooks';
 import { useIsArabic, useTranslate } from '../../shared/bloc/stores';
 import { AppBar } from '../../shared/components/app_bar';
@@ -19,7 +19,9 @@ export const LANGUAGE_CHANGED = { ar: 'تم تغيير اللغة بنجاح', e
 export default function LanguagesScreen() {
   const [cubit] = useState(() => AppCubit.get());
   const t = useTranslate();
-  const Forward = useIsArabic() ? ChevronLeft : ChevronRight;
+  const arabic = useIsArabic();
+  const Forward = arabic ? ChevronLeft : ChevronRight;
+  const current = arabic ? 'ar' : 'en';
 
   useCubitListener(
     cubit,
@@ -35,16 +37,28 @@ export default function LanguagesScreen() {
     <div className={styles.screen}>
       <AppBar title={t('changeLanguage')} />
       <ul className={styles.list}>
-        {cubit.languages.map((language, index) => (
-          <li key={language.key}>
-            {index > 0 && <MyDivider />}
-            <button type="button" className={styles.languageRow} lang={language.key} onClick={() => void cubit.setLanguage(language.key)}>
-              <img className={styles.flag} src={assetUrl(`assets/${language.key}.png`)} alt="" width={50} height={50} />
-              <span className={styles.languageName}>{language.name}</span>
-              <Forward size={22} aria-hidden="true" />
-            </button>
-          </li>
-        ))}
+        {cubit.languages.map((language, index) => {
+          // The language in use is marked with a check, for the eye and for screen readers.
+          const inUse = language.key === current;
+          return (
+            <li key={language.key}>
+              {index > 0 && <MyDivider />}
+              <button
+                type="button"
+                className={styles.languageRow}
+                lang={language.key}
+                aria-current={inUse ? 'true' : undefined}
+                onClick={() => void cubit.setLanguage(language.key)}
+              >
+                <img className={styles.flag} src={assetUrl(`assets/${language.key}.png`)} alt="" width={50} height={50} />
+                <span className={styles.languageName} dir="auto">
+                  {language.name}
+                </span>
+                {inUse ? <Check className={styles.inUse} size={24} strokeWidth={3} aria-hidden="true" /> : <Forward size={22} aria-hidden="true" />}
+              </button>
+            </li>
+          );
+        })}
       </ul>
     </div>
   );

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Languages, Lock, Phone, RotateCcw, Star, Trash2, X } from 'lucide-react';
+import { Ban, Languages, Lock, Phone, RotateCcw, Star, Trash2, X } from 'lucide-react';
 import { useCubitListener } from '../../shared/bloc/hooks';
 import { useSignedIn, useTranslate } from '../../shared/bloc/stores';
 import { AppBar } from '../../shared/components/app_bar';
@@ -19,6 +19,7 @@ import { targets } from '../../shared/navigation/targets';
 import { OrvelCubit } from '../home/cubit/OrvelCubit';
 import { openStorePage } from '../../shared/components/store_page';
 import { CommSettingsScreenRoute } from '../communicateSettings/routes';
+import { BlockedUsersScreenRoute } from '../blockedUsers/routes';
 import { TileBuilder } from '../communicateSettings/widgets/TileBuilderWidget';
 import { SettingsCubit } from './cubit/SettingsCubit';
 import { ChangePasswordScreenRoute, LanguagesScreenRoute } from './routes';
@@ -72,6 +73,7 @@ export default function SettingsScreen() {
   const rows: Row[] = [
     { key: 'password', icon: <Lock size={25} />, title: t('changePassword'), signedInOnly: true, onTap: () => void navigateTo(ChangePasswordScreenRoute({})) },
     { key: 'contact', icon: <Phone size={25} />, title: t('commSettings'), signedInOnly: true, onTap: () => void navigateTo(CommSettingsScreenRoute({})) },
+    { key: 'blocked', icon: <Ban size={25} />, title: t('blockedUsers'), signedInOnly: true, onTap: () => void navigateTo(BlockedUsersScreenRoute({})) },
     { key: 'language', icon: <Languages size={25} />, title: t('changeLanguage'), signedInOnly: false, onTap: () => void navigateTo(LanguagesScreenRoute({})) },
     { key: 'rate', icon: <Star size={25} />, title: t('rateUs'), signedInOnly: false, onTap: () => void openStorePage() },
     {

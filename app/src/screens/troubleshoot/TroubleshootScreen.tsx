@@ -5,6 +5,7 @@ import { AppBar } from '../../shared/components/app_bar';
 import { CircularProgress } from '../../shared/components/layout';
 import { showMessageDialog } from '../../shared/components/dialogs';
 import { getPlatform } from '../../shared/platform';
+import { useRetryOnReconnect } from '../../shared/components/reconnect';
 import { TroubleshootCubit, errorReport } from './cubit/TroubleshootCubit';
 import { TroubleshootGetAliveLoadingState } from './cubit/TroubleshootStates';
 import styles from './TroubleshootScreen.module.css';
@@ -34,6 +35,7 @@ function ServerResult(props: { cubit: TroubleshootCubit }) {
       </div>
     );
   }
+  const checkAgain = () => void cubit.getAliveTroubleshoot();
   const copy = () =>
     void getPlatform()
       .clipboard.write(errorReport(response, cubit.aliveError))
@@ -49,6 +51,12 @@ function ServerResult(props: { cubit: TroubleshootCubit }) {
       <button type="button" className={styles.copy} onClick={copy}>
         {t('errorCopy')}
       </button>
+      {/* With a connection again (the check may have failed offline), a new check is one tap away. */}
+      {cubit.hasInternet === true && (
+        <button type="button" className={styles.again} onClick={checkAgain}>
+          {t('checkAgain')}
+        </button>
+      )}
     </div>
   );
 }
@@ -63,6 +71,10 @@ export default function TroubleshootScreen() {
     cubit.getInternetConnection();
     void cubit.getAliveTroubleshoot();
   }, [cubit]);
+
+  // A check that failed runs again by itself once the device has a connection again.
+  const failed = cubit.aliveResponse?.statusCode !== 200 && (cubit.aliveResponse !== null || cubit.aliveError !== null);
+  useRetryOnReconnect(failed, () => void cubit.getAliveTroubleshoot());
 
   const internet = cubit.hasInternet;
   const connection = internet === null ? 'checking' : internet ? 'on' : 'off';

@@ -11,7 +11,9 @@ import { translate } from '../../shared/components/utils';
 import { navigateAndReplacement, navigateTo } from '../../shared/navigation/navigator';
 import { useIsTopScreen } from '../../shared/navigation/screen_context';
 import { hideLoadingOverlay, showLoadingOverlay } from '../../shared/widgets/LoadingWidget';
-import { formatTotal } from '../../models/payment/amounts';
+import { formatAmount, formatTotal } from '../../models/payment/amounts';
+import { MyPlanCubit } from '../myPlan/cubit/MyPlanCubit';
+import { MyPlanScreenRoute } from '../myPlan/routes';
 import { PaymentFormScreenRoute, WebViewScreenRoute } from '../payment/routes';
 import { AppBar } from '../../shared/components/app_bar';
 import { showOrderProblem } from '../payment/widgets/order_problems';
@@ -38,7 +40,16 @@ function confirm(cubit: UpgradeAccountCubit): void {
   if (cubit.totalInitialPrice === 0) return;
   showMessageDialog({
     title: translate('subscribe'),
-    message: cubit.getConfirmationSubscribeTitle(),
+    // The sentence, then the amount the payment will take.
+    message: (
+      <>
+        {cubit.getConfirmationSubscribeTitle()}
+        <br />
+        <strong>
+          <bdi>{translate('amountLine').replace('{amount}', formatAmount(cubit.totalFinalPrice))}</bdi>
+        </strong>
+      </>
+    ),
     confirmText: translate('subscribe'),
     cancelButton: translate('cancel'),
     onConfirm: () => cubit.getPaymentInfo(),
@@ -128,6 +139,37 @@ function PriceCard(props: { cubit: UpgradeAccountCubit }) {
   );
 }
 
+/**
+ * What the choice changes, once the server has said (nothing of it when the server offers no
+ * preview), and the way to the plan view with the choice.
+ */
+function PurchaseOutcomeLine(props: { cubit: UpgradeAccountCubit }) {
+  const { cubit } = props;
+  const plan = MyPlanCubit.get();
+  useCubit(plan);
+  const t = useTranslate();
+  const entry = cubit.selectedPrice;
+  if (!entry) return null;
+  const preview = plan.previewStatus === 'ready' ? plan.preview : null;
+  return (
+    <div className={styles.outcome} aria-live="polite">
+      {preview && (
+        <p className={styles.outcomeText}>
+          <span className={styles.outcomeTitle}>{t('afterThisPurchase')}: </span>
+          <bdi>{t('afterPurchaseLine').replace('{products}', String(preview.noOfProducts)).replace('{date}', preview.endDate ?? t('noEndDate'))}</bdi>
+        </p>
+      )}
+      <button
+        type="button"
+        className={styles.policyLink}
+        onClick={() => void navigateTo(MyPlanScreenRoute({ purchase: { noOfProducts: cubit.noOfProducts, priceId: entry.priceId } }))}
+      >
+        {t('myPlan')}
+      </button>
+    </div>
+  );
+}
+
 /** The plans: benefits, the number of products and the period, the total, and the way to payment. */
 export default function UpgradeAccountScreen() {
   const cubit = UpgradeAccountCubit.get();
@@ -150,6 +192,14 @@ export default function UpgradeAccountScreen() {
   useEffect(() => () => cubit.onLongPressEnd(), [cubit]);
 
   useCubitListener(cubit, react, { only: 'top' });
+
+  // The plan view's preview follows the choice; it is forgotten when the screen is left.
+  const priceId = cubit.selectedPrice?.priceId ?? null;
+  const products = cubit.noOfProducts;
+  useEffect(() => {
+    if (priceId !== null) MyPlanCubit.get().previewPurchase({ noOfProducts: products, priceId });
+  }, [priceId, products]);
+  useEffect(() => () => MyPlanCubit.get().clearPreview(), []);
 
   const end = () => cubit.onLongPressEnd();
   return (
@@ -176,6 +226,7 @@ export default function UpgradeAccountScreen() {
           less={{ label: t('previousPeriod'), step: () => cubit.decreaseMonths() }}
         />
         <PriceCard cubit={cubit} />
+        <PurchaseOutcomeLine cubit={cubit} />
         <div className={styles.subscribe}>
           <DefaultButton
             text={t('subscribe')}

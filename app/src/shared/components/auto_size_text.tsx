@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ElementType } from 'react';
+import { userTextProps } from './user_text';
 
 export interface AutoSizeTextProps {
   text: string;
@@ -9,6 +10,8 @@ export interface AutoSizeTextProps {
   /** Lines the text may take (default 1). */
   maxLines?: number;
   as?: ElementType;
+  /** Text someone wrote (a name): it takes its own direction and language, on the screen's start side. */
+  userText?: boolean;
   className?: string;
   style?: CSSProperties;
 }
@@ -45,7 +48,13 @@ export function AutoSizeText(props: AutoSizeTextProps) {
       ? { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }
       : { display: '-webkit-box', WebkitLineClamp: maxLines, WebkitBoxOrient: 'vertical', overflow: 'hidden' };
   return (
-    <Tag ref={ref} className={props.className} data-autosize="" style={{ ...lines, fontSize: rem(maxSize), ...props.style }}>
+    <Tag
+      ref={ref}
+      className={props.className}
+      data-autosize=""
+      {...(props.userText ? { ...userTextProps(text), 'data-user-text': 'line' } : {})}
+      style={{ ...lines, fontSize: rem(maxSize), ...props.style }}
+    >
       {text}
     </Tag>
   );

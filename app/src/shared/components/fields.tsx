@@ -93,7 +93,11 @@ export interface CustomTextFormFieldProps {
   suffixLabel?: string;
   /** Default "start". */
   textAlign?: 'start' | 'end' | 'center';
-  textDirection?: 'rtl' | 'ltr';
+  /**
+   * Default: left to right for numbers, phones, e-mail and web addresses (in both languages),
+   * the text's own direction (`auto`) for what people write, the interface's for passwords.
+   */
+  textDirection?: 'rtl' | 'ltr' | 'auto';
   textStyle?: CSSProperties;
   /** Default: the full width. */
   width?: number | string;
@@ -117,6 +121,18 @@ const INPUT_KINDS: Record<KeyboardKind, { type: string; inputMode?: 'text' | 'nu
   email: { type: 'email', inputMode: 'email' },
   url: { type: 'url', inputMode: 'url' },
   visiblePassword: { type: 'text', inputMode: 'text' },
+};
+
+/** How a field's text runs when the field does not say: see `textDirection`. */
+const DIRECTIONS: Record<KeyboardKind, 'ltr' | 'auto' | undefined> = {
+  text: 'auto',
+  name: 'auto',
+  multiline: 'auto',
+  number: 'ltr',
+  phone: 'ltr',
+  email: 'ltr',
+  url: 'ltr',
+  visiblePassword: undefined,
 };
 
 /**
@@ -176,7 +192,7 @@ export function CustomTextFormField(props: CustomTextFormFieldProps) {
     placeholder: props.hintText,
     readOnly: props.readOnly,
     maxLength: props.maxLength,
-    dir: props.textDirection,
+    dir: props.textDirection ?? (props.isPassword ? undefined : DIRECTIONS[props.keyboardType]),
     autoComplete: props.autoComplete,
     autoFocus: props.autoFocus,
     enterKeyHint: props.enterKeyHint,

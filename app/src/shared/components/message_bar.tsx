@@ -1,4 +1,4 @@
-import { loadToasts } from './toast_host';
+import { showInSlot, type MessageKind } from './toast_host';
 
 /** The three top message bars. */
 export type MessageBarKind = 'error' | 'success' | 'info';
@@ -11,29 +11,35 @@ export interface MessageBarOptions {
 }
 
 /** Slides a message bar in at the top of the screen. */
-export function showMessageBar(kind: MessageBarKind, message: string, options: MessageBarOptions & { title?: string } = {}): void {
-  Promise.all([loadToasts(), import('./message_bar_view')]).then(
-    ([{ toast }, { MessageBar }]) =>
-      toast.custom(
-        (id) => (
-          <MessageBar
-            kind={kind}
-            message={message}
-            title={options.title}
-            onTap={
-              options.onTap
-                ? () => {
-                    toast.dismiss(id);
-                    options.onTap?.();
-                  }
-                : undefined
-            }
-          />
+export function showMessageBar(
+  kind: MessageBarKind,
+  message: string,
+  options: MessageBarOptions & { title?: string; slot?: MessageKind } = {},
+): void {
+  import('./message_bar_view')
+    .then(({ MessageBar }) =>
+      showInSlot(options.slot ?? kind, (toast, id) =>
+        toast.custom(
+          () => (
+            <MessageBar
+              kind={kind}
+              message={message}
+              title={options.title}
+              onTap={
+                options.onTap
+                  ? () => {
+                      toast.dismiss(id);
+                      options.onTap?.();
+                    }
+                  : undefined
+              }
+            />
+          ),
+          { id, duration: options.durationMs ?? 3000, unstyled: true },
         ),
-        { duration: options.durationMs ?? 3000, unstyled: true },
       ),
-    () => console.debug('message bar not shown: the toast library could not be loaded'),
-  );
+    )
+    .catch(() => console.debug('message bar not shown: the toast library could not be loaded'));
 }
 
 /** The red error bar. */
@@ -53,5 +59,5 @@ export function showInfoMessageBar(message: string, options?: MessageBarOptions)
 
 /** A push message shown inside the app (when the system cannot show it): title and body on the blue bar; a tap opens it. */
 export function showNotificationBanner(title: string | undefined, body: string | undefined, onTap: () => void): void {
-  showMessageBar('info', body ?? '', { title, onTap, durationMs: 5000 });
+  showMessageBar('info', body ?? '', { title, onTap, durationMs: 5000, slot: 'notification' });
 }

@@ -1,5 +1,6 @@
 import { CircleAlert, Info, Smile, type LucideIcon } from 'lucide-react';
 import type { MessageBarKind } from './message_bar';
+import { userTextProps } from './user_text';
 import styles from './message_bar.module.css';
 
 const ICONS: Record<MessageBarKind, LucideIcon> = { error: CircleAlert, success: Smile, info: Info };
@@ -10,9 +11,14 @@ export function MessageBar(props: { kind: MessageBarKind; message: string; title
   const body = (
     <>
       <Icon className={styles.icon} aria-hidden="true" size={96} strokeWidth={1.5} />
+      {/* A pushed message's sender and text are someone's words: their own direction and language. */}
       <span className={styles.text}>
-        {props.title && <strong className={styles.title}>{props.title}</strong>}
-        {props.message}
+        {props.title && (
+          <strong className={styles.title} {...userTextProps(props.title)}>
+            {props.title}
+          </strong>
+        )}
+        <span {...userTextProps(props.message)}>{props.message}</span>
       </span>
     </>
   );

@@ -1,4 +1,4 @@
-import { RefreshCw } from 'lucide-react';
+import { RefreshCw, type LucideIcon } from 'lucide-react';
 import { ProductModel } from '../../models/product/product_model';
 import { assetUrl, hideIfMissing } from './assets';
 import { LottieView } from './lottie';
@@ -43,6 +43,24 @@ export function ProblemView(props: { onRetry: () => void; message?: string }) {
       <button type="button" className={styles.retry} onClick={props.onRetry}>
         <RefreshCw aria-hidden="true" size={20} />
         <span>{translate('refresh')}</span>
+      </button>
+    </div>
+  );
+}
+
+/**
+ * Something that is no longer there (a deleted product): what happened, in a heading and a
+ * line, and the one way on. Nothing to retry.
+ */
+export function GoneView(props: { icon: LucideIcon; title: string; message: string; actionText: string; onAction: () => void }) {
+  const Icon = props.icon;
+  return (
+    <div className={styles.centred} role="status">
+      <Icon className={styles.goneIcon} aria-hidden="true" size={96} strokeWidth={1.25} />
+      <h2 className={styles.goneTitle}>{props.title}</h2>
+      <p className={styles.goneText}>{props.message}</p>
+      <button type="button" className={styles.retry} onClick={props.onAction}>
+        {props.actionText}
       </button>
     </div>
   );

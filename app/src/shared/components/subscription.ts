@@ -4,24 +4,24 @@ import { showMessageDialog } from './dialogs';
 import type { ModalHandle } from './modal';
 import { checkProUser, translate } from './utils';
 
-function subscriptionDialog(withCancel: boolean): ModalHandle {
+function subscriptionDialog(): ModalHandle {
   return showMessageDialog({
     title: translate('subscribeNow'),
     message: translate('pleaseUpgradeYourAccount'),
     confirmText: translate('subscribe'),
     onConfirm: () => void navigateTo(targets.upgrade()),
-    cancelButton: withCancel ? translate('cancel') : '',
+    cancelButton: translate('cancel'),
   });
 }
 
-/** Asks the user to subscribe; the only button opens the account upgrade screen. */
+/** Asks the user to subscribe; its button opens the account upgrade screen, and cancel leaves it (as every subscription question). */
 export function showSubscriptionDialog(): ModalHandle {
-  return subscriptionDialog(false);
+  return subscriptionDialog();
 }
 
 /** The subscription question with a cancel button. */
 export function showUpgradeAccountMessageDialog(): ModalHandle {
-  return subscriptionDialog(true);
+  return subscriptionDialog();
 }
 
 /**

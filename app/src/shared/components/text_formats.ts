@@ -1,3 +1,5 @@
+import { checkLanguage } from '../network/local/language';
+
 /** True when the text is empty after trimming white space. */
 export function checkStringEmpty(text: string): boolean {
   return text.trim().length === 0;
@@ -23,4 +25,14 @@ export function localTimestamp(date: Date = new Date()): string {
     `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T` +
     `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
   );
+}
+
+/** Joins texts of the interface into one, with the comma of its language: "،" in Arabic, "," in English. */
+export function joinTexts(parts: readonly string[], arabic: boolean = checkLanguage()): string {
+  return parts.join(arabic ? '، ' : ', ');
+}
+
+/** The comma of the interface language, as it follows a word ("Mona," / "منى،"). */
+export function trailingComma(arabic: boolean = checkLanguage()): string {
+  return arabic ? '،' : ',';
 }

@@ -6,7 +6,7 @@ import { translate } from './utils';
  * the first chunk. The frame renders `ToastHost`; `loadToasts()` resolves once the library is
  * loaded and the host's toaster is mounted, so no early message is lost.
  */
-type Sonner = typeof import('sonner');
+export type Sonner = typeof import('sonner');
 
 let sonner: Sonner | null = null;
 let loading: Promise<Sonner> | null = null;
@@ -33,6 +33,17 @@ export function loadToasts(): Promise<Sonner> {
   return loading;
 }
 
+/** The slots of the message stack: a new message of a kind takes the place of the one before it. */
+export type MessageKind = 'error' | 'success' | 'info' | 'plain' | 'notification';
+
+/**
+ * Shows a toast or a message bar in its kind's slot (message_slots.ts); the placing code
+ * loads with the toast library, out of the first chunk.
+ */
+export function showInSlot(kind: MessageKind, show: (toast: Sonner['toast'], id: string) => void): Promise<void> {
+  return loadToasts().then(({ toast }) => import('./message_slots').then(({ placeInSlot }) => placeInSlot(toast, kind, show)));
+}
+
 export function ToastHost(props: { direction?: 'rtl' | 'ltr' }) {
   const module = useSyncExternalStore(
     (onChange) => {
@@ -55,8 +66,12 @@ export function ToastHost(props: { direction?: 'rtl' | 'ltr' }) {
       dir={props.direction}
       position="top-center"
       offset={{ top: 12 }}
+      // On a phone the stack stands where `placeMessageStack` puts it (message_slots.ts, theme.css).
       mobileOffset={{ top: 'calc(env(safe-area-inset-top, 0px) + 12px)' }}
       gap={8}
+      // Each message in full, one under the other: collapsed, the ones behind showed their
+      // text through the one in front.
+      expand
       visibleToasts={3}
       customAriaLabel={translate('messagesRegion')}
     />

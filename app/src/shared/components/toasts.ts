@@ -1,4 +1,4 @@
-import { loadToasts } from './toast_host';
+import { showInSlot } from './toast_host';
 
 /** The two kinds of toast message. */
 export enum ToastStates {
@@ -11,15 +11,14 @@ export const TOAST_COLORS: Record<ToastStates, string> = {
   [ToastStates.ERROR]: '#d32f2f',
 };
 
-/** A long toast, white text on the kind's colour (at the top of the screen, where the toaster stands). */
+/** A long toast, white text on the kind's colour (at the top of the screen, where the toaster stands), in its kind's slot. */
 export function showToast(message: string, state: ToastStates): void {
-  loadToasts().then(
-    ({ toast }) =>
-      toast(message, {
-        duration: 5000,
-        style: { background: TOAST_COLORS[state], color: '#fff', border: 'none' },
-        className: `toast-${state.toLowerCase()}`,
-      }),
-    () => console.debug('toast not shown: the toast library could not be loaded'),
-  );
+  showInSlot(state === ToastStates.SUCCESS ? 'success' : 'error', (toast, id) =>
+    toast(message, {
+      id,
+      duration: 5000,
+      style: { background: TOAST_COLORS[state], color: '#fff', border: 'none' },
+      className: `toast-${state.toLowerCase()}`,
+    }),
+  ).catch(() => console.debug('toast not shown: the toast library could not be loaded'));
 }

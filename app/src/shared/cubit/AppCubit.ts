@@ -26,6 +26,19 @@ import {
 export type LanguageKey = 'ar' | 'en';
 
 /**
+ * Tells the server the interface language of the signed-in session, which becomes the
+ * account's: the texts the server writes for the user (notifications, pushes, the card
+ * page, place names) follow it. The reply and failures are ignored.
+ */
+export function postInterfaceLanguage(): void {
+  void chained(
+    call(endpoints.updateSessionLanguage, { query: { lang: getLanguage() } }),
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/**
  * The app-wide holder: the interface language, the change-password form (its three
  * texts, their show or hide toggles and the live rules of the new password) and the two
  * account-closing requests.
@@ -64,11 +77,7 @@ export class AppCubit extends Cubit<AppStates> {
 
   /** Tells the server the interface language; the reply and failures are ignored. */
   postLanguage(): void {
-    void chained(
-      call(endpoints.updateSessionLanguage, { query: { lang: getLanguage() } }),
-      () => undefined,
-      () => undefined,
-    );
+    postInterfaceLanguage();
   }
 
   changeOldPasswordVisibility(): void {

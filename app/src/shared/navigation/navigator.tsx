@@ -83,6 +83,29 @@ let guardPushed = false;
 let ignorePops = 0;
 let guardRemoval: ReturnType<typeof setTimeout> | null = null;
 
+/**
+ * The browser history an embedded frame's own navigations made (a form sent and a result
+ * shown inside the card page). Those entries share the history with the app's: without
+ * care the browser's back steps back inside the frame (to the page just left, which may
+ * say that its link has expired) before it reaches the app. So each time the frame adds
+ * entries, a guard goes on top of them, and the back that consumes it leaves the frame's
+ * screen; once that screen is no longer on top, the history is taken back over the
+ * frame's entries to the app's own guard, in the same step as the guard's own removal.
+ */
+interface FrameHistory {
+  /** The screen whose frame it is. */
+  readonly owner: number;
+  /** Entries between the app's own guard and the current one: the frame's and the guards over them. */
+  depth: number;
+  /** How many of those are guards: with one or more, the step back to the app's guard is seen as a pop. */
+  guards: number;
+  /** The history length after the last entry the navigator accounted for. */
+  lengthSeen: number;
+}
+let frameHistory: FrameHistory | null = null;
+/** Entries to step back over at the next settling of the history (a frame that has gone). */
+let rewind: { steps: number; seen: boolean } | null = null;
+
 function setView(next: View) {
   view = next;
   for (const listener of [...listeners]) listener();
@@ -106,6 +129,7 @@ function planFocus(next: readonly ScreenEntry[], transition: Transition, leaving
 function publish(next: readonly ScreenEntry[], transition: Transition, leaving: ScreenEntry | null) {
   planFocus(next, transition, leaving);
   stack = next;
+  if (frameHistory && stack.at(-1)?.key !== frameHistory.owner) releaseFrameHistory();
   if (transitionTimer) clearTimeout(transitionTimer);
   const animate = next.length > 0 && (transition !== 'reset' || leaving !== null) && (transition !== 'push' || next.length > 1);
   setView({ entries: next, leaving: animate ? leaving : null, transition: animate ? transition : null });
@@ -133,17 +157,75 @@ function syncHistory() {
   if (needsGuard() && !guardPushed) {
     history.pushState({ tamrivoGuard: true }, '', location.href);
     guardPushed = true;
-  } else if (!needsGuard() && guardPushed && guardRemoval === null) {
+  } else if (((!needsGuard() && guardPushed) || rewind !== null) && guardRemoval === null) {
     // Taken away in a later task: a screen pushed right after (a dialog button that opens
-    // one) keeps the guard, instead of a step back racing with a new entry.
+    // one) keeps the guard, instead of a step back racing with a new entry. A frame's
+    // entries go in the same step: two steps back on their way at once would each be
+    // taken for the other's landing.
     guardRemoval = setTimeout(() => {
       guardRemoval = null;
-      if (!canUseHistory() || needsGuard() || !guardPushed) return;
-      guardPushed = false;
-      ignorePops += 1;
-      history.back();
+      if (!canUseHistory()) return;
+      const over = rewind ?? { steps: 0, seen: false };
+      rewind = null;
+      let steps = over.steps;
+      let seen = over.seen;
+      if (!needsGuard() && guardPushed) {
+        guardPushed = false;
+        steps += 1;
+        seen = true;
+      }
+      if (steps === 0) return;
+      if (seen) ignorePops += 1;
+      history.go(-steps);
     }, 0);
   }
+}
+
+/** The frame's screen has left the top: its entries are stepped back over at the next settling. */
+function releaseFrameHistory() {
+  const frame = frameHistory;
+  frameHistory = null;
+  if (!frame || frame.depth === 0) return;
+  rewind = { steps: (rewind?.steps ?? 0) + frame.depth, seen: (rewind?.seen ?? false) || frame.guards > 0 };
+}
+
+/** What an embedded frame of the top screen reports to the navigator. */
+export interface FrameHistoryWatch {
+  /** Call on every load event of the frame: entries it added since are put behind a guard. */
+  loaded(): void;
+  /** The frame has gone (its screen left, or it was taken off the screen). */
+  release(): void;
+}
+
+/** Starts following the history an embedded frame of the top screen adds (see `FrameHistory`). */
+export function followFrameHistory(): FrameHistoryWatch {
+  const owner = stack.at(-1)?.key;
+  if (owner === undefined || !canUseHistory()) return { loaded: () => undefined, release: () => undefined };
+  if (frameHistory && frameHistory.owner !== owner) releaseFrameHistory();
+  const frame: FrameHistory = frameHistory ?? { owner, depth: 0, guards: 0, lengthSeen: history.length };
+  frameHistory = frame;
+  return {
+    loaded() {
+      if (frameHistory !== frame || !canUseHistory()) return;
+      // A reload or a replacement inside the frame adds nothing.
+      const added = history.length - frame.lengthSeen;
+      if (added <= 0) return;
+      frame.depth += added;
+      guardFrameEntries(frame);
+    },
+    release() {
+      if (frameHistory !== frame) return;
+      releaseFrameHistory();
+      syncHistory();
+    },
+  };
+}
+
+function guardFrameEntries(frame: FrameHistory) {
+  history.pushState({ tamrivoGuard: true }, '', location.href);
+  frame.depth += 1;
+  frame.guards += 1;
+  frame.lengthSeen = history.length;
 }
 
 type EntryState = { tamrivoGuard?: boolean; tamrivoBase?: boolean } | null;
@@ -163,6 +245,17 @@ function onPopState(event: PopStateEvent) {
     // A screen may have been pushed while this step back was on its way: settle on the
     // entry it landed on.
     guardPushed = (event.state as EntryState)?.tamrivoGuard === true;
+    syncHistory();
+    return;
+  }
+  const frame = frameHistory;
+  if (frame && frame.guards > 0) {
+    // The guard over a frame's entries was consumed: the app's own guard is still below.
+    frame.depth -= 1;
+    frame.guards -= 1;
+    goBack();
+    // A dialog took the back and the frame's screen stays: a new guard over the entries.
+    if (frameHistory === frame) guardFrameEntries(frame);
     syncHistory();
     return;
   }
@@ -208,10 +301,25 @@ function onKeyDown(event: KeyboardEvent) {
 let stackElement: HTMLElement | null = null;
 let inertHolds = 0;
 
+const heldListeners = new Set<Listener>();
+
 function applyInert() {
+  for (const listener of [...heldListeners]) listener();
   if (!stackElement) return;
   if (inertHolds > 0) stackElement.setAttribute('inert', '');
   else stackElement.removeAttribute('inert');
+}
+
+/** Whether a modal layer (dialog, sheet, menu, loading overlay) holds the screens; redraws when that changes. */
+export function useScreensHeld(): boolean {
+  return useSyncExternalStore(
+    (onChange) => {
+      heldListeners.add(onChange);
+      return () => heldListeners.delete(onChange);
+    },
+    () => inertHolds > 0,
+    () => inertHolds > 0,
+  );
 }
 
 /**
@@ -360,6 +468,8 @@ export function clearStackForTests(): void {
   ignorePops = 0;
   if (guardRemoval) clearTimeout(guardRemoval);
   guardRemoval = null;
+  frameHistory = null;
+  rewind = null;
 }
 
 function useView(): View {

@@ -4,6 +4,8 @@ import { hardeningMigrations } from './hardening.js';
 import { messagingMigrations } from './messaging.js';
 import { safetyMigrations } from './safety.js';
 import { searchMigrations } from './search.js';
+import { scaleMigrations } from './scale.js';
+import { sellersMigrations } from './sellers.js';
 
 /**
  * One schema step, recorded by name once applied: SQL, or for a step that must read the schema
@@ -17,4 +19,13 @@ export type Migration = { name: string; sql: string } | { name: string; run: (db
  * Every migration in the order it runs. Each family keeps its own list in its own file;
  * append new steps to the end of a list and never edit one that has shipped.
  */
-export const migrations: readonly Migration[] = [...coreMigrations, ...messagingMigrations, ...safetyMigrations, ...searchMigrations, ...hardeningMigrations];
+export const migrations: readonly Migration[] = [
+  ...coreMigrations,
+  ...messagingMigrations,
+  ...safetyMigrations,
+  ...searchMigrations,
+  ...hardeningMigrations,
+  ...sellersMigrations,
+  // Waiting for its PostgreSQL form, so last for now (see the migration lists' test).
+  ...scaleMigrations,
+];

@@ -13,6 +13,7 @@ import { StageModel } from '../../../models/product/stage_model';
 import { SubCategoriesModel } from '../../../models/product/sub_categories_model';
 import { SubscriptionValidateModel } from '../../../models/subscription/subscription_validate_model';
 import { checkLanguage, getLanguage, translate } from '../../../shared/components/utils';
+import { joinTexts } from '../../../shared/components/text_formats';
 import { CacheHelper } from '../../../shared/network/local/cache_helper';
 import type { ApiReply } from '../../../shared/network/remote/dio_helper';
 import { endpoints } from '../../../shared/network/remote/endpoints';
@@ -431,11 +432,9 @@ export class AddProductCubit extends Cubit<S.AddProductStates> {
 
   /** The three picker texts: the ticked names of each level, joined by ", ". */
   getTextForFields(): void {
-    const names = (level: Level) =>
-      (this.levels[level] as PickLevel<PickItem>)
-        .ticked()
-        .map(nameOf)
-        .join(', ');
+    // A stage ticked under two sub-categories is one stage: its name shows once. The names
+    // are joined with the interface language's comma.
+    const names = (level: Level) => joinTexts([...new Set((this.levels[level] as PickLevel<PickItem>).ticked().map(nameOf))]);
     this.categoriesController.text = names('categories');
     this.subCategoriesController.text = names('subCategories');
     this.stagesController.text = names('stages');

@@ -1,14 +1,14 @@
 import { Cubit } from '../../../shared/bloc/Cubit';
 import { appWide } from '../../../shared/bloc/registry';
 import { StaleReplyGuard } from '../../../shared/bloc/StaleReplyGuard';
-import { asObject, reqString } from '../../../models/json';
+import { asArray, asObject, reqString } from '../../../models/json';
 import { AddProductMessageModel } from '../../../models/product/add_product_message_model';
 import type { ProductDetailsModel } from '../../../models/product/product_details_model';
 import { ProductImageFileModel } from '../../../models/product/product_image_file_model';
 import { ProductImageModel } from '../../../models/product/product_image_model';
 import { pickMedia } from '../../../shared/components/picture_picking';
 import { endpoints } from '../../../shared/network/remote/endpoints';
-import { call, chained } from '../../../shared/network/remote/request_forms';
+import { call, chained, errorBody, guarded } from '../../../shared/network/remote/request_forms';
 import * as S from './AddProductImagesStates';
 
 /** A picture of a slot: one already on the server, or one uploaded during this visit. */
@@ -28,6 +28,22 @@ export const NEW_SLOT: SlotTarget = { kind: 'new' };
 
 /** Further pictures a product may have besides its default one. */
 export const MAX_FURTHER_PICTURES = 9;
+
+/** A picture of the server's answer to a reorder: the full picture's token and its thumbnail's. */
+interface Token {
+  image: string;
+  thumb: string;
+}
+
+/** The reorder's answer: the default picture, then the others in order. */
+function readOrder(value: unknown): { main: Token; further: Token[] } {
+  const json = asObject(value);
+  const further = asArray(json.images, 'images').map((element) => {
+    const image = asObject(element, 'images');
+    return { image: reqString(image, 'productImageToken'), thumb: reqString(image, 'productThumbToken') };
+  });
+  return { main: { image: reqString(json, 'productImageToken'), thumb: reqString(json, 'productThumbToken') }, further };
+}
 
 /** A key naming a target, for the uploads on their way. */
 export function targetKey(target: SlotTarget): string {
@@ -64,6 +80,10 @@ export class AddProductImagesCubit extends Cubit<S.AddProductImagesStates> {
   productid: number | null = null;
   /** A submission is on its way (its button shows a progress indicator). */
   isSubmitting = false;
+  /** A new order of the pictures is on its way. */
+  isReordering = false;
+  /** The server keeps no picture order (an older one): moving pictures is not offered. */
+  reorderUnavailable = false;
 
   private nextSlotId = 1;
   private readonly uploads = new Map<string, number>();
@@ -201,6 +221,78 @@ export class AddProductImagesCubit extends Cubit<S.AddProductImagesStates> {
           resolve(false);
         },
       );
+    });
+  }
+
+  /**
+   * Whether the pictures may be put in another order now: the server keeps an order, and no
+   * upload or earlier reorder is on its way (the order names every picture the product has).
+   */
+  get canReorder(): boolean {
+    return !this.reorderUnavailable && !this.isReordering && this.uploads.size === 0;
+  }
+
+  /** The further picture of a slot becomes the default one; the default one goes first among the others. */
+  makeDefault(slotId: number): void {
+    const slot = this.productImages.find((entry) => entry.id === slotId);
+    if (!slot) return;
+    const others = this.productImages.filter((entry) => entry.id !== slotId).map((entry) => entry.picture);
+    this.sendOrder([slot.picture, ...(this.defaultImage ? [this.defaultImage] : []), ...others]);
+  }
+
+  /** Moves a further picture one place earlier (-1) or later (1) among the others. */
+  movePicture(slotId: number, step: -1 | 1): void {
+    const index = this.productImages.findIndex((entry) => entry.id === slotId);
+    const to = index + step;
+    if (index < 0 || to < 0 || to >= this.productImages.length) return;
+    const further = this.productImages.map((entry) => entry.picture);
+    [further[index], further[to]] = [further[to], further[index]];
+    this.sendOrder([...(this.defaultImage ? [this.defaultImage] : []), ...further]);
+  }
+
+  /**
+   * Sends the pictures' new order (the first is the default one); the slots follow the order
+   * the server answers. Until then they stay as they are.
+   */
+  private sendOrder(pictures: readonly ProductPicture[]): void {
+    if (!this.canReorder || this.productid === null) return;
+    const stamp = this.visit.stamp();
+    this.isReordering = true;
+    this.emit(new S.AddProductImagesReorderLoadingState());
+    const body = { productId: this.productid, order: pictures.map((picture) => picture.productImageToken) };
+    void guarded(call(endpoints.reorderProductImages, { body }), (reply) => readOrder(reply.data)).then((outcome) => {
+      if (!this.visit.isCurrent(stamp)) return;
+      this.isReordering = false;
+      if (outcome.kind === 'success') {
+        this.applyOrder(outcome.value);
+        this.emit(new S.AddProductImagesReorderSuccessState());
+        return;
+      }
+      const message = outcome.kind === 'failureReply' ? errorBody(outcome.reply).message : undefined;
+      if (outcome.kind === 'failureReply' && outcome.reply.statusCode === 404 && message === 'Not_Found') this.reorderUnavailable = true;
+      this.emit(new S.AddProductImagesReorderErrorState(message === 'Pictures_Changed'));
+    });
+  }
+
+  /** Fills the slots in the server's order, keeping each picture (a local file stays one) and each further slot's id. */
+  private applyOrder(order: { main: Token; further: readonly Token[] }): void {
+    const byToken = new Map<string, ProductPicture>();
+    if (this.defaultImage) byToken.set(this.defaultImage.productImageToken, this.defaultImage);
+    const slots = new Map<string, PictureSlot>();
+    for (const slot of this.productImages) {
+      byToken.set(slot.picture.productImageToken, slot.picture);
+      slots.set(slot.picture.productImageToken, slot);
+    }
+    const pictureOf = (token: Token, isDefault: boolean): ProductPicture => {
+      const known = byToken.get(token.image);
+      if (known instanceof ProductImageFileModel) return known;
+      return new ProductImageModel(token.image, token.thumb, isDefault);
+    };
+    this.defaultImage = pictureOf(order.main, true);
+    this.productImages = order.further.map((token) => {
+      const slot = slots.get(token.image);
+      const picture = pictureOf(token, false);
+      return slot ? { id: slot.id, picture } : this.slotOf(picture);
     });
   }
 

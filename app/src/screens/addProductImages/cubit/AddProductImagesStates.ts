@@ -22,3 +22,11 @@ export class AddProductImagesSubmitSuccessState extends AddProductImagesStates {
   }
 }
 export class AddProductImagesSubmitErrorState extends AddProductImagesStates {}
+export class AddProductImagesReorderLoadingState extends AddProductImagesStates {}
+export class AddProductImagesReorderSuccessState extends AddProductImagesStates {}
+/** The new order was not kept; `changed`: the pictures had changed on the server meanwhile. */
+export class AddProductImagesReorderErrorState extends AddProductImagesStates {
+  constructor(readonly changed: boolean) {
+    super();
+  }
+}

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Camera, ExternalLink, Image, Trash2 } from 'lucide-react';
+import { ArrowDownToLine, ArrowUpToLine, Camera, ExternalLink, Image, Star, Trash2 } from 'lucide-react';
 import { useCubit } from '../../../shared/bloc/hooks';
 import { useTranslate } from '../../../shared/bloc/stores';
 import { showCustomSheet } from '../../../shared/components/content_modals';
@@ -35,6 +35,14 @@ function PictureOptions(props: { target: SlotTarget; close: () => void }) {
   const t = useTranslate();
   const [busy, setBusy] = useState(false);
   const picture = cubit.pictureAt(props.target);
+  const { target } = props;
+  // A further picture can become the default one or change places, where the server keeps an order.
+  const slotIndex = target.kind === 'slot' ? cubit.productImages.findIndex((slot) => slot.id === target.slotId) : -1;
+  const movable = picture !== null && slotIndex >= 0 && !cubit.reorderUnavailable;
+  const reorder = (run: () => void) => {
+    props.close();
+    run();
+  };
   const pick = (fromGallery: boolean) => {
     props.close();
     void cubit.pickProductImage(props.target, fromGallery);
@@ -50,6 +58,17 @@ function PictureOptions(props: { target: SlotTarget; close: () => void }) {
             void navigateTo(ProductImageViewScreenRoute({ picture }));
           }}
         />
+      )}
+      {movable && target.kind === 'slot' && (
+        <>
+          <OptionRow icon={<Star size={22} />} text={t('makeDefaultPicture')} disabled={!cubit.canReorder} onPressed={() => reorder(() => cubit.makeDefault(target.slotId))} />
+          {slotIndex > 0 && (
+            <OptionRow icon={<ArrowUpToLine size={22} />} text={t('movePictureEarlier')} disabled={!cubit.canReorder} onPressed={() => reorder(() => cubit.movePicture(target.slotId, -1))} />
+          )}
+          {slotIndex < cubit.productImages.length - 1 && (
+            <OptionRow icon={<ArrowDownToLine size={22} />} text={t('movePictureLater')} disabled={!cubit.canReorder} onPressed={() => reorder(() => cubit.movePicture(target.slotId, 1))} />
+          )}
+        </>
       )}
       <OptionRow icon={<Camera size={22} />} text={t('takePhoto')} onPressed={() => pick(false)} />
       <OptionRow icon={<Image size={22} />} text={t('gallerySelect')} onPressed={() => pick(true)} />
@@ -73,7 +92,7 @@ function PictureOptions(props: { target: SlotTarget; close: () => void }) {
 
 export function showPictureOptions(target: SlotTarget): ModalHandle {
   return showCustomSheet((close) => <PictureOptions target={target} close={close} />, {
-    heightFactor: 0.4,
+    heightFactor: 'content',
     label: translate('pictureOptions'),
   });
 }

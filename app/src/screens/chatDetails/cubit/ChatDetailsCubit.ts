@@ -6,7 +6,9 @@ import { checkStringEmpty, localTimestamp } from '../../../shared/components/tex
 import { getName, getUserId } from '../../../shared/components/stored_user';
 import { CacheHelper } from '../../../shared/network/local/cache_helper';
 import { endpoints } from '../../../shared/network/remote/endpoints';
-import { call } from '../../../shared/network/remote/request_forms';
+import { call, guarded } from '../../../shared/network/remote/request_forms';
+import { pickMedia } from '../../../shared/components/picture_picking';
+import { asObject, reqString } from '../../../models/json';
 import { getPlatform } from '../../../shared/platform';
 import { ChatDetailsData, ChatDetailsModel } from '../../../models/chats/chat_details_data';
 import { StompLiveChat, type LiveChat, type LiveChatFactory, type LiveFrame, type LiveSubscription } from './live_chat';
@@ -14,6 +16,10 @@ import * as S from './ChatDetailsStates';
 
 export const TOPIC_PREFIX = '/topic/';
 export const SEND_PREFIX = '/app/private.chat.';
+/** Where the server says how far the other participant has read (a server without it refuses the subscription). */
+export const READ_PREFIX = '/read/';
+/** The SEND header with the client's own id of a message: a send repeated after a cut is the same message. */
+export const CLIENT_ID_HEADER = 'client-id';
 export const PAGE_SIZE = 30;
 /** Taps on send within this time of the last one are ignored. */
 export const SEND_GUARD_MS = 2000;
@@ -35,8 +41,23 @@ export interface OutgoingMessage {
   recieverId: number | null;
   channelId: string | null;
   senderName: string | null;
-  imgToken: null;
+  /** A picture uploaded to the conversation; null for a typed message. */
+  imgToken: string | null;
   status: 'LOADING';
+}
+
+/** A new id for an outgoing message, unique enough between one user's messages. */
+export function newClientId(): string {
+  // Pages served over plain HTTP (not localhost) have no randomUUID.
+  const random = (globalThis.crypto as Partial<Crypto> | undefined)?.randomUUID?.();
+  return random ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
+}
+
+/** The form of a picture upload of the conversation: one file part "chatimage". */
+export function chatPictureForm(file: File): FormData {
+  const form = new FormData();
+  form.append('chatimage', file, file.name);
+  return form;
 }
 
 /** Lets the holder bring the newest message into view; the message list attaches to it. */
@@ -86,6 +107,19 @@ export class ChatDetailsCubit extends Cubit<S.ChatDetailsStates> {
   private liveClient: LiveChat | null = null;
   private opening = 0;
   private subscription: LiveSubscription | null = null;
+  private readSubscription: LiveSubscription | null = null;
+  /**
+   * The id given to the text in the field when it was last sent: sending the same text again
+   * before its echo came back (the connection stalled) repeats that id, so the server keeps
+   * one copy. A new text, or the echo, starts a new id.
+   */
+  private outgoing: { text: string; id: string } | null = null;
+  /** The newest of the user's messages the other participant has read, as the server said. */
+  private readUpTo = 0;
+  /** A picture is being uploaded or sent. */
+  isSendingPicture = false;
+  /** What the server offers beyond the plain channel, from its last CONNECTED frame. */
+  private features: ReadonlySet<string> = new Set();
   /** Live messages inserted since the list was cleared, and when each arrived. */
   private liveCount = 0;
   private readonly arrivals = new WeakMap<ChatDetailsData, number>();
@@ -119,7 +153,7 @@ export class ChatDetailsCubit extends Cubit<S.ChatDetailsStates> {
   /** The live connection, made on first use and inactive until a conversation opens. */
   get client(): LiveChat {
     this.liveClient ??= ChatDetailsCubit.liveChatFactory({
-      onConnected: () => this.onConnected(),
+      onConnected: (features) => this.onConnected(features ?? ''),
       onStompError: (message) => this.onStompError(message),
     });
     return this.liveClient;
@@ -161,6 +195,8 @@ export class ChatDetailsCubit extends Cubit<S.ChatDetailsStates> {
     this.receiverId = conversation.userId;
     this.clearChatList();
     this.awaitingEcho.length = 0;
+    this.outgoing = null;
+    this.readUpTo = 0;
     this.stompConnect();
     // A connection still open from the conversation before moves to the new channel now;
     // otherwise the next CONNECTED subscribes.
@@ -200,19 +236,24 @@ export class ChatDetailsCubit extends Cubit<S.ChatDetailsStates> {
 
   stompCloseConnection(): void {
     this.subscription = null;
+    this.readSubscription = null;
     if (this.liveClient?.active) this.liveClient.deactivate();
   }
 
   /** Subscribes to the channel on the open connection, in place of any earlier subscription. */
   stompSubscribe(channelId: string | null): void {
     this.subscription?.unsubscribe();
+    this.readSubscription?.unsubscribe();
     this.subscription = null;
+    this.readSubscription = null;
     if (!channelId) return;
     this.subscription = this.client.subscribe(TOPIC_PREFIX + channelId, (frame) => this.onLiveFrame(channelId, frame));
+    // Only a server that keeps read receipts takes this subscription (another would refuse it).
+    if (this.features.has('read-receipts')) this.readSubscription = this.client.subscribe(READ_PREFIX + channelId, (frame) => this.onReadFrame(channelId, frame));
   }
 
-  /** The outgoing body of a typed text, as typed (not trimmed). */
-  outgoingMessage(text: string): OutgoingMessage {
+  /** The outgoing body of a typed text, as typed (not trimmed), or of a picture uploaded to the conversation. */
+  outgoingMessage(text: string, imgToken: string | null = null): OutgoingMessage {
     return {
       message: text,
       creationDate: localTimestamp(),
@@ -220,9 +261,15 @@ export class ChatDetailsCubit extends Cubit<S.ChatDetailsStates> {
       recieverId: this.receiverId,
       channelId: this.channelId,
       senderName: getName() ?? null,
-      imgToken: null,
+      imgToken,
       status: 'LOADING',
     };
+  }
+
+  /** The id of a text being sent: the one it had if it was sent before without an echo, else a new one. */
+  private clientIdFor(text: string): string {
+    if (this.outgoing?.text !== text) this.outgoing = { text, id: newClientId() };
+    return this.outgoing.id;
   }
 
   /** The send button: sends the typed text unless it is empty or spaces only. */
@@ -242,7 +289,8 @@ export class ChatDetailsCubit extends Cubit<S.ChatDetailsStates> {
     this.sendTimer = setTimeout(() => {
       this.sendTimer = null;
     }, SEND_GUARD_MS);
-    if (channelId && this.client.connected && this.client.publish(SEND_PREFIX + channelId, JSON.stringify(this.outgoingMessage(text)))) {
+    const headers: Record<string, string> = this.features.has('client-id') ? { [CLIENT_ID_HEADER]: this.clientIdFor(text) } : {};
+    if (channelId && this.client.connected && this.client.publish(SEND_PREFIX + channelId, JSON.stringify(this.outgoingMessage(text)), headers)) {
       this.awaitingEcho.push(text);
       return;
     }
@@ -262,6 +310,7 @@ export class ChatDetailsCubit extends Cubit<S.ChatDetailsStates> {
       if (waiting >= 0) {
         this.awaitingEcho.splice(waiting, 1);
         if (this.messageController.text === message.message) this.messageController.clear();
+        if (this.outgoing?.text === message.message) this.outgoing = null;
       }
     }
     const id = message.chatHistoryId;
@@ -304,9 +353,69 @@ export class ChatDetailsCubit extends Cubit<S.ChatDetailsStates> {
     this.emit(new S.ChatDetailsSuccessState());
   }
 
-  private onConnected(): void {
+  private onConnected(features: string): void {
+    this.features = new Set(features.split(',').map((feature) => feature.trim()).filter((feature) => feature !== ''));
     this.refresh();
     this.stompSubscribe(this.channelId);
+  }
+
+  /** Whether the server takes picture messages (it said so when the connection opened). */
+  get offersPictures(): boolean {
+    return this.features.has('pictures');
+  }
+
+  /**
+   * Picks a picture (camera or gallery), crops and compresses it as product pictures are,
+   * uploads it to the conversation and sends its message. Resolves with false when the
+   * user cancelled the pick.
+   */
+  async sendPicture(fromGallery: boolean): Promise<boolean> {
+    const file = await pickMedia(fromGallery);
+    if (!file) return false;
+    const channelId = this.channelId;
+    const opening = this.opening;
+    if (!channelId) return false;
+    this.isSendingPicture = true;
+    this.emit(new S.ChatDetailsPictureSendingState());
+    const outcome = await guarded(call(endpoints.uploadChatImage, { body: chatPictureForm(file), query: { channelid: channelId } }), (reply) =>
+      reqString(asObject(reply.data), 'imageToken'),
+    );
+    if (opening !== this.opening) return true;
+    this.isSendingPicture = false;
+    if (outcome.kind !== 'success') {
+      this.emit(new S.ChatDetailsPictureErrorState());
+      return true;
+    }
+    const body = JSON.stringify(this.outgoingMessage('', outcome.value));
+    if (this.client.connected && this.client.publish(SEND_PREFIX + channelId, body, { [CLIENT_ID_HEADER]: newClientId() })) {
+      this.emit(new S.ChatDetailsPictureSentState());
+    } else {
+      this.stompConnect();
+      this.emit(new S.ChatDetailsNotConnectedState());
+    }
+    return true;
+  }
+
+  /** Whether one of the user's messages has been read by the other participant. */
+  isReadByOther(message: ChatDetailsData): boolean {
+    return message.isRead === true || (message.chatHistoryId !== null && message.chatHistoryId <= this.readUpTo);
+  }
+
+  /** A read receipt of the open conversation: the other participant has read the user's messages up to an id. */
+  private onReadFrame(channelId: string, frame: LiveFrame): void {
+    if (channelId !== this.channelId) return;
+    let receipt: unknown;
+    try {
+      receipt = JSON.parse(frame.body);
+    } catch {
+      return;
+    }
+    const { channelId: named, readerId, lastReadId } = (receipt ?? {}) as { channelId?: unknown; readerId?: unknown; lastReadId?: unknown };
+    if (frame.destination !== undefined && frame.destination !== READ_PREFIX + channelId) return;
+    if (named !== channelId) return;
+    if (readerId !== this.receiverId || typeof lastReadId !== 'number' || lastReadId <= this.readUpTo) return;
+    this.readUpTo = lastReadId;
+    this.emit(new S.ChatDetailsReadState());
   }
 
   /** A frame of a channel other than the open conversation's (a subscription left over) is dropped. */
@@ -339,6 +448,8 @@ export class ChatDetailsCubit extends Cubit<S.ChatDetailsStates> {
       this.emit(new S.ChatDetailsSessionEndedState());
     } else if (message === 'Chat_Not_Allowed') {
       this.emit(new S.ChatDetailsNotAllowedState());
+    } else if (message === 'User_Blocked' || message === 'You_Blocked_User') {
+      this.emit(new S.ChatDetailsBlockedState(message === 'You_Blocked_User'));
     }
   }
 }

@@ -20,3 +20,17 @@ export class ChatDetailsNotConnectedState extends ChatDetailsStates {}
 export class ChatDetailsNotAllowedState extends ChatDetailsStates {}
 /** The server refused the session: the conversation ends and the user is asked to sign in again. */
 export class ChatDetailsSessionEndedState extends ChatDetailsStates {}
+/** The other participant has read messages of the user (their marks changed). */
+export class ChatDetailsReadState extends ChatDetailsStates {}
+/** A picture is being uploaded for a message. */
+export class ChatDetailsPictureSendingState extends ChatDetailsStates {}
+/** A picture was uploaded and its message sent. */
+export class ChatDetailsPictureSentState extends ChatDetailsStates {}
+/** A picture could not be uploaded; nothing was sent. */
+export class ChatDetailsPictureErrorState extends ChatDetailsStates {}
+/** The server refused a message because of a block: `byMe`, the user blocked the other participant. */
+export class ChatDetailsBlockedState extends ChatDetailsStates {
+  constructor(readonly byMe: boolean) {
+    super();
+  }
+}

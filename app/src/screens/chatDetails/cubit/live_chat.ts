@@ -14,8 +14,11 @@ export interface LiveSubscription {
 
 /** What the conversation hears from its live connection. */
 export interface LiveChatEvents {
-  /** Every CONNECTED frame: the first one and each after a reconnection. */
-  onConnected(): void;
+  /**
+   * Every CONNECTED frame: the first one and each after a reconnection, with what the server
+   * offers beyond the plain channel (its "features" header, comma separated; "" for none).
+   */
+  onConnected(features?: string): void;
   /** An ERROR frame from the server; the connection closes after it. */
   onStompError(message: string | undefined, body: string): void;
 }
@@ -31,8 +34,8 @@ export interface LiveChat {
   deactivate(): void;
   /** Subscribes on the connection now open; null when not connected. */
   subscribe(destination: string, onMessage: (frame: LiveFrame) => void): LiveSubscription | null;
-  /** Sends one frame with no header besides "destination"; false when not connected. */
-  publish(destination: string, body: string): boolean;
+  /** Sends one frame with "destination" and the given headers; false when not connected. */
+  publish(destination: string, body: string, headers?: Record<string, string>): boolean;
 }
 
 export type LiveChatFactory = (events: LiveChatEvents) => LiveChat;
@@ -149,10 +152,10 @@ export class StompLiveChat implements LiveChat {
     };
   }
 
-  publish(destination: string, body: string): boolean {
+  publish(destination: string, body: string, headers: Record<string, string> = {}): boolean {
     const client = this.client;
     if (!client?.connected) return false;
-    client.publish({ destination, body, skipContentLengthHeader: true });
+    client.publish({ destination, body, headers, skipContentLengthHeader: true });
     return true;
   }
 
@@ -173,9 +176,9 @@ export class StompLiveChat implements LiveChat {
         const token = this.options.token();
         client.connectHeaders = token ? { Authorization: token } : {};
       },
-      onConnect: () => {
+      onConnect: (frame) => {
         this.connection += 1;
-        this.events.onConnected();
+        this.events.onConnected((frame.headers as Partial<Record<string, string>>).features ?? '');
       },
       onStompError: (frame) => this.events.onStompError(frame.headers.message, frame.body),
     });

@@ -1,9 +1,10 @@
-import { useEffect, useMemo, useRef } from 'react';
-import { useTranslate } from '../../../shared/bloc/stores';
+import { Fragment, useEffect, useMemo, useRef } from 'react';
+import { useIsArabic, useTranslate } from '../../../shared/bloc/stores';
 import { CircularProgress } from '../../../shared/components/layout';
 import { fastOutSlowIn } from '../../../shared/components/easing';
 import type { ChatDetailsCubit } from '../cubit/ChatDetailsCubit';
 import { MessageBubble } from './MessageBubble';
+import { dayHeading, messageDay } from './message_times';
 import styles from './MessageList.module.css';
 
 /** Keys of messages without a server id, stable while they stay in the list. */
@@ -48,6 +49,7 @@ function animateToNewest(scroller: HTMLElement): () => void {
 export function MessageList(props: { cubit: ChatDetailsCubit; otherUserId: number | null }) {
   const { cubit, otherUserId } = props;
   const translate = useTranslate();
+  const arabic = useIsArabic();
   const scroller = useRef<HTMLDivElement>(null);
   const sentinel = useRef<HTMLDivElement>(null);
   const messages = cubit.messages;
@@ -92,13 +94,22 @@ export function MessageList(props: { cubit: ChatDetailsCubit; otherUserId: numbe
           {loadingMore && <CircularProgress size={28} label={translate('loading')} />}
         </div>
         <ol className={styles.list}>
-          {ordered.map((message) => (
-            <MessageBubble
-              key={keyOf(message)}
-              message={message}
-              theirs={otherUserId !== null && message.senderId === otherUserId}
-            />
-          ))}
+          {ordered.map((message, index) => {
+            // Each day's messages under its heading: a message of another day than the one before it opens one.
+            const day = messageDay(message.creationDate);
+            const opensDay = day !== null && day !== messageDay(ordered[index - 1]?.creationDate ?? null);
+            const theirs = otherUserId !== null && message.senderId === otherUserId;
+            return (
+              <Fragment key={keyOf(message)}>
+                {opensDay && (
+                  <li className={styles.day}>
+                    <time dateTime={day}>{dayHeading(day, arabic, { today: translate('today'), yesterday: translate('yesterday') })}</time>
+                  </li>
+                )}
+                <MessageBubble message={message} theirs={theirs} read={!theirs && cubit.isReadByOther(message)} />
+              </Fragment>
+            );
+          })}
         </ol>
       </div>
     </div>

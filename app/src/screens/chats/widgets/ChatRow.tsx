@@ -6,6 +6,7 @@ import { DefaultAvatar } from '../../../shared/components/default_avatar';
 import { profileImageUrl } from '../../../shared/network/remote/dio_helper';
 import type { ChatModel } from '../../../models/chats/chat_model';
 import styles from './ChatRow.module.css';
+import { userTextProps } from '../../../shared/components/user_text';
 
 /** The other participant's picture in a 60-unit circle; the default avatar without a token or when it fails. */
 export function ChatAvatar(props: { token: string | null; size: number }) {
@@ -34,11 +35,11 @@ export const ChatRow = memo(function ChatRow(props: { chat: ChatModel; onOpen: (
     <button type="button" className={styles.row} data-unread={unread} onClick={() => onOpen(chat)}>
       <ChatAvatar token={chat.profilePictureToken} size={60} />
       <span className={styles.text}>
-        <span className={styles.name} dir="auto">
+        <span className={styles.name} {...userTextProps(chat.userName)} data-user-text="line">
           {chat.userName}
         </span>
         <span className={styles.lastLine}>
-          <span className={styles.last} dir="auto">
+          <span className={styles.last} {...userTextProps(chat.lastMessage)} data-user-text="line">
             {chat.lastMessage ?? ''}
           </span>
           {unread && (

@@ -3,7 +3,7 @@ import { TextController } from '../../../shared/bloc/Observable';
 import { appWide } from '../../../shared/bloc/registry';
 import { StaleReplyGuard } from '../../../shared/bloc/StaleReplyGuard';
 import { endpoints } from '../../../shared/network/remote/endpoints';
-import { call, chained, guarded } from '../../../shared/network/remote/request_forms';
+import { call, chained, errorBody, guarded } from '../../../shared/network/remote/request_forms';
 import { asArray } from '../../../models/json';
 import { CommunicationSettingsModel } from '../../../models/settings/communication_settings_model';
 import { OtherPhoneNumbersModel } from '../../../models/settings/other_phone_numbers_model';
@@ -41,6 +41,8 @@ export class CommSettingsCubit extends Cubit<S.CommSettingsStates> {
   readonly phoneController = new TextController();
   communicationSettingsModel: CommunicationSettingsModel | null = null;
   otherPhones: OtherPhoneNumbersModel[] | null = null;
+  /** The server cannot take numbers away (an older one): removing is not offered. */
+  removeUnavailable = false;
   /** Whether the last load of the settings failed (the screen then offers a retry). */
   isSettingsError = false;
   readonly resendDelay = new ResendDelay();
@@ -102,6 +104,26 @@ export class CommSettingsCubit extends Cubit<S.CommSettingsStates> {
       },
       () => this.emit(new S.CommSettingsSaveUpdateErrorState()),
     );
+  }
+
+  /**
+   * Takes an added number away; the settings the server answers (the numbers chosen for
+   * calls and WhatsApp may be the account's again) replace the model, and the numbers reload.
+   * A server that cannot remove numbers is not asked again.
+   */
+  removeOtherPhone(phone: string): void {
+    this.emit(new S.CommSettingsRemovePhoneLoadingState());
+    void guarded(call(endpoints.removeOtherPhone, { query: { phonenumber: phone } }), (reply) => CommunicationSettingsModel.fromJson(reply.data)).then((outcome) => {
+      if (outcome.kind === 'success') {
+        this.otherPhones = (this.otherPhones ?? []).filter((other) => other.phoneNumber !== phone);
+        this.setAllCommunicationSettingsModel(outcome.value);
+        this.emit(new S.CommSettingsRemovePhoneSuccessState(phone));
+        this.getOtherPhones();
+        return;
+      }
+      if (outcome.kind === 'failureReply' && outcome.reply.statusCode === 404 && errorBody(outcome.reply).message === 'Not_Found') this.removeUnavailable = true;
+      this.emit(new S.CommSettingsRemovePhoneErrorState());
+    });
   }
 
   setAllCommunicationSettingsModel(model: CommunicationSettingsModel): void {

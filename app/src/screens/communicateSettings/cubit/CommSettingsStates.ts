@@ -35,3 +35,11 @@ export class CommSettingsPutValidatePhoneNumberLoadingState extends CommSettings
 export class CommSettingsPutValidatePhoneNumberSuccessState extends CommSettingsStates {}
 export class CommSettingsPutValidatePhoneNumberErrorState extends CommSettingsStates {}
 export class CommSettingsChangePhoneNumberState extends CommSettingsStates {}
+export class CommSettingsRemovePhoneLoadingState extends CommSettingsStates {}
+/** An added number was taken away (`phone`). */
+export class CommSettingsRemovePhoneSuccessState extends CommSettingsStates {
+  constructor(readonly phone: string) {
+    super();
+  }
+}
+export class CommSettingsRemovePhoneErrorState extends CommSettingsStates {}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Plus } from 'lucide-react';
+import { Plus, Trash2 } from 'lucide-react';
 import { useCubit, useCubitListener } from '../../../shared/bloc/hooks';
 import { useTranslate } from '../../../shared/bloc/stores';
 import { DefaultButton, Form, FormState, TopBar } from '../../../shared/components/components';
@@ -61,7 +61,7 @@ export function CommSettingsAddPhoneNumberWidget(props: { cubit: CommSettingsCub
     } else if (state instanceof CommSettingsPostAddPhoneNumberErrorState) {
       hideLoadingOverlay();
       if (state.response && errorBody(state.response).message === 'Other_Phone_Already_Exist') {
-        showMessageDialog({ title: t('alreadyExistTitle'), message: t('phoneNumberAlreadyExist'), confirmText: t('OK') });
+        showMessageDialog({ title: t('numberAlreadyAddedTitle'), message: t('phoneNumberAlreadyExist'), confirmText: t('OK') });
       }
     }
   });
@@ -103,6 +103,17 @@ export function chooseNumber(cubit: CommSettingsCubit, use: NumberUse, phone: Ot
   });
 }
 
+/** Asks before taking an added number away: calls and WhatsApp on it go to the account's number. */
+export function confirmRemoveNumber(cubit: CommSettingsCubit, phone: string): void {
+  showMessageDialog({
+    title: translate('removePhoneNumber'),
+    message: `${translate('removePhoneNumberMessage').replace('{phone}', phone)}`,
+    confirmText: translate('remove'),
+    cancelButton: translate('cancel'),
+    onConfirm: () => cubit.removeOtherPhone(phone),
+  });
+}
+
 /** The numbers sheet of calls or WhatsApp: add a number, then one choice per number of the user. */
 function NumberSheet(props: { cubit: CommSettingsCubit; use: NumberUse; onClose: () => void }) {
   const { cubit, use } = props;
@@ -127,19 +138,36 @@ function NumberSheet(props: { cubit: CommSettingsCubit; use: NumberUse; onClose:
           {(cubit.otherPhones ?? []).map((phone, index) => (
             <div key={phone.otherPhonesId}>
               {index > 0 && <MyDivider />}
-              <label className={styles.radioRow}>
-                <input
-                  type="radio"
-                  name={`number-${use}`}
-                  className={styles.radio}
-                  checked={phone.phoneNumber === chosen}
-                  onChange={() => chooseNumber(cubit, use, phone)}
-                />
-                <span className={styles.radioTexts}>
-                  <span dir="ltr">{phone.phoneNumber}</span>
-                  {!phone.validMob && <span className={styles.notVerified}>{t('notVerify')}</span>}
-                </span>
-              </label>
+              <div className={styles.numberRow}>
+                <label className={styles.radioRow}>
+                  <input
+                    type="radio"
+                    name={`number-${use}`}
+                    className={styles.radio}
+                    checked={phone.phoneNumber === chosen}
+                    onChange={() => chooseNumber(cubit, use, phone)}
+                  />
+                  <span className={styles.radioTexts}>
+                    <span dir="ltr" id={`number-${use}-${phone.otherPhonesId}`}>
+                      {phone.phoneNumber}
+                    </span>
+                    {!phone.validMob && <span className={styles.notVerified}>{t('notVerify')}</span>}
+                  </span>
+                </label>
+                {/* An added number (not the account's own, id 0) can be taken away. */}
+                {phone.otherPhonesId !== 0 && !cubit.removeUnavailable && (
+                  <button
+                    type="button"
+                    className={styles.removeNumber}
+                    aria-label={t('removePhoneNumber')}
+                    // Which number: said as the button's description, so the number names only its choice.
+                    aria-describedby={`number-${use}-${phone.otherPhonesId}`}
+                    onClick={() => confirmRemoveNumber(cubit, phone.phoneNumber)}
+                  >
+                    <Trash2 size={22} aria-hidden="true" />
+                  </button>
+                )}
+              </div>
             </div>
           ))}
         </div>

@@ -14,6 +14,7 @@ import {
   CommSettingsPutValidatePhoneNumberLoadingState,
   CommSettingsPutValidatePhoneNumberSuccessState,
 } from '../cubit/CommSettingsStates';
+import { QuestionAbout } from '../../../shared/components/user_text';
 import styles from './CommSettingsWidgets.module.css';
 
 /** Seconds left before another code may be asked for, counting down once a second; `restart` after a send. */
@@ -95,7 +96,7 @@ export const CommValidatePhoneNumDialog = {
   showValidateMessageDialog(cubit: CommSettingsCubit, phone: string): void {
     showMessageDialog({
       title: translate('verifyPhoneNumber'),
-      message: `${translate('areYouSureVerifyPhoneNumber')} ${phone} ${translate('questionMark')}`,
+      message: <QuestionAbout lead={translate('areYouSureVerifyPhoneNumber')} subject={phone} questionMark={translate('questionMark')} number />,
       confirmText: translate('OK'),
       cancelButton: translate('cancel'),
       onConfirm: () => {

@@ -11,6 +11,8 @@ import { SearchProductsScreenRoute } from '../../searchProducts/routes';
 import { appbarScaleTop, type OrvelCubit } from '../cubit/OrvelCubit';
 import { OrvelScrollSetState } from '../cubit/OrvelStates';
 import { useOrvel } from './useOrvel';
+import { userTextProps } from '../../../shared/components/user_text';
+import { trailingComma } from '../../../shared/components/text_formats';
 import styles from './HomeTopBar.module.css';
 
 /**
@@ -88,10 +90,28 @@ function openSearch(): void {
   void navigateTo(SearchProductsScreenRoute({}));
 }
 
+/**
+ * The count over an icon button. The number is drawn for the eye only: the button is named
+ * by its label, and the count is its description ("3 unread", `CountText`), so the name a
+ * voice control user says stays the label they see.
+ */
 function Badge(props: { count: number | null }) {
   if (props.count === null || props.count === 0) return null;
-  return <span className={styles.badge}>{props.count}</span>;
+  // Drawn from the attribute (a pseudo-element), so the number is no text of the button.
+  return <span className={styles.badge} data-count={props.count} aria-hidden="true" />;
 }
+
+/** The description of a counted button, out of sight. */
+function CountText(props: { count: number | null; id: string }) {
+  if (props.count === null || props.count === 0) return null;
+  return (
+    <span id={props.id} className={styles.badgeText}>
+      {translate('unreadCount').replace('{count}', String(props.count))}
+    </span>
+  );
+}
+
+const hasCount = (count: number | null) => count !== null && count !== 0;
 
 /**
  * The collapsing top bar of the home layout. Scroll steps move its pieces through style
@@ -144,21 +164,47 @@ export function HomeTopBar() {
         {morning ? <Sun aria-hidden="true" size={20} /> : <Moon aria-hidden="true" size={20} />}
         <span>{translate(morning ? 'goodMorning' : 'goodEvening')}</span>
       </p>
-      <p className={styles.name}>{name ? `${name},` : ''}</p>
+      {/* The name keeps its own direction (cut at its end, not its start); the comma is the interface's. */}
+      <p className={styles.name} data-testid="greeting-name">
+        {name ? (
+          <>
+            <span className={styles.nameText} {...userTextProps(name)}>
+              {name}
+            </span>
+            {trailingComma()}
+          </>
+        ) : (
+          ''
+        )}
+      </p>
       {cubit.checkProUser() && (
         <span className={styles.tag}>
           <ProTag />
         </span>
       )}
       <div className={styles.buttons}>
-        <button type="button" className={styles.iconButton} aria-label={translate('notifications')} onClick={openNotifications}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={translate('notifications')}
+          aria-describedby={hasCount(cubit.unreadNotificationsCount) ? 'home-notifications-count' : undefined}
+          onClick={openNotifications}
+        >
           <Bell aria-hidden="true" size={24} />
           <Badge count={cubit.unreadNotificationsCount} />
         </button>
-        <button type="button" className={styles.iconButton} aria-label={translate('chats')} onClick={openChats}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={translate('chats')}
+          aria-describedby={hasCount(cubit.unreadChatsCount) ? 'home-chats-count' : undefined}
+          onClick={openChats}
+        >
           <MessageCircleMore aria-hidden="true" size={24} />
           <Badge count={cubit.unreadChatsCount} />
         </button>
+        <CountText count={cubit.unreadNotificationsCount} id="home-notifications-count" />
+        <CountText count={cubit.unreadChatsCount} id="home-chats-count" />
       </div>
       <button type="button" className={styles.searchField} onClick={openSearch}>
         <Search aria-hidden="true" size={20} />

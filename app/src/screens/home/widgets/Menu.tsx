@@ -1,5 +1,5 @@
 import { useState, type Ref } from 'react';
-import { CreditCard, KeyRound, LogOut, Phone, Settings, ShoppingCart, User, Wrench } from 'lucide-react';
+import { CreditCard, Gem, KeyRound, LogOut, Phone, Settings, ShoppingCart, User, Wrench } from 'lucide-react';
 import { assetUrl } from '../../../shared/components/assets';
 import { showMessageDialog } from '../../../shared/components/dialogs';
 import { SideMenuItem } from '../../../shared/components/side_menu_item';
@@ -13,11 +13,13 @@ import { profileImageUrl } from '../../../shared/network/remote/dio_helper';
 import { pictureSizeFor } from '../../../shared/components/picture_size';
 import { LoginScreennRoute } from '../../login/routes';
 import { MyProductsScreenRoute } from '../../myProducts/routes';
+import { MyPlanScreenRoute } from '../../myPlan/routes';
 import { PaymentHistoryScreenRoute } from '../../paymentHistory/routes';
 import { ProfileScreenRoute } from '../../profile/routes';
 import { HelpScreenRoute, SettingsScreenRoute } from '../../settings/routes';
 import { TroubleshootScreenRoute } from '../../troubleshoot/routes';
 import { useOrvel } from './useOrvel';
+import { userTextProps } from '../../../shared/components/user_text';
 import styles from './Menu.module.css';
 
 function open(screen: Parameters<typeof navigateTo>[0]): void {
@@ -76,7 +78,9 @@ export function Menu(props: MenuProps) {
   const header = (
     <>
       {avatar}
-      <span className={styles.name}>{session?.name ?? translate('newUserName')}</span>
+      <span className={styles.name} {...(session?.name ? { ...userTextProps(session.name), 'data-user-text': 'line' } : {})}>
+        {session?.name ?? translate('newUserName')}
+      </span>
       {cubit.checkProUser() && <ProTag isWhiteBackground={false} />}
     </>
   );
@@ -112,6 +116,8 @@ export function Menu(props: MenuProps) {
           )}
           {signedIn && <SideMenuItem icon={<User />} label={`${translate('profileTitle')} `} onPressed={() => open(ProfileScreenRoute({}))} />}
           {maker && <SideMenuItem icon={<ShoppingCart />} label={translate('productsTitle')} onPressed={() => open(MyProductsScreenRoute({}))} />}
+          {/* A maker's plan on any plan; its payment history is reached from there, a free maker's too. */}
+          {maker && <SideMenuItem icon={<Gem />} label={translate('myPlan')} onPressed={() => open(MyPlanScreenRoute({}))} />}
           {signedIn && pro && (
             <SideMenuItem icon={<CreditCard />} label={translate('paymentHistory')} onPressed={() => open(PaymentHistoryScreenRoute({}))} />
           )}

@@ -1,6 +1,8 @@
 import { memo, useState, type CSSProperties, type ReactNode } from 'react';
 import { VirtuosoGrid } from 'react-virtuoso';
 import type { ProductModel } from '../../../models/product/product_model';
+import { listingStateLabel } from '../../../models/product/listing_state';
+import { ListingStateLabel } from '../../../shared/components/listing_state_label';
 import { Delayed } from '../../../shared/components/delayed';
 import { PictureLoadingAnimation } from '../../../shared/components/picture_loading';
 import { NetworkImage } from '../../../shared/components/network_image';
@@ -15,6 +17,7 @@ import { PullToRefresh } from '../../../shared/components/pull_to_refresh';
 import { openProductDetails } from '../../productDetails/routes';
 import type { RefreshController } from '../../../shared/bloc/Observable';
 import type { ScrollController } from '../../../shared/bloc/scroll_controller';
+import { scriptLanguage, userTextProps } from '../../../shared/components/user_text';
 import styles from './homeComponents.module.css';
 
 /**
@@ -48,18 +51,23 @@ export const ProductCard = memo(function ProductCard({ product, fontSize = 15, w
   const id = product.productId;
   const style: CSSProperties | undefined = width === undefined ? undefined : { width };
   const held = usePictureHeld();
+  const state = listingStateLabel(product.listingState);
   const body = (
     <>
-      <NetworkImage
-        className={styles.picture}
-        src={product.productImageToken ? productImageUrl(product.productImageToken, width === undefined ? gridPictureSize() : pictureSizeFor(width)) : null}
-        alt=""
-        radius={12}
-        priority={priority}
-        deferred={held}
-        placeholder={<PictureLoading />}
-      />
-      <span className={styles.name} dir="rtl" style={{ fontSize: `${fontSize / 16}rem` }}>
+      <span className={styles.pictureFrame}>
+        <NetworkImage
+          className={styles.picture}
+          src={product.productImageToken ? productImageUrl(product.productImageToken, width === undefined ? gridPictureSize() : pictureSizeFor(width)) : null}
+          alt=""
+          radius={12}
+          priority={priority}
+          deferred={held}
+          placeholder={<PictureLoading />}
+        />
+        {/* Sold and out-of-stock products stay in the lists with their label. */}
+        {state && <ListingStateLabel state={product.listingState} className={styles.stateLabel} />}
+      </span>
+      <span className={styles.name} style={{ fontSize: `${fontSize / 16}rem` }} {...userTextProps(name)} data-user-text="line">
         {name}
       </span>
     </>
@@ -72,7 +80,16 @@ export const ProductCard = memo(function ProductCard({ product, fontSize = 15, w
     );
   }
   return (
-    <button type="button" className={styles.card} style={style} aria-label={name} onClick={() => void openProductDetails(id)}>
+    // The card is named by the product's name, in that name's language; a seller's state is added
+    // in the interface's language.
+    <button
+      type="button"
+      className={styles.card}
+      style={style}
+      aria-label={state ? `${name}, ${translate(state.key)}` : name}
+      lang={state ? undefined : scriptLanguage(name)}
+      onClick={() => void openProductDetails(id)}
+    >
       {body}
     </button>
   );

@@ -6,6 +6,7 @@ import type { ApiReply } from '../../../shared/network/remote/dio_helper';
 import { endpoints } from '../../../shared/network/remote/endpoints';
 import { call, chained, guarded } from '../../../shared/network/remote/request_forms';
 import { getPlatform } from '../../../shared/platform';
+import { postInterfaceLanguage } from '../../../shared/cubit/AppCubit';
 import { LoginRequestModel } from '../../../models/user/login_request_model';
 import { LoginResponseModel } from '../../../models/user/login_response_model';
 import { passwordIconFor, type PasswordIcon } from '../../../models/user/password_rules';
@@ -91,6 +92,9 @@ export class LoginCubit extends Cubit<LoginStates> {
     if (outcome.kind !== 'noReply') this.passwordController.clear();
     if (outcome.kind === 'success' && outcome.value.token !== null) {
       await CacheHelper.setAuthorization(outcome.value.token);
+      // The language the app shows now becomes the account's, whatever the guest chose
+      // before or after this holder first read it.
+      postInterfaceLanguage();
       this.loginResponseModel = outcome.value.model;
       this.emit(new LoginSuccessState());
     } else if (outcome.kind === 'success' || outcome.kind === 'failureReply') {
@@ -111,6 +115,8 @@ export class LoginCubit extends Cubit<LoginStates> {
     this.loginRequestModel.clearPassword();
     if (outcome.kind === 'success' && outcome.value !== null) {
       await CacheHelper.setAuthorization(outcome.value);
+      // A new account (or one confirmed now) takes the language it was made in.
+      postInterfaceLanguage();
       this.emit(new LoginUserVerifySuccessState());
     } else {
       this.emit(new LoginUserVerifyErrorState());

@@ -7,6 +7,8 @@ import { productImageUrl } from '../../../shared/network/remote/dio_helper';
 import type { JsonValue } from '../../../models/json';
 import { statusLabelOf } from '../../../models/product/product_details_model';
 import type { ProductModel } from '../../../models/product/product_model';
+import { ListingStateLabel } from '../../../shared/components/listing_state_label';
+import { userTextProps } from '../../../shared/components/user_text';
 import styles from './myProducts.module.css';
 
 /** The price as the row shows it: the price followed by the currency, "--" without one. */
@@ -37,7 +39,7 @@ function StatusLabel(props: { status: JsonValue }) {
   );
 }
 
-/** One of the maker's products: picture, name, review status and price; a tap opens it. */
+/** One of the maker's products: picture, name, review status and seller's state, and price; a tap opens it. */
 export function ProductRow(props: { product: ProductModel; onOpen: (productId: number) => void }) {
   const { product } = props;
   const t = useTranslate();
@@ -54,8 +56,13 @@ export function ProductRow(props: { product: ProductModel; onOpen: (productId: n
         />
       </span>
       <span className={styles.text}>
-        <span className={styles.name}>{name}</span>
-        <StatusLabel status={product.status} />
+        <span className={styles.name} {...userTextProps(name)} data-user-text="line">
+          {name}
+        </span>
+        <span className={styles.labels}>
+          <StatusLabel status={product.status} />
+          <ListingStateLabel state={product.listingState} />
+        </span>
       </span>
       <span className={styles.price}>{priceLabel(product.price, t('pound'))}</span>
     </button>

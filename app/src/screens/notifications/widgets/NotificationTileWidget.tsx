@@ -10,6 +10,7 @@ import { targets } from '../../../shared/navigation/targets';
 import { productImageUrl } from '../../../shared/network/remote/dio_helper';
 import { APPROVE_PRODUCT, REJECT_PRODUCT, parseNotificationDate, type NotificationModel } from '../../../models/settings/notification_model';
 import styles from './NotificationTileWidget.module.css';
+import { userTextProps } from '../../../shared/components/user_text';
 
 /**
  * Where a notification leads: a product notification to that product's details (nowhere
@@ -76,7 +77,7 @@ export const NotificationTileWidget = memo(function NotificationTileWidget(props
         )}
       </span>
       <span className={styles.text}>
-        <span className={styles.title} dir="auto">
+        <span className={styles.title} {...userTextProps(notification.message)}>
           {notification.message ?? ''}
         </span>
         <span className={styles.meta}>

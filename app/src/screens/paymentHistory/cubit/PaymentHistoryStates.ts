@@ -8,3 +8,6 @@ export class PaymentHistoryInitialState extends PaymentHistoryStates {}
 export class PaymentHistoryGetLoadingState extends PaymentHistoryStates {}
 export class PaymentHistoryGetSuccessState extends PaymentHistoryStates {}
 export class PaymentHistoryGetErrorState extends PaymentHistoryStates {}
+export class PaymentHistoryGetReceiptLoadingState extends PaymentHistoryStates {}
+export class PaymentHistoryGetReceiptSuccessState extends PaymentHistoryStates {}
+export class PaymentHistoryGetReceiptErrorState extends PaymentHistoryStates {}

@@ -1,6 +1,8 @@
+import { ReceiptText } from 'lucide-react';
 import { useTranslate } from '../../../shared/bloc/stores';
 import { assetUrl } from '../../../shared/components/assets';
 import { LottieView } from '../../../shared/components/lottie';
+import { countText, formatDay } from '../../../shared/components/counts_and_days';
 import { formatAmount } from '../../../models/payment/amounts';
 import type { PaymentHistoryModel } from '../../../models/payment/payment_history_model';
 import styles from './PaymentHistoryTile.module.css';
@@ -30,11 +32,15 @@ const PAYMENT_PICTURES: Readonly<Record<string, { src: string; label: Translatio
   Cash: { src: 'assets/cash-payment.png', label: 'cashPayment' },
 };
 
-/** A whole number as written, or empty text when missing. */
-const plain = (value: number | null): string => (value === null ? '' : String(value));
+/** Orders whose payment was taken have a receipt. */
+export const hasReceipt = (order: PaymentHistoryModel): boolean =>
+  order.subscriptionId !== null && (order.paymentStatus === 'Approved' || order.paymentStatus === 'Refunded');
 
-/** One order of the history: status, products, period, end date, refund, payment type and amount. */
-export function PaymentHistoryTile(props: { order: PaymentHistoryModel }) {
+/**
+ * One order of the history: status, products, period, end date, refund, payment type and
+ * amount; a paid order also offers its receipt (`onReceipt`).
+ */
+export function PaymentHistoryTile(props: { order: PaymentHistoryModel; onReceipt?: () => void }) {
   const { order } = props;
   const t = useTranslate();
   const status = paymentStatusView(order.paymentStatus);
@@ -49,22 +55,19 @@ export function PaymentHistoryTile(props: { order: PaymentHistoryModel }) {
         <dl className={styles.facts}>
           <div className={styles.fact}>
             <dt>{t('theProducts')}: </dt>
-            <dd>
-              {plain(order.noOfProducts)} {t('products')}
-            </dd>
+            <dd>{order.noOfProducts === null ? '' : countText('productCount', order.noOfProducts)}</dd>
           </div>
           <div className={styles.fact}>
             <dt>{t('period')}: </dt>
-            <dd>
-              {plain(order.duration)} {t('months')}
-            </dd>
+            <dd>{order.duration === null ? '' : countText('monthCount', order.duration)}</dd>
           </div>
-          <div className={`${styles.fact} ${styles.small}`}>
-            <dt>{t('end')}: </dt>
-            <dd>
-              <bdi>{order.endDate ?? ''}</bdi>
-            </dd>
-          </div>
+          {/* Only a paid plan has an end (a failed or cancelled order has none to show). */}
+          {order.endDate !== null && order.endDate !== '' && (
+            <div className={`${styles.fact} ${styles.small}`}>
+              <dt>{t('end')}: </dt>
+              <dd className={styles.day}>{formatDay(order.endDate)}</dd>
+            </div>
+          )}
           {order.paymentStatus === 'Refunded' && (
             <div className={styles.fact}>
               <dt>{t('refundedValue')}: </dt>
@@ -81,6 +84,12 @@ export function PaymentHistoryTile(props: { order: PaymentHistoryModel }) {
           </p>
         </div>
       </div>
+      {props.onReceipt && hasReceipt(order) && (
+        <button type="button" className={styles.receipt} onClick={props.onReceipt}>
+          <ReceiptText size={18} aria-hidden="true" />
+          <span>{t('receipt')}</span>
+        </button>
+      )}
     </article>
   );
 }

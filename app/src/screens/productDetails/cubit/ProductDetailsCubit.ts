@@ -2,15 +2,19 @@ import { Cubit } from '../../../shared/bloc/Cubit';
 import { TextController } from '../../../shared/bloc/Observable';
 import { appWide } from '../../../shared/bloc/registry';
 import { CustomItem } from '../../../models/components/custom_item';
-import { readList } from '../../../models/json';
+import { asObject, readList } from '../../../models/json';
+import { readListingState, type ListingState } from '../../../models/product/listing_state';
 import { ProductDetailsModel } from '../../../models/product/product_details_model';
 import { ProductImageModel } from '../../../models/product/product_image_model';
 import { ProductModel } from '../../../models/product/product_model';
 import { ReportModel } from '../../../models/product/report_model';
 import { StatisticsModel } from '../../../models/product/statistics_model';
+import { WeeklyStatisticsModel } from '../../../models/product/weekly_statistics_model';
+import { StaleReplyGuard } from '../../../shared/bloc/StaleReplyGuard';
 import { CacheHelper } from '../../../shared/network/local/cache_helper';
 import { endpoints, type ChatMessageBody, type Endpoint, type ReportBody } from '../../../shared/network/remote/endpoints';
-import { call, chained } from '../../../shared/network/remote/request_forms';
+import { call, chained, errorBody, guarded } from '../../../shared/network/remote/request_forms';
+import { DioError } from '../../../shared/network/remote/dio_helper';
 import { getLanguage, isAuthentication, translate } from '../../../shared/components/utils';
 import { getName, getUserId } from '../../../shared/components/stored_user';
 import { localTimestamp } from '../../../shared/components/text_formats';
@@ -18,7 +22,7 @@ import type { TranslationKey } from '../../../shared/network/app_localization';
 import * as S from './ProductDetailsStates';
 
 /** Value of an entry of the details menu. */
-export type ProductMenuValue = 'profile' | 'report' | 'edit' | 'delete' | 'statics' | 'close';
+export type ProductMenuValue = 'profile' | 'report' | 'edit' | 'delete' | 'statics' | 'listingState' | 'close';
 
 /** Why the carousel moved to another page: by itself, or by a swipe of the user. */
 export type CarouselPageChangeReason = 'timed' | 'manual' | 'controller';
@@ -51,6 +55,14 @@ interface HistoryEntry {
   related: ProductModel[] | null;
   /** The last request for the record failed (and none is on its way). */
   failed: boolean;
+  /** The server no longer knows the product (deleted, or taken off the listings). */
+  gone: boolean;
+}
+
+/** The server's answer for a product it does not have (deleted, never listed, or withdrawn). */
+function isProductNotFound(error: unknown): boolean {
+  if (!(error instanceof DioError) || error.response?.statusCode !== 404) return false;
+  return errorBody(error.response).message === 'Product_Not_Found';
 }
 
 // The starter message's time is written as every chat message's.
@@ -70,6 +82,10 @@ export class ProductDetailsCubit extends Cubit<S.ProductDetailsStates> {
   productImagesList: ProductImageModel[] = [];
   productDetailsModel: ProductDetailsModel = ProductDetailsModel.empty();
   statisticsModel: StatisticsModel | null = null;
+  /** The owner's statistics of the last weeks, with their standing. */
+  weeklyStatistics: WeeklyStatisticsModel | null = null;
+  weeklyStatus: 'loading' | 'ready' | 'failed' | 'unavailable' = 'loading';
+  private readonly weeklyGuard = new StaleReplyGuard();
   relatedProducts: ProductModel[] | null = null;
   reportList: ReportModel[] = [];
   selectedReport: ReportModel | null = null;
@@ -131,6 +147,12 @@ export class ProductDetailsCubit extends Cubit<S.ProductDetailsStates> {
     return top !== undefined && top.record === null && top.failed;
   }
 
+  /** Whether the product on top no longer exists: its screen says so, with no retry. */
+  get isProductGone(): boolean {
+    const top = this.history.at(-1);
+    return top !== undefined && top.record === null && top.gone;
+  }
+
   /**
    * Loads the product on top again after a failure, into the same place of the history,
    * with its related products and the report reasons when those are missing too.
@@ -147,7 +169,7 @@ export class ProductDetailsCubit extends Cubit<S.ProductDetailsStates> {
   }
 
   private loadProduct(productId: number, endpoint: Endpoint): void {
-    const entry: HistoryEntry = { productId, record: null, related: this.relatedProducts, failed: false };
+    const entry: HistoryEntry = { productId, record: null, related: this.relatedProducts, failed: false, gone: false };
     this.history.push(entry);
     this.requestRecord(entry, endpoint);
   }
@@ -169,8 +191,9 @@ export class ProductDetailsCubit extends Cubit<S.ProductDetailsStates> {
         this.setProductImagesList(record);
         this.emit(new S.ProductDetailsSuccessState());
       },
-      () => {
+      (error) => {
         entry.failed = true;
+        entry.gone = isProductNotFound(error);
         if (this.history.at(-1) === entry) this.emit(new S.ProductDetailsErrorState());
       },
     );
@@ -258,6 +281,7 @@ export class ProductDetailsCubit extends Cubit<S.ProductDetailsStates> {
 
   /** The owner's counters; sent with the session token, since only the owner may read them. */
   getProductStatistics(productId: number): void {
+    this.getWeeklyStatistics(productId);
     this.emit(new S.ProductDetailsStatisticsLoadingState());
     void chained(
       call(endpoints.statistics, { query: { productid: productId } }),
@@ -269,12 +293,52 @@ export class ProductDetailsCubit extends Cubit<S.ProductDetailsStates> {
     );
   }
 
+  /**
+   * The statistics week by week, alongside the totals; a server without them leaves the
+   * sheet as it was (`weeklyStatus` "unavailable").
+   */
+  getWeeklyStatistics(productId: number): void {
+    const stamp = this.weeklyGuard.renew();
+    this.weeklyStatistics = null;
+    this.weeklyStatus = 'loading';
+    void guarded(call(endpoints.weeklyStatistics, { query: { productid: productId } }), (reply) => WeeklyStatisticsModel.fromJson(reply.data)).then((outcome) => {
+      if (!this.weeklyGuard.isCurrent(stamp)) return;
+      if (outcome.kind === 'success') {
+        this.weeklyStatistics = outcome.value;
+        this.weeklyStatus = 'ready';
+      } else {
+        this.weeklyStatus = outcome.kind === 'failureReply' && outcome.reply.statusCode === 404 && errorBody(outcome.reply).message === 'Not_Found' ? 'unavailable' : 'failed';
+      }
+      this.emit(new S.ProductDetailsWeeklyStatisticsState());
+    });
+  }
+
   deleteProduct(productId: number): void {
     this.emit(new S.ProductDeleteLoadingState());
     void chained(
       call(endpoints.deleteProduct, { query: { productid: String(productId) } }),
       () => this.emit(new S.ProductDeleteSuccessState()),
       () => this.emit(new S.ProductDeleteErrorState()),
+    );
+  }
+
+  /**
+   * Puts the owner's product in a seller's state. The record on screen, and the one kept in
+   * the history for the product, take the state the server answered.
+   */
+  setListingState(productId: number, state: ListingState): void {
+    this.emit(new S.ProductDetailsListingStateLoadingState());
+    void chained(
+      call(endpoints.listingState, { body: { productId, state } }),
+      (reply) => {
+        const answered = readListingState(asObject(reply.data)) ?? state;
+        for (const entry of this.history) {
+          if (entry.productId === productId && entry.record) entry.record = new ProductDetailsModel({ ...entry.record, listingState: answered });
+        }
+        if (this.productDetailsModel.productId === productId) this.productDetailsModel = new ProductDetailsModel({ ...this.productDetailsModel, listingState: answered });
+        this.emit(new S.ProductDetailsListingStateSuccessState());
+      },
+      () => this.emit(new S.ProductDetailsListingStateErrorState()),
     );
   }
 
@@ -296,7 +360,7 @@ export class ProductDetailsCubit extends Cubit<S.ProductDetailsStates> {
     void chained(
       call(endpoints.sendImageMessage, { body: this.startedMessageBody(channelId, imageToken, receiverId, message) }),
       () => this.emit(new S.ProductDetailsPostStartedMessageSuccessState()),
-      () => this.emit(new S.ProductDetailsPostStartedMessageErrorState()),
+      (error) => this.emit(new S.ProductDetailsPostStartedMessageErrorState(error instanceof DioError ? (errorBody(error.response).message ?? null) : null)),
     );
   }
 
@@ -359,6 +423,8 @@ export class ProductDetailsCubit extends Cubit<S.ProductDetailsStates> {
       [isOwner === true && status !== 'Pending', 'edit', 'edit'],
       [isOwner === true, 'delete', 'delete'],
       [isOwner === true && status === 'Approved', 'statistics', 'statics'],
+      // Offered by servers that keep the seller's state (their records carry it).
+      [isOwner === true && this.productDetailsModel.listingState !== null, 'listingState', 'listingState'],
       [true, 'close', 'close'],
     ];
     return entries

@@ -33,9 +33,19 @@ export class ProductDeleteErrorState extends ProductDetailsStates {}
 
 export class ProductDetailsPostStartedMessageLoadingState extends ProductDetailsStates {}
 export class ProductDetailsPostStartedMessageSuccessState extends ProductDetailsStates {}
-export class ProductDetailsPostStartedMessageErrorState extends ProductDetailsStates {}
+/** The starter message failed; `code`: the server's "message" when it refused it (a block, …). */
+export class ProductDetailsPostStartedMessageErrorState extends ProductDetailsStates {
+  constructor(readonly code: string | null = null) {
+    super();
+  }
+}
 
 export class ProductDetailsCarouselIndexSetState extends ProductDetailsStates {}
 export class ProductDetailsCarouselAutoPlaySetState extends ProductDetailsStates {}
 
 export class ProductDetailsRemoveProductDetailsState extends ProductDetailsStates {}
+export class ProductDetailsListingStateLoadingState extends ProductDetailsStates {}
+export class ProductDetailsListingStateSuccessState extends ProductDetailsStates {}
+export class ProductDetailsListingStateErrorState extends ProductDetailsStates {}
+/** The statistics of the last weeks were loaded, failed, or are not offered. */
+export class ProductDetailsWeeklyStatisticsState extends ProductDetailsStates {}

@@ -1,4 +1,4 @@
-import { ArrowLeft, ArrowRight, BadgeCheck, ChartPie, ChevronDown, Flag, Pencil, Trash2, User, X, type LucideIcon } from 'lucide-react';
+import { ArrowLeft, ArrowRight, BadgeCheck, ChartPie, ChevronDown, Flag, Pencil, Tag, Trash2, User, X, type LucideIcon } from 'lucide-react';
 import { useIsArabic } from '../../../shared/bloc/stores';
 import { useCubit } from '../../../shared/bloc/hooks';
 import { AutoSizeText } from '../../../shared/components/auto_size_text';
@@ -21,6 +21,7 @@ const MENU_ICONS: Record<ProductMenuValue, LucideIcon> = {
   edit: Pencil,
   delete: Trash2,
   statics: ChartPie,
+  listingState: Tag,
   close: X,
 };
 
@@ -40,6 +41,8 @@ export function AppBarWidget(props: { onOpenProfile: () => void; onMenu: (value:
   useCubit(cubit);
   const record = cubit.productDetailsModel;
   const loaded = record.isLoaded;
+  // Nothing is on its way after a failed load: no placeholder for a maker that will not come.
+  const failed = cubit.isProductError;
   const token = record.profilePictureTokenText;
   const Back = useIsArabic() ? ArrowRight : ArrowLeft;
   return (
@@ -48,38 +51,40 @@ export function AppBarWidget(props: { onOpenProfile: () => void; onMenu: (value:
         <Back size={24} aria-hidden="true" />
       </button>
       <div className={styles.appBarEnd}>
-        <button
-          type="button"
-          className={styles.maker}
-          onClick={loaded ? props.onOpenProfile : undefined}
-          aria-disabled={!loaded}
-          aria-label={loaded ? `${translate('makerProfile')}: ${record.userName ?? ''}` : translate('loading')}
-        >
-          <span className={styles.avatar}>
-            {!loaded ? (
-              <ShimmerWidget shape="circle" width={36} height={36} />
-            ) : token === null ? (
-              <DefaultAvatar radius={18} />
-            ) : (
-              <NetworkImage
-                src={profileImageUrl(token, pictureSizeFor(36))}
-                alt=""
-                radius="50%"
-                eager
-                placeholder={<ShimmerWidget shape="circle" width={36} height={36} />}
-                errorView={<DefaultAvatar radius={18} />}
-              />
-            )}
-          </span>
-          {loaded ? (
-            <span className={styles.makerName}>
-              <AutoSizeText text={record.userName ?? ''} maxSize={15} minSize={10} className={styles.makerNameText} />
-              <SubscriptionBadge color={subscriptionBadgeColor(record.subsColorText)} />
+        {!failed && (
+          <button
+            type="button"
+            className={styles.maker}
+            onClick={loaded ? props.onOpenProfile : undefined}
+            aria-disabled={!loaded}
+            aria-label={loaded ? `${translate('makerProfile')}: ${record.userName ?? ''}` : translate('loading')}
+          >
+            <span className={styles.avatar}>
+              {!loaded ? (
+                <ShimmerWidget shape="circle" width={36} height={36} />
+              ) : token === null ? (
+                <DefaultAvatar radius={18} />
+              ) : (
+                <NetworkImage
+                  src={profileImageUrl(token, pictureSizeFor(36))}
+                  alt=""
+                  radius="50%"
+                  eager
+                  placeholder={<ShimmerWidget shape="circle" width={36} height={36} />}
+                  errorView={<DefaultAvatar radius={18} />}
+                />
+              )}
             </span>
-          ) : (
-            <ShimmerWidget width={120} height={25} />
-          )}
-        </button>
+            {loaded ? (
+              <span className={styles.makerName}>
+                <AutoSizeText text={record.userName ?? ''} maxSize={15} minSize={10} className={styles.makerNameText} userText />
+                <SubscriptionBadge color={subscriptionBadgeColor(record.subsColorText)} />
+              </span>
+            ) : (
+              <ShimmerWidget width={120} height={25} />
+            )}
+          </button>
+        )}
         {loaded && (
           <PopupMenu
             className={styles.menuButton}

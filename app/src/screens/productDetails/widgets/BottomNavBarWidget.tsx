@@ -4,6 +4,7 @@ import { useCubit } from '../../../shared/bloc/hooks';
 import { NavbarItem } from '../../../shared/components/bars';
 import { translate } from '../../../shared/components/utils';
 import type { ProductDetailsModel } from '../../../models/product/product_details_model';
+import { openForContact } from '../../../models/product/listing_state';
 import { ProductDetailsCubit } from '../cubit/ProductDetailsCubit';
 import { WhatsAppIcon } from '../../../shared/components/whatsapp_icon';
 import styles from './details.module.css';
@@ -12,13 +13,13 @@ export type ContactAction = 'link' | 'whatsApp' | 'call' | 'chat';
 
 /**
  * The contact buttons the record allows, in order. The maker's own channels are offered to
- * everyone who is not the owner ("isOwner" anything but true, also null); the product
- * link to everyone.
+ * everyone who is not the owner ("isOwner" anything but true, also null), unless the product
+ * is sold or out of stock; the product link to everyone.
  */
 export function contactActions(record: ProductDetailsModel): ContactAction[] {
   if (!record.isLoaded) return [];
   const settings = record.commSettings;
-  const visitor = record.isOwner !== true;
+  const visitor = record.isOwner !== true && openForContact(record.listingState);
   const actions: ContactAction[] = [];
   if (record.hasLink === true) actions.push('link');
   if (settings && visitor) {

@@ -10,6 +10,8 @@ import { HomeCategoryScreenRoute } from '../../home/routes';
 import { ProductDetailsCubit } from '../cubit/ProductDetailsCubit';
 import { ExpandableText, ExpandableTitle } from './ExpandableText';
 import { ProductStatus } from './ProductStatus';
+import { ListingStateLabel } from '../../../shared/components/listing_state_label';
+import { openForContact } from '../../../models/product/listing_state';
 import { RelatedProducts } from './RelatedProducts';
 import styles from './details.module.css';
 
@@ -43,6 +45,7 @@ export function BottomSheetWidget() {
           {loaded ? (
             <>
               <ExpandableTitle text={record.name ?? ''} maxLines={2} className={styles.name} />
+              <ListingStateLabel state={record.listingState} />
               <div className={styles.gap5} />
               <p className={styles.location}>
                 <MapPin size={18} color="var(--main-color)" aria-hidden="true" />
@@ -71,6 +74,7 @@ export function BottomSheetWidget() {
       </div>
       <MyDivider />
       {loaded && <ProductStatus record={record} />}
+      {loaded && record.isOwner !== true && !openForContact(record.listingState) && <p className={styles.closedNote}>{translate('closedForContact')}</p>}
       <div className={styles.block}>
         {loaded ? (
           <>

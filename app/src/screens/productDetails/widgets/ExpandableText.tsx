@@ -1,9 +1,11 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { translate } from '../../../shared/components/utils';
 import styles from './details.module.css';
+import { userTextProps } from '../../../shared/components/user_text';
 
 /**
- * Text shown in at most `maxLines` lines. When it is longer, the cut ends in an ellipsis
+ * Text someone wrote (it takes its own direction and language), shown in at most
+ * `maxLines` lines. When it is longer, the cut ends in an ellipsis
  * and `seeMore` opens it; `seeLess` closes it again.
  */
 export function ExpandableText(props: { text: string; maxLines: number; className?: string; style?: CSSProperties }) {
@@ -23,6 +25,7 @@ export function ExpandableText(props: { text: string; maxLines: number; classNam
     <div>
       <p
         ref={box}
+        {...userTextProps(props.text)}
         className={`${styles.clamped} ${props.className ?? ''}`}
         style={{ ...props.style, WebkitLineClamp: expanded ? 'unset' : props.maxLines }}
       >
@@ -50,7 +53,7 @@ export function ExpandableTitle(props: { text: string; maxLines: number; classNa
   return (
     <h1
       ref={box}
-      dir="auto"
+      {...userTextProps(props.text)}
       className={`${styles.clamped} ${props.className ?? ''}`}
       style={{ WebkitLineClamp: expanded ? 'unset' : props.maxLines, cursor: overflows ? 'pointer' : undefined }}
       onClick={overflows ? () => setExpanded(true) : undefined}

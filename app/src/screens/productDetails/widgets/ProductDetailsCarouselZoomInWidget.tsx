@@ -20,6 +20,24 @@ declare module 'yet-another-react-lightbox' {
   }
 }
 
+/** Every text the gallery speaks to screen readers, in the interface language (its own are English). */
+export function galleryLabels(): Record<string, string> {
+  return {
+    Lightbox: translate('productPictures'),
+    Carousel: translate('galleryCarousel'),
+    'Photo gallery': translate('galleryPictures'),
+    Slide: translate('gallerySlide'),
+    '{index} of {total}': translate('galleryPosition'),
+    Previous: translate('galleryPrevious'),
+    Next: translate('galleryNext'),
+    Close: translate('close'),
+    Loading: translate('loading'),
+    Error: translate('galleryPictureError'),
+    'Zoom in': translate('galleryZoomIn'),
+    'Zoom out': translate('galleryZoomOut'),
+  };
+}
+
 /** Largest zoom, relative to the picture fitted to the screen. */
 const MAX_ZOOM = 4.1;
 
@@ -59,7 +77,7 @@ export default function ProductDetailsCarouselZoomInWidget(props: { index: numbe
           zoom={{ supports: ['productPicture'], maxZoom: MAX_ZOOM, minZoom: 1, doubleClickMaxStops: 2, scrollToZoom: true }}
           controller={{ closeOnBackdropClick: false, closeOnPullDown: true }}
           noScroll={{ disabled: true }}
-          labels={{ Close: translate('close') }}
+          labels={galleryLabels()}
           on={{ view: ({ index }) => cubit.setCarouselIndex(index) }}
           render={{
             slide: ({ slide, rect }) =>

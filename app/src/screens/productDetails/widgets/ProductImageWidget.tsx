@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useCubit } from '../../../shared/bloc/hooks';
 import { Delayed } from '../../../shared/components/delayed';
 import { PictureLoadingAnimation } from '../../../shared/components/picture_loading';
 import { translate } from '../../../shared/components/utils';
-import { navigateTo } from '../../../shared/navigation/navigator';
+import { navigateTo, useScreensHeld } from '../../../shared/navigation/navigator';
 import type { ProductImageModel } from '../../../models/product/product_image_model';
 import { ProductDetailsCubit, type CarouselOptions } from '../cubit/ProductDetailsCubit';
 import { ProductDetailsLoadingState } from '../cubit/ProductDetailsStates';
@@ -52,9 +52,14 @@ interface CarouselProps {
  * swipe by the user is reported as a manual page change.
  */
 function PictureCarousel(props: CarouselProps) {
-  const { pages, options, active } = props;
+  const { pages, options } = props;
+  // Nor while a sheet or dialog lies over the screen: the pictures would slide unseen behind it.
+  const held = useScreensHeld();
+  const active = props.active && !held;
   const scroller = useRef<HTMLDivElement>(null);
   const current = useRef(options.initialPage);
+  // The page the dots mark.
+  const [shown, setShown] = useState(() => Math.min(options.initialPage, Math.max(0, pages.length - 1)));
   const animating = useRef(false);
   const touching = useRef(false);
   const byUser = useRef(false);
@@ -104,6 +109,7 @@ function PictureCarousel(props: CarouselProps) {
     const index = Math.round(position());
     if (index === current.current) return;
     current.current = index;
+    setShown(index);
     onPageChanged.current(index, byUser.current ? 'manual' : 'timed');
   }, [position]);
 
@@ -188,45 +194,55 @@ function PictureCarousel(props: CarouselProps) {
   };
 
   return (
-    <div
-      ref={scroller}
-      className={styles.carousel}
-      onScroll={onScroll}
-      onPointerDown={startTouch}
-      onPointerUp={endTouch}
-      // A finger that starts scrolling cancels its pointer but is still down: for touch, the
-      // end is its touch end.
-      onTouchStart={startTouch}
-      onTouchEnd={endTouch}
-      onTouchCancel={endTouch}
-      onWheel={() => (byUser.current = true)}
-      onKeyDown={() => (byUser.current = true)}
-      aria-roledescription="carousel"
-      // Pages turned by auto-play are not announced; once it has stopped, the page is.
-      aria-live={options.autoPlay && pages.length > 1 ? 'off' : 'polite'}
-      aria-label={translate('productPictures')}
-      data-testid="product-carousel"
-    >
-      {pages.map((image, index) => (
-        <div key={`${index}-${image.productImageToken}`} className={styles.page} data-page={index}>
-          {props.loading ? (
-            <div className={styles.centred}>
-              <Delayed>
-                <PictureLoadingAnimation width={200} height={200} />
-              </Delayed>
-            </div>
-          ) : (
-            <button
-              type="button"
-              className={styles.pageButton}
-              aria-label={`${translate('productPicture')} ${index + 1} / ${pages.length}`}
-              onClick={() => void navigateTo(ProductDetailsCarouselZoomInRoute({ index }))}
-            >
-              <PicturePage image={image} alt="" fit="cover" first={index === 0} />
-            </button>
-          )}
+    <>
+      <div
+        ref={scroller}
+        className={styles.carousel}
+        onScroll={onScroll}
+        onPointerDown={startTouch}
+        onPointerUp={endTouch}
+        // A finger that starts scrolling cancels its pointer but is still down: for touch, the
+        // end is its touch end.
+        onTouchStart={startTouch}
+        onTouchEnd={endTouch}
+        onTouchCancel={endTouch}
+        onWheel={() => (byUser.current = true)}
+        onKeyDown={() => (byUser.current = true)}
+        aria-roledescription="carousel"
+        // Pages turned by auto-play are not announced; once it has stopped, the page is.
+        aria-live={options.autoPlay && pages.length > 1 ? 'off' : 'polite'}
+        aria-label={translate('productPictures')}
+        data-testid="product-carousel"
+      >
+        {pages.map((image, index) => (
+          <div key={`${index}-${image.productImageToken}`} className={styles.page} data-page={index}>
+            {props.loading ? (
+              <div className={styles.centred}>
+                <Delayed>
+                  <PictureLoadingAnimation width={200} height={200} />
+                </Delayed>
+              </div>
+            ) : (
+              <button
+                type="button"
+                className={styles.pageButton}
+                aria-label={`${translate('productPicture')} ${index + 1} / ${pages.length}`}
+                onClick={() => void navigateTo(ProductDetailsCarouselZoomInRoute({ index }))}
+              >
+                <PicturePage image={image} alt="" fit="cover" first={index === 0} />
+              </button>
+            )}
+          </div>
+        ))}
+      </div>
+      {pages.length > 1 && (
+        // Where the carousel stands; the pictures' own labels tell screen readers ("2 / 3").
+        <div className={styles.dots} aria-hidden="true" data-testid="carousel-dots">
+          {pages.map((image, index) => (
+            <span key={`${index}-${image.productImageToken}`} className={styles.dot} data-current={index === shown ? 'true' : undefined} />
+          ))}
         </div>
-      ))}
-    </div>
+      )}
+    </>
   );
 }

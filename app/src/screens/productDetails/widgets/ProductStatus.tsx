@@ -2,6 +2,7 @@ import { MyDivider } from '../../../shared/components/lists';
 import { translate } from '../../../shared/components/utils';
 import { statusLineOf } from '../../../models/product/product_details_model';
 import type { ProductDetailsModel } from '../../../models/product/product_details_model';
+import { userTextProps } from '../../../shared/components/user_text';
 import styles from './details.module.css';
 
 /** The status line of a pending or rejected product, with a rejected product's reason. */
@@ -15,7 +16,7 @@ export function ProductStatus(props: { record: ProductDetailsModel }) {
           {translate(line.key)}
         </p>
         {line.showReason && props.record.rejectionReasonText !== '' && (
-          <p className={`${styles.clamped} ${styles.reason}`} style={{ WebkitLineClamp: 2 }}>
+          <p className={`${styles.clamped} ${styles.reason}`} style={{ WebkitLineClamp: 2 }} {...userTextProps(props.record.rejectionReasonText)}>
             {props.record.rejectionReasonText}
           </p>
         )}

@@ -1,10 +1,14 @@
 import { useTranslate } from '../../../shared/bloc/stores';
+import { countText, formatDay } from '../../../shared/components/counts_and_days';
 import { DefaultButton, TopBar } from '../../../shared/components/components';
 import { navigateAndReplacement } from '../../../shared/navigation/navigator';
 import { targets } from '../../../shared/navigation/targets';
 import type { ProfileCubit } from '../cubit/ProfileCubit';
 import styles from '../ProfileScreen.module.css';
 import type { TranslationKey } from '../../../shared/network/app_localization';
+
+/** A counted noun, or nothing when the count is missing. */
+const counted = (key: string, count: number | null): string => (count === null ? '' : countText(key, count));
 
 /** The plan's rows of title and value; the free plan also offers the upgrade. */
 export function SubscriptionSheet(props: { cubit: ProfileCubit; onClose: () => void }) {
@@ -13,12 +17,12 @@ export function SubscriptionSheet(props: { cubit: ProfileCubit; onClose: () => v
   if (!details) return null;
   const free = details.subscriptionType === 'Free';
   const rows: Array<[TranslationKey, string]> = [
-    ['subscriptionPeriod', free ? translate('free') : `${details.duration ?? ''} ${translate('months')}`],
-    ['allProductsCount', `${details.noOfProducts ?? ''} ${translate('products')}`],
-    ['usedProductsCount', `${details.noOfCurrentProducts ?? ''} ${translate('products')}`],
+    ['subscriptionPeriod', free ? translate('free') : counted('monthCount', details.duration)],
+    ['allProductsCount', counted('productCount', details.noOfProducts)],
+    ['usedProductsCount', counted('productCount', details.noOfCurrentProducts)],
   ];
-  if (details.creationDate !== null) rows.push(['paymentDate', details.creationDate]);
-  if (details.endDate !== null) rows.push(['endDate', details.endDate]);
+  if (details.creationDate !== null) rows.push(['paymentDate', formatDay(details.creationDate)]);
+  if (details.endDate !== null) rows.push(['endDate', formatDay(details.endDate)]);
   return (
     <div className={styles.sheet}>
       <TopBar title={translate('subscriptionDetails')} />

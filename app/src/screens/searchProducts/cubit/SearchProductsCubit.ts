@@ -282,6 +282,8 @@ export class SearchProductsCubit extends Cubit<S.SearchProductsStates> {
   /** Restarts the city list at page 1 for the filter text, behind an all-cities entry in the current language. */
   refreshCity(): void {
     this.allCities = new CityModel({ code: '', value: checkLanguage() ? 'كل المدن' : 'All Cities' });
+    // A chosen all-cities entry is the same choice in the language shown now (the city chip reads it).
+    if (this.selectedCity?.code === '') this.selectedCity = this.allCities;
     this.cityList.refresh();
     this.emit(new S.SearchProductsGetCitiesRefreshState());
   }

@@ -3,6 +3,7 @@ import { appWide } from '../../../shared/bloc/registry';
 import { StaleReplyGuard } from '../../../shared/bloc/StaleReplyGuard';
 import type { ListStatus } from '../../../shared/bloc/PagedList';
 import { translate } from '../../../shared/components/utils';
+import { countText } from '../../../shared/components/counts_and_days';
 import { endpoints } from '../../../shared/network/remote/endpoints';
 import { call, chained, guarded } from '../../../shared/network/remote/request_forms';
 import { readList } from '../../../models/json';
@@ -209,17 +210,14 @@ export class UpgradeAccountCubit extends Cubit<S.UpgradeAccountStates> {
     }, LONG_PRESS_STEP_MS);
   }
 
-  /** The confirmation sentence: "subscribe to <n> products for a period of <m> months ?". */
+  /**
+   * The confirmation sentence, its counts by the language's plural rules and its question
+   * mark right after the last word: "subscribe to 5 products for a period of 3 months?".
+   */
   getConfirmationSubscribeTitle(): string {
-    return [
-      translate('subscriptionConfirmation'),
-      this.noOfProducts,
-      translate('products'),
-      translate('forAPeriod'),
-      this.months,
-      translate('months'),
-      translate('questionMark'),
-    ].join(' ');
+    return translate('subscribeQuestion')
+      .replace('{products}', countText('productCount', this.noOfProducts))
+      .replace('{months}', countText('monthCount', this.months));
   }
 
   /**

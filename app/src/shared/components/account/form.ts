@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { loadToasts } from '../../../shared/components/toast_host';
+import { showInSlot } from '../../../shared/components/toast_host';
 import type { TextController } from '../../../shared/bloc/Observable';
 import { digitsOnly } from '../../../models/user/otp_code';
 
@@ -28,5 +28,7 @@ export function useTextChanges(controller: TextController, onChange: (text: stri
 
 /** A toast in the neutral style. */
 export function plainToast(message: string): void {
-  void loadToasts().then(({ toast }) => toast(message, { duration: 5000 }));
+  showInSlot('plain', (toast, id) => toast(message, { id, duration: 5000 })).catch(() =>
+    console.debug('toast not shown: the toast library could not be loaded'),
+  );
 }

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import 'react-easy-crop/react-easy-crop.css';
 import { showOverlay } from '../overlay';
+import { showErrorMessageBar } from '../message_bar';
 import { translate } from '../utils';
 import styles from './CropScreen.module.css';
 
@@ -77,8 +78,31 @@ function CropScreen(props: { file: File; quality: number; onDone: (file: File | 
   );
 }
 
-/** Shows the square crop screen over the app; resolves with the JPEG or null when cancelled. */
-export function openCropScreen(file: File, quality: number): Promise<File | null> {
+/** Whether the browser can decode the file as a picture (a file named ".jpg" may hold anything). */
+export async function canReadPicture(file: Blob): Promise<boolean> {
+  const source = URL.createObjectURL(file);
+  try {
+    const image = new Image();
+    image.src = source;
+    await image.decode();
+    return image.naturalWidth > 0 && image.naturalHeight > 0;
+  } catch {
+    return false;
+  } finally {
+    URL.revokeObjectURL(source);
+  }
+}
+
+/**
+ * Shows the square crop screen over the app; resolves with the JPEG or null when cancelled.
+ * A file that is not a readable picture never reaches the crop screen (it would show an
+ * empty frame whose "done" does nothing): an error bar says so, and the result is null.
+ */
+export async function openCropScreen(file: File, quality: number): Promise<File | null> {
+  if (!(await canReadPicture(file))) {
+    showErrorMessageBar(translate('pictureUnreadable'));
+    return null;
+  }
   return new Promise((resolve) => {
     let settled = false;
     const settle = (result: File | null) => {

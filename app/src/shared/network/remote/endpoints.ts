@@ -45,9 +45,11 @@ import type * as chat from '@tamrivo/contract/chat';
 import type * as comm from '@tamrivo/contract/commsettings';
 import type * as notices from '@tamrivo/contract/notifications';
 import type * as plans from '@tamrivo/contract/subscriptions';
+import type * as blocks from '@tamrivo/contract/blocks';
 import type { CommunicationSettingsJson } from '../../../models/settings/communication_settings_model';
 import type { ProductModelJson } from '../../../models/product/product_model';
 import type { SubscriptionOrderJson } from '../../../models/payment/payment_history_model';
+import type { ListingState } from '../../../models/product/listing_state';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export type TokenRule = 'always' | 'never';
@@ -180,6 +182,23 @@ export interface ChatMessageBody {
   senderName: string | null;
   imgToken: string | null;
 }
+export interface PictureOrderBody {
+  productId: number;
+  /** Every picture's token, the default one first. */
+  order: string[];
+}
+export interface ListingStateBody {
+  productId: number;
+  state: ListingState;
+}
+export interface UserIdBody {
+  userId: number;
+}
+export interface UserReportBody {
+  comment: string;
+  userId: number;
+  reportId: number | null;
+}
 export interface RecentBody {
   products: string[];
 }
@@ -225,9 +244,12 @@ export const endpoints = {
   externalProductDetails: get<typeof products.externalProductDetails>('productservices/externalproductdetailsbyid', 'never'),
   // Owner-only figures: the token is attached so the server can tell the owner.
   statistics: get<typeof products.statistics>('productservices/statistics', 'always'),
+  weeklyStatistics: get<typeof products.weeklyStatistics>('productservices/weeklystatistics', 'always'),
   report: post<typeof products.report, ReportBody>('reportproductservices/report', 'never'),
   deleteProduct: del<typeof products.deleteProduct>('productservices/deleteproduct'),
   increaseWeb: get<typeof products.increaseWeb>('productservices/increaseweb', 'always'),
+  // The seller's state of an own product (sold, out of stock, paused, available).
+  listingState: post<typeof products.listingState, ListingStateBody>('productservices/listingstate', 'always'),
 
   // Product editor and pictures
   addProduct: postRecord<typeof products.addProduct, ProductModelJson>('productservices/addproductv2', 'always'),
@@ -236,6 +258,8 @@ export const endpoints = {
   submitProduct: put<typeof products.submitProduct>('productservices/submitproduct', 'always'),
   uploadProductImage: post<typeof images.uploadProductImage, FormData>('imageservices/uploadproductimagev2', 'always'),
   deleteImage: del<typeof images.deleteImage>('imageservices/deleteimage'),
+  // The pictures of an own product in a new order, the first as its default picture.
+  reorderProductImages: post<typeof images.reorderProductImages, PictureOrderBody>('imageservices/reorderproductimages', 'always'),
   subscriptionValidate: post<typeof plans.subscriptionValidate>('subscription/validate', 'always'),
 
   // Accounts
@@ -269,14 +293,24 @@ export const endpoints = {
   otherPhones: get<typeof comm.otherPhones>('commsettings/otherphones', 'always'),
   saveCommSettings: postRecord<typeof comm.saveCommSettings, CommunicationSettingsJson>('commsettings/save', 'always'),
   addOtherPhone: post<typeof comm.addOtherPhone>('commsettings/addotherphone', 'always'),
+  removeOtherPhone: del<typeof comm.removeOtherPhone>('commsettings/removeotherphone'),
   resendPhoneCode: withDevice(get<typeof comm.resendPhoneCode>('commsettings/resend', 'always')),
   // The code confirms a number of the signed-in user: the session token goes with it.
   validateOtherPhone: withDevice(put<typeof comm.validateOtherPhone, PhoneCodeBody>('commsettings/mobilevalidate', 'always')),
+
+  // Blocking and reporting users
+  blockUser: post<typeof blocks.block, UserIdBody>('userblockservices/block', 'always'),
+  unblockUser: post<typeof blocks.unblock, UserIdBody>('userblockservices/unblock', 'always'),
+  blockStatus: get<typeof blocks.blockStatus>('userblockservices/status', 'always'),
+  blockedUsers: get<typeof blocks.blockedUsers>('userblockservices/blocked', 'always'),
+  reportUser: post<typeof blocks.reportUser, UserReportBody>('reportuserservices/report', 'always'),
 
   // Messaging
   chats: post<typeof chat.chats, ChatListBody>('userchats', 'always'),
   chatHistory: post<typeof chat.chatHistory, ChatHistoryBody>('chathistoryservices/chathistory', 'never'),
   sendImageMessage: post<typeof chat.sendImageMessage, ChatMessageBody>('sendimagemessage', 'always'),
+  // A picture for a message of the conversation, uploaded before the message that carries its token.
+  uploadChatImage: post<typeof images.uploadChatImage, FormData>('imageservices/uploadchatimage', 'always'),
   unreadChatCount: get<typeof chat.unreadChatCount>('chathistoryservices/unreadchatcount', 'always'),
   notifications: get<typeof notices.notifications>('notificationservices/getusernotifications', 'always'),
   notificationCount: get<typeof notices.notificationCount>('notificationservices/noofnotifications', 'always'),
@@ -288,6 +322,9 @@ export const endpoints = {
   savePaymentInfo: post<typeof plans.savePaymentInfo, BillingBody>('auth/savepaymentinfo', 'always'),
   addSubscription: postRecord<typeof plans.addSubscription, SubscriptionOrderJson>('subscription/add', 'always'),
   paymentHistory: get<typeof plans.paymentHistory>('subscription/all', 'always'),
+  // What the purchase being prepared changes, and the receipt of a paid order.
+  planPreview: get<typeof plans.purchasePreview>('subscription/preview', 'always'),
+  paymentReceipt: get<typeof plans.receipt>('subscription/receipt', 'always'),
 } as const;
 
 /**

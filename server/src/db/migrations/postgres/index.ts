@@ -3,6 +3,7 @@ import { hardeningMigrations } from './hardening.js';
 import { messagingMigrations } from './messaging.js';
 import { safetyMigrations } from './safety.js';
 import { searchMigrations } from './search.js';
+import { sellersMigrations } from './sellers.js';
 
 /** One PostgreSQL schema step: a script, run in one transaction and recorded by name. */
 export interface PostgresMigration {
@@ -21,4 +22,5 @@ export const postgresMigrations: readonly PostgresMigration[] = [
   ...safetyMigrations,
   ...searchMigrations,
   ...hardeningMigrations,
+  ...sellersMigrations,
 ];
