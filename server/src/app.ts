@@ -1,5 +1,6 @@
 import Fastify, {
   type FastifyError,
+  type FastifyRequest,
   type FastifyHttp2SecureOptions,
   type FastifyInstance,
   type FastifyReply,
@@ -201,8 +202,23 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   return app;
 }
 
-/** Installs the check of JSON replies; registered ahead of the compression and of the routes. */
+/**
+ * Installs the check of JSON replies; registered ahead of the compression and of the routes.
+ * Objects are checked before the serialiser sees them too: it drops any key its schema does not
+ * list, so a key a domain function added without its schema would otherwise vanish unseen.
+ */
 function checkReplies(app: FastifyInstance, check: ReplyCheck): void {
+  const schemaOf = (request: FastifyRequest, status: number): object | undefined => {
+    const schemas = request.routeOptions.schema?.response as Record<string, object | undefined> | undefined;
+    return schemas?.[status] ?? schemas?.[`${Math.floor(status / 100)}xx`];
+  };
+  app.addHook('preSerialization', async (request, reply, payload: unknown) => {
+    const schema = schemaOf(request, reply.statusCode);
+    if (!schema || 'content' in schema) return payload;
+    const problem = check(schema, JSON.parse(JSON.stringify(payload)));
+    if (problem !== null) throw new Error(`the reply of ${request.method} ${request.url} (${reply.statusCode}) does not match its schema: ${problem}`);
+    return payload;
+  });
   app.addHook('onSend', async (request, reply, payload) => {
     const schemas = request.routeOptions.schema?.response as Record<string, object | undefined> | undefined;
     if (!schemas || !/json/i.test(String(reply.getHeader('content-type') ?? ''))) return payload;
