@@ -88,7 +88,7 @@ describe("a seller's listing states", () => {
     await waitForTop(seller, 'ProductDetailsScreen');
     await chooseState(seller, o, o.pausedLabel);
     buyer = await openAgain(buyer, product.productId, buyerErrors);
-    await topScreen(buyer).getByRole('button', { name: b.refresh }).waitFor();
+    await topScreen(buyer).getByText(b.productUnavailable, { exact: true }).waitFor();
     await chooseState(seller, o, o.availableState);
     buyer = await openAgain(buyer, product.productId, buyerErrors);
     await topScreen(buyer).getByRole('button', { name: b.phoneContact }).waitFor();

@@ -51,9 +51,11 @@ describe('the plan view', () => {
     await upgrade.getByRole('region', { name: t.totalPrice }).waitFor();
     for (let i = 0; i < 4; i += 1) await upgrade.getByRole('button', { name: t.moreProducts }).click();
     await upgrade.getByRole('button', { name: t.nextPeriod }).click();
-    const line = upgrade.getByText(new RegExp(t.afterPurchaseLine.replace('{products}', '5').replace('{date}', '\\d{4}-\\d\\d-\\d\\d')));
+    // "5 products until 2 April 2027": the count in the language's plural form, the day written out.
+    const day = '\\d{1,2} \\S+ \\d{4}';
+    const line = upgrade.getByText(new RegExp(t.afterPurchaseLine.replace('{products}', '5 \\S+').replace('{date}', day)));
     await line.waitFor();
-    const promised = /\d{4}-\d\d-\d\d/.exec((await line.textContent()) ?? '')?.[0] as string;
+    const promised = new RegExp(day).exec((await line.textContent()) ?? '')?.[0] as string;
 
     await upgrade.getByRole('button', { name: t.myPlan }).click();
     const outcome = onScreen(page, 'MyPlanScreen').getByRole('region', { name: t.afterThisPurchase });

@@ -87,7 +87,7 @@ describe('the state of a product on its page', () => {
 describe('the state in lists', () => {
   it('labels a sold card of the grids, in its name too', () => {
     render(<ProductCard product={ProductModel.fromJson({ productId: 3, name: 'Jar', listingState: 'Sold' })} />);
-    expect(screen.getByRole('button', { name: `Jar, ${t('soldLabel')}` }).textContent).toContain(t('soldLabel'));
+    expect(screen.getByRole('button', { name: `Jar ${t('soldLabel')}` }).textContent).toContain(t('soldLabel'));
   });
 
   it("shows the maker's own row's review status and state side by side", () => {

@@ -41,7 +41,7 @@ afterEach(() => vi.useRealTimers());
 describe('the plan view', () => {
   it.each([
     ['a free plan', FREE, t('free'), '2 of 3 products used', t('noEndDate')],
-    ['a running professional plan', PRO, t('proPlan'), '4 of 10 products used', '2027-06-01'],
+    ['a running professional plan', PRO, t('proPlan'), '4 of 10 products used', '1 June 2027'],
   ])('shows %s: its name, products used of allowed and its end date', async (_label, details, name, usage, end) => {
     backend.answer('productservices/subscriptiondetails', json(details));
     await renderStack(Opener({}));
@@ -82,7 +82,7 @@ describe('the plan view', () => {
     await open(MyPlanScreenRoute({ purchase: { noOfProducts: 5, priceId: 2 } }));
     const outcome = await onTop().findByRole('region', { name: t('afterThisPurchase') });
     expect(outcome.textContent).toContain(`5 ${t('products')}`);
-    expect(outcome.textContent).toContain('2027-04-05');
+    expect(outcome.textContent).toContain('5 April 2027');
     expect(outcome.textContent).toContain(`675.00 ${t('pound')}`);
     expect(backend.to('subscription/preview').map((request) => request.query)).toEqual([{ noofproducts: '5', priceid: '2' }]);
   });
@@ -119,7 +119,7 @@ describe('the preview of the upgrade screen', () => {
     for (let i = 0; i < 3; i += 1) act(() => void cubit.increaseProduct());
     await act(async () => void vi.advanceTimersByTime(PREVIEW_DELAY_MS + 10));
     vi.useRealTimers();
-    await waitFor(() => expect(onTop().getByText(/4 products until 2027-04-05/)).toBeTruthy());
+    await waitFor(() => expect(onTop().getByText(/4 products until 5 April 2027/)).toBeTruthy());
     expect(backend.to('subscription/preview').map((request) => request.query.noofproducts)).toEqual(['1', '4']);
 
     await userEvent.setup().click(onTop().getByRole('button', { name: t('myPlan') }));
@@ -200,7 +200,7 @@ describe('the receipt of a paid order', () => {
       [t('discountPerProduct')]: `15.00 ${t('pound')}`,
       [t('totalPaid')]: `675.00 ${t('pound')}`,
       [t('paymentMethod')]: t('cardPayment'),
-      [t('endDate')]: '2026-06-05',
+      [t('endDate')]: '5 June 2026',
       [t('paidBy')]: 'Nadia H.',
       [t('transactionReference')]: 'sandbox-7f3a',
     });

@@ -4,6 +4,7 @@ import { useTranslate } from '../../shared/bloc/stores';
 import { AppBar } from '../../shared/components/app_bar';
 import { ShimmerWidget } from '../../shared/components/shimmer_widget';
 import { FailedLoadProducts } from '../../shared/components/status';
+import { userTextProps } from '../../shared/components/user_text';
 import { ChatAvatar } from '../chats/widgets/ChatRow';
 import { BlockedUsersCubit } from './cubit/BlockedUsersCubit';
 import { confirmUnblock, useUserActionReactions } from './widgets/UserActions';
@@ -35,7 +36,7 @@ function Body(props: { cubit: BlockedUsersCubit }) {
           {cubit.blockedUsers.map((user) => (
             <li key={user.userId} className={styles.row}>
               <ChatAvatar token={user.profilePictureToken} size={48} />
-              <span className={styles.name} dir="auto">
+              <span className={styles.name} {...userTextProps(user.userName)} data-user-text="line">
                 {user.userName}
               </span>
               <button type="button" className={styles.unblock} aria-label={`${t('unblockUser')}: ${user.userName}`} onClick={() => confirmUnblock(user.userId, user.userName)}>

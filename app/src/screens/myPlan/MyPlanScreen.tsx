@@ -9,6 +9,7 @@ import { FailedLoadProducts, ProTag } from '../../shared/components/status';
 import { navigateTo, popScreen } from '../../shared/navigation/navigator';
 import { useIsTopScreen } from '../../shared/navigation/screen_context';
 import { targets } from '../../shared/navigation/targets';
+import { countText, formatDay } from '../../shared/components/counts_and_days';
 import { formatAmount } from '../../models/payment/amounts';
 import { PaymentHistoryScreenRoute } from '../paymentHistory/routes';
 import { MyPlanCubit, type PreparedPurchase } from './cubit/MyPlanCubit';
@@ -58,7 +59,7 @@ function CurrentPlan(props: { cubit: MyPlanCubit }) {
             <CalendarDays size={18} aria-hidden="true" /> {t('endDate')}
           </dt>
           <dd>
-            <bdi>{pro && details.endDate ? details.endDate : t('noEndDate')}</bdi>
+            <bdi>{pro && details.endDate ? formatDay(details.endDate) : t('noEndDate')}</bdi>
           </dd>
         </div>
         {pro && details.duration !== null && (
@@ -67,7 +68,7 @@ function CurrentPlan(props: { cubit: MyPlanCubit }) {
               <Package size={18} aria-hidden="true" /> {t('subscriptionPeriod')}
             </dt>
             <dd>
-              {details.duration} {t('months')}
+              {countText('monthCount', details.duration)}
             </dd>
           </div>
         )}
@@ -100,13 +101,13 @@ function PurchaseOutcome(props: { cubit: MyPlanCubit }) {
             <div className={styles.fact}>
               <dt>{t('allProductsCount')}</dt>
               <dd>
-                {preview.noOfProducts} {t('products')}
+                {countText('productCount', preview.noOfProducts)}
               </dd>
             </div>
             <div className={styles.fact}>
               <dt>{t('endDate')}</dt>
               <dd>
-                <bdi>{preview.endDate ?? t('noEndDate')}</bdi>
+                <bdi>{preview.endDate ? formatDay(preview.endDate) : t('noEndDate')}</bdi>
               </dd>
             </div>
             <div className={styles.fact}>

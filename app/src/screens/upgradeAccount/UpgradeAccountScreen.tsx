@@ -11,6 +11,7 @@ import { translate } from '../../shared/components/utils';
 import { navigateAndReplacement, navigateTo } from '../../shared/navigation/navigator';
 import { useIsTopScreen } from '../../shared/navigation/screen_context';
 import { hideLoadingOverlay, showLoadingOverlay } from '../../shared/widgets/LoadingWidget';
+import { countText, formatDay } from '../../shared/components/counts_and_days';
 import { formatAmount, formatTotal } from '../../models/payment/amounts';
 import { MyPlanCubit } from '../myPlan/cubit/MyPlanCubit';
 import { MyPlanScreenRoute } from '../myPlan/routes';
@@ -156,7 +157,7 @@ function PurchaseOutcomeLine(props: { cubit: UpgradeAccountCubit }) {
       {preview && (
         <p className={styles.outcomeText}>
           <span className={styles.outcomeTitle}>{t('afterThisPurchase')}: </span>
-          <bdi>{t('afterPurchaseLine').replace('{products}', String(preview.noOfProducts)).replace('{date}', preview.endDate ?? t('noEndDate'))}</bdi>
+          <bdi>{t('afterPurchaseLine').replace('{products}', countText('productCount', preview.noOfProducts)).replace('{date}', preview.endDate ? formatDay(preview.endDate) : t('noEndDate'))}</bdi>
         </p>
       )}
       <button

@@ -1,4 +1,4 @@
-import { memo, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useId, useState, type CSSProperties, type ReactNode } from 'react';
 import { VirtuosoGrid } from 'react-virtuoso';
 import type { ProductModel } from '../../../models/product/product_model';
 import { listingStateLabel } from '../../../models/product/listing_state';
@@ -52,6 +52,7 @@ export const ProductCard = memo(function ProductCard({ product, fontSize = 15, w
   const style: CSSProperties | undefined = width === undefined ? undefined : { width };
   const held = usePictureHeld();
   const state = listingStateLabel(product.listingState);
+  const labelId = useId();
   const body = (
     <>
       <span className={styles.pictureFrame}>
@@ -65,9 +66,9 @@ export const ProductCard = memo(function ProductCard({ product, fontSize = 15, w
           placeholder={<PictureLoading />}
         />
         {/* Sold and out-of-stock products stay in the lists with their label. */}
-        {state && <ListingStateLabel state={product.listingState} className={styles.stateLabel} />}
+        {state && <ListingStateLabel id={`${labelId}-state`} state={product.listingState} className={styles.stateLabel} />}
       </span>
-      <span className={styles.name} style={{ fontSize: `${fontSize / 16}rem` }} {...userTextProps(name)} data-user-text="line">
+      <span id={`${labelId}-name`} className={styles.name} style={{ fontSize: `${fontSize / 16}rem` }} {...userTextProps(name)} data-user-text="line">
         {name}
       </span>
     </>
@@ -80,13 +81,14 @@ export const ProductCard = memo(function ProductCard({ product, fontSize = 15, w
     );
   }
   return (
-    // The card is named by the product's name, in that name's language; a seller's state is added
-    // in the interface's language.
+    // The card is named by the product's name, in that name's language, then a seller's state
+    // in the interface's language: each part is read in its own.
     <button
       type="button"
       className={styles.card}
       style={style}
-      aria-label={state ? `${name}, ${translate(state.key)}` : name}
+      aria-label={state ? undefined : name}
+      aria-labelledby={state ? `${labelId}-name ${labelId}-state` : undefined}
       lang={state ? undefined : scriptLanguage(name)}
       onClick={() => void openProductDetails(id)}
     >

@@ -3,6 +3,8 @@ import { useCubit } from '../../../shared/bloc/hooks';
 import { useTranslate } from '../../../shared/bloc/stores';
 import { TopBar } from '../../../shared/components/components';
 import { ShimmerWidget } from '../../../shared/components/shimmer_widget';
+import { countText, formatDay } from '../../../shared/components/counts_and_days';
+import { userTextProps } from '../../../shared/components/user_text';
 import { formatAmount } from '../../../models/payment/amounts';
 import type { PaymentHistoryModel } from '../../../models/payment/payment_history_model';
 import type { PaymentHistoryCubit } from '../cubit/PaymentHistoryCubit';
@@ -39,15 +41,15 @@ export function ReceiptSheet(props: { cubit: PaymentHistoryCubit; order: Payment
   const rows: Array<[TranslationKey, React.ReactNode]> = [
     ['orderNumber', <bdi key="n">{order.orderId ?? order.subscriptionId ?? ''}</bdi>],
     ['paymentDate', <bdi key="d">{receiptTime(receipt?.paymentDate ?? order.paymentDate)}</bdi>],
-    ['theProducts', `${order.noOfProducts ?? ''} ${t('products')}`],
-    ['period', `${order.duration ?? ''} ${t('months')}`],
+    ['theProducts', order.noOfProducts === null ? '' : countText('productCount', order.noOfProducts)],
+    ['period', order.duration === null ? '' : countText('monthCount', order.duration)],
     ['pricePerProduct', money(order.initialPrice)],
   ];
   if (order.hasDiscount && order.discount !== null) rows.push(['discountPerProduct', money(order.discount)]);
   rows.push(['totalPaid', money(order.totalPayment)], ['paymentMethod', method]);
-  if (order.endDate) rows.push(['endDate', <bdi key="e">{order.endDate}</bdi>]);
+  if (order.endDate) rows.push(['endDate', <bdi key="e">{formatDay(order.endDate)}</bdi>]);
   if (order.paymentStatus === 'Refunded' && order.refundAmount !== null) rows.push(['refundedValue', money(order.refundAmount)]);
-  if (receipt?.payerName) rows.push(['paidBy', <bdi key="p">{receipt.payerName}</bdi>]);
+  if (receipt?.payerName) rows.push(['paidBy', <bdi key="p" {...userTextProps(receipt.payerName)}>{receipt.payerName}</bdi>]);
   if (receipt?.transactionId) rows.push(['transactionReference', <bdi key="r" dir="ltr">{receipt.transactionId}</bdi>]);
   const title = t('receiptOf').replace('{number}', String(order.orderId ?? order.subscriptionId ?? ''));
   return (
