@@ -47,6 +47,16 @@ export default tseslint.config(
     },
   },
   {
+    // The server's calls are moving onto an asynchronous store: a call left without await, or a
+    // promise tested as a value (`if (userExists(…))`), is a fault these rules find from the types.
+    files: ['server/src/**/*.ts', 'server/test/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     files: ['app/**/*.tsx', 'app/**/*.ts'],
     plugins: { 'react-hooks': reactHooks },
     rules: {

@@ -56,17 +56,39 @@ function startupPreloads(modules: RegExp): Plugin {
   };
 }
 
-/** Picture routes of the API, whatever host serves it. */
-const PICTURES = /\/API\/(?:imageservices\/(?:getproimage|getprofileimage|getimage)|qrcodeservices\/qrcode)$/;
+/**
+ * The files of the build that carry a content hash in their name (chunks, styles, fonts the
+ * build emits): they never change under their name, so the worker precaches them without a
+ * revision. Everything else (the page, and the files copied from public/: language files,
+ * animations, category icons, the sound) gets a revision from its content, so a new build
+ * that changes one of them updates it.
+ */
+function hashedBuildFiles(): { plugin: Plugin; has(url: string): boolean } {
+  const files = new Set<string>();
+  return {
+    plugin: {
+      name: 'tamrivo-hashed-build-files',
+      apply: 'build',
+      generateBundle(_options, bundle) {
+        for (const file of Object.keys(bundle)) if (/-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(file)) files.add(file);
+      },
+    },
+    has: (url) => files.has(url),
+  };
+}
 
 /**
- * The web app manifest and the service worker: the app shell and every chunk precached,
- * pictures kept in a cache of bounded size, read from it first. A new version installs in
- * the background and takes over at the next start (no skip-waiting: a running page keeps
- * the files it started with). The worker is registered by main.tsx in production builds.
+ * The web app manifest and the service worker (src/sw.ts, bundled into one file): the app
+ * shell and every file of the build precached, with revisions for the files whose name does
+ * not change; pictures kept in a cache of bounded size. A new version installs in the
+ * background, is offered to the user ("a new version is ready") and is taken at the next
+ * start at the latest (shared/platform/service_worker.ts); it waits for the page's word, so
+ * a running page keeps the files it started with. The worker is registered by main.tsx in
+ * production builds.
  */
 function installableApp() {
-  return VitePWA({
+  const hashed = hashedBuildFiles();
+  const worker = VitePWA({
     injectRegister: false,
     registerType: 'prompt',
     includeAssets: [],
@@ -91,27 +113,21 @@ function installableApp() {
         { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       ],
     },
-    workbox: {
+    // The worker is ours (src/sw.ts), bundled into one file; the build writes the list of
+    // files to precache into it.
+    strategies: 'injectManifest',
+    srcDir: 'src',
+    filename: 'sw.ts',
+    injectManifest: {
       globPatterns: ['**/*.{js,css,html,woff2,json,svg,png,gif,wav,ico}'],
-      globIgnores: ['**/*.br', '**/*.gz', 'terms.html', 'payment-policy.html'],
+      globIgnores: ['**/*.br', '**/*.gz', 'sw.js', 'terms.html', 'payment-policy.html'],
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
-      navigateFallback: 'index.html',
-      // Only the app's own address opens the app; the API, the legal pages and files of the site do not.
-      navigateFallbackDenylist: [/\/API\//, /\.[a-z0-9]+$/i, /\/\.well-known\//],
-      cleanupOutdatedCaches: true,
-      runtimeCaching: [
-        {
-          urlPattern: ({ url }) => PICTURES.test(url.pathname),
-          handler: 'CacheFirst',
-          options: {
-            cacheName: 'pictures',
-            expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
-            cacheableResponse: { statuses: [200] },
-          },
-        },
-      ],
+      // Not "everything under assets/": public/assets/ holds files whose names never change.
+      dontCacheBustURLsMatching: undefined,
+      manifestTransforms: [async (entries) => ({ manifest: entries.map((entry) => (hashed.has(entry.url) ? { ...entry, revision: null } : entry)), warnings: [] })],
     },
   });
+  return [hashed.plugin, ...worker];
 }
 
 /** Chunk grouping, and the chunk graph the size report reads. */

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { expect } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { animationsEnded, watchErrors, type RunningServer } from './harness';
-import { expectAccessible, expectLandmarks, expectTouchTargets } from './axe';
+import { cutTexts, expectAccessible, expectLandmarks, expectTouchTargets } from './axe';
 import { appContext, type SignedIn } from './details_helpers';
 import { misplacedArabic } from './user_text_check';
 
@@ -63,9 +63,34 @@ export async function finish(v: Visit): Promise<void> {
   await v.context.close();
 }
 
+/** The phone of the large-text check: a narrow screen with the text size setting at 200 %. */
+const LARGE_TEXT = { width: 360, height: 800, textSize: '200%' };
+
 /**
- * The checks every state of a screen passes; `screen: false` for a state whose landmarks
- * are not the screen's (a popup menu over it).
+ * Puts the page on a 360 px wide screen with its text at 200 % (the root size doubled, as
+ * the system's text size setting does to the app's rem sizes), runs `body`, and puts the
+ * page back as it was.
+ */
+export async function atLargeText(page: Page, body: () => Promise<void>): Promise<void> {
+  const viewport = page.viewportSize();
+  await page.setViewportSize({ width: LARGE_TEXT.width, height: LARGE_TEXT.height });
+  await page.evaluate((size) => (document.documentElement.style.fontSize = size), LARGE_TEXT.textSize);
+  try {
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await animationsEnded(page);
+    await body();
+  } finally {
+    await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+    if (viewport) await page.setViewportSize(viewport);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  }
+}
+
+/**
+ * The checks every state of a screen passes, at normal text size and again at 200 % on a
+ * 360 px screen: no critical or serious axe finding (a box that scrolls must be reachable by
+ * keyboard), and at 200 % no cut text. `screen: false` for a state whose landmarks are not
+ * the screen's (a popup menu over it).
  */
 export async function check(page: Page, label: string, options: { screen?: boolean } = {}): Promise<void> {
   await animationsEnded(page);
@@ -75,6 +100,11 @@ export async function check(page: Page, label: string, options: { screen?: boole
   if (options.screen !== false) await expectLandmarks(page, label);
   // On an English screen, Arabic that people wrote says it is Arabic and runs right to left.
   expect(await misplacedArabic(page), label).toEqual([]);
+  await atLargeText(page, async () => {
+    if (shots) await page.screenshot({ path: join(shots, `${label.replaceAll(' ', '-')}-200.png`) });
+    await expectAccessible(page, `${label} at 200 % text`);
+    expect(await cutTexts(page), `${label} at 200 % text: cut texts`).toEqual([]);
+  });
 }
 
 /** Waits until the named screen is on top and its slide has ended. */

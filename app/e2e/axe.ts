@@ -116,6 +116,9 @@ export async function unscaledTexts(page: Page): Promise<string[]> {
     root.style.fontSize = '200%';
     await frame();
     const found = texts.flatMap((element, index) => {
+      // A virtualized list drops the rows its taller items push out of its range: a text
+      // no longer in the page has no size to compare (its computed size reads as NaN).
+      if (!element.isConnected) return [];
       const after = parseFloat(getComputedStyle(element).fontSize);
       return Math.abs(after / before[index] - 2) < 0.05 ? [] : [`"${element.textContent.trim().slice(0, 30)}" ${before[index]}px → ${after}px`];
     });
@@ -131,5 +134,131 @@ export async function reachable(locator: Locator): Promise<boolean> {
     const box = element.getBoundingClientRect();
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
     return hit !== null && element.contains(hit);
+  });
+}
+
+/**
+ * The controls among `controls` whose keyboard focus ring is cut by an ancestor that clips
+ * what stands out of it (overflow, a mask or a clip path). Each control is focused after a
+ * key press, as a keyboard user reaches it; the ring is its outline (or that of its
+ * "::before" box, where a chip draws it around its pill), with the outline's offset.
+ */
+export async function cutFocusRings(page: Page, controls: Locator): Promise<string[]> {
+  const found: string[] = [];
+  for (const control of await controls.all()) {
+    await page.keyboard.press('Shift');
+    await control.focus();
+    const cut = await control.evaluate((element) => {
+      const px = (value: string) => parseFloat(value) || 0;
+      const own = getComputedStyle(element);
+      const before = getComputedStyle(element, '::before');
+      const box = element.getBoundingClientRect();
+      let ring: { top: number; bottom: number; left: number; right: number };
+      if (own.outlineStyle !== 'none' && px(own.outlineWidth) > 0) {
+        const out = px(own.outlineWidth) + px(own.outlineOffset);
+        ring = { top: box.top - out, bottom: box.bottom + out, left: box.left - out, right: box.right + out };
+      } else if (before.outlineStyle !== 'none' && px(before.outlineWidth) > 0) {
+        const out = px(before.outlineWidth) + px(before.outlineOffset);
+        ring = {
+          top: box.top + px(before.top) - out,
+          bottom: box.bottom - px(before.bottom) + out,
+          left: box.left + px(before.left) - out,
+          right: box.right - px(before.right) + out,
+        };
+      } else return 'no focus ring';
+      for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+        const style = getComputedStyle(parent);
+        const clips = style.overflowX !== 'visible' || style.overflowY !== 'visible' || style.maskImage !== 'none' || style.clipPath !== 'none';
+        if (!clips) continue;
+        const edge = parent.getBoundingClientRect();
+        const vertical = style.overflowY !== 'visible' || style.maskImage !== 'none' || style.clipPath !== 'none';
+        const horizontal = style.overflowX !== 'visible' || style.maskImage !== 'none' || style.clipPath !== 'none';
+        // A scrolling box cuts only what its scrolling cannot bring into view: its top and bottom here.
+        if (vertical && (ring.top < edge.top - 0.5 || ring.bottom > edge.bottom + 0.5)) return `cut at top or bottom by ${parent.tagName.toLowerCase()}.${parent.className}`;
+        if (horizontal && style.overflowX === 'visible' && (ring.left < edge.left - 0.5 || ring.right > edge.right + 0.5)) return `cut at a side by ${parent.tagName.toLowerCase()}.${parent.className}`;
+      }
+      return null;
+    });
+    if (cut) found.push(`${(await control.getAttribute('aria-label')) ?? (await control.textContent())?.trim()}: ${cut}`);
+  }
+  return found;
+}
+
+/**
+ * The visible texts that are cut: clipped by their own box or by a box around them that
+ * hides what stands out of it (an ellipsis, a line clamp, a fixed height), pushed off the
+ * screen sideways where nothing scrolls, or broken inside a word that would fit on a line
+ * of its own (a box squeezed to a few letters), and the values of text fields wider than
+ * their field. A scrolling box cuts nothing: its scroll brings the text into view.
+ */
+export async function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found = new Set<string>();
+    const describe = (element: Element, what: string) => `"${element.textContent.trim().slice(0, 40)}" ${what}`;
+    const clips = (style: CSSStyleDeclaration, axis: 'x' | 'y') => {
+      const value = axis === 'x' ? style.overflowX : style.overflowY;
+      return value === 'hidden' || value === 'clip';
+    };
+    const scrolls = (style: CSSStyleDeclaration, axis: 'x' | 'y') => {
+      const value = axis === 'x' ? style.overflowX : style.overflowY;
+      return value === 'auto' || value === 'scroll';
+    };
+    const hidden = (element: Element) => {
+      // A text cut on purpose with a control beside it that shows the rest ("see more") is whole to the user.
+      if (element.closest('[inert], [aria-hidden="true"], svg, [data-expandable]')) return true;
+      const box = element.getBoundingClientRect();
+      // Visually hidden texts (for screen readers) are 1 px boxes.
+      return box.width <= 2 || box.height <= 2;
+    };
+    const width = document.documentElement.clientWidth;
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      const texts = Array.from(element.childNodes).filter((node): node is Text => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
+      if (texts.length === 0 || hidden(element)) continue;
+      const style = getComputedStyle(element);
+      if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0) continue;
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const text = range.getBoundingClientRect();
+      if (text.width === 0) continue;
+      // Its own box.
+      if (clips(style, 'x') && element.scrollWidth > element.clientWidth + 1) found.add(describe(element, 'is cut at its side'));
+      const own = element.getBoundingClientRect();
+      // Lines laid out below (or above) its box: a line clamp, a fixed height. A line counts
+      // by its middle: a font's letters may stand a little out of their line.
+      const lines = Array.from(range.getClientRects()).filter((rect) => rect.width > 0);
+      const middles = lines.map((rect) => (rect.top + rect.bottom) / 2);
+      if (clips(style, 'y') && middles.some((middle) => middle > own.bottom + 1 || middle < own.top - 1)) found.add(describe(element, 'is cut at its end'));
+      // The boxes around it, up to the first that scrolls that way.
+      let scrollX = false;
+      let scrollY = false;
+      for (let parent = element.parentElement; parent && !(scrollX && scrollY); parent = parent.parentElement) {
+        const around = getComputedStyle(parent);
+        const edge = parent.getBoundingClientRect();
+        if (!scrollX && clips(around, 'x') && (text.left < edge.left - 1 || text.right > edge.right + 1)) found.add(describe(element, `is cut at its side by ${parent.tagName.toLowerCase()}.${parent.className}`));
+        if (!scrollY && clips(around, 'y') && middles.some((middle) => middle < edge.top - 1 || middle > edge.bottom + 1)) found.add(describe(element, `is cut at its end by ${parent.tagName.toLowerCase()}.${parent.className}`));
+        scrollX ||= scrolls(around, 'x');
+        scrollY ||= scrolls(around, 'y');
+      }
+      if (!scrollX && (text.left < -1 || text.right > width + 1)) found.add(describe(element, 'stands off the screen'));
+      // Words broken that would fit whole on a line.
+      const room = width - 32;
+      for (const node of texts) {
+        const content = node.textContent;
+        // A line may end after a hyphen or a slash: the parts between them are the words.
+        for (const match of content.matchAll(/[^\s\-\u2010/]{2,}/g)) {
+          const word = document.createRange();
+          word.setStart(node, match.index);
+          word.setEnd(node, match.index + match[0].length);
+          const lines = new Set(Array.from(word.getClientRects(), (rect) => Math.round(rect.top)));
+          const whole = Array.from(word.getClientRects()).reduce((sum, rect) => sum + rect.width, 0);
+          if (lines.size > 1 && whole <= room) found.add(`"${match[0].slice(0, 30)}" is broken inside the word`);
+        }
+      }
+    }
+    for (const field of Array.from(document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea'))) {
+      if (hidden(field) || field.value === '' || ['checkbox', 'radio', 'hidden', 'file', 'range'].includes(field.type)) continue;
+      if (field.scrollWidth > field.clientWidth + 1) found.add(`the value "${field.value.slice(0, 30)}" of a text field is cut`);
+    }
+    return [...found];
   });
 }

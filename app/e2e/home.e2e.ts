@@ -160,7 +160,7 @@ describe.each([
     await until(() => lists.some((body) => body.pageNumber === 2), 'the second page');
     const firstOfSecond = page.locator('[data-route="HomeLayout"] [data-index="20"]');
     await firstOfSecond.waitFor();
-    expect(await firstOfSecond.getByRole('button').getAttribute('aria-label')).toBe(secondPage.data[0].name);
+    expect(await firstOfSecond.locator('button[aria-label]').getAttribute('aria-label')).toBe(secondPage.data[0].name);
 
     // Pulling the top of the feed down refreshes it from page 1.
     await feed(page).evaluate((element) => element.scrollTo(0, 0));
@@ -223,7 +223,7 @@ describe.each([
 });
 
 describe('a failed category load', () => {
-  it('leaves the chip bar empty until a pull to refresh loads it again', async () => {
+  it('offers only a retry in place of the chips until a pull to refresh loads them', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     const errors = watchErrors(page);
@@ -241,11 +241,13 @@ describe('a failed category load', () => {
     const chips = page.getByRole('navigation', { name: 'الأقسام' }).getByRole('button');
     await page.locator('[data-route="HomeLayout"] [data-index] button[aria-label]').first().waitFor();
     await until(() => refused === 1, 'the refused category request');
-    expect(await chips.count()).toBe(0);
+    // No chip, only the retry: the bar says it could not load rather than showing nothing.
+    await chips.getByText('حاول مرة أخرى').waitFor();
+    expect(await chips.count()).toBe(1);
 
     await feedAtTop(page);
     await pullDown(page, 206, 420, 260);
-    await chips.first().waitFor();
+    await chips.getByText(categories[0].shortNameAr, { exact: true }).waitFor();
     expect(await chips.allTextContents()).toEqual(categories.map((category) => category.shortNameAr));
     expect(errors).toEqual([]);
     await context.close();

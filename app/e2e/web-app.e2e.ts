@@ -21,7 +21,7 @@ async function withPage(body: (page: Page, context: BrowserContext) => Promise<v
 }
 
 /** The home feed's first card, once the feed has arrived. */
-const firstCard = (page: Page) => page.locator('[data-route="HomeLayout"] [data-index="0"] button');
+const firstCard = (page: Page) => page.locator('[data-route="HomeLayout"] [data-index="0"] button[aria-label]');
 
 describe('the installable web app', () => {
   it('receives its JavaScript and its larger JSON replies compressed, its pictures resized', async () => {
@@ -80,7 +80,7 @@ describe('the installable web app', () => {
     });
   });
 
-  it('starts offline after one visit, with what the response cache holds', async () => {
+  it('starts offline after one visit, with what the response cache holds, and loads the feed once back online', async () => {
     await withPage(async (page, context) => {
       const errors = watchErrors(page);
       await page.goto(server.url);
@@ -95,7 +95,41 @@ describe('the installable web app', () => {
       await home.getByText(/تحقق من اتصالك بالإنترنت|تعذّر تحميل المنتجات/).waitFor();
       await home.getByRole('button', { name: 'فخار' }).first().waitFor();
       expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      // The connection coming back brings the feed, without a tap on "refresh".
+      await context.setOffline(false);
+      await firstCard(page).waitFor();
       expect(errors).toEqual([]);
+    });
+  });
+
+  it('keeps the pictures it showed, which an offline start still shows', async () => {
+    await withPage(async (page, context) => {
+      await page.goto(server.url);
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      // Run by the worker from now on.
+      await page.reload();
+      await firstCard(page).waitFor();
+      const picture = firstCard(page).locator('img').first();
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      const address = await picture.evaluate((img: HTMLImageElement) => img.currentSrc);
+      await expect.poll(() => page.evaluate(async () => (await (await caches.open('pictures')).keys()).length)).toBeGreaterThan(0);
+      await context.setOffline(true);
+      await page.reload();
+      await page.locator('[data-route="HomeLayout"]').waitFor();
+      // A picture element asks for it as the feed's cards do; the worker answers from its cache.
+      const answered = page.waitForResponse((response) => response.url() === address);
+      const shown = page.evaluate(
+        (url) =>
+          new Promise<boolean>((resolve) => {
+            const img = new Image();
+            img.onload = () => resolve(img.naturalWidth > 0);
+            img.onerror = () => resolve(false);
+            img.src = url;
+          }),
+        address,
+      );
+      const response = await answered;
+      expect([response.status(), response.fromServiceWorker(), await shown]).toEqual([200, true, true]);
     });
   });
 

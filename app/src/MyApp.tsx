@@ -4,6 +4,7 @@ import { checkLanguage } from './shared/components/utils';
 import { FrameContext } from './shared/components/frame';
 import { OverlayHost } from './shared/components/overlay';
 import { ToastHost } from './shared/components/toast_host';
+import { followTextScale } from './shared/components/text_scale';
 import { Navigator, navigateTo, onTopScreenChange, resetStack } from './shared/navigation/navigator';
 import { AppLocalization, appLocalizationDelegate, ARABIC, ENGLISH, type AppLocale } from './shared/network/app_localization';
 import { DynamicLinkProvider, type PendingLink } from './shared/network/dynamic_link';
@@ -37,6 +38,9 @@ export function MyApp(props: { link: PendingLink | null }) {
 
   // Screen views for analytics, from the first screen on.
   useEffect(() => onTopScreenChange(AnalyticsService.getAnalyticsObserver()), []);
+
+  // Large text setting: layouts let their texts wrap (text_scale.ts).
+  useEffect(() => followTextScale(), []);
 
   // Push messages for the signed-in user and links arriving while the app runs.
   useEffect(() => {

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { CacheHelper } from '../src/shared/network/local/cache_helper';
 import { DioError, DioHelper, productImageUrl, profileImageUrl, profileQrUrl } from '../src/shared/network/remote/dio_helper';
-import { guarded, silentFailures } from '../src/shared/network/remote/request_forms';
+import { chained, guarded, silentFailures } from '../src/shared/network/remote/request_forms';
 import { LayeredReplyStore, ResponseCache } from '../src/shared/network/remote/response_cache';
 import { MemoryReplyStore } from './memory_reply_store';
 import { MemoryBackend } from './helpers';
@@ -25,7 +25,8 @@ const server = setupServer(
     seen.push({ method: request.method, url: request.url, headers, body });
     const path = new URL(request.url).pathname;
     if (path.endsWith('/fail')) return HttpResponse.json({ status: 500, message: 'Server_Error' }, { status: 500 });
-    if (path.endsWith('/text')) return new HttpResponse('plain', { headers: { 'Content-Type': 'text/plain' } });
+    if (path.endsWith('/portal')) return new HttpResponse('<html><body>Sign in to the Wi-Fi</body></html>', { headers: { 'Content-Type': 'text/html' } });
+    if (path.endsWith('/cut')) return new HttpResponse('{"status":200,"mess', { headers: { 'Content-Type': 'application/json' } });
     if (path.endsWith('/down')) return HttpResponse.error();
     return HttpResponse.json({ ok: true }, { headers: { authorization: 'issued-token' } });
   }),
@@ -108,7 +109,6 @@ describe('DioHelper bodies and queries', () => {
     const reply = await DioHelper.postData('auth/signin', { data: {} });
     expect(reply).toMatchObject({ statusCode: 200, data: { ok: true } });
     expect(reply.headers.authorization).toBe('issued-token');
-    expect((await DioHelper.getData('text')).data).toBe('plain');
   });
 });
 
@@ -123,6 +123,20 @@ describe('DioHelper failures', () => {
     const error = (await DioHelper.getData('down').catch((e: unknown) => e)) as DioError;
     expect(error.kind).toBe('other');
     expect(error.response).toBeUndefined();
+  });
+
+  it.each([
+    ['a page that is not JSON (a captive portal)', 'portal'],
+    ['JSON cut off on the way', 'cut'],
+  ])('a success status with %s is a failure without a reply, in both request forms', async (_case, path) => {
+    const error = (await DioHelper.postData(path, { data: {} }).catch((e: unknown) => e)) as DioError;
+    expect(error).toBeInstanceOf(DioError);
+    expect(error.kind).toBe('notJson');
+    expect(error.response).toBeUndefined();
+    expect((await guarded(DioHelper.postData(path, { data: {} }), () => 'read')).kind).toBe('noReply');
+    let failed = false;
+    await chained(DioHelper.postData(path, { data: {} }), () => undefined, () => (failed = true));
+    expect(failed).toBe(true);
   });
 
   it('Form B gives a 500 reply to its caller and announces silent failures', async () => {

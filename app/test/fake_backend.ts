@@ -188,6 +188,13 @@ export function serverError(status: number, message: string): Reply {
 
 export const failure = (status = 500): Reply => serverError(status, 'Server_Error');
 
+/** What a captive portal answers every request with: 200 and its sign-in page. */
+export const captivePortal = (): Reply =>
+  new Response('<!doctype html><html><body>Sign in to use this Wi-Fi</body></html>', { status: 200, headers: { 'Content-Type': 'text/html' } });
+
+/** A success status with JSON that is not the object the server answers with. */
+export const notAnObject = (): Reply => json('Verification_Code_Sent');
+
 /** A JSON reply held back until the test releases it. */
 export function held(body: unknown): { responder: Responder; release: () => void } {
   let release = () => undefined as void;

@@ -4,6 +4,7 @@ import { setupServer } from 'msw/node';
 import { applyCacheSettings, CacheModel, cacheTimeMap, getBuildCacheOptions, resetCacheTimeMap } from '../src/models/components/cache_model';
 import { CacheHelper } from '../src/shared/network/local/cache_helper';
 import { DioError, DioHelper } from '../src/shared/network/remote/dio_helper';
+import { chained, guarded } from '../src/shared/network/remote/request_forms';
 import { IndexedDbReplyStore, LayeredReplyStore, ResponseCache } from '../src/shared/network/remote/response_cache';
 import { MemoryBackend } from './helpers';
 import { MemoryReplyStore } from './memory_reply_store';
@@ -11,6 +12,8 @@ import { MemoryReplyStore } from './memory_reply_store';
 const API = 'http://api.test/API/';
 let hits: string[] = [];
 let offline = false;
+/** What the server answers instead of its JSON, when set (a captive portal, a malformed reply). */
+let answer: (() => Response) | null = null;
 let clock = 1_000_000;
 
 const server = setupServer(
@@ -19,6 +22,7 @@ const server = setupServer(
     const url = new URL(request.url);
     const body = request.method === 'GET' ? '' : await request.text();
     hits.push(`${request.method} ${url.pathname.replace('/API/', '')}${url.search} ${body}`);
+    if (answer) return answer();
     return HttpResponse.json({ n: hits.length, auth: request.headers.get('authorization') });
   }),
 );
@@ -32,6 +36,7 @@ let disk: MemoryReplyStore;
 beforeEach(async () => {
   hits = [];
   offline = false;
+  answer = null;
   clock = 1_000_000;
   resetCacheTimeMap();
   CacheHelper.useBackends(new MemoryBackend(), new MemoryBackend());
@@ -158,5 +163,73 @@ describe('cached requests', () => {
     const layered = new LayeredReplyStore(new MemoryReplyStore());
     for (let i = 0; i < 130; i++) await layered.put({ key: `k${i}`, status: 200, headers: {}, body: '', expiresAt: 1 });
     expect(layered.memorySize).toBe(100);
+  });
+});
+
+describe('replies that do not read', () => {
+  const portal = () => new HttpResponse('<html>Sign in to the Wi-Fi</html>', { headers: { 'Content-Type': 'text/html' } });
+  const categories = () => DioHelper.getData('categoryservices/categoriesv2');
+  /** A reader of the category list: an array of objects with an integer "id". */
+  const readCategories = (reply: { data: unknown }) => {
+    if (!Array.isArray(reply.data)) throw new TypeError('not an array');
+    return reply.data.map((element: { id?: unknown }) => {
+      if (typeof element.id !== 'number') throw new TypeError('no id');
+      return element.id;
+    });
+  };
+
+  it('stores no page that is not JSON, and falls back on the reply stored before it', async () => {
+    answer = portal;
+    await expect(categories()).rejects.toMatchObject({ kind: 'notJson' });
+    expect(disk.data.size).toBe(0);
+    answer = null;
+    const good = await categories();
+    applyCacheSettings([{ url: 'categoryservices/categoriesv2', time: 60, cacheable: false }]);
+    answer = portal;
+    expect((await categories()).data).toEqual(good.data);
+    expect(hits).toHaveLength(3);
+  });
+
+  it.each([
+    ['Form A', (request: Promise<never>) => chained(request, readCategories, () => undefined)],
+    ['Form B', (request: Promise<never>) => guarded(request, readCategories).then(() => undefined)],
+  ])('%s: a wrongly shaped reply is forgotten once read, so the next request asks the server', async (_form, wait) => {
+    answer = () => HttpResponse.json({ status: 200, message: 'not a list' });
+    await wait(categories() as Promise<never>);
+    expect(disk.data.size).toBe(0);
+    answer = () => HttpResponse.json([{ id: 1 }, { id: 2 }]);
+    let ids: number[] = [];
+    await chained(categories(), (reply) => (ids = readCategories(reply)), () => undefined);
+    expect(ids).toEqual([1, 2]);
+    expect(hits).toHaveLength(2);
+    // The good one is kept and answers from now on.
+    await categories();
+    expect(hits).toHaveLength(2);
+  });
+
+  it('forgets a stored reply that no longer reads, and keeps a newer one stored since', async () => {
+    answer = () => HttpResponse.json({ wrong: true });
+    const bad = await categories();
+    answer = () => HttpResponse.json([{ id: 3 }]);
+    // Served from the store, read, refused: the next request goes to the server.
+    let failed = false;
+    await chained(categories(), readCategories, () => (failed = true));
+    expect(failed).toBe(true);
+    expect(hits).toHaveLength(1);
+    await categories();
+    expect(hits).toHaveLength(2);
+    // A late refusal of the old reply leaves the good one stored since in place.
+    await DioHelper.forgetReply(bad);
+    await categories();
+    expect(hits).toHaveLength(2);
+  });
+
+  it('deletes a stored page that is not JSON (kept by an older version) and asks the server', async () => {
+    await categories();
+    const [entry] = [...disk.data.values()];
+    disk.data.set(entry.key, { ...entry, headers: { 'content-type': 'text/html' }, body: '<html></html>' });
+    DioHelper.useCacheFactory(() => new ResponseCache(new LayeredReplyStore(disk), () => clock));
+    expect((await categories()).data).toEqual({ n: 2, auth: null });
+    expect(hits).toHaveLength(2);
   });
 });

@@ -10,6 +10,7 @@ import * as commsettings from './commsettings.js';
 import * as notifications from './notifications.js';
 import * as subscriptions from './subscriptions.js';
 import * as blocks from './blocks.js';
+import * as buyers from './buyers.js';
 import * as dev from './dev.js';
 import * as docs from './docs.js';
 import type { RouteDef } from './schema.js';
@@ -17,7 +18,7 @@ import type { RouteDef } from './schema.js';
 /** The release of the API these routes describe (the client's version text is the same). */
 export const API_VERSION = '1.5.1';
 
-export const families = { system, auth, users, catalogue, products, images, chat, commsettings, notifications, subscriptions, blocks, dev, docs } as const;
+export const families = { system, auth, users, catalogue, products, images, chat, commsettings, notifications, subscriptions, blocks, buyers, dev, docs } as const;
 
 const isRoute = (value: unknown): value is RouteDef =>
   typeof value === 'object' && value !== null && 'path' in value && 'method' in value && 'reply' in value;

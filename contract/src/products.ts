@@ -51,7 +51,10 @@ export const home = route({
  * null, absent or empty is no bound. Any JSON value passes the schema: the server answers one
  * error ("Invalid_Price") for all that is not a finite number of zero or more.
  */
-const priceBound = { description: 'A number of zero or more, or its text; null or empty: no bound' } as const;
+export const priceBoundSchema = { description: 'A number of zero or more, or its text; null or empty: no bound' } as const;
+
+/** The orders of a search; null or absent: the latest first. */
+export const searchSortSchema = { type: ['string', 'null'], enum: ['datedesc', 'mostviews', 'priceasc', 'pricedesc', null] } as const;
 
 export const searchBody = {
   type: 'object',
@@ -64,9 +67,9 @@ export const searchBody = {
     name: nullableText(100),
     pageNumber: pageNumberSchema,
     pageSize: pageSizeSchema,
-    sort: { type: ['string', 'null'], enum: ['datedesc', 'mostviews', 'priceasc', 'pricedesc', null] },
-    minPrice: priceBound,
-    maxPrice: priceBound,
+    sort: searchSortSchema,
+    minPrice: priceBoundSchema,
+    maxPrice: priceBoundSchema,
   },
   required: ['pageNumber', 'pageSize'],
 } as const;

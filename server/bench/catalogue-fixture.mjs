@@ -13,7 +13,7 @@ const { openDatabase } = await dist('db/database.js');
 const { ensureReferenceData } = await dist('catalogue/reference.js');
 const { seedDemo } = await dist('db/seed.js');
 const { testSettings } = await dist('settings.js');
-const { ServerEventBus } = await dist('events.js');
+const { openContext } = await dist('context.js');
 const { PostgresStore } = await dist('store/postgres.js');
 const { migratePostgres } = await dist('store/migrate.js');
 const { copySqliteToPostgres } = await dist('store/copy.js');
@@ -49,7 +49,7 @@ export async function catalogueFixture(products, connections = 4) {
     let started = Date.now();
     db = openDatabase(made.dataDir);
     ensureReferenceData(db);
-    await seedDemo({ db, settings: testSettings({ dataDir: made.dataDir, demoSeed: true, demoProducts: products }), events: new ServerEventBus() });
+    await seedDemo(await openContext({ db, settings: testSettings({ dataDir: made.dataDir, demoSeed: true, demoProducts: products }) }));
     const seededS = (Date.now() - started) / 1000;
 
     started = Date.now();

@@ -11,7 +11,7 @@ const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 8);
 const PAGE = 40;
 const PAGE_SIZE = 20;
 
-const { SqliteStore } = await dist('store/sqlite.js');
+const { sqliteStoreOf } = await dist('store/sqlite.js');
 const { SUMMARY_COLUMNS, SUMMARY_FROM } = await dist('products/summary.js');
 const { dialects, customPlan } = await dist('store/sql.js');
 
@@ -47,7 +47,7 @@ try {
     return summaries.all(JSON.stringify(refs.map((r) => r[0])));
   };
 
-  const sqlite = new SqliteStore(db);
+  const sqlite = sqliteStoreOf(db);
   const viaStore = (s, plan) => async () => {
     const [lo, hi] = range((await s.one(plan(SIZE))).n);
     const refs = await s.arrays(plan(RANGE), [lo, hi]);

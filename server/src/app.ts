@@ -24,8 +24,9 @@ import { serveAssetLinks } from './http/well_known.js';
 import { systemRoutes } from './routes/system.js';
 import { marketplaceRoutes } from './routes/marketplace.js';
 import { messagingRoutes } from './routes/messaging.js';
-import { ServerEventBus } from './events.js';
-import type { AppContext } from './context.js';
+import { sharePageRoute } from './routes/buyers.js';
+import type { ServerEventBus } from './events.js';
+import { openContext, type AppContext } from './context.js';
 import type { Api } from './http/api.js';
 import { proxyTrust, type Settings } from './settings.js';
 import { ensureReferenceData } from './catalogue/reference.js';
@@ -34,11 +35,18 @@ import { startAutoApproval } from './products/review.js';
 import { countersOf } from './products/counters.js';
 import { sweepOrphanPictures } from './pictures/store.js';
 import { openClusterServices, type ClusterServices } from './cluster/services.js';
+import { openStore } from './store/open.js';
+import type { Store } from './store/store.js';
 
 export interface BuildOptions {
   settings: Settings;
   /** An open database; by default one is opened in the settings' data folder. */
   db?: DB;
+  /**
+   * An open store, which stays the caller's; by default the settings' (PostgreSQL with a
+   * database address, else the SQLite store of `db`). Tests pass one on PostgreSQL.
+   */
+  store?: Store;
   /** The event bus; tests pass their own to watch what happens. */
   events?: ServerEventBus;
   /** The shared services; by default opened as the settings ask (in the process without REDIS_URL and S3_BUCKET). */
@@ -51,6 +59,8 @@ export interface BuildOptions {
    * route sends, before compression: serialised objects and JSON text made by the domain alike.
    */
   checkReply?: ReplyCheck;
+  /** Called with the context the routes are built with (tests call the domain modules with it). */
+  onContext?: (ctx: AppContext) => void;
 }
 
 /** The reason a reply body does not match a schema, or null when it does. */
@@ -76,8 +86,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (settings.databaseUrl) throw new Error('DATABASE_URL is set, but the routes do not run on PostgreSQL yet: unset it to use the SQLite file in DATA_DIR');
   const tuning = { cacheMb: settings.sqliteCacheMb, mmapMb: settings.sqliteMmapMb };
   const db = options.db ?? openDatabase(settings.dataDir, undefined, tuning);
+  const store = options.store ?? (await openStore(settings, db));
   const cluster = options.cluster ?? (await openClusterServices(settings));
-  const ctx: AppContext = { db, settings, events: options.events ?? new ServerEventBus(), cluster };
+  const ctx = await openContext({ db, store, settings, events: options.events, cluster });
+  options.onContext?.(ctx);
   ensureReferenceData(db);
   if (settings.demoSeed) await seedDemo(ctx);
   // Opened after the seed, so the workers see the seeded file.
@@ -165,6 +177,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   serveAssetLinks(app, settings);
+  sharePageRoute(app, ctx);
   await serveClient(app, settings.clientDir);
 
   const stopAutoApproval = startAutoApproval(ctx);
@@ -195,6 +208,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     stopAutoApproval();
     await readers.close();
     if (db.open) countersOf(db).flush();
+    await ctx.catalogue.close();
+    // Waits for a transaction still open on the store before its connection closes.
+    if (!options.store) await store.close();
     if (!options.db) db.close();
     if (!options.cluster) await cluster.close();
   });

@@ -38,7 +38,7 @@ describe('registration and confirmation', () => {
   });
 
   it('answers a session record whose keys and types the client reads', async () => {
-    const user = await signedInUser(t.db);
+    const user = await signedInUser(t);
     const body = (await t.call('POST', '/API/usersessionservices/validatesession', { token: user.token, body: {} })).json();
     for (const key of ['userId', 'numOfVerification', 'numOfnotReadedChat', 'subscriptionLimit']) expect(Number.isInteger(body[key]), key).toBe(true);
     for (const key of ['userName', 'name', 'userType', 'language', 'subscriptionType']) expect(typeof body[key], key).toBe('string');
@@ -57,7 +57,7 @@ describe('registration and confirmation', () => {
   });
 
   it('refuses a known confirmed number, and hands an unconfirmed one to the newest sign-up', async () => {
-    const user = await signedInUser(t.db);
+    const user = await signedInUser(t);
     expect((await t.call('POST', '/API/auth/signup', { body: signup(user.phone) })).json()).toEqual({ status: 409, message: 'User_Exists' });
 
     await t.call('POST', '/API/auth/signup', { body: signup('01112345678', 'First1234') });
@@ -90,7 +90,7 @@ describe('registration and confirmation', () => {
 
 describe('sign-in', () => {
   it('issues a new session per sign-in and answers the login record', async () => {
-    const user = await signedInUser(t.db);
+    const user = await signedInUser(t);
     const reply = await t.call('POST', '/API/auth/signin', { body: login(user.phone, PASSWORD) });
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toMatchObject({ userId: user.id, userName: user.phone, userType: 'MAKER', appName: 'Tamrivo-newmobile' });
@@ -104,7 +104,7 @@ describe('sign-in', () => {
     ['an unknown number', '01099999999', PASSWORD, 404, 'Account_Not_Exist'],
     ['a wrong password', null, 'Wrong1234', 401, 'Username_Or_Password_Not_Correct'],
   ])('answers %s with its code', async (_label, phone, password, status, code) => {
-    const user = await signedInUser(t.db);
+    const user = await signedInUser(t);
     const reply = await t.call('POST', '/API/auth/signin', { body: login(phone ?? user.phone, password) });
     expect(reply.json()).toEqual({ status, message: code });
     expect(reply.headers.authorization).toBeUndefined();
@@ -120,7 +120,7 @@ describe('sign-in', () => {
 
 describe('password recovery', () => {
   it('checks the code, then checks and spends it again when the new password is set', async () => {
-    const user = await signedInUser(t.db);
+    const user = await signedInUser(t);
     expect((await t.call('POST', `/API/auth/forgetpassword?username=${user.phone}`, { body: {} })).statusCode).toBe(200);
     const code = await devCode(user.phone);
     const wrong = String((Number(code) + 1) % 10000).padStart(4, '0');
@@ -146,7 +146,7 @@ describe('password recovery', () => {
   });
 
   it('refuses a weak new password without spending the code', async () => {
-    const user = await signedInUser(t.db);
+    const user = await signedInUser(t);
     await t.call('POST', `/API/auth/forgetpassword?username=${user.phone}`, { body: {} });
     const code = await devCode(user.phone);
     const weak = await t.call('POST', `/API/auth/resetpasswordforget?username=${user.phone}&verificationcode=${code}`, { headers: { newpassword: 'short' } });
@@ -157,7 +157,7 @@ describe('password recovery', () => {
 
 describe('password change and account closing', () => {
   it('changes the password, hands a new token in "tkn" and ends the other sessions', async () => {
-    const user = await signedInUser(t.db);
+    const user = await signedInUser(t);
     const ended: number[] = [];
     t.events.on('sessionsEnded', ({ userId }) => ended.push(userId));
     const other = (await t.call('POST', '/API/auth/signin', { body: login(user.phone, PASSWORD) })).headers.authorization as string;
@@ -175,14 +175,14 @@ describe('password change and account closing', () => {
     ['the same password again', { oldpassword: PASSWORD, newpassword: PASSWORD }, 'Passwords_Cannot_With_Same_Values'],
     ['a weak new password', { oldpassword: PASSWORD, newpassword: 'abcdefgh' }, 'Weak_Password'],
   ])('refuses %s and keeps the session', async (_label, headers, code) => {
-    const user = await signedInUser(t.db);
+    const user = await signedInUser(t);
     const reply = await t.call('PUT', '/API/auth/changepassword', { token: user.token, headers });
     expect(reply.json()).toEqual({ status: 400, message: code });
     expect((await t.call('POST', '/API/usersessionservices/validatesession', { token: user.token, body: {} })).statusCode).toBe(200);
   });
 
   it('ends only the session of the device that signs out', async () => {
-    const user = await signedInUser(t.db);
+    const user = await signedInUser(t);
     const other = (await t.call('POST', '/API/auth/signin', { body: login(user.phone, PASSWORD) })).headers.authorization as string;
     expect((await t.call('POST', '/API/auth/logout', { token: user.token, body: {} })).statusCode).toBe(200);
     expect((await t.call('POST', '/API/usersessionservices/validatesession', { token: user.token, body: {} })).statusCode).toBe(401);
@@ -190,14 +190,14 @@ describe('password change and account closing', () => {
   });
 
   it('deactivation ends the sessions and refuses later sign-ins', async () => {
-    const user = await signedInUser(t.db);
+    const user = await signedInUser(t);
     expect((await t.call('POST', '/API/auth/deactivateuser', { token: user.token })).statusCode).toBe(200);
     expect((await t.call('POST', '/API/usersessionservices/validatesession', { token: user.token, body: {} })).statusCode).toBe(401);
     expect(message(await t.call('POST', '/API/auth/signin', { body: login(user.phone, PASSWORD) }))).toBe('User_Disable_Contact_Administrator');
   });
 
   it('deletion wipes the account and frees its number', async () => {
-    const user = await signedInUser(t.db);
+    const user = await signedInUser(t);
     expect((await t.call('POST', '/API/auth/requestdeleteaccount', { token: user.token })).statusCode).toBe(200);
     expect((await t.call('POST', '/API/usersessionservices/validatesession', { token: user.token, body: {} })).statusCode).toBe(401);
     expect(message(await t.call('POST', '/API/auth/signin', { body: login(user.phone, PASSWORD) }))).toBe('Account_Not_Exist');
@@ -215,7 +215,7 @@ describe('password change and account closing', () => {
 
 describe('session language', () => {
   it('stores the language for the session and the account', async () => {
-    const user = await signedInUser(t.db);
+    const user = await signedInUser(t);
     expect((await t.call('POST', '/API/usersessionservices/updateusersession?lang=English', { token: user.token })).statusCode).toBe(200);
     expect((await t.call('POST', '/API/usersessionservices/validatesession', { token: user.token, body: {} })).json().language).toBe('English');
     expect((await t.call('POST', '/API/usersessionservices/updateusersession?lang=French', { token: user.token })).statusCode).toBe(400);

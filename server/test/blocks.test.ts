@@ -15,9 +15,9 @@ beforeAll(async () => {
   server = await messagingApp();
   await server.listen();
 });
-beforeEach(() => {
-  maker = server.user('Nile Pottery');
-  buyer = server.user('Pushy Buyer');
+beforeEach(async () => {
+  maker = await server.user('Nile Pottery');
+  buyer = await server.user('Pushy Buyer');
   channel = channelFor(server.db, maker.id, buyer.id);
 });
 afterAll(async () => {

@@ -16,11 +16,11 @@ beforeAll(async () => {
   server = await messagingApp();
   await server.listen();
 });
-beforeEach(() => {
+beforeEach(async () => {
   // A fresh pair for each test, so messages of one test are not in another's history.
-  alice = server.user('Alice Maker');
-  bob = server.user('Bob Buyer');
-  carol = server.user('Carol Other');
+  alice = await server.user('Alice Maker');
+  bob = await server.user('Bob Buyer');
+  carol = await server.user('Carol Other');
   channel = channelFor(server.db, alice.id, bob.id);
 });
 afterAll(async () => {

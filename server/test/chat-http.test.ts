@@ -9,9 +9,9 @@ let other: TestUser;
 
 beforeEach(async () => {
   server = await messagingApp();
-  maker = server.user('Maker One');
-  buyer = server.user('Buyer Two');
-  other = server.user('Other Three');
+  maker = await server.user('Maker One');
+  buyer = await server.user('Buyer Two');
+  other = await server.user('Other Three');
 });
 afterEach(() => server.close());
 

@@ -30,8 +30,8 @@ describe('limits of the live chat', () => {
     const { chatMaxConnectionsPerUser: cap } = readMessagingSettings({});
     expect(cap).toBe(10);
     const s = await start();
-    const alice = s.user('Alice');
-    const bob = s.user('Bob');
+    const alice = await s.user('Alice');
+    const bob = await s.user('Bob');
     const held = Array.from({ length: cap }, () => connect(s.base, alice.token));
     await Promise.all(held.map((c) => c.connected));
 
@@ -49,7 +49,7 @@ describe('limits of the live chat', () => {
 
   it('closes a connection that offered heart-beat "0,0" once it has been silent past the idle limit', async () => {
     const s = await start({ chatIdleMs: 300 });
-    const quiet = connect(s.base, s.user('Quiet').token, { heartBeatMs: 0 });
+    const quiet = connect(s.base, (await s.user('Quiet')).token, { heartBeatMs: 0 });
     await quiet.connected;
     await quiet.closed;
     expect(quiet.errors).toEqual(['Idle_Timeout']);
@@ -57,7 +57,7 @@ describe('limits of the live chat', () => {
 
   it('keeps its own idle rule, not the shorter one of plain connections', async () => {
     const s = await start({ chatIdleMs: 1200 }, { idleTimeoutMs: 200, keepAliveTimeoutMs: 200 });
-    const quiet = connect(s.base, s.user('Quiet').token, { heartBeatMs: 0 });
+    const quiet = connect(s.base, (await s.user('Quiet')).token, { heartBeatMs: 0 });
     await quiet.connected;
     await quiet.closed;
     // Closed by the chat, which says why; a plain connection's limit would have cut it without a word.
@@ -66,8 +66,8 @@ describe('limits of the live chat', () => {
 
   it('confirms every message it stored before a burst past the allowance closes the connection', async () => {
     const s = await start({ chatSendBurst: 20, chatSendPerMinute: 1 });
-    const alice = s.user('Alice');
-    const bob = s.user('Bob');
+    const alice = await s.user('Alice');
+    const bob = await s.user('Bob');
     const channel = channelFor(s.db, alice.id, bob.id);
     const live = connect(s.base, alice.token);
     await live.connected;
@@ -85,8 +85,8 @@ describe('limits of the live chat', () => {
 
   it('limits the messages of one user, live and through "sendimagemessage" together', async () => {
     const s = await start({ chatSendBurst: 2, chatSendPerMinute: 1 });
-    const alice = s.user('Alice');
-    const bob = s.user('Bob');
+    const alice = await s.user('Alice');
+    const bob = await s.user('Bob');
     const channel = channelFor(s.db, alice.id, bob.id);
     const live = connect(s.base, alice.token);
     await live.connected;

@@ -18,9 +18,9 @@ function connect(token: string | null): LiveClient {
 beforeAll(async () => {
   server = await messagingApp();
   await server.listen();
-  alice = server.user('Alice Maker');
-  bob = server.user('Bob Buyer');
-  carol = server.user('Carol Other');
+  alice = await server.user('Alice Maker');
+  bob = await server.user('Bob Buyer');
+  carol = await server.user('Carol Other');
   channel = channelFor(server.db, alice.id, bob.id);
 });
 
@@ -160,7 +160,7 @@ describe('the live chat channel', () => {
   });
 
   it('pushes a message to a receiver who is not listening on the channel, and not to one who is', async () => {
-    const dan = server.user('Dan Receiver');
+    const dan = await server.user('Dan Receiver');
     const danChannel = channelFor(server.db, alice.id, dan.id);
     const stream = await openPushStream(server.base, dan.token);
     try {
@@ -190,7 +190,7 @@ describe('the live chat channel', () => {
   });
 
   it('counts a message that reached the receiver\'s open conversation as read, and one that did not as unread', async () => {
-    const eve = server.user('Eve Reader');
+    const eve = await server.user('Eve Reader');
     const eveChannel = channelFor(server.db, alice.id, eve.id);
     const unread = async () => (await server.call('GET', '/API/chathistoryservices/unreadchatcount', { token: eve.token })).json().response;
     const a = connect(alice.token);
@@ -216,9 +216,9 @@ describe('the live chat channel', () => {
   });
 
   it('refuses a first message to a maker who switched chat off with a JSON error, and lets a conversation under way go on', async () => {
-    const quiet = server.user('Quiet Maker');
-    const started = server.user('Early Buyer');
-    const fresh = server.user('Late Buyer');
+    const quiet = await server.user('Quiet Maker');
+    const started = await server.user('Early Buyer');
+    const fresh = await server.user('Late Buyer');
     const startedChannel = channelFor(server.db, started.id, quiet.id);
     const freshChannel = channelFor(server.db, fresh.id, quiet.id);
     const early = connect(started.token);
@@ -248,8 +248,8 @@ describe('the live chat channel', () => {
   });
 
   it('refuses a message to an account deleted during the conversation, as the starter message route does', async () => {
-    const leaving = server.user('Leaving Maker');
-    const staying = server.user('Staying Buyer');
+    const leaving = await server.user('Leaving Maker');
+    const staying = await server.user('Staying Buyer');
     const pair = channelFor(server.db, staying.id, leaving.id);
     const live = connect(staying.token);
     await live.connected;

@@ -21,7 +21,7 @@ const search = async (name: string) =>
 
 /** A professional maker with two listed products (one with an uploaded picture), a profile picture, a second number, billing details and an order. */
 async function busyMaker(): Promise<{ maker: TestUser; products: number[]; pictures: string[]; profilePicture: string }> {
-  const maker = await signedInUser(t.db, { name: 'Nile Pottery', pro: true });
+  const maker = await signedInUser(t, { name: 'Nile Pottery', pro: true });
   const products = ['Clay jar', 'Clay pot'].map((name) => {
     const id = insertProduct(t.db, maker.id, { name, description: 'd', cityCode: 'EG-C-01', price: 10, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1] });
     t.db.prepare("UPDATE product SET status = 'Approved' WHERE id = ?").run(id);
@@ -86,7 +86,7 @@ describe('account deletion', () => {
 
   it('leaves other accounts alone', async () => {
     const { maker } = await busyMaker();
-    const other = await signedInUser(t.db, { name: 'Other maker' });
+    const other = await signedInUser(t, { name: 'Other maker' });
     const id = insertProduct(t.db, other.id, { name: 'Basket', description: 'd', cityCode: 'EG-C-01', price: 5, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1] });
     t.db.prepare("UPDATE product SET status = 'Approved' WHERE id = ?").run(id);
     listProduct(t.db, id);

@@ -7,8 +7,8 @@ let free: TestUser;
 
 beforeEach(async () => {
   server = await messagingApp();
-  pro = server.user('Pro Maker', { pro: true });
-  free = server.user('Free Maker');
+  pro = await server.user('Pro Maker', { pro: true });
+  free = await server.user('Free Maker');
 });
 afterEach(async () => {
   vi.useRealTimers();
@@ -124,7 +124,7 @@ describe('extra phone numbers', () => {
   });
 
   it('spend a code once, and never confirm a number for another user with its owner\'s code', async () => {
-    const otherPro = server.user('Other Pro', { pro: true });
+    const otherPro = await server.user('Other Pro', { pro: true });
     await add(pro, extra);
     await add(otherPro, extra);
     await resend(pro, extra);
@@ -145,7 +145,7 @@ describe('the code routes', () => {
   it('are limited per address like the sign-in code routes', async () => {
     const limited = await messagingApp();
     try {
-      const someone = limited.user('Busy', { pro: true });
+      const someone = await limited.user('Busy', { pro: true });
       const codes = [];
       for (let i = 0; i < 31; i++) {
         const reply = await limited.call('PUT', '/API/commsettings/mobilevalidate', { token: someone.token, body: { otherPhone: '01222222222', validationCode: '0000' } });

@@ -86,7 +86,7 @@ describe('client files and JSON replies travel compressed', () => {
   });
 
   it('sends pictures as they are', async () => {
-    const user = await signedInUser(t.db);
+    const user = await signedInUser(t);
     const id = insertProduct(t.db, user.id, {
       name: 'Jar', description: 'Clay', cityCode: 'EG-C-01', price: null, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1],
     });
@@ -105,7 +105,7 @@ describe('kept replies are compressed once', () => {
   const spies = (['createBrotliCompress', 'brotliCompressSync', 'createGzip', 'gzipSync'] as const).map((name) => vi.spyOn(zlib, name));
   beforeAll(async () => {
     t = await testApp();
-    const user = await signedInUser(t.db, { name: 'Nile Pottery' });
+    const user = await signedInUser(t, { name: 'Nile Pottery' });
     for (let i = 0; i < 20; i++) {
       const id = insertProduct(t.db, user.id, {
         name: `Clay jar ${i}`, description: 'Red clay, made by hand', cityCode: 'EG-C-01', price: 10 * i, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1],
@@ -160,12 +160,12 @@ describe('the push stream is never compressed', () => {
     const server = await messagingApp();
     try {
       await server.listen();
-      const user = server.user('Reader');
+      const user = await server.user('Reader');
       const stream = await openPushStream(server.base, user.token, { 'Accept-Encoding': 'br, gzip' });
       try {
         expect(stream.status).toBe(200);
         expect(stream.headers['content-encoding']).toBeUndefined();
-        const sender = server.user('Sender');
+        const sender = await server.user('Sender');
         await server.call('POST', '/API/sendimagemessage', {
           token: sender.token,
           body: { message: 'hello'.repeat(300), recieverId: user.id, channelId: channelFor(server.db, sender.id, user.id), imgToken: null },

@@ -27,8 +27,8 @@ describe('one-time codes', () => {
   const lastCode = () => sent[sent.length - 1]!.code;
   const wrongOf = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
 
-  it('accepts the code once when spent, and keeps it when only checked', () => {
-    const ctx = testContext();
+  it('accepts the code once when spent, and keeps it when only checked', async () => {
+    const ctx = await testContext();
     issueCode(ctx, '01012345678', 'signup', me);
     expect(lastCode()).toMatch(/^[0-9]{4}$/);
     expect(checkCode(ctx, '01012345678', 'signup', lastCode(), false, me)).toBe('ok');
@@ -36,8 +36,8 @@ describe('one-time codes', () => {
     expect(checkCode(ctx, '01012345678', 'signup', lastCode(), true, me)).toBe('void');
   });
 
-  it('keeps codes apart by phone and purpose, and stores only a hash', () => {
-    const ctx = testContext();
+  it('keeps codes apart by phone and purpose, and stores only a hash', async () => {
+    const ctx = await testContext();
     issueCode(ctx, '01012345678', 'signup', me);
     const code = lastCode();
     expect(checkCode(ctx, '01012345678', 'reset', code, false, me)).toBe('void');
@@ -46,24 +46,24 @@ describe('one-time codes', () => {
     expect(stored.map((r) => r.code_hash)).not.toContain(code);
   });
 
-  it('voids the code after five wrong tries, even for the right code', () => {
-    const ctx = testContext();
+  it('voids the code after five wrong tries, even for the right code', async () => {
+    const ctx = await testContext();
     issueCode(ctx, '01012345678', 'signup', me);
     const code = lastCode();
     for (let i = 0; i < 5; i++) expect(checkCode(ctx, '01012345678', 'signup', wrongOf(code), false, me)).toBe('wrong');
     expect(checkCode(ctx, '01012345678', 'signup', code, true, me)).toBe('void');
   });
 
-  it.each(['', '12345', 'abcd', '12a4'])('counts the malformed code %j as wrong', (bad) => {
-    const ctx = testContext();
+  it.each(['', '12345', 'abcd', '12a4'])('counts the malformed code %j as wrong', async (bad) => {
+    const ctx = await testContext();
     issueCode(ctx, '01012345678', 'signup', me);
     expect(checkCode(ctx, '01012345678', 'signup', bad, false, me)).toBe('wrong');
   });
 
-  it('expires a code after ten minutes', () => {
+  it('expires a code after ten minutes', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-03-05T10:00:00Z'));
-    const ctx = testContext();
+    const ctx = await testContext();
     issueCode(ctx, '01012345678', 'signup', me);
     vi.setSystemTime(new Date('2026-03-05T10:09:59Z'));
     expect(checkCode(ctx, '01012345678', 'signup', lastCode(), false, me)).toBe('ok');
@@ -71,10 +71,10 @@ describe('one-time codes', () => {
     expect(checkCode(ctx, '01012345678', 'signup', lastCode(), true, me)).toBe('expired');
   });
 
-  it('limits resending to a number from one requester: a delay between codes and a count per hour', () => {
+  it('limits resending to a number from one requester: a delay between codes and a count per hour', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-03-05T10:00:00Z'));
-    const ctx = testContext({ otpResendSeconds: 30, otpMaxPerHour: 3 });
+    const ctx = await testContext({ otpResendSeconds: 30, otpMaxPerHour: 3 });
     issueCode(ctx, '01012345678', 'signup', me);
     expect(() => issueCode(ctx, '01012345678', 'signup', me)).toThrow('Code_Sent_Recently');
     // Another purpose has its own delay but shares the hourly count.
@@ -90,10 +90,10 @@ describe('one-time codes', () => {
     expect(sent).toHaveLength(5);
   });
 
-  it('lets only the newest code count', () => {
+  it('lets only the newest code count', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-03-05T10:00:00Z'));
-    const ctx = testContext();
+    const ctx = await testContext();
     issueCode(ctx, '01012345678', 'signup', me);
     const older = lastCode();
     vi.setSystemTime(new Date('2026-03-05T10:01:00Z'));
@@ -105,8 +105,7 @@ describe('one-time codes', () => {
 
 describe('the development code route', () => {
   it('answers the newest code of a number from the outbox, and 404 without one', async () => {
-    const { app, db, call } = await testApp();
-    const ctx = { ...testContext(), db };
+    const { app, ctx, db, call } = await testApp();
     issueCode(ctx, '01012345678', 'signup', me);
     const sentCode = (db.prepare('SELECT code FROM otp_outbox ORDER BY id DESC LIMIT 1').get() as { code: string }).code;
     const reply = await call('GET', '/API/dev/otp?phone=01012345678');
@@ -126,14 +125,14 @@ describe('the development code route', () => {
 });
 
 describe('sessions', () => {
-  function withUser() {
-    const ctx = testContext();
+  async function withUser() {
+    const ctx = await testContext();
     const id = createUser(ctx.db, { phone: '01012345678', name: 'Mona', passwordHash: 'x', freeLimit: 3 });
     return { ctx, id };
   }
 
-  it('finds the user of a token and keeps only its hash', () => {
-    const { ctx, id } = withUser();
+  it('finds the user of a token and keeps only its hash', async () => {
+    const { ctx, id } = await withUser();
     const { token } = startSession(ctx.db, id, { pushToken: 'push-1' });
     expect(token.length).toBeGreaterThanOrEqual(43);
     expect(userForToken(ctx.db, token)).toEqual({ id, userName: '01012345678', name: 'Mona', userType: 'MAKER' });
@@ -141,14 +140,14 @@ describe('sessions', () => {
     expect(row).toEqual({ token_hash: tokenHash(token), push_token: 'push-1' });
   });
 
-  it.each(['', 'null', 'nonsense', 'x'.repeat(500)])('treats the token %j as a guest', (token) => {
-    const { ctx, id } = withUser();
+  it.each(['', 'null', 'nonsense', 'x'.repeat(500)])('treats the token %j as a guest', async (token) => {
+    const { ctx, id } = await withUser();
     startSession(ctx.db, id);
     expect(userForToken(ctx.db, token)).toBeNull();
   });
 
-  it('ends sessions, tells the listeners, and refuses blocked or deleted users', () => {
-    const { ctx, id } = withUser();
+  it('ends sessions, tells the listeners, and refuses blocked or deleted users', async () => {
+    const { ctx, id } = await withUser();
     const first = startSession(ctx.db, id).token;
     const second = startSession(ctx.db, id);
     const ended: number[] = [];
@@ -163,8 +162,8 @@ describe('sessions', () => {
 });
 
 describe('plans', () => {
-  it('switches a plan and falls back to the free limit once it has ended', () => {
-    const ctx = testContext();
+  it('switches a plan and falls back to the free limit once it has ended', async () => {
+    const ctx = await testContext();
     const id = createUser(ctx.db, { phone: '01012345678', name: 'Mona', passwordHash: 'x', freeLimit: 3 });
     expect(currentPlan(ctx.db, id, 3)).toMatchObject({ subscriptionType: 'Free', limit: 3, isSubscribed: false });
     const end = new Date(Date.now() + 365 * 86_400_000).toISOString();
@@ -176,8 +175,8 @@ describe('plans', () => {
 });
 
 describe('chat channels', () => {
-  it('gives one unguessable channel per pair, whichever user asks first', () => {
-    const ctx = testContext();
+  it('gives one unguessable channel per pair, whichever user asks first', async () => {
+    const ctx = await testContext();
     const a = createUser(ctx.db, { phone: '01000000001', name: 'A', passwordHash: 'x', freeLimit: 3 });
     const b = createUser(ctx.db, { phone: '01000000002', name: 'B', passwordHash: 'x', freeLimit: 3 });
     const c = createUser(ctx.db, { phone: '01000000003', name: 'C', passwordHash: 'x', freeLimit: 3 });

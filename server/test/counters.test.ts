@@ -13,7 +13,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2026-03-05T10:00:00Z'));
   t = await testApp();
-  owner = await signedInUser(t.db);
+  owner = await signedInUser(t);
   productId = insertProduct(t.db, owner.id, {
     name: 'Clay jar',
     description: 'Red clay',
@@ -62,7 +62,7 @@ const counters: Array<[string, keyof Awaited<ReturnType<typeof statistics>>, (vi
 
 describe('counters the owner reads', () => {
   it.each(counters)('count %s once per signed-in viewer and day', async (_label, figure, hit) => {
-    const [first, second] = [await signedInUser(t.db), await signedInUser(t.db)];
+    const [first, second] = [await signedInUser(t), await signedInUser(t)];
     for (let i = 0; i < 20; i++) await hit(first);
     expect((await statistics())[figure]).toBe(1);
     await hit(second);

@@ -64,7 +64,7 @@ describe('clients behind a load balancer', () => {
     ["the balancer's network, the same", '10.1.0.0/16', { secondLimited: false, views: 2 }],
   ])('%s', async (_label, setting, expected) => {
     t = await testApp({ authRateLimit: 2, trustProxy: trustedProxies(setting) });
-    const owner = await signedInUser(t.db);
+    const owner = await signedInUser(t);
     const signIn = (client: string, claimed?: string) =>
       viaBalancer(client, '/API/auth/signin', { method: 'POST', body: { username: owner.phone, password: `${PASSWORD}x` }, claimed });
 

@@ -6,7 +6,6 @@ import { join } from 'node:path';
 import { buildApp } from '../src/app.js';
 import { openDatabase, type DB } from '../src/db/database.js';
 import { testSettings } from '../src/settings.js';
-import { ServerEventBus } from '../src/events.js';
 import type { AppContext } from '../src/context.js';
 import type { SessionUser } from '../src/auth/session.js';
 import { startSession } from '../src/auth/session.js';
@@ -228,11 +227,10 @@ beforeAll(async () => {
   writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>t</title><script>1</script>');
   writeFileSync(join(clientDir, 'assets', 'app-abcd1234.js'), 'export {}');
   const settings = testSettings({ dataDir, clientDir, authRateLimit: 1_000_000 });
-  ctx = { db, settings, events: new ServerEventBus() };
   built = await buildApp({
     settings,
     db,
-    events: ctx.events,
+    onContext: (made) => (ctx = made),
     onRoute: (route: RouteOptions) => {
       // An event stream never ends: the case that opened one reads the status from the open
       // reply and stops waiting for its end.
@@ -395,8 +393,8 @@ describe('stuck and cut-short requests', () => {
     const limits = { headersTimeoutMs: 1000, requestTimeoutMs: 2000, idleTimeoutMs: 1500, keepAliveTimeoutMs: 1000 };
     const server = await testApp(limits);
     try {
-      const owner = await signedInUser(server.db);
-      const productId = addProduct({ db: server.db, settings: server.settings, events: server.events }, sessionUser(owner), productBody() as never);
+      const owner = await signedInUser(server);
+      const productId = addProduct(server.ctx, sessionUser(owner), productBody() as never);
       await server.app.listen({ host: '127.0.0.1', port: 0 });
       const { port } = server.app.server.address() as { port: number };
       const picture = await pictureBytes('jpeg', 256);

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { buildApp } from '../src/app.js';
 import { openDatabase, type DB } from '../src/db/database.js';
 import { testSettings, type Settings } from '../src/settings.js';
-import type { AppContext } from '../src/context.js';
+import { openContext, type AppContext } from '../src/context.js';
 import { ServerEventBus } from '../src/events.js';
 import sharp from 'sharp';
 import { hashPassword } from '../src/auth/passwords.js';
@@ -13,35 +13,108 @@ import { createUser } from '../src/accounts/users.js';
 import { startSession } from '../src/auth/session.js';
 import { setUserPlan } from '../src/accounts/plan.js';
 import { replyCheck } from './reply-check.js';
+import { PostgresStore } from '../src/store/postgres.js';
+import { sqliteStoreOf } from '../src/store/sqlite.js';
+import type { Store } from '../src/store/store.js';
+import { closeAfterFile, migratedDatabase, postgresStore, TEST_STORE } from './store/postgres.js';
 
-/** A context over a fresh in-memory database, for tests of the building blocks. */
-export function testContext(overrides: Partial<Settings> = {}): AppContext {
-  return { db: openDatabase(null), settings: testSettings(overrides), events: new ServerEventBus() };
+/** The databases an app or context of a test runs on. */
+export interface TestDatabases {
+  /** The SQLite connection of the domains not yet on the store. */
+  db: DB;
+  store: Store;
+  /** Closes what was opened for these (nothing of a database shared with another app). */
+  close(): Promise<void>;
+}
+
+/**
+ * Fresh databases of the run's store (TEST_STORE), sharing nothing with other tests: on SQLite
+ * an in-memory database and its store; on PostgreSQL a database of its own copied from the
+ * template, beside an in-memory SQLite database for the domains not yet on the store. With
+ * `sameAs`, the same database as another app's, as a second instance would have it (on
+ * PostgreSQL through a pool of its own).
+ */
+export async function testDatabases(sameAs?: Pick<TestDatabases, 'db' | 'store'>): Promise<TestDatabases> {
+  if (TEST_STORE === 'sqlite') {
+    if (sameAs) return { db: sameAs.db, store: sameAs.store, close: async () => undefined };
+    const db = openDatabase(null);
+    const store = sqliteStoreOf(db);
+    return {
+      db,
+      store,
+      async close() {
+        await store.close();
+        db.close();
+      },
+    };
+  }
+  const url = sameAs ? (sameAs.store as PostgresStore).url : await migratedDatabase();
+  const store = await postgresStore(url);
+  const db = openDatabase(null);
+  return {
+    db,
+    store,
+    async close() {
+      await store.close();
+      db.close();
+    },
+  };
+}
+
+/**
+ * `close` made to run once, and on PostgreSQL after the file at the latest: an app a test
+ * leaves open lets go of its connections before the file's databases are dropped.
+ */
+export function closingWithFile(close: () => Promise<void>): () => Promise<void> {
+  let closing: Promise<void> | null = null;
+  const once = () => (closing ??= close());
+  if (TEST_STORE === 'postgres') closeAfterFile(once);
+  return once;
+}
+
+/** A context over fresh databases of the run's store, for tests of the building blocks. */
+export async function testContext(overrides: Partial<Settings> = {}): Promise<AppContext> {
+  const { db, store } = await testDatabases();
+  const ctx = await openContext({ db, store, settings: testSettings(overrides) });
+  // The in-memory SQLite database goes with the file; PostgreSQL listens and holds connections.
+  if (TEST_STORE === 'postgres') closeAfterFile(() => ctx.catalogue.close());
+  return ctx;
 }
 
 export interface TestApp {
   app: FastifyInstance;
+  /** The context the app's routes run with: call the domain modules with it. */
+  ctx: AppContext;
   db: DB;
+  store: Store;
   events: ServerEventBus;
   settings: Settings;
   /** Sends a request with the client's headers; `token` goes into "Authorization" as is. */
   call(method: InjectOptions['method'], url: string, options?: { token?: string | null; body?: unknown; headers?: Record<string, string> }): Promise<LightMyRequestResponse>;
 }
 
-/** An app over a fresh in-memory database, with its pictures in a temporary folder removed on close. */
-export async function testApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
-  const db = openDatabase(null);
+/**
+ * An app over fresh databases of the run's store (or, with `sameDatabaseAs`, another app's: a
+ * second instance), with its pictures in a temporary folder removed on close.
+ */
+export async function testApp(overrides: Partial<Settings> = {}, options: { sameDatabaseAs?: TestApp } = {}): Promise<TestApp> {
+  const databases = await testDatabases(options.sameDatabaseAs);
+  const { db, store } = databases;
   const dataDir = mkdtempSync(join(tmpdir(), 'tamrivo-test-'));
   const events = new ServerEventBus();
   const settings = testSettings({ dataDir, ...overrides });
-  const app = await buildApp({ settings, db, events, checkReply: replyCheck });
+  let ctx!: AppContext;
+  const app = await buildApp({ settings, db, store, events, checkReply: replyCheck, onContext: (made) => (ctx = made) });
   app.addHook('onClose', async () => {
-    db.close();
+    await databases.close();
     rmSync(dataDir, { recursive: true, force: true });
   });
+  closingWithFile(() => app.close());
   return {
     app,
+    ctx,
     db,
+    store,
     events,
     settings,
     call(method, url, options = {}) {
@@ -57,7 +130,6 @@ export async function testApp(overrides: Partial<Settings> = {}): Promise<TestAp
   };
 }
 
-
 export const PASSWORD = 'Passw0rd1';
 let passwordHash: Promise<string> | null = null;
 
@@ -69,8 +141,11 @@ export interface TestUser {
 
 let phoneCounter = 0;
 
+/** The databases of an app (`TestApp`, `AppContext`): the store, and the connection of the code not yet on it. */
+export type OnDatabases = Pick<TestDatabases, 'db' | 'store'>;
+
 /** A confirmed account with an open session, optionally a super administrator or on the professional plan. */
-export async function signedInUser(db: DB, options: { phone?: string; name?: string; type?: string; pro?: boolean; limit?: number } = {}): Promise<TestUser> {
+export async function signedInUser({ db }: OnDatabases, options: { phone?: string; name?: string; type?: string; pro?: boolean; limit?: number } = {}): Promise<TestUser> {
   passwordHash ??= hashPassword(PASSWORD);
   phoneCounter += 1;
   const phone = options.phone ?? `0101${String(phoneCounter).padStart(7, '0')}`;

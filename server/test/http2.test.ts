@@ -23,7 +23,7 @@ beforeAll(async () => {
   ], { stdio: 'ignore' });
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Tamrivo</title><script>1</script>');
   server = await testApp({ tlsKeyFile: join(dir, 'key.pem'), tlsCertFile: join(dir, 'cert.pem'), clientDir: dir });
-  user = await signedInUser(server.db);
+  user = await signedInUser(server);
   origin = (await server.app.listen({ host: '127.0.0.1', port: 0 })).replace('localhost', '127.0.0.1');
 });
 

@@ -39,8 +39,8 @@ describe('a product deleted at the top of the ids', () => {
     }).data.map((p) => [p.productId, p.name, p.userName, p.productImageToken]);
 
   it('leaves its id unused, and the feed shows the new product as it is', async () => {
-    const first = await signedInUser(t.db, { name: 'First Maker' });
-    const second = await signedInUser(t.db, { name: 'Second Maker' });
+    const first = await signedInUser(t, { name: 'First Maker' });
+    const second = await signedInUser(t, { name: 'Second Maker' });
     const kept = listed(first.id, 'Kept jar');
     const gone = listed(first.id, 'Gone jar');
     expect(await feed()).toEqual([
@@ -60,11 +60,11 @@ describe('a product deleted at the top of the ids', () => {
   });
 
   it('answers no cached summary for a row put back under a deleted id', async () => {
-    const maker = await signedInUser(t.db, { name: 'Maker' });
+    const maker = await signedInUser(t, { name: 'Maker' });
     const id = listed(maker.id, 'Old jar');
     const names = () => (JSON.parse(renderSummaries(t.db, [[id, 0]], null, 'English')) as { name: string }[]).map((p) => p.name);
     expect(names()).toEqual(['Old jar']);
-    removeProduct({ db: t.db, settings: t.settings, events: t.events }, id);
+    removeProduct(t.ctx, id);
     // As a restored backup would put it back: the same id, a fresh revision.
     t.db.prepare(
       "INSERT INTO product (id, owner_id, name, name_search, description, city_code, status) VALUES (?, ?, 'Restored jar', 'restored jar', 'd', 'EG-C-01', 'Approved')",

@@ -12,7 +12,7 @@ let profileURL: string;
 
 beforeEach(async () => {
   t = await testApp();
-  maker = await signedInUser(t.db, { name: 'Nile Pottery', pro: true });
+  maker = await signedInUser(t, { name: 'Nile Pottery', pro: true });
   productId = listed('Clay jar');
   profileURL = (t.db.prepare('SELECT profile_key FROM users WHERE id = ?').get(maker.id) as { profile_key: string }).profile_key;
 });
@@ -101,7 +101,7 @@ describe("a maker's name and picture", () => {
 
 describe('a maker page', () => {
   it('writes nothing when read: its view and impressions are counted later, in one batch', async () => {
-    const visitor = await signedInUser(t.db);
+    const visitor = await signedInUser(t);
     const visit = () => t.call('POST', '/API/auth/profile', { token: visitor.token, body: { language: 'Arabic', pageNumber: 1, pageSize: 20, profileURL } });
     // The first visit of a signed-in visitor opens the chat channel of the pair; that is its only write.
     await visit();

@@ -41,7 +41,7 @@ describe('prices', () => {
   });
 
   it('stores Arabic-Indic digits as a number and answers it in the lists', async () => {
-    const user = await signedInUser(t.db);
+    const user = await signedInUser(t);
     const { productId } = (await add(user, { price: '٢٥٠٫٥' })).json();
     expect(t.db.prepare('SELECT price_value FROM product WHERE id = ?').get(productId)).toEqual({ price_value: 250.5 });
     const mine = await t.call('POST', '/API/productservices/myproducts', { token: user.token, body: { pageNumber: 1, pageSize: 10 } });
@@ -74,7 +74,7 @@ describe('texts and picks', () => {
     ['no stage', { stages: [] }],
     ['four stages on a plan of three', { stages: [1, 2, 3, 4] }],
   ])('refuses %s and writes nothing', async (_label, overrides) => {
-    const user = await signedInUser(t.db);
+    const user = await signedInUser(t);
     const before = rowCounts(t.db);
     const reply = await add(user, overrides);
     expect(reply.statusCode).toBe(400);
@@ -83,7 +83,7 @@ describe('texts and picks', () => {
   });
 
   it('accepts the longest name and description, and as many picks per level as the plan allows', async () => {
-    const user = await signedInUser(t.db, { pro: true, limit: 20 });
+    const user = await signedInUser(t, { pro: true, limit: 20 });
     const reply = await add(user, {
       name: 'ج'.repeat(200),
       description: 'a'.repeat(1000),
@@ -99,7 +99,7 @@ describe('texts and picks', () => {
 
 describe('changing a product', () => {
   it('lets a maker on the free plan correct a draft never sent to review, and no other product', async () => {
-    const user = await signedInUser(t.db);
+    const user = await signedInUser(t);
     const { productId } = (await add(user)).json();
     const corrected = await update(user, productId, { name: 'Corrected jar', price: '175' });
     expect(corrected.json()).toMatchObject({ status: 200, productId });
@@ -112,8 +112,8 @@ describe('changing a product', () => {
   });
 
   it("refuses a draft of another maker even so", async () => {
-    const owner = await signedInUser(t.db);
-    const other = await signedInUser(t.db);
+    const owner = await signedInUser(t);
+    const other = await signedInUser(t);
     const { productId } = (await add(owner)).json();
     expect((await update(other, productId)).json()).toEqual({ status: 403, message: 'Forbidden' });
   });
@@ -121,7 +121,7 @@ describe('changing a product', () => {
 
 describe('pictures and submission', () => {
   it('keeps one default picture, refuses further ones on the free plan, and submits only with the default one', async () => {
-    const user = await signedInUser(t.db);
+    const user = await signedInUser(t);
     const { productId } = (await add(user)).json();
     expect((await submit(user, productId)).json()).toEqual({ status: 400, message: 'Product_Image_Required' });
     const first = (await uploadPicture(t, user.token, productId)).json().imageToken;
@@ -134,8 +134,8 @@ describe('pictures and submission', () => {
   });
 
   it('refuses a submission without the session, or by another user', async () => {
-    const owner = await signedInUser(t.db);
-    const other = await signedInUser(t.db);
+    const owner = await signedInUser(t);
+    const other = await signedInUser(t);
     const { productId } = (await add(owner)).json();
     await uploadPicture(t, owner.token, productId);
     expect((await t.call('PUT', `/API/productservices/submitproduct?productid=${productId}`, { token: null })).statusCode).toBe(401);

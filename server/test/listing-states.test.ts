@@ -8,8 +8,8 @@ let buyer: TestUser;
 
 beforeEach(async () => {
   t = await testApp({ demoSeed: false, autoApproveSeconds: 0 });
-  maker = await signedInUser(t.db, { name: 'Nile Pottery' });
-  buyer = await signedInUser(t.db, { name: 'Buyer' });
+  maker = await signedInUser(t, { name: 'Nile Pottery' });
+  buyer = await signedInUser(t, { name: 'Buyer' });
 });
 afterEach(() => t.app.close());
 
@@ -18,7 +18,7 @@ async function listedProduct(name = 'Clay jar'): Promise<number> {
   const { productId } = (await t.call('POST', '/API/productservices/addproductv2', { token: maker.token, body: productBody({ name }) })).json();
   t.db.prepare("UPDATE product SET image_token = 'img', thumb_token = 'thm' WHERE id = ?").run(productId);
   await t.call('PUT', `/API/productservices/submitproduct?productid=${productId}`, { token: maker.token });
-  reviewProduct({ db: t.db, settings: t.settings, events: t.events }, productId, 'Approved', null);
+  reviewProduct(t.ctx, productId, 'Approved', null);
   return productId;
 }
 
@@ -74,7 +74,7 @@ describe("a seller's listing states", () => {
     t.db.prepare("UPDATE product SET image_token = 'img', thumb_token = 'thm' WHERE id = ?").run(productId);
     await t.call('PUT', `/API/productservices/submitproduct?productid=${productId}`, { token: maker.token });
     await setState(productId, 'Paused');
-    reviewProduct({ db: t.db, settings: t.settings, events: t.events }, productId, 'Approved', null);
+    reviewProduct(t.ctx, productId, 'Approved', null);
     expect(await feedIds()).toEqual([]);
     await setState(productId, 'Available');
     expect((await feedIds()).map((p) => p.productId)).toEqual([productId]);

@@ -9,7 +9,7 @@ beforeEach(async () => {
   vi.setSystemTime(new Date('2026-03-05T10:00:00Z'));
   // The per-address request limit is out of the way: these tests count codes and attempts.
   t = await testApp({ authRateLimit: 10_000 });
-  owner = await signedInUser(t.db);
+  owner = await signedInUser(t);
 });
 afterEach(async () => {
   vi.useRealTimers();
@@ -103,7 +103,7 @@ describe('recovery codes asked for by a stranger', () => {
   });
 
   it('are counted per address over all numbers', async () => {
-    const numbers = await Promise.all(Array.from({ length: 22 }, () => signedInUser(t.db)));
+    const numbers = await Promise.all(Array.from({ length: 22 }, () => signedInUser(t)));
     const replies = [];
     for (const someone of numbers) replies.push((await askCode(stranger(9), someone.phone)).statusCode);
     expect(replies).toEqual([...Array(20).fill(200), 429, 429]);

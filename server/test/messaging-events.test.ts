@@ -11,7 +11,7 @@ let reviewerToken: string;
 beforeAll(async () => {
   server = await messagingApp();
   await server.listen();
-  maker = server.user('Maker', { language: 'English' });
+  maker = await server.user('Maker', { language: 'English' });
   const reviewer = createUser(server.db, { phone: '01099999999', name: 'Reviewer', passwordHash: 'x', userType: 'SUPERADMIN', validMobile: true, freeLimit: 3 });
   reviewerToken = startSession(server.db, reviewer).token;
 });
@@ -49,7 +49,7 @@ describe('review results', () => {
 
 describe('ended sessions', () => {
   it('close the live connection and the push stream opened with them, and only those', async () => {
-    const buyer = server.user('Buyer');
+    const buyer = await server.user('Buyer');
     const second = startSession(server.db, buyer.id).token;
     const channel = channelFor(server.db, buyer.id, maker.id);
 

@@ -3,13 +3,16 @@ import { Client, type IMessage } from '@stomp/stompjs';
 import SockJS from 'sockjs-client';
 import { get as httpGet } from 'node:http';
 import { buildApp } from '../src/app.js';
-import { openDatabase, type DB } from '../src/db/database.js';
+import type { DB } from '../src/db/database.js';
+import type { AppContext } from '../src/context.js';
+import type { Store } from '../src/store/store.js';
 import { testSettings, type Settings } from '../src/settings.js';
 import { createUser } from '../src/accounts/users.js';
 import { PRO_PLAN, setUserPlan } from '../src/accounts/plan.js';
 import { startSession } from '../src/auth/session.js';
 import { withMessagingSettings, type MessagingSettings } from '../src/messaging-settings.js';
 import type { PushMessage } from '../src/push/relay.js';
+import { closingWithFile, testDatabases } from './helpers.js';
 
 export interface TestUser {
   id: number;
@@ -20,25 +23,36 @@ export interface TestUser {
 
 export interface MessagingApp {
   app: FastifyInstance;
+  /** The context the app's routes run with. */
+  ctx: AppContext;
   db: DB;
+  store: Store;
   /** "http://127.0.0.1:port/API/" once `listen` ran. */
   base: string;
   listen(): Promise<void>;
   call(method: InjectOptions['method'], url: string, options?: { token?: string | null; body?: unknown; headers?: Record<string, string> }): Promise<LightMyRequestResponse>;
   /** An account with a confirmed number and a session; `pro` puts it on the professional plan. */
-  user(name: string, options?: { pro?: boolean; language?: 'Arabic' | 'English' }): TestUser;
+  user(name: string, options?: { pro?: boolean; language?: 'Arabic' | 'English' }): Promise<TestUser>;
   close(): Promise<void>;
 }
 
 let phoneCounter = 0;
 
 export async function messagingApp(overrides: Partial<MessagingSettings> = {}, serverOverrides: Partial<Settings> = {}): Promise<MessagingApp> {
-  const db = openDatabase(null);
+  const databases = await testDatabases();
+  const { db, store } = databases;
   const settings = withMessagingSettings(testSettings(serverOverrides), { paymentCallbackSecret: 'test-secret', ...overrides });
-  const app = await buildApp({ settings, db });
+  let ctx!: AppContext;
+  const app = await buildApp({ settings, db, store, onContext: (made) => (ctx = made) });
+  const close = closingWithFile(async () => {
+    await app.close();
+    await databases.close();
+  });
   const result: MessagingApp = {
     app,
+    ctx,
     db,
+    store,
     base: '',
     async listen() {
       const address = await app.listen({ host: '127.0.0.1', port: 0 });
@@ -54,16 +68,13 @@ export async function messagingApp(overrides: Partial<MessagingSettings> = {}, s
         payload: options.body === undefined ? undefined : typeof options.body === 'string' ? options.body : JSON.stringify(options.body),
       });
     },
-    user(name, options = {}) {
+    async user(name, options = {}) {
       const phone = `010${String(++phoneCounter).padStart(8, '0')}`;
       const id = createUser(db, { phone, name, passwordHash: 'not-used', validMobile: true, language: options.language, freeLimit: 3 });
       if (options.pro) setUserPlan(db, id, { subscriptionType: PRO_PLAN, limit: 10, endDate: new Date(Date.now() + 90 * 86_400_000).toISOString() });
       return { id, token: startSession(db, id).token, phone, name };
     },
-    async close() {
-      await app.close();
-      db.close();
-    },
+    close,
   };
   return result;
 }

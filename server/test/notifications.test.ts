@@ -10,7 +10,7 @@ let user: TestUser;
 
 beforeEach(async () => {
   server = await messagingApp({ pushKeepAliveSeconds: 1 });
-  user = server.user('Reader', { language: 'English' });
+  user = await server.user('Reader', { language: 'English' });
 });
 afterEach(() => server.close());
 
@@ -31,7 +31,7 @@ const unread = async (who: TestUser) => (await server.call('GET', '/API/notifica
 
 describe('the notification list', () => {
   it('pages newest first in the owner\'s language, counts unread ones and marks them all read', async () => {
-    const other = server.user('Other');
+    const other = await server.user('Other');
     for (let n = 1; n <= 12; n++) storeNotification(server.db, productNote(user.id, n));
     storeNotification(server.db, productNote(other.id, 99));
 
@@ -111,7 +111,7 @@ describe('the push relay', () => {
     for (let i = 0; i <= MAX_STREAMS_PER_USER; i++) opened.push(await openPushStream(server.base, user.token));
     streams.push(...opened);
     // A chat message to the user reaches the newest streams only.
-    const sender = server.user('Sender');
+    const sender = await server.user('Sender');
     await server.call('POST', '/API/sendimagemessage', {
       token: sender.token,
       body: { message: 'hello', recieverId: user.id, channelId: channelFor(server.db, sender.id, user.id), imgToken: null },

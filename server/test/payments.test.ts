@@ -6,11 +6,9 @@ import { migrate, openDatabase } from '../src/db/database.js';
 import { migrations } from '../src/db/migrations/index.js';
 import { isBillingEmail } from '../src/payments/checkout.js';
 import { MILLIEMES, PIASTRES, planTotalPiastres, toUnits } from '../src/payments/money.js';
-import { ServerEventBus } from '../src/events.js';
 import { SANDBOX_APPROVED_CARD, SANDBOX_DECLINED_CARD, signCallback } from '../src/payments/gateway.js';
 import { sweepOrders } from '../src/payments/orders.js';
 import type { PushMessage } from '../src/push/relay.js';
-import { testSettings } from '../src/settings.js';
 import { messagingApp, openPushStream, type MessagingApp, type TestUser } from './messaging-helpers.js';
 
 let server: MessagingApp;
@@ -18,7 +16,7 @@ let user: TestUser;
 
 beforeEach(async () => {
   server = await messagingApp();
-  user = server.user('Nadia Hassan');
+  user = await server.user('Nadia Hassan');
 });
 afterEach(() => server.close());
 
@@ -237,7 +235,7 @@ describe('a payment from order to settled history', () => {
   });
 
   it('shows each user only their own orders', async () => {
-    const stranger = server.user('Stranger');
+    const stranger = await server.user('Stranger');
     await placeOrder();
     expect(await history(stranger)).toEqual([]);
     expect((await server.call('GET', '/API/subscription/all', { token: null })).statusCode).toBe(401);
@@ -283,7 +281,7 @@ describe('orders the server refuses', () => {
   it('answers Paymob_Not_Available while the gateway is switched off', async () => {
     const off = await messagingApp({ paymentsEnabled: false });
     try {
-      const someone = off.user('Off User');
+      const someone = await off.user('Off User');
       for (const [method, url, body] of [
         ['POST', '/API/subscription/add', order()],
         ['POST', '/API/auth/getpaymentinfo', undefined],
@@ -340,7 +338,7 @@ describe('one order per plan', () => {
   });
 
   it("keeps users' orders apart", async () => {
-    const other = server.user('Other Maker');
+    const other = await server.user('Other Maker');
     await placeOrder();
     await placeOrder(order(), other);
     expect(orderCount()).toBe(2);
@@ -379,7 +377,7 @@ describe('the gateway callback', () => {
   it('still honours a payment the gateway took after the order expired, but not a late decline', async () => {
     await placeOrder();
     const { orderId, amountCents } = gatewayOrder();
-    sweepOrders({ db: server.db, settings: testSettings(), events: new ServerEventBus() }, { send: () => undefined }, { windowMinutes: 60, reminderDays: 5 }, Date.now() + 2 * 3_600_000);
+    sweepOrders(server.ctx, { send: () => undefined }, { windowMinutes: 60, reminderDays: 5 }, Date.now() + 2 * 3_600_000);
     const declined = { orderId, transactionId: 'tx-late-1', amountCents, success: false };
     expect((await callback(declined, signCallback('test-secret', declined))).json()).toEqual({ response: 'already-settled' });
     const paid = { orderId, transactionId: 'tx-late-2', amountCents, success: true };
@@ -404,7 +402,7 @@ describe('the payment page', () => {
   });
 
   it('is in English for an English-speaking user', async () => {
-    const english = server.user('Sam Smith', { language: 'English' });
+    const english = await server.user('Sam Smith', { language: 'English' });
     const { paymentToken } = (await placeOrder(order(), english)).json();
     const page = await server.call('GET', `/API/payments/page?payment_token=${paymentToken}`);
     expect(page.body).toContain('dir="ltr"');
@@ -413,12 +411,10 @@ describe('the payment page', () => {
 });
 
 describe('order upkeep', () => {
-  const context = () => ({ db: server.db, settings: testSettings(), events: new ServerEventBus() });
-
   it('expires orders left unpaid past the payment window; their page can no longer be paid', async () => {
     const { paymentToken } = (await placeOrder()).json();
     const pushes: PushMessage[] = [];
-    sweepOrders(context(), { send: (_id, m) => pushes.push(m) }, { windowMinutes: 60, reminderDays: 5 }, Date.now() + 61 * 60_000);
+    sweepOrders(server.ctx, { send: (_id, m) => pushes.push(m) }, { windowMinutes: 60, reminderDays: 5 }, Date.now() + 61 * 60_000);
     expect((await history())[0].paymentStatus).toBe('Expired');
     expect((await pay(paymentToken, 'pay')).statusCode).toBe(410);
     expect(planOf(user).isSubscribed).toBe(false);
@@ -430,11 +426,11 @@ describe('order upkeep', () => {
     const pushes: Array<[number, PushMessage]> = [];
     const sender = { send: (id: number, m: PushMessage) => pushes.push([id, m]) };
     const options = { windowMinutes: 60, reminderDays: 5 };
-    sweepOrders(context(), sender, options, Date.now() + 10 * 86_400_000);
+    sweepOrders(server.ctx, sender, options, Date.now() + 10 * 86_400_000);
     expect(pushes).toEqual([]);
     const nearEnd = Date.parse(planOf(user).endDate!) - 2 * 86_400_000;
-    sweepOrders(context(), sender, options, nearEnd);
-    sweepOrders(context(), sender, options, nearEnd + 3_600_000);
+    sweepOrders(server.ctx, sender, options, nearEnd);
+    sweepOrders(server.ctx, sender, options, nearEnd + 3_600_000);
     expect(pushes).toEqual([[user.id, expect.objectContaining({ data: expect.objectContaining({ type: 'Subscription' }) })]]);
     const notes = (await server.call('GET', '/API/notificationservices/getusernotifications?pagenum=1', { token: user.token })).json();
     expect(notes.data[0].subject).toBe('subscription ending');

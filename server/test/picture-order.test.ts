@@ -10,7 +10,7 @@ let tokens: string[];
 
 beforeEach(async () => {
   t = await testApp();
-  owner = await signedInUser(t.db, { pro: true });
+  owner = await signedInUser(t, { pro: true });
   productId = insertProduct(t.db, owner.id, {
     name: 'Jar', description: 'Clay', cityCode: 'EG-C-01', price: null, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1],
   });
@@ -75,7 +75,7 @@ describe("a product's picture order", () => {
 
   it('refuses a repeated picture, and an order of another owner', async () => {
     expect((await reorder([tokens[0], tokens[0], tokens[1], tokens[2]])).statusCode).toBe(400);
-    const stranger = await signedInUser(t.db);
+    const stranger = await signedInUser(t);
     expect((await reorder([...tokens].reverse(), stranger)).json()).toEqual({ status: 403, message: 'Forbidden' });
     expect((await reorder([...tokens].reverse(), null)).statusCode).toBe(401);
     expect((await reorder(tokens, owner, productId + 50)).json()).toEqual({ status: 404, message: 'Product_Not_Found' });

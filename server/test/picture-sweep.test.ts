@@ -24,12 +24,12 @@ function file(relative: string, fresh = false): string {
 
 describe('picture files left without a record', () => {
   it('are removed, with the resized copies of pictures that are gone; recorded and new files stay', async () => {
-    const owner = await signedInUser(t.db);
+    const owner = await signedInUser(t);
     t.db.prepare("INSERT INTO picture (token, kind, file, owner_id) VALUES ('Known1', 'product', 'ab/known.jpg', ?)").run(owner.id);
     const kept = [file('ab/known.jpg'), file('sized/Kn/Known1-320.webp'), file('cd/being-written.jpg', true), file('sized/Xx/Gone1-320.webp', true)];
     const orphans = [file('ab/orphan.jpg'), file('cd/orphan.jpg'), file('sized/Go/Gone1-320.webp'), file('sized/Kn/Known1-640.jpeg.123.tmp')];
 
-    expect(await sweepOrphanPictures({ db: t.db, settings: t.settings, events: t.events }, Date.now() - 60_000)).toBe(orphans.length);
+    expect(await sweepOrphanPictures(t.ctx, Date.now() - 60_000)).toBe(orphans.length);
     expect(kept.filter((path) => !existsSync(path))).toEqual([]);
     expect(orphans.filter((path) => existsSync(path))).toEqual([]);
   });

@@ -28,7 +28,7 @@ function storedFiles(): string[] {
 
 describe('product picture uploads', () => {
   it.each(['jpeg', 'png', 'webp'] as const)('accepts a real %s, re-encodes it and serves it with a thumbnail', async (format) => {
-    const user = await signedInUser(t.db);
+    const user = await signedInUser(t);
     const id = draft(user.id);
     const reply = await uploadPicture(t, user.token, id, { bytes: await pictureBytes(format, 900) });
     expect(reply.statusCode).toBe(200);
@@ -50,7 +50,7 @@ describe('product picture uploads', () => {
     ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'), 'image/gif', 415, 'Unsupported_Image'],
     ['a truncated JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46]), 'image/jpeg', 415, 'Unsupported_Image'],
   ])('refuses %s and stores nothing', async (_label, bytes, mime, status, code) => {
-    const user = await signedInUser(t.db);
+    const user = await signedInUser(t);
     const id = draft(user.id);
     const before = rowCounts(t.db);
     const reply = await uploadPicture(t, user.token, id, { bytes, mime });
@@ -60,7 +60,7 @@ describe('product picture uploads', () => {
   });
 
   it('refuses an upload over the size limit', async () => {
-    const user = await signedInUser(t.db);
+    const user = await signedInUser(t);
     const id = draft(user.id);
     const big = await sharp({ create: { width: 1500, height: 1500, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 128, sigma: 60 } } }).png().toBuffer();
     expect(big.length).toBeGreaterThan(200_000);
@@ -70,7 +70,7 @@ describe('product picture uploads', () => {
   });
 
   it('refuses a request that is not a multipart upload, or lacks the file part', async () => {
-    const user = await signedInUser(t.db);
+    const user = await signedInUser(t);
     const id = draft(user.id);
     const plain = await t.call('POST', `/API/imageservices/uploadproductimagev2?productid=${id}&isdefault=true`, { token: user.token, body: {} });
     expect(plain.json()).toEqual({ status: 415, message: 'Unsupported_Media_Type' });
@@ -80,7 +80,7 @@ describe('product picture uploads', () => {
   });
 
   it('replaces the default picture and removes the old one', async () => {
-    const user = await signedInUser(t.db);
+    const user = await signedInUser(t);
     const id = draft(user.id);
     const first = (await uploadPicture(t, user.token, id)).json().imageToken;
     const second = (await uploadPicture(t, user.token, id)).json().imageToken;
@@ -93,12 +93,12 @@ describe('product picture uploads', () => {
     let pro: TestUser;
     let id: number;
     beforeEach(async () => {
-      pro = await signedInUser(t.db, { pro: true });
+      pro = await signedInUser(t, { pro: true });
       id = draft(pro.id);
     });
 
     it('need a paid plan', async () => {
-      const free = await signedInUser(t.db);
+      const free = await signedInUser(t);
       const own = draft(free.id);
       expect((await uploadPicture(t, free.token, own, { isDefault: false })).json()).toEqual({ status: 403, message: 'Subscription_Required' });
     });
@@ -123,7 +123,7 @@ describe('product picture uploads', () => {
 
     it('are removed by their owner only', async () => {
       const token = (await uploadPicture(t, pro.token, id, { isDefault: false })).json().imageToken;
-      const stranger = await signedInUser(t.db);
+      const stranger = await signedInUser(t);
       expect((await t.call('DELETE', `/API/imageservices/deleteimage?imgetkn=${token}`, { token: stranger.token })).statusCode).toBe(403);
       expect(further(id)).toEqual([token]);
       expect((await t.call('DELETE', `/API/imageservices/deleteimage?imgetkn=${token}`, { token: pro.token })).statusCode).toBe(200);
@@ -141,7 +141,7 @@ describe('product picture uploads', () => {
 
 describe('profile pictures and QR codes', () => {
   it('stores a square profile picture, serves it only as a profile picture, and replaces it', async () => {
-    const user = await signedInUser(t.db);
+    const user = await signedInUser(t);
     const upload = async () => {
       const file = multipartFile('profileimage', 'me.png', 'image/png', await pictureBytes('png', 700));
       return t.call('POST', '/API/imageservices/uploadprofileimage?ext=png', { token: user.token, ...file });
@@ -156,7 +156,7 @@ describe('profile pictures and QR codes', () => {
   });
 
   it('draws the QR code of a known profile link as PNG', async () => {
-    const user = await signedInUser(t.db);
+    const user = await signedInUser(t);
     const key = (t.db.prepare('SELECT profile_key FROM users WHERE id = ?').get(user.id) as { profile_key: string }).profile_key;
     const reply = await t.call('GET', `/API/qrcodeservices/qrcode?profileurl=${key}`);
     expect(reply.headers['content-type']).toBe('image/png');
@@ -171,7 +171,7 @@ describe('pictures at the size they are shown', () => {
   let full: string;
   let thumb: string;
   beforeEach(async () => {
-    user = await signedInUser(t.db);
+    user = await signedInUser(t);
     const id = draft(user.id);
     await uploadPicture(t, user.token, id, { bytes: await pictureBytes('png', 1000) });
     ({ image_token: full, thumb_token: thumb } = t.db.prepare('SELECT image_token, thumb_token FROM product WHERE id = ?').get(id) as { image_token: string; thumb_token: string });

@@ -74,7 +74,7 @@ describe('settling a purchase while a plan runs', () => {
   let user: TestUser;
   beforeEach(async () => {
     server = await messagingApp();
-    user = server.user('Karim Adel');
+    user = await server.user('Karim Adel');
   });
   afterEach(() => server.close());
 

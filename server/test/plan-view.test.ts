@@ -9,7 +9,7 @@ let user: TestUser;
 
 beforeEach(async () => {
   server = await messagingApp();
-  user = server.user('Nadia Hassan');
+  user = await server.user('Nadia Hassan');
 });
 afterEach(() => server.close());
 
@@ -132,7 +132,7 @@ describe('the receipt of an order', () => {
   it("has none for a declined order, nor for another user's paid order", async () => {
     const declined = await buy('decline');
     expect((await receipt(declined)).json()).toEqual({ status: 404, message: 'Receipt_Not_Found' });
-    const stranger = server.user('Stranger');
+    const stranger = await server.user('Stranger');
     const paid = await buy('pay', stranger);
     expect((await receipt(paid)).statusCode).toBe(404);
     expect((await receipt(paid, stranger)).statusCode).toBe(200);

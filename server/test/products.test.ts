@@ -41,8 +41,8 @@ async function addProduct(user: TestUser, overrides: Json = {}) {
 
 describe('adding and changing products', () => {
   it('adds a draft for the session user whatever the body claims, with the review message', async () => {
-    const user = await signedInUser(t.db);
-    const other = await signedInUser(t.db);
+    const user = await signedInUser(t);
+    const other = await signedInUser(t);
     const reply = await addProduct(user, { userId: other.id, status: 'Approved', price: '١٥٠' });
     expect(reply.statusCode).toBe(200);
     const { productId, message } = reply.json();
@@ -54,7 +54,7 @@ describe('adding and changing products', () => {
   });
 
   it('refuses a product past the plan limit', async () => {
-    const user = await signedInUser(t.db, { limit: 2 });
+    const user = await signedInUser(t, { limit: 2 });
     expect((await addProduct(user)).statusCode).toBe(200);
     expect((await addProduct(user)).statusCode).toBe(200);
     const before = rowCounts(t.db);
@@ -79,7 +79,7 @@ describe('adding and changing products', () => {
     ['a list of texts for the categories', { categories: 'one' }, 400, 'Bad_Request'],
     ['a link on the free plan', { hasLink: true, link: 'https://example.com' }, 403, 'Subscription_Required'],
   ])('refuses %s and writes nothing', async (_label, overrides, status, code) => {
-    const user = await signedInUser(t.db);
+    const user = await signedInUser(t);
     const before = rowCounts(t.db);
     const reply = await addProduct(user, overrides);
     expect(reply.json()).toEqual({ status, message: code });
@@ -87,25 +87,25 @@ describe('adding and changing products', () => {
   });
 
   it('refuses a body that is not JSON', async () => {
-    const user = await signedInUser(t.db);
+    const user = await signedInUser(t);
     const reply = await t.call('POST', '/API/productservices/addproductv2', { token: user.token, body: '{"name": ' });
     expect(reply.json()).toEqual({ status: 400, message: 'Invalid_Json' });
   });
 
   it('lets a professional maker add a web link, and only a real web address', async () => {
-    const user = await signedInUser(t.db, { pro: true });
+    const user = await signedInUser(t, { pro: true });
     expect((await addProduct(user, { hasLink: true, link: 'javascript:alert(1)' })).json()).toEqual({ status: 400, message: 'Invalid_Link' });
     const { productId } = (await addProduct(user, { hasLink: true, link: 'https://shop.example/jar' })).json();
     expect(t.db.prepare('SELECT has_link, link FROM product WHERE id = ?').get(productId)).toEqual({ has_link: 1, link: 'https://shop.example/jar' });
   });
 
   it('edits only on the professional plan, and sends an edited product back to draft', async () => {
-    const free = await signedInUser(t.db);
+    const free = await signedInUser(t);
     const freeProduct = listed(free.id);
     const refused = await t.call('PUT', '/API/productservices/updateproductv2', { token: free.token, body: productBody({ productId: freeProduct, name: 'New' }) });
     expect(refused.json()).toEqual({ status: 403, message: 'Subscription_Required' });
 
-    const pro = await signedInUser(t.db, { pro: true });
+    const pro = await signedInUser(t, { pro: true });
     const id = listed(pro.id);
     const reply = await t.call('PUT', '/API/productservices/updateproductv2', {
       token: pro.token,
@@ -123,7 +123,7 @@ describe('adding and changing products', () => {
 
 describe('review', () => {
   it('needs the default picture before a product can be submitted', async () => {
-    const user = await signedInUser(t.db);
+    const user = await signedInUser(t);
     const { productId } = (await addProduct(user)).json();
     expect((await t.call('PUT', `/API/productservices/submitproduct?productid=${productId}`, { token: user.token })).json()).toEqual({
       status: 400,
@@ -143,8 +143,8 @@ describe('review', () => {
   }
 
   it('lets only super administrators approve or reject, and tells the listeners', async () => {
-    const maker = await signedInUser(t.db);
-    const admin = await signedInUser(t.db, { type: 'SUPERADMIN' });
+    const maker = await signedInUser(t);
+    const admin = await signedInUser(t, { type: 'SUPERADMIN' });
     const reviewed: unknown[] = [];
     t.events.on('productReviewed', (e) => reviewed.push(e));
     const first = await pendingProduct(maker);
@@ -171,11 +171,11 @@ describe('review', () => {
   it('approves products automatically once they have waited the set delay', async () => {
     const auto = await testApp({ autoApproveSeconds: 5 });
     try {
-      const maker = await signedInUser(auto.db);
+      const maker = await signedInUser(auto);
       const { productId } = (await auto.call('POST', '/API/productservices/addproductv2', { token: maker.token, body: productBody() })).json();
       await uploadPicture(auto, maker.token, productId);
       await auto.call('PUT', `/API/productservices/submitproduct?productid=${productId}`, { token: maker.token });
-      const ctx = { db: auto.db, settings: auto.settings, events: auto.events };
+      const { ctx } = auto;
       expect(approveDue(ctx)).toBe(0);
       auto.db.prepare('UPDATE product SET submitted_at = ? WHERE id = ?').run(new Date(Date.now() - 6000).toISOString(), productId);
       expect(approveDue(ctx)).toBe(1);
@@ -193,8 +193,8 @@ describe('authorization on products', () => {
     ['submit', (id: number) => ['PUT', `/API/productservices/submitproduct?productid=${id}`, undefined]],
     ['statistics', (id: number) => ['GET', `/API/productservices/statistics?productid=${id}`, undefined]],
   ] as const)("refuses another user's %s and changes nothing", async (_label, request) => {
-    const owner = await signedInUser(t.db);
-    const intruder = await signedInUser(t.db, { pro: true });
+    const owner = await signedInUser(t);
+    const intruder = await signedInUser(t, { pro: true });
     const id = listed(owner.id);
     const before = { counts: rowCounts(t.db), row: t.db.prepare('SELECT * FROM product WHERE id = ?').get(id) };
     const [method, url, body] = request(id) as unknown as readonly ['GET' | 'PUT' | 'DELETE', string, Json | undefined];
@@ -204,8 +204,8 @@ describe('authorization on products', () => {
   });
 
   it("refuses a picture upload to another user's product", async () => {
-    const owner = await signedInUser(t.db);
-    const intruder = await signedInUser(t.db, { pro: true });
+    const owner = await signedInUser(t);
+    const intruder = await signedInUser(t, { pro: true });
     const id = listed(owner.id);
     const before = rowCounts(t.db);
     expect((await uploadPicture(t, intruder.token, id)).json()).toEqual({ status: 403, message: 'Forbidden' });
@@ -224,14 +224,14 @@ describe('authorization on products', () => {
   });
 
   it('answers 404 for an unknown product', async () => {
-    const user = await signedInUser(t.db);
+    const user = await signedInUser(t);
     expect((await t.call('DELETE', '/API/productservices/deleteproduct?productid=999', { token: user.token })).json()).toEqual({ status: 404, message: 'Product_Not_Found' });
   });
 });
 
 describe('the feed and category pages', () => {
   it('pages newest first with the total, and closes the gap a removed product leaves', async () => {
-    const maker = await signedInUser(t.db);
+    const maker = await signedInUser(t);
     const made = Array.from({ length: 25 }, () => listed(maker.id));
     const page = async (n: number) => ids(await home({ pageNumber: n, pageSize: 10 }));
     expect(await page(1)).toEqual(made.slice(15).reverse());
@@ -245,7 +245,7 @@ describe('the feed and category pages', () => {
   });
 
   it('pages a category and one of its sub-categories, and refuses ids that do not match', async () => {
-    const maker = await signedInUser(t.db);
+    const maker = await signedInUser(t);
     const pots = [listed(maker.id, { category: 1, sub: 1 }), listed(maker.id, { category: 1, sub: 2 }), listed(maker.id, { category: 1, sub: 1 })];
     listed(maker.id, { category: 2, sub: 5 });
     const category = await home({ pageNumber: 1, categoryId: 1, subCategoryId: null });
@@ -269,9 +269,9 @@ describe('the feed and category pages', () => {
   });
 
   it('never hands out the maker telephone number in summaries', async () => {
-    const maker = await signedInUser(t.db);
+    const maker = await signedInUser(t);
     listed(maker.id);
-    const viewer = await signedInUser(t.db);
+    const viewer = await signedInUser(t);
     const [summary] = (await home({ pageNumber: 1 }, viewer.token)).json().data;
     expect(summary).toMatchObject({ phoneNumber: null, isOwner: false, userId: maker.id });
     expect(JSON.stringify(summary)).not.toContain(maker.phone);
@@ -280,7 +280,7 @@ describe('the feed and category pages', () => {
 
 describe('search', () => {
   it('filters by name (Arabic spelling variants folded), city and category, and counts all matches', async () => {
-    const maker = await signedInUser(t.db);
+    const maker = await signedInUser(t);
     const jar = listed(maker.id, { name: 'إبريق نحاس', city: 'EG-ALX-01', category: 11, sub: 41, stage: 161 });
     listed(maker.id, { name: 'ابريق فخار', city: 'EG-C-01', category: 1 });
     listed(maker.id, { name: 'سلة', city: 'EG-ALX-01', category: 10 });
@@ -297,7 +297,7 @@ describe('search', () => {
   });
 
   it('sorts by price with unpriced products last, and by views', async () => {
-    const maker = await signedInUser(t.db);
+    const maker = await signedInUser(t);
     const cheap = listed(maker.id, { price: 10 });
     const none = listed(maker.id, { price: null });
     const dear = listed(maker.id, { price: 900 });
@@ -313,8 +313,8 @@ describe('search', () => {
 
 describe('details, related and recent products', () => {
   it('shows listed products to everyone and drafts only to their owner', async () => {
-    const maker = await signedInUser(t.db);
-    const visitor = await signedInUser(t.db);
+    const maker = await signedInUser(t);
+    const visitor = await signedInUser(t);
     const { productId: draft } = (await addProduct(maker)).json();
     const url = `/API/productservices/externalproductdetailsbyid?productid=${draft}`;
     expect((await t.call('GET', url, { token: null })).statusCode).toBe(404);
@@ -323,10 +323,10 @@ describe('details, related and recent products', () => {
   });
 
   it('gives a signed-in visitor the chat channel of the pair, and the contact numbers only to signed-in visitors', async () => {
-    const maker = await signedInUser(t.db);
+    const maker = await signedInUser(t);
     t.db.prepare('UPDATE comm_settings SET has_call = 1, has_whatsapp = 0 WHERE user_id = ?').run(maker.id);
     const id = listed(maker.id);
-    const visitor = await signedInUser(t.db);
+    const visitor = await signedInUser(t);
     const url = `/API/productservices/productdetailsbyid?productid=${id}`;
     const first = (await t.call('GET', url, { token: visitor.token })).json();
     expect(first.channelId).toMatch(/^[A-Za-z0-9]{24}$/);
@@ -339,13 +339,13 @@ describe('details, related and recent products', () => {
   });
 
   it('lists related products of the same category, and recent ones in the given order', async () => {
-    const maker = await signedInUser(t.db);
+    const maker = await signedInUser(t);
     const a = listed(maker.id, { category: 1 });
     const b = listed(maker.id, { category: 1 });
     const other = listed(maker.id, { category: 2, sub: 5 });
     expect(ids(await t.call('GET', `/API/productservices/related?productid=${a}`))).toEqual([b]);
 
-    const viewer = await signedInUser(t.db);
+    const viewer = await signedInUser(t);
     const { productId: ownDraft } = (await addProduct(viewer)).json();
     const { productId: strangersDraft } = (await addProduct(maker)).json();
     const recent = await t.call('POST', '/API/productservices/recent', {
@@ -358,9 +358,9 @@ describe('details, related and recent products', () => {
 
 describe('counters and statistics', () => {
   it('counts views, impressions per place, link clicks and contacts, but not the owner', async () => {
-    const maker = await signedInUser(t.db, { pro: true });
+    const maker = await signedInUser(t, { pro: true });
     const id = listed(maker.id);
-    const visitor = await signedInUser(t.db);
+    const visitor = await signedInUser(t);
     await home({ pageNumber: 1 });
     await home({ pageNumber: 1, categoryId: 1 });
     await t.call('POST', '/API/productservices/search', { body: { name: '', pageNumber: 1, pageSize: 20, sort: 'datedesc' } });
@@ -392,9 +392,9 @@ describe('reports', () => {
   const report = (token: string | null, body: Json) => t.call('POST', '/API/reportproductservices/report', { token, body: { comment: '', ...body } });
 
   it('keeps one report per user and product; a repeat is accepted and changes nothing', async () => {
-    const maker = await signedInUser(t.db);
+    const maker = await signedInUser(t);
     const id = listed(maker.id);
-    const visitor = await signedInUser(t.db);
+    const visitor = await signedInUser(t);
     expect((await report(visitor.token, { productId: id, reportId: 2, comment: 'Not handmade' })).statusCode).toBe(200);
     expect((await report(visitor.token, { productId: id, reportId: 3 })).statusCode).toBe(200);
     expect(t.db.prepare('SELECT reporter_id, reason_code, comment FROM product_report').all()).toEqual([{ reporter_id: visitor.id, reason_code: 2, comment: 'Not handmade' }]);
@@ -405,7 +405,7 @@ describe('reports', () => {
     ['an unknown reason', { reportId: 99 }, 400, 'Invalid_Report_Reason'],
     ['an unknown product', { productId: 999, reportId: 1 }, 404, 'Product_Not_Found'],
   ])('refuses a report with %s', async (_label, body, status, code) => {
-    const maker = await signedInUser(t.db);
+    const maker = await signedInUser(t);
     const id = listed(maker.id);
     const reply = await report(null, { productId: id, ...body });
     expect(reply.json()).toEqual({ status, message: code });
@@ -415,7 +415,7 @@ describe('reports', () => {
 
 describe('deleting a product', () => {
   it('removes it from the listings and its owner list', async () => {
-    const maker = await signedInUser(t.db);
+    const maker = await signedInUser(t);
     const keep = listed(maker.id);
     const gone = listed(maker.id);
     expect((await t.call('DELETE', `/API/productservices/deleteproduct?productid=${gone}`, { token: maker.token })).statusCode).toBe(200);
@@ -427,7 +427,7 @@ describe('deleting a product', () => {
 
 describe('summaries in lists', () => {
   it('follow every change of the product and of its maker, and mark the viewer own products', async () => {
-    const maker = await signedInUser(t.db, { name: 'Old name' });
+    const maker = await signedInUser(t, { name: 'Old name' });
     const id = listed(maker.id, { name: 'Jar' });
     const first = async (token?: string) => (await home({ pageNumber: 1 }, token)).json().data[0];
     expect(await first()).toMatchObject({ name: 'Jar', userName: 'Old name', isOwner: false });
@@ -438,7 +438,7 @@ describe('summaries in lists', () => {
     await t.call('POST', '/API/auth/updateuserprofile', { token: maker.token, body: { userName: 'New name' } });
     const picture = (await uploadPicture(t, maker.token, id)).json().imageToken;
     // The new picture is reviewed before it is listed again.
-    reviewProduct({ db: t.db, settings: t.settings, events: t.events }, id, 'Approved', null);
+    reviewProduct(t.ctx, id, 'Approved', null);
     t.db.prepare('UPDATE product SET price_value = 75 WHERE id = ?').run(id);
     expect(await first()).toMatchObject({ userName: 'New name', productImageToken: picture, price: 75, isOwner: false });
   });
@@ -446,7 +446,7 @@ describe('summaries in lists', () => {
 
 describe('reused list replies', () => {
   it('show a product from the moment it is listed until it is unlisted', async () => {
-    const maker = await signedInUser(t.db);
+    const maker = await signedInUser(t);
     const a = listed(maker.id);
     expect(ids(await home({ pageNumber: 1 }))).toEqual([a]);
     const b = listed(maker.id, { category: 2, sub: 5 });

@@ -60,7 +60,7 @@ describe('replies that do not match their schema', () => {
   /** A listed product whose stored price is a text, as a faulty import could leave it. */
   async function productWithTextPrice() {
     t = await testApp();
-    const owner = await signedInUser(t.db);
+    const owner = await signedInUser(t);
     const id = insertProduct(t.db, owner.id, {
       name: 'Jar',
       description: 'A jar',

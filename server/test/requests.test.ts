@@ -7,7 +7,7 @@ let productId: number;
 
 beforeAll(async () => {
   t = await testApp();
-  user = await signedInUser(t.db);
+  user = await signedInUser(t);
   productId = (await t.call('POST', '/API/productservices/addproductv2', { token: user.token, body: productBody() })).json().productId;
 });
 

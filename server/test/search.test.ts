@@ -13,12 +13,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { signedInUser, testApp, type TestApp } from './helpers.js';
+import { sqliteStoreOf } from '../src/store/sqlite.js';
 
 let t: TestApp;
 let owner: number;
 beforeEach(async () => {
   t = await testApp();
-  owner = (await signedInUser(t.db)).id;
+  owner = (await signedInUser(t)).id;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -112,7 +113,7 @@ describe('name matching', () => {
   );
 
   it('marks the products of a signed-in owner in a reply that guests share', async () => {
-    const maker = await signedInUser(t.db);
+    const maker = await signedInUser(t);
     const id = insertProduct(t.db, maker.id, {
       name: 'زير', description: 'd', cityCode: 'EG-C-01', price: 1, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1],
     });
@@ -127,7 +128,7 @@ describe('name matching', () => {
   });
 
   it('follows renames and deletions of products', async () => {
-    const maker = await signedInUser(t.db);
+    const maker = await signedInUser(t);
     const created = await t.call('POST', '/API/productservices/addproductv2', {
       token: maker.token,
       body: {
@@ -374,7 +375,7 @@ describe('searches on the read workers', () => {
     dir = mkdtempSync(join(tmpdir(), 'tamrivo-readers-'));
     db = openDatabase(dir);
     ensureReferenceData(db);
-    const maker = (await signedInUser(db)).id;
+    const maker = (await signedInUser({ db, store: sqliteStoreOf(db) })).id;
     const names = ['زير فخار', 'قلة فخارية', 'طاجن', 'شال مطرز', 'سلة خوص'];
     for (let i = 0; i < 60; i++) {
       const id = insertProduct(db, maker, {

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { openDatabase } from '../src/db/database.js';
 import { ensureReferenceData } from '../src/catalogue/reference.js';
 import { testSettings } from '../src/settings.js';
-import { ServerEventBus } from '../src/events.js';
+import { openContext } from '../src/context.js';
 import { insertProduct } from '../src/products/store.js';
 import { FEED_SCOPE, categoryScope, listProduct, scopePage, scopeSize } from '../src/products/listing.js';
 
@@ -47,7 +47,7 @@ describe('demo seed', () => {
 
       // Seeding an existing database changes nothing.
       const before = content(t);
-      await seedDemo({ db: t.db, settings: t.settings, events: t.events });
+      await seedDemo(t.ctx);
       expect(content(t)).toEqual(before);
     } finally {
       await t.app.close();
@@ -73,7 +73,7 @@ describe('a large demo seed', () => {
     const db = openDatabase(dir);
     try {
       ensureReferenceData(db);
-      await seedDemo({ db, settings: testSettings({ dataDir: dir, demoProducts: 1500, demoPassword: PASSWORD }), events: new ServerEventBus() });
+      await seedDemo(await openContext({ db, settings: testSettings({ dataDir: dir, demoProducts: 1500, demoPassword: PASSWORD }) }));
       expect(statSync(join(dir, 'tamrivo.sqlite-wal')).size).toBe(0);
       expect(scopeSize(db, FEED_SCOPE)).toBe(1500);
       expect(scopeSize(db, categoryScope(1))).toBe(125);

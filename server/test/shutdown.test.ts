@@ -11,6 +11,7 @@ import { listProduct } from '../src/products/listing.js';
 import { testSettings } from '../src/settings.js';
 import { stopOnSignals } from '../src/shutdown.js';
 import { signedInUser } from './helpers.js';
+import { sqliteStoreOf } from '../src/store/sqlite.js';
 
 /** A process stand-in: signals are emitted by the test, and `exit` resolves `exited`. */
 class FakeProcess extends EventEmitter {
@@ -42,7 +43,7 @@ async function serverOnFile() {
   const db = openDatabase(dataDir);
   databases.push(db);
   const app = await buildApp({ settings: testSettings({ dataDir }), db });
-  const owner = await signedInUser(db);
+  const owner = await signedInUser({ db, store: sqliteStoreOf(db) });
   const productId = insertProduct(db, owner.id, {
     name: 'Jar',
     description: 'Clay',

@@ -9,7 +9,7 @@ beforeEach(async () => {
   vi.setSystemTime(new Date('2026-03-05T10:00:00Z'));
   // The per-address limit is out of the way: these attempts stand for many addresses.
   t = await testApp({ authRateLimit: 1000 });
-  user = await signedInUser(t.db);
+  user = await signedInUser(t);
 });
 
 afterEach(async () => {
@@ -58,7 +58,7 @@ describe('sign-in back-off per account', () => {
   });
 
   it('keeps the accounts apart, and forgets the count after a quiet day', async () => {
-    const other = await signedInUser(t.db);
+    const other = await signedInUser(t);
     for (let i = 0; i < 5; i++) await signIn('Wrong0000');
     expect((await signIn(PASSWORD, other.phone)).statusCode).toBe(200);
     expect((await signIn(PASSWORD)).statusCode).toBe(429);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.js';
-import { SqliteStore } from '../src/store/sqlite.js';
+import { SqliteStore, sqliteStoreOf } from '../src/store/sqlite.js';
 import { dialects, forUpdate, numberPlaceholders } from '../src/store/sql.js';
 import { isForeignKeyViolation, isUniqueViolation } from '../src/store/errors.js';
 import type { Store, Transaction } from '../src/store/store.js';
@@ -205,6 +205,17 @@ describe('the SQLite store', () => {
       }),
     ).rejects.toThrow('inside a transaction, use its tx');
     expect(await phones(store)).toEqual([]);
+    await store.close();
+  });
+
+  it('is one per connection, so transactions on it never overlap', async () => {
+    const db = openDatabase(null);
+    const store = new SqliteStore(db, { owned: true });
+    expect(sqliteStoreOf(db)).toBe(store);
+    expect(() => new SqliteStore(db)).toThrow('use sqliteStoreOf(db)');
+    const other = openDatabase(null);
+    expect(sqliteStoreOf(other)).toBe(sqliteStoreOf(other));
+    other.close();
     await store.close();
   });
 });

@@ -13,7 +13,7 @@ const profileKey = (id: number) => (t.db.prepare('SELECT profile_key FROM users 
 
 describe('own profile', () => {
   it('answers the profile record with empty city and governorate objects at first', async () => {
-    const user = await signedInUser(t.db, { name: 'Mona' });
+    const user = await signedInUser(t, { name: 'Mona' });
     const reply = await t.call('GET', '/API/auth/getuserprofile', { token: user.token });
     expect(reply.json()).toEqual({
       userId: user.id,
@@ -31,8 +31,8 @@ describe('own profile', () => {
   });
 
   it('saves the details for the session user, ignoring the user id in the body', async () => {
-    const user = await signedInUser(t.db);
-    const other = await signedInUser(t.db, { name: 'Untouched' });
+    const user = await signedInUser(t);
+    const other = await signedInUser(t, { name: 'Untouched' });
     const body = { address: '12 Nile St', cityCode: 'EG-GZ-01', email: 'mona@example.com', gender: 'female', governorateCode: 'EG-GZ', userId: other.id, userName: 'Mona Ali' };
     expect((await t.call('POST', '/API/auth/updateuserprofile', { token: user.token, body })).statusCode).toBe(200);
     const profile = (await t.call('GET', '/API/auth/getuserprofile', { token: user.token })).json();
@@ -49,7 +49,7 @@ describe('own profile', () => {
     ['a name of zero-width spaces and a direction override', { userName: '\u200b\u202e\u200b' }, 'Invalid_Name'],
     ['a name of NUL characters', { userName: '\u0000\u0000' }, 'Invalid_Name'],
   ])('refuses %s and changes nothing', async (_label, overrides, code) => {
-    const user = await signedInUser(t.db, { name: 'Mona' });
+    const user = await signedInUser(t, { name: 'Mona' });
     const before = t.db.prepare('SELECT * FROM users WHERE id = ?').get(user.id);
     const reply = await t.call('POST', '/API/auth/updateuserprofile', { token: user.token, body: { userName: 'Mona', ...overrides } });
     expect(reply.json()).toEqual({ status: 400, message: code });
@@ -57,7 +57,7 @@ describe('own profile', () => {
   });
 
   it('answers the call settings and the subscription details of the plan', async () => {
-    const pro = await signedInUser(t.db, { pro: true, limit: 12 });
+    const pro = await signedInUser(t, { pro: true, limit: 12 });
     expect((await t.call('GET', '/API/auth/callsettings', { token: pro.token })).json()).toEqual({ callAllowed: false, chatAllowed: true, whatsAllowed: false });
     const details = (await t.call('GET', '/API/productservices/subscriptiondetails', { token: pro.token })).json();
     expect(details).toMatchObject({ subscriptionType: 'PRO', noOfProducts: 12, duration: 1, noOfCurrentProducts: 0, color: expect.any(String) });
@@ -67,7 +67,7 @@ describe('own profile', () => {
 
 describe('maker profile', () => {
   async function makerWithProducts(count: number) {
-    const maker = await signedInUser(t.db, { name: 'Nile Pottery', pro: true });
+    const maker = await signedInUser(t, { name: 'Nile Pottery', pro: true });
     t.db.prepare('UPDATE comm_settings SET has_call = 1 WHERE user_id = ?').run(maker.id);
     for (let i = 0; i < count; i++) {
       const id = insertProduct(t.db, maker.id, { name: `Pot ${i}`, description: 'd', cityCode: 'EG-C-01', price: 10, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1] });
@@ -94,7 +94,7 @@ describe('maker profile', () => {
 
   it('gives a signed-in visitor the channel with the maker', async () => {
     const maker = await makerWithProducts(1);
-    const visitor = await signedInUser(t.db);
+    const visitor = await signedInUser(t);
     const reply = (await t.call('POST', '/API/auth/profile', { token: visitor.token, body: { language: 'Arabic', pageNumber: 1, pageSize: 20, profileURL: profileKey(maker.id) } })).json();
     expect(reply.user.channelId).toMatch(/^[A-Za-z0-9]{24}$/);
     expect(reply.user.commSettings.callNumber).toBe(maker.phone);

@@ -9,11 +9,11 @@ let productId: number;
 
 beforeEach(async () => {
   t = await testApp({ demoSeed: false, autoApproveSeconds: 0 });
-  maker = await signedInUser(t.db, { name: 'Nile Pottery' });
+  maker = await signedInUser(t, { name: 'Nile Pottery' });
   productId = (await t.call('POST', '/API/productservices/addproductv2', { token: maker.token, body: productBody() })).json().productId;
   t.db.prepare("UPDATE product SET image_token = 'img', thumb_token = 'thm' WHERE id = ?").run(productId);
   await t.call('PUT', `/API/productservices/submitproduct?productid=${productId}`, { token: maker.token });
-  reviewProduct({ db: t.db, settings: t.settings, events: t.events }, productId, 'Approved', null);
+  reviewProduct(t.ctx, productId, 'Approved', null);
 });
 afterEach(() => t.app.close());
 
@@ -22,7 +22,7 @@ const DAY = 86_400_000;
 
 describe("the owner's statistics week by week", () => {
   it('counts the views of the product and the contacts of its maker this week, once a day per viewer', async () => {
-    const buyers = await Promise.all([signedInUser(t.db), signedInUser(t.db)]);
+    const buyers = await Promise.all([signedInUser(t), signedInUser(t)]);
     for (const buyer of [...buyers, buyers[0]]) {
       await t.call('GET', `/API/productservices/productdetailsbyid?productid=${productId}`, { token: buyer.token });
       await t.call('GET', `/API/auth/v2/increasecall?userid=${maker.id}`, { token: buyer.token });
@@ -55,7 +55,7 @@ describe("the owner's statistics week by week", () => {
   });
 
   it("is for the product's owner only", async () => {
-    const stranger = await signedInUser(t.db);
+    const stranger = await signedInUser(t);
     expect((await weekly(stranger)).json()).toEqual({ status: 403, message: 'Forbidden' });
     expect((await weekly(maker, productId + 10)).statusCode).toBe(404);
   });

@@ -8,3 +8,5 @@ export function linkFilter(publicUrl: string): string;
 export function applyAndroid(androidDir: string, settings: AndroidSettings): Promise<void>;
 export function checkAndroid(androidDir: string, settings: AndroidSettings): Promise<string[]>;
 export function androidSettings(appDir: string, env?: Record<string, string | undefined>): AndroidSettings;
+export const DATA_EXTRACTION_RULES: string;
+export const dataExtractionRules: string;

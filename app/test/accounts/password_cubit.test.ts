@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PasswordCubit } from '../../src/screens/forgetPassword/cubit/PasswordCubit';
 import { ResetPasswordCheckVerifyCodeSuccessState } from '../../src/screens/forgetPassword/cubit/PasswordStates';
-import { installFakeBackend, recordStates, serverError } from '../fake_backend';
+import { captivePortal, installFakeBackend, notAnObject, recordStates, serverError } from '../fake_backend';
 import { DEVICE } from './fixtures';
 
 const backend = installFakeBackend({ device: DEVICE });
@@ -11,6 +11,8 @@ describe('PasswordCubit requests', () => {
     [{}, 'ResetPasswordSendVerificationCodeSuccessState'],
     [serverError(404, 'Account_Not_Exist'), 'ResetPasswordSendVerificationCodeErrorState'],
     ['network-error' as const, 'ResetPasswordSendVerificationCodeErrorState'],
+    [captivePortal(), 'ResetPasswordSendVerificationCodeErrorState'],
+    [notAnObject(), 'ResetPasswordSendVerificationCodeErrorState'],
   ])('send code POSTs an empty object with the phone in the query', async (answer, outcome) => {
     backend.answer('auth/forgetpassword', answer);
     const cubit = new PasswordCubit();
@@ -55,6 +57,8 @@ describe('PasswordCubit requests', () => {
   it.each([
     ['a failure reply clears the passwords', serverError(400, 'Wrong_Code'), ''],
     ['no reply keeps them to try again', 'network-error' as const, 'abcdefg1'],
+    ["a captive portal's page keeps them", captivePortal(), 'abcdefg1'],
+    ['JSON that is not an object keeps them', notAnObject(), 'abcdefg1'],
   ])('reset failure: %s', async (_case, answer, left) => {
     backend.answer('auth/resetpasswordforget', answer);
     const cubit = PasswordCubit.get();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { setPlatform } from '../../src/shared/platform';
 import { RegisterCubit } from '../../src/screens/register/cubit/RegisterCubit';
 import { RegisterErrorState, RegisterSuccessState } from '../../src/screens/register/cubit/RegisterStates';
-import { installFakeBackend, recordStates, serverError } from '../fake_backend';
+import { captivePortal, installFakeBackend, notAnObject, recordStates, serverError } from '../fake_backend';
 import { DEVICE } from './fixtures';
 
 const backend = installFakeBackend({ device: DEVICE });
@@ -73,6 +73,8 @@ describe('RegisterCubit.userRegister', () => {
   it.each([
     ['a failure reply', serverError(409, 'User_Exists'), 409],
     ['no reply', 'network-error' as const, undefined],
+    ["a captive portal's page", captivePortal(), undefined],
+    ['JSON that is not an object', notAnObject(), undefined],
   ])('%s publishes the error with the reply and the phone', async (_case, answer, status) => {
     backend.answer('auth/signup', answer);
     const cubit = new RegisterCubit();

@@ -60,6 +60,16 @@ describe('registration screen', () => {
     expect(backend.seen).toHaveLength(0);
   });
 
+  it('tells each password rule with its state in words, in a region a screen reader follows', async () => {
+    await openRegister();
+    const rule = (key: string) => onTop().getByText(t(key)).parentElement as HTMLElement;
+    expect(rule('atLeast8Digits').textContent).toBe(`${t('atLeast8Digits')}${t('ruleNotMet')}`);
+    await userEvent.type(onTop().getByPlaceholderText(t('password')), 'abcdefgh');
+    expect(rule('atLeast8Digits').textContent).toBe(`${t('atLeast8Digits')}${t('ruleMet')}`);
+    expect(rule('mustContainOneNumber').textContent).toBe(`${t('mustContainOneNumber')}${t('ruleNotMet')}`);
+    expect(rule('mustContainOneNumber').getAttribute('aria-live')).toBe('polite');
+  });
+
   it('on success opens the code screen with the number without asking for a second code; registration stays below', async () => {
     const app = await openRegister();
     await fillRegister('Salma', '01512345678', 'abcdefg1');

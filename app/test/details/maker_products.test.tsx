@@ -40,7 +40,7 @@ describe("the maker's products", () => {
 });
 
 describe("the maker's QR sheet", () => {
-  it("copies the address of the loaded maker's code through the device clipboard", async () => {
+  it("copies the address of the loaded maker's page (not of the code's picture) through the device clipboard", async () => {
     useLanguage('en');
     const copied: string[] = [];
     setPlatform({
@@ -62,6 +62,7 @@ describe("the maker's QR sheet", () => {
     await userEvent.click(screen.getByRole('button', { name: 'Copy link' }));
     expect(await screen.findByText('Link copied')).toBeTruthy();
     expect(copied).toHaveLength(1);
-    expect(copied[0]).toMatch(/qrcodeservices\/qrcode\?profileurl=maker-4-own$/);
+    expect(copied[0]).toMatch(/^https?:\/\/[^/]+\/#\/profile\/maker-4-own$/);
+    expect(copied[0]).not.toContain('qrcodeservices');
   });
 });

@@ -206,12 +206,22 @@ describe('launch link', () => {
 });
 
 describe('home feed views', () => {
-  it('shows the no-connection view first, then the failure view whose retry reloads the home', async () => {
+  it('shows the no-connection view on an offline start, and the feed by itself once the connection is back', async () => {
     connectivity = 'none';
-    api.json('productservices/home', { status: 500 }, 500);
+    api.offline('productservices/home');
     renderHome();
     await screen.findByText('Check your internet connection');
-    act(() => connectivityChanged('mobile'));
+    await waitFor(() => expect(api.requests('productservices/home')).toHaveLength(1));
+    api.json('productservices/home', { data: products(2) });
+    act(() => connectivityChanged('wifi'));
+    await waitFor(() => expect(OrvelCubit.get().homeProducts.map((p) => p.name)).toEqual(['P1', 'P2']));
+    expect(api.requests('productservices/home')).toHaveLength(2);
+    expect(screen.queryByText('Check your internet connection')).toBeNull();
+  });
+
+  it('shows the failure view whose retry reloads the home', async () => {
+    api.json('productservices/home', { status: 500 }, 500);
+    renderHome();
     const retry = await screen.findByRole('button', { name: 'Refresh' });
     const retried = ['getValidateSession', 'refreshHomeProducts', 'getCategories', 'getCountOfUnreadNotifications', 'getCountOfUnreadChats'] as const;
     const spies = retried.map((name) => vi.spyOn(OrvelCubit.prototype, name));
@@ -267,6 +277,8 @@ describe('the frame and the home loads', () => {
   });
 });
 
+const BUYER_ENTRIES = ['Favourites', 'Makers you follow', 'Saved searches'];
+
 describe('side menu', () => {
   const session = (userType: string) =>
     SessionValidateModel.fromJson({ ...SESSION_REPLY, userType, name: 'Mona', profilePictureToken: null });
@@ -282,10 +294,11 @@ describe('side menu', () => {
   });
 
   it.each([
-    ['a guest', null, null, ['Sign in ', 'Settings', 'Help', 'Troubleshooting'], false],
-    ['a visitor', 'VISITOR', 'FREE', ['My profile ', 'Settings', 'Help', 'Troubleshooting', 'Sign out'], false],
-    ['a super administrator', 'SUPERADMIN', 'FREE', ['My profile ', 'My products', 'My plan', 'Settings', 'Help', 'Troubleshooting', 'Sign out'], false],
-    ['a professional maker', 'MAKER', 'PRO', ['My profile ', 'My products', 'My plan', 'Payment history', 'Settings', 'Help', 'Troubleshooting', 'Sign out'], true],
+    // Favourites (everyone), then the makers followed and the saved searches (signed in) come before the settings.
+    ['a guest', null, null, ['Sign in ', 'Favourites', 'Settings', 'Help', 'Troubleshooting'], false],
+    ['a visitor', 'VISITOR', 'FREE', ['My profile ', ...BUYER_ENTRIES, 'Settings', 'Help', 'Troubleshooting', 'Sign out'], false],
+    ['a super administrator', 'SUPERADMIN', 'FREE', ['My profile ', 'My products', 'My plan', ...BUYER_ENTRIES, 'Settings', 'Help', 'Troubleshooting', 'Sign out'], false],
+    ['a professional maker', 'MAKER', 'PRO', ['My profile ', 'My products', 'My plan', 'Payment history', ...BUYER_ENTRIES, 'Settings', 'Help', 'Troubleshooting', 'Sign out'], true],
   ])('shows %s the entries that fit', async (_, userType, plan, entries, pro) => {
     const cubit = OrvelCubit.get();
     if (userType) {

@@ -7,7 +7,7 @@ import { appWide } from '../../src/shared/bloc/registry';
 import { CacheHelper } from '../../src/shared/network/local/cache_helper';
 import { DioHelper } from '../../src/shared/network/remote/dio_helper';
 import { setPlatform, type ConnectivityKind } from '../../src/shared/platform';
-import { deferred, installFakeBackend, otherwise } from '../fake_backend';
+import { captivePortal, deferred, installFakeBackend, json, otherwise } from '../fake_backend';
 import { products, SESSION_REPLY } from './fixtures';
 
 const api = installFakeBackend({ otherwise: otherwise.emptyBackEnd });
@@ -380,6 +380,19 @@ describe('category page', () => {
     expect(api.to('categoryservices/categoriesv2')).toHaveLength(2);
   });
 
+  it.each([
+    ["a captive portal's page", captivePortal()],
+    ['a reply that is not a list', json({ status: 200 })],
+    ['a list with a bad element', json([{ categoryId: 1 }, { categoryId: 2, image: 5 }])],
+  ])('does not keep %s: the pull-down asks the server again and fills the bar', async (_case, answer) => {
+    api.answer('categoryservices/categoriesv2', answer, json([{ categoryId: 1 }, { categoryId: 2 }]));
+    cubit.getCategories();
+    await vi.waitFor(() => expect(states.at(-1)).toBeInstanceOf(S.HomeGetCategoryErrorState));
+    cubit.refreshHome();
+    await vi.waitFor(() => expect(cubit.categories.map((c) => c.categoryId)).toEqual([1, 2]));
+    expect(api.to('categoryservices/categoriesv2')).toHaveLength(2);
+  });
+
   it('keeps the categories read before a bad element', async () => {
     api.json('categoryservices/categoriesv2', [{ categoryId: 1 }, { categoryId: 2, image: 5 }, { categoryId: 3 }]);
     cubit.getCategories();
@@ -470,9 +483,10 @@ describe('connectivity', () => {
     setPlatform({ connectivity: { current: async () => 'none', onChange } });
     cubit.getInternetConnection();
     await vi.waitFor(() => expect(cubit.hasInternet).toBe(false));
+    const before = states.length;
     emit('mobile');
     expect(cubit.hasInternet).toBe(true);
-    expect(states.at(-1)).toBeInstanceOf(S.OrvelCheckInternetState);
+    expect(states[before]).toBeInstanceOf(S.OrvelCheckInternetState);
     cubit.getInternetConnection();
     expect(onChange).toHaveBeenCalledTimes(1);
   });

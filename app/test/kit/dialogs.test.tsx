@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { endStoredSession, notSignedIn, showMessageDialog, showProblemDialog } from '../../src/shared/components/dialogs';
 import { CacheHelper } from '../../src/shared/network/local/cache_helper';
@@ -156,6 +156,38 @@ describe('showWidgetDialog and showCustomSheet', () => {
       // The sheet slides away, then leaves the overlay host.
       await waitFor(() => expect(openOverlayCount()).toBe(0), { timeout: 2000 });
     }
+  });
+});
+
+describe('a sheet and the focus', () => {
+  it('is named by its label once: its own heading is the only one a screen reader reads', async () => {
+    renderFrame();
+    act(() => void showCustomSheet(<h2>City</h2>, { label: 'City' }));
+    const sheet = await screen.findByRole('dialog', { name: 'City' });
+    expect(within(sheet).getAllByRole('heading', { name: 'City' })).toHaveLength(1);
+  });
+
+  it('takes the focus when it opens, and gives it back to the button that opened it when it closes', async () => {
+    renderFrame({ withStack: true });
+    const opener = document.createElement('button');
+    opener.textContent = 'Open filters';
+    document.querySelector('section[data-route]')?.append(opener);
+    opener.focus();
+    let handle!: ReturnType<typeof showCustomSheet>;
+    act(() => {
+      handle = showCustomSheet(
+        <button type="button" onClick={() => handle.close()}>
+          Newest first
+        </button>,
+        { label: 'Sort' },
+      );
+    });
+    const sheet = await screen.findByRole('dialog', { name: 'Sort' });
+    await waitFor(() => expect(sheet.contains(document.activeElement)).toBe(true));
+    // A click without pointer events: the sheet's drag handling needs a layout jsdom lacks.
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Newest first' }));
+    await handle.closed;
+    await waitFor(() => expect(document.activeElement).toBe(opener));
   });
 });
 

@@ -41,6 +41,14 @@ describe('reading links', () => {
     // Without "/#/", the whole address is read.
     ['productdetails/5', { kind: 'productdetails', productId: 5 }],
     ['https://x.example/productdetails/5', null],
+    // A shared product link (its preview page), as Android hands it over.
+    ['https://tamrivo.example/p/42', { kind: 'productdetails', productId: 42 }],
+    ['https://tamrivo.example/shop/p/42/', { kind: 'productdetails', productId: 42 }],
+    ['https://tamrivo.example/p/42?utm_source=chat', { kind: 'productdetails', productId: 42 }],
+    ['https://tamrivo.example/p/0', null],
+    ['https://tamrivo.example/p/4x', null],
+    ['https://tamrivo.example/p/', null],
+    ['https://tamrivo.example/top/42', null],
     ['', null],
   ])('%s reads as %j', (link, target) => {
     expect(parseDynamicLink(link)).toEqual(target);

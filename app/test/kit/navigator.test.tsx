@@ -158,6 +158,15 @@ describe('rendering', () => {
   });
 });
 
+describe('a screen whose code is on its way', () => {
+  it('shows a progress indicator named in the interface language', async () => {
+    useLanguage('ar');
+    render(<Navigator />);
+    act(() => void navigateTo(defineScreen('SlowScreen', () => new Promise<never>(() => undefined))({})));
+    expect(await screen.findByRole('progressbar', { name: 'جارٍ التحميل' })).toBeTruthy();
+  });
+});
+
 describe('focus, Escape and modal layers', () => {
   const Opener = defineEagerScreen('OpenerScreen', () => (
     <>

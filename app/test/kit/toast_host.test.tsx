@@ -1,6 +1,7 @@
 import { expect, it, vi } from 'vitest';
+import { render, screen } from '@testing-library/react';
 
-it('tries the toast library again after a failed download, and a message meanwhile fails quietly', async () => {
+it('tries the toast library again after a failed download, and a message meanwhile shows as a plain bar', async () => {
   vi.resetModules();
   let attempts = 0;
   vi.doMock('sonner', async () => {
@@ -10,10 +11,11 @@ it('tries the toast library again after a failed download, and a message meanwhi
   });
   const { loadToasts } = await import('../../src/shared/components/toast_host');
   const { showErrorMessageBar } = await import('../../src/shared/components/message_bar');
-  const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  const { OverlayHost } = await import('../../src/shared/components/overlay');
+  render(<OverlayHost />);
   // An unhandled rejection here would fail the run.
   showErrorMessageBar('offline');
-  await vi.waitFor(() => expect(debug).toHaveBeenCalledWith('message bar not shown: the toast library could not be loaded'));
+  expect((await screen.findByRole('alert')).textContent).toBe('offline');
   void loadToasts();
   await vi.waitFor(() => expect(attempts).toBe(2));
 });

@@ -15,6 +15,7 @@ import type * as comm from '@tamrivo/contract/commsettings';
 import type * as notices from '@tamrivo/contract/notifications';
 import type * as plans from '@tamrivo/contract/subscriptions';
 import type * as system from '@tamrivo/contract/system';
+import type * as buyers from '@tamrivo/contract/buyers';
 import type { ProductModel } from '../../src/models/product/product_model';
 import type { ProductDetailsModel } from '../../src/models/product/product_details_model';
 import type { ProductImageModel } from '../../src/models/product/product_image_model';
@@ -41,6 +42,7 @@ import type { PricesModel } from '../../src/models/subscription/prices_model';
 import type { PaymentHistoryModel } from '../../src/models/payment/payment_history_model';
 import type { PaymentInfoModel } from '../../src/models/payment/payment_info_model';
 import type { CacheModel } from '../../src/models/components/cache_model';
+import type { FollowedMakerModel, SavedSearchModel } from '../../src/models/buyer/saved_search_model';
 
 type Item<T> = T extends readonly (infer E)[] ? E : never;
 
@@ -104,3 +106,5 @@ fits<PricesModel, Item<ReplyOf<typeof plans.prices>>>();
 fits<PaymentHistoryModel, Item<ReplyOf<typeof plans.paymentHistory>>>();
 fits<PaymentInfoModel, ReplyOf<typeof plans.paymentInfo>>();
 fits<CacheModel, Item<ReplyOf<typeof system.cachePolicy>>>();
+fits<SavedSearchModel, Item<ReplyOf<typeof buyers.savedSearches>['data']>>();
+fits<FollowedMakerModel, Item<ReplyOf<typeof buyers.follows>['data']>>();

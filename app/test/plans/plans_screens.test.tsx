@@ -12,6 +12,7 @@ import { CacheHelper } from '../../src/shared/network/local/cache_helper';
 import { AppLocalization, ENGLISH } from '../../src/shared/network/app_localization';
 import { currentStack, defineEagerScreen, goBack, popScreen } from '../../src/shared/navigation/navigator';
 import { isLoadingOverlayShown } from '../../src/shared/widgets/LoadingWidget';
+import { setPlatform, type ConnectivityKind } from '../../src/shared/platform';
 import { failure, installFakeBackend, json, otherwise, serverError, settle } from '../fake_backend';
 import { label, onTop, open, renderStack, settled, t } from '../accounts/screens';
 import { historyEntry, price, PRICES } from './fixtures';
@@ -278,6 +279,57 @@ describe('the page screen', () => {
     expect(isLoadingOverlayShown()).toBe(false);
     expect(left).toHaveBeenCalledTimes(1);
     expect(currentStack()).toHaveLength(1);
+  });
+});
+
+describe('the page screen when the page did not load', () => {
+  /** A device whose connection the test turns off and on. */
+  function connection(start: ConnectivityKind) {
+    let kind = start;
+    const listeners = new Set<(kind: ConnectivityKind) => void>();
+    setPlatform({
+      connectivity: {
+        current: async () => kind,
+        onChange: (listener) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+      },
+    });
+    return (next: ConnectivityKind) => {
+      kind = next;
+      act(() => listeners.forEach((listener) => listener(next)));
+    };
+  }
+
+  it.each([
+    ['with a top bar', 'Pay'],
+    ['without one', null],
+  ])('%s, its reload button loads the page again', async (_case, title) => {
+    connection('wifi');
+    await renderStack(Opener({}));
+    await open(WebViewScreenRoute({ url: 'https://shop.example/a', title, showOpenInBrowser: false }));
+    const first = await onTop().findByTitle(title ?? t('webPage'));
+    fireEvent.load(first);
+    await userEvent.click(onTop().getByRole('button', { name: t('reloadPage') }));
+    const second = onTop().getByTitle(title ?? t('webPage'));
+    expect(second).not.toBe(first);
+    expect(second.getAttribute('src')).toBe('https://shop.example/a');
+  });
+
+  it('opened offline, loads the page again when the connection is back and tells the opener', async () => {
+    const turn = connection('none');
+    const reconnected = vi.fn();
+    await renderStack(Opener({}));
+    await open(WebViewScreenRoute({ url: 'https://pay.example', title: 'Pay', showOpenInBrowser: false, onReconnect: reconnected }));
+    const first = await onTop().findByTitle('Pay');
+    await settle();
+    turn('mobile');
+    await waitFor(() => expect(onTop().getByTitle('Pay')).not.toBe(first));
+    expect(reconnected).toHaveBeenCalledTimes(1);
+    // Online all along since: nothing more.
+    turn('wifi');
+    expect(reconnected).toHaveBeenCalledTimes(1);
   });
 });
 

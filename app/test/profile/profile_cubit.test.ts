@@ -7,7 +7,7 @@ import { UserProfileModel } from '../../src/models/user/user_profile_model';
 import { isAcceptableEmail } from '../../src/models/user/email_rule';
 import { CacheHelper } from '../../src/shared/network/local/cache_helper';
 import { DioHelper } from '../../src/shared/network/remote/dio_helper';
-import { failure, held, installFakeBackend, json, recordStates, settle, type SeenRequest } from '../fake_backend';
+import { captivePortal, failure, held, installFakeBackend, json, notAnObject, recordStates, settle, type SeenRequest } from '../fake_backend';
 import { CITIES, GOVERNORATES, PAID_PLAN, PROFILE } from './fixtures';
 
 const backend = installFakeBackend();
@@ -130,6 +130,19 @@ describe('saving the details', () => {
       '{"address":"Nile St","cityCode":"EG-GZ-02","email":"salma@example.com","gender":"male","governorateCode":"EG-GZ","userId":7,"userName":"Salma"}',
     );
     expect(states).toEqual(['ProfilePostUserDataLoadingState', 'ProfilePostUserDataSuccessState']);
+  });
+
+  it.each([
+    ['a failure reply', failure()],
+    ["a captive portal's page", captivePortal()],
+    ['JSON that is not an object', notAnObject()],
+  ])('%s is no save: the error state, never the success', async (_case, answer) => {
+    await CacheHelper.setAuthorization('tok');
+    backend.answer('auth/updateuserprofile', answer);
+    const cubit = ProfileCubit.get();
+    const states = recordStates(cubit);
+    await cubit.postUserProfileData();
+    expect(states).toEqual(['ProfilePostUserDataLoadingState', 'ProfilePostUserDataErrorState']);
   });
 
   it.each([

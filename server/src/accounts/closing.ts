@@ -5,6 +5,7 @@ import { removeOwnerProducts } from '../products/store.js';
 import { deletePictures } from '../pictures/store.js';
 import { randomKey } from '../auth/tokens.js';
 import { forgetDevices } from '../auth/devices.js';
+import { deleteBuyerData } from '../buyers/closing.js';
 
 /** Deactivation: the account can no longer sign in, its sessions end and its products leave the listings. */
 export function deactivateAccount(ctx: AppContext, userId: number): void {
@@ -19,8 +20,9 @@ export function deactivateAccount(ctx: AppContext, userId: number): void {
 /**
  * Deletion. Gone: the products (out of every listing, their pictures with them), every
  * picture the user uploaded, the extra numbers and the contact numbers, the codes sent to
- * those numbers, the billing details, the notifications, the user's own chat list and every
- * session. The personal fields of the row are wiped and its sign-in number is freed.
+ * those numbers, the billing details, the notifications, the user's own chat list, the
+ * favourites, saved searches and follows, and every session. The personal fields of the row
+ * are wiped and its sign-in number is freed.
  *
  * Kept: the anonymised row itself, so that what others hold keeps its reference; the
  * subscription orders (payments must stay on the books); and the messages already
@@ -50,6 +52,7 @@ export function deleteAccount(ctx: AppContext, userId: number): void {
     db.prepare('DELETE FROM notification WHERE user_id = ?').run(userId);
     db.prepare('DELETE FROM chat_member WHERE user_id = ?').run(userId);
     forgetDevices(db, userId);
+    deleteBuyerData(db, userId);
   })();
   deletePictures(ctx, pictures.map((p) => p.token));
   endSessions(ctx, userId);

@@ -32,18 +32,17 @@ export function storeNotification(db: DB, notification: NewNotification, now = D
   const language = userLanguageCode(db, notification.userId);
   const text = notification.message[language];
   const title = notification.title[language];
-  const result = db
-    .prepare('INSERT INTO notification (user_id, type, subject, message, image, ref_id, is_system, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(
-      notification.userId,
-      notification.type,
-      notification.subject,
-      text,
-      notification.image ?? null,
-      notification.refId ?? null,
-      notification.isSystem ? 1 : 0,
-      nowIso(now),
-    );
+  const insert = prepared(db, 'INSERT INTO notification (user_id, type, subject, message, image, ref_id, is_system, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  const result = insert.run(
+    notification.userId,
+    notification.type,
+    notification.subject,
+    text,
+    notification.image ?? null,
+    notification.refId ?? null,
+    notification.isSystem ? 1 : 0,
+    nowIso(now),
+  );
   return { id: Number(result.lastInsertRowid), title, text };
 }
 

@@ -14,6 +14,7 @@ import { commSettingsRoutes } from './commsettings.js';
 import { notificationRoutes } from './notifications.js';
 import { subscriptionRoutes } from './subscriptions.js';
 import { blockRoutes } from './blocks.js';
+import { buyerRoutes } from './buyers.js';
 
 /** Upkeep of orders and plan reminders runs this often. */
 const SWEEP_INTERVAL_MS = 10 * 60 * 1000;
@@ -38,6 +39,7 @@ export async function messagingRoutes(api: Api, ctx: AppContext): Promise<void> 
   commSettingsRoutes(api, ctx);
   blockRoutes(api, ctx);
   await subscriptionRoutes(api, ctx, relay, settings);
+  buyerRoutes(api, ctx, relay);
 
   const unsubscribe = [
     // A review decision reaches the product's owner as a notification and a push.

@@ -88,6 +88,7 @@ export interface PostgresOptions {
 export class PostgresStore implements Store {
   readonly dialect = 'postgres' as const;
   readonly pool: pg.Pool;
+  private closing: Promise<void> | null = null;
 
   constructor(
     readonly url: string,
@@ -172,8 +173,10 @@ export class PostgresStore implements Store {
     }
   }
 
-  async close(): Promise<void> {
-    await this.pool.end();
+  /** Ends the pool; a second call waits for the first (the pool refuses to end twice). */
+  close(): Promise<void> {
+    this.closing ??= this.pool.end();
+    return this.closing;
   }
 }
 

@@ -12,6 +12,9 @@ function bind(params: readonly Param[]): unknown[] {
   return params.map((p) => (Array.isArray(p) ? JSON.stringify(p) : p));
 }
 
+/** The store of each connection (see the constructor). */
+const stores = new WeakMap<DB, SqliteStore>();
+
 interface Waiter {
   /** Called when the store is free; a transaction takes it over before anyone else can. */
   resume: () => void;
@@ -38,12 +41,17 @@ export class SqliteStore implements Store {
 
   /**
    * @param db an open connection (openDatabase); the store closes it on close when it owns it.
+   *   A connection has one store: two would each let a transaction of their own run, and the
+   *   statements of one would land inside the other's (`sqliteStoreOf` answers the one there is).
    * @param options.waitMs how long a statement waits for a transaction of another caller.
    */
   constructor(
     readonly db: DB,
     private readonly options: { owned?: boolean; waitMs?: number } = {},
-  ) {}
+  ) {
+    if (stores.has(db)) throw new Error('this connection has a store already: use sqliteStoreOf(db)');
+    stores.set(db, this);
+  }
 
   /** The prepared statement of a text, compiled on first use and kept for the connection's life. */
   statement(text: string, arrays = false): Statement {
@@ -226,13 +234,10 @@ class SqliteTransaction implements Transaction {
   }
 }
 
-/** The store of a connection opened elsewhere (openDatabase), which keeps owning it. */
-const stores = new WeakMap<DB, SqliteStore>();
+/**
+ * The store of a connection: the one made for it, else a new one that leaves the connection
+ * to whoever opened it (the unconverted code shares it meanwhile).
+ */
 export function sqliteStoreOf(db: DB): SqliteStore {
-  let store = stores.get(db);
-  if (!store) {
-    store = new SqliteStore(db);
-    stores.set(db, store);
-  }
-  return store;
+  return stores.get(db) ?? new SqliteStore(db);
 }

@@ -17,9 +17,16 @@ export const NO_POSTGRES = 'skipped: no PostgreSQL configured; set TEST_DATABASE
 
 const made: string[] = [];
 const stores: PostgresStore[] = [];
+const closers: (() => Promise<void>)[] = [];
 let fileDatabase: Promise<string> | null = null;
 
+/** Runs `close` after the file, before its stores close and its databases are dropped. */
+export function closeAfterFile(close: () => Promise<void>): void {
+  closers.push(close);
+}
+
 afterAll(async () => {
+  await Promise.all(closers.splice(0).map((close) => close()));
   await Promise.all(stores.splice(0).map((store) => store.close()));
   if (!POSTGRES_URL) return;
   for (const name of made.splice(0)) await dropDatabase(POSTGRES_URL, name);

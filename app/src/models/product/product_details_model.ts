@@ -14,6 +14,7 @@ import { CommunicationSettingsModel } from '../settings/communication_settings_m
 import { CategoriesDesc } from './categories_desc';
 import { ProductImageModel } from './product_image_model';
 import { readListingState, type ListingState } from './listing_state';
+import { productPriceText } from './price';
 
 /** The four statuses a product can have; any other text behaves like "Draft". */
 export type ProductStatus = 'Approved' | 'Pending' | 'Rejected' | 'Draft';
@@ -243,10 +244,7 @@ export class ProductDetailsModel implements ProductDetailsFields {
 
   /** The price text to show, or null when "price" is null or the number 0 (or blank text). */
   get priceText(): string | null {
-    const price = this.price;
-    if (typeof price === 'number') return price === 0 ? null : String(price);
-    if (typeof price === 'string') return price.trim() === '' ? null : price;
-    return null;
+    return productPriceText(this.price);
   }
 
   /** "channelId" as text, or null. */

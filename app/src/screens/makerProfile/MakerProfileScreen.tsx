@@ -24,6 +24,7 @@ import { MakerProfileCubit } from './cubit/MakerProfileCubit';
 import { ProductsBuilder } from './ProductsBuilder';
 import { QrSheet } from './QrSheet';
 import { UserMenu } from '../blockedUsers/widgets/UserActions';
+import { FollowButton } from '../favourites/widgets/FollowButton';
 import { QuestionAbout, userTextProps } from '../../shared/components/user_text';
 import styles from './MakerProfileScreen.module.css';
 
@@ -137,6 +138,7 @@ export default function MakerProfileScreen(props: { profileURL: string }) {
           </h1>
           <SubscriptionBadge color={subscriptionBadgeColor(user?.subsColor)} />
         </div>
+        {user && <FollowButton profileURL={user.profileURL ?? props.profileURL} makerId={user.userId} />}
         {hasButtons && settings && (
           <div className={styles.buttons}>
             {settings.hasChat && (

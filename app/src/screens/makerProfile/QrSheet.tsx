@@ -5,15 +5,16 @@ import { translate } from '../../shared/components/utils';
 import { showToast, ToastStates } from '../../shared/components/toasts';
 import { profileQrUrl } from '../../shared/network/remote/dio_helper';
 import { getPlatform } from '../../shared/platform';
+import { makerPageUrl } from '../../shared/components/share_links';
 import { MakerProfileCubit } from './cubit/MakerProfileCubit';
 import styles from './MakerProfileScreen.module.css';
 
-/** The profile's QR code, with a button that copies its address. */
+/** The profile's QR code, with a button that copies the address of the maker's page (the one the code opens). */
 export function QrSheet(props: { profileURL: string }) {
   const copy = () => {
     const loaded = MakerProfileCubit.get().user?.profileURL ?? props.profileURL;
     void getPlatform()
-      .clipboard.write(profileQrUrl(loaded))
+      .clipboard.write(makerPageUrl(loaded))
       .then((copied) => {
         if (copied) showToast(translate('linkCopied'), ToastStates.SUCCESS);
       });

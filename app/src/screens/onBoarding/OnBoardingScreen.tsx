@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslate } from '../../shared/bloc/stores';
 import { AutoSizeText } from '../../shared/components/auto_size_text';
 import { LottieView } from '../../shared/components/lottie';
+import { useFocusableWhenScrolling } from '../../shared/components/scroll_focus';
 import { navigateAndReplacement } from '../../shared/navigation/navigator';
 import { CacheHelper } from '../../shared/network/local/cache_helper';
 import type { TranslationKey } from '../../shared/network/app_localization';
@@ -37,6 +38,17 @@ export interface OnBoardingScreenProps {
  * on the last page, remembers that they were seen and opens the editor in their place,
  * on the product it was showing when the onboarding came from it.
  */
+/** A page's title and text, in a box that scrolls when they are taller than it (large text). */
+function BoardText(props: { current: boolean; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  useFocusableWhenScrolling(box, props.current);
+  return (
+    <div ref={box} className={styles.panel}>
+      {props.children}
+    </div>
+  );
+}
+
 export default function OnBoardingScreen(props: OnBoardingScreenProps) {
   const t = useTranslate();
   const pager = useRef<HTMLDivElement>(null);
@@ -108,10 +120,10 @@ export default function OnBoardingScreen(props: OnBoardingScreenProps) {
             <div className={styles.animation}>
               <LottieView src={board.image} />
             </div>
-            <div className={styles.panel}>
+            <BoardText current={index === page}>
               <AutoSizeText as="h2" className={styles.title} text={t(board.title)} maxSize={20} minSize={12} />
               <p className={styles.body}>{t(board.body)}</p>
-            </div>
+            </BoardText>
           </section>
         ))}
       </div>

@@ -45,6 +45,8 @@ function react(state: S.PaymentStates): void {
         showOpenInBrowser: false,
         trusted: true,
         onLeave: checkPlanAfterPayment,
+        // Back online, the page is loaded again (the gateway shows where the order stands) and so is the plan.
+        onReconnect: checkPlanAfterPayment,
       }),
     );
   } else if (state instanceof S.PaymentPostAddSubscriptionErrorState) {

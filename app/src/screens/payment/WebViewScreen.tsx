@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { ArrowLeft, ArrowRight, ExternalLink } from 'lucide-react';
+import { ArrowLeft, ArrowRight, ExternalLink, RotateCw } from 'lucide-react';
 import { useIsArabic, useTranslate } from '../../shared/bloc/stores';
 import { openWebPage, withScheme } from '../../shared/components/web_pages';
 import { followFrameHistory, goBack, type FrameHistoryWatch } from '../../shared/navigation/navigator';
 import { useIsTopScreen, useScreen } from '../../shared/navigation/screen_context';
 import { hideLoadingOverlay, showLoadingOverlay } from '../../shared/widgets/LoadingWidget';
-import { AppBar } from '../../shared/components/app_bar';
+import { AppBar, AppBarAction } from '../../shared/components/app_bar';
+import { getPlatform } from '../../shared/platform';
 import styles from './WebViewScreen.module.css';
 
 export interface WebViewScreenProps {
@@ -23,6 +24,8 @@ export interface WebViewScreenProps {
   trusted?: boolean;
   /** Runs once the screen has left the stack (the user came back from the page). */
   onLeave?: () => void;
+  /** Runs when the connection comes back while the page is shown (it is then loaded again). */
+  onReconnect?: () => void;
 }
 
 const SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads';
@@ -44,7 +47,9 @@ export function sandboxFor(address: string, appOrigin: string = location.origin)
 
 /**
  * One web page in an embedded frame. A page that refuses to be framed still leaves the
- * open-in-browser button working. The app never reads the page's address or result.
+ * open-in-browser button working. The app never reads the page's address or result. A
+ * reload button loads the page again, and so does the connection coming back after it
+ * was lost (the frame would otherwise keep the browser's "no internet" page).
  */
 export default function WebViewScreen(props: WebViewScreenProps) {
   const { trusted = false } = props;
@@ -55,6 +60,13 @@ export default function WebViewScreen(props: WebViewScreenProps) {
   const { isOpen } = useScreen();
   const top = useIsTopScreen();
   const onLeave = useRef(props.onLeave);
+  const onReconnect = useRef(props.onReconnect);
+  // Each load of the page is a new frame.
+  const [load, setLoad] = useState(0);
+  const reload = () => {
+    setLoading(true);
+    setLoad((n) => n + 1);
+  };
   // The pages the frame goes through (the card page's result) are put behind the app's
   // back: one back leaves this screen, wherever the frame has got to.
   const frameHistory = useRef<FrameHistoryWatch | null>(null);
@@ -75,6 +87,35 @@ export default function WebViewScreen(props: WebViewScreenProps) {
     return () => hideLoadingOverlay();
   }, [trusted, loading]);
 
+  // A page shown while the connection was lost is loaded again once it is back.
+  useEffect(() => {
+    if (!top) return undefined;
+    const connectivity = getPlatform().connectivity;
+    let lost = false;
+    let stopped = false;
+    connectivity
+      .current()
+      .then((kind) => {
+        if (!stopped && kind === 'none') lost = true;
+      })
+      .catch(() => undefined);
+    const stop = connectivity.onChange((kind) => {
+      if (kind === 'none') {
+        lost = true;
+        return;
+      }
+      if (!lost) return;
+      lost = false;
+      setLoading(true);
+      setLoad((n) => n + 1);
+      onReconnect.current?.();
+    });
+    return () => {
+      stopped = true;
+      stop();
+    };
+  }, [top]);
+
   useEffect(
     () => () => {
       // A remount in place (strict mode) keeps the screen open: only a real departure counts.
@@ -86,17 +127,31 @@ export default function WebViewScreen(props: WebViewScreenProps) {
   return (
     <div className={styles.screen}>
       {props.title ? (
-        <AppBar title={props.title} centerTitle />
+        <AppBar
+          title={props.title}
+          centerTitle
+          actions={
+            <AppBarAction label={t('reloadPage')} onPressed={reload}>
+              <RotateCw size={22} aria-hidden="true" />
+            </AppBarAction>
+          }
+        />
       ) : (
-        <button type="button" className={styles.floatingBack} aria-label={t('back')} onClick={() => goBack()} data-top-bar>
-          <Back size={22} aria-hidden="true" />
-        </button>
+        <>
+          <button type="button" className={styles.floatingBack} aria-label={t('back')} onClick={() => goBack()} data-top-bar>
+            <Back size={22} aria-hidden="true" />
+          </button>
+          <button type="button" className={styles.floatingReload} aria-label={t('reloadPage')} onClick={reload} data-top-bar>
+            <RotateCw size={22} aria-hidden="true" />
+          </button>
+        </>
       )}
       {loading && !trusted && <div className={styles.progress} role="progressbar" aria-label={t('loading')} />}
       {/* The frame goes as soon as the screen is no longer on top: the pages it went through
           share the browser's history, and a step back meant for the app must not land in them. */}
       {top ? (
         <iframe
+          key={load}
           className={styles.frame}
           src={address}
           title={props.title ?? t('webPage')}

@@ -24,6 +24,7 @@ import { telephoneAddress, whatsAppAddress } from './contact';
 import { AppBarWidget } from './widgets/AppBarWidget';
 import { BottomNavBarWidget, type ContactAction } from './widgets/BottomNavBarWidget';
 import { BottomSheetWidget } from './widgets/BottomSheetWidget';
+import { ProductActionsWidget } from './widgets/ProductActionsWidget';
 import { ProductImageWidget } from './widgets/ProductImageWidget';
 import { ProductDetailsStaticsWidget } from './widgets/ProductDetailsStaticsWidget';
 import { ProductDetailsReportWidget } from './widgets/productDetailsReportWidget';
@@ -226,8 +227,10 @@ export default function ProductDetailsScreen(props: { productId: number }) {
 
   return (
     <div className={styles.screen} data-testid="product-details">
-      <DetailsBody productId={productId} active={active} />
+      {/* The top bar comes first in the page, so the keyboard reaches back and the menu before the content. */}
       <AppBarWidget onOpenProfile={openProfile} onMenu={onMenu} />
+      <DetailsBody productId={productId} active={active} />
+      <ProductActionsWidget productId={productId} />
       <BottomNavBarWidget onAction={onContact} />
     </div>
   );

@@ -1,10 +1,11 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazyPiece } from './lazy_piece';
 import { translate } from './utils';
 import { openModal, renderContent, type ModalContent, type ModalHandle } from './modal';
 
 // Radix and vaul load with the first dialog or sheet, so they stay out of the first chunk.
-const WidgetDialogView = lazy(() => import('./modal/DialogViews').then((m) => ({ default: m.WidgetDialogView })));
-const SheetView = lazy(() => import('./modal/SheetView').then((m) => ({ default: m.SheetView })));
+const WidgetDialogView = lazyPiece(() => import('./modal/DialogViews').then((m) => ({ default: m.WidgetDialogView })));
+const SheetView = lazyPiece(() => import('./modal/SheetView').then((m) => ({ default: m.SheetView })));
 
 export interface CustomSheetOptions {
   /** Share of the screen height the content fills (default 0.5); 'content': as high as its content, up to the screen height. */

@@ -1,4 +1,5 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
+import { lazyPiece, PieceLoadFailed, retryDownload } from './lazy_piece';
 import { navigateTo } from '../navigation/navigator';
 import { targets } from '../navigation/targets';
 import { CacheHelper } from '../network/local/cache_helper';
@@ -6,7 +7,7 @@ import { translate } from './utils';
 import { openModal, type ModalHandle } from './modal';
 
 // Radix loads with the first dialog, so it stays out of the first chunk.
-const MessageDialogView = lazy(() => import('./modal/DialogViews').then((m) => ({ default: m.MessageDialogView })));
+const MessageDialogView = lazyPiece(() => import('./modal/DialogViews').then((m) => ({ default: m.MessageDialogView })));
 
 export interface MessageDialogOptions {
   title: string;
@@ -98,4 +99,31 @@ export function showProblemDialog(): ModalHandle {
     message: translate('problemBody'),
     confirmText: translate('OK'),
   });
+}
+
+/**
+ * Tells that a piece's code could not be downloaded (a menu, the crop screen) and offers a
+ * retry, which runs `retry` once the download may work (or reloads for a newer build).
+ * Built into the first chunk, so it shows when nothing else can download. `onClose` runs
+ * when it is closed without a retry.
+ */
+export function showLoadFailed(retry: () => void, onClose?: () => void): ModalHandle {
+  let retried = false;
+  const handle = openModal(
+    (controls) => (
+      <PieceLoadFailed
+        onRetry={() => {
+          retried = true;
+          controls.close();
+          retryDownload(retry);
+        }}
+        onClose={controls.close}
+      />
+    ),
+    { dismissible: true },
+  );
+  void handle.closed.then(() => {
+    if (!retried) onClose?.();
+  });
+  return handle;
 }

@@ -11,6 +11,7 @@ import { Check } from 'lucide-react';
 import { TextController } from '../bloc/Observable';
 import { useObservable } from '../bloc/hooks';
 import { useFieldRegistration } from './form';
+import { translate } from './utils';
 import styles from './fields.module.css';
 
 /** The keyboard a field asks for. */
@@ -79,6 +80,8 @@ export interface CustomTextFormFieldProps {
   maxLength?: number;
   /** More than one makes a text area of that many lines (default 1). */
   maxLines?: number;
+  /** A read-only field a tap opens a choice for (a sheet): it shows what was chosen, on more lines when it needs them. */
+  picker?: boolean;
   onChange?: (value: string) => void;
   /** Runs on a tap on the field. */
   onTap?: () => void;
@@ -163,6 +166,7 @@ export function CustomTextFormField(props: CustomTextFormFieldProps) {
   );
 
   const multiline = (props.maxLines ?? 1) > 1 || props.keyboardType === 'multiline';
+  const picker = !multiline && props.picker === true;
   const kind = INPUT_KINDS[props.keyboardType];
   const onValue = (next: string) => {
     controller.text = next;
@@ -213,6 +217,9 @@ export function CustomTextFormField(props: CustomTextFormFieldProps) {
         {props.prefixIcon && <span className={styles.prefix}>{props.prefixIcon}</span>}
         {multiline ? (
           <textarea {...shared} rows={props.maxLines ?? 3} onChange={(event) => onValue(event.target.value)} />
+        ) : picker ? (
+          // A picker shows its choices on as many lines as they take (a larger text size), not cut.
+          <textarea {...shared} className={`${shared.className} ${styles.picker}`} rows={1} onChange={(event) => onValue(event.target.value)} />
         ) : (
           <input
             {...shared}
@@ -283,6 +290,7 @@ export function CustomField(props: CustomFieldProps) {
         hintText={props.hintText}
         onTap={props.onTap}
         readOnly={props.onTap !== undefined || props.readOnly}
+        picker={props.onTap !== undefined}
         suffixIcon={props.suffixIcon}
         suffixPressed={props.suffixPressed}
         suffixLabel={props.suffixLabel}
@@ -298,14 +306,19 @@ export function CustomField(props: CustomFieldProps) {
 
 export const customField = (props: CustomFieldProps) => <CustomField {...props} />;
 
-/** One line of a rule checklist: a green circle with a tick when satisfied, a hollow grey one otherwise. */
+/**
+ * One line of a rule checklist: a green circle with a tick when satisfied, a hollow grey one
+ * otherwise. A screen reader hears the rule with "met" or "not met", and hears it again
+ * whenever that changes while typing.
+ */
 export function ValidateItem(props: { satisfied: boolean; text: string }) {
   return (
-    <div className={styles.validateItem} data-satisfied={props.satisfied}>
+    <div className={styles.validateItem} data-satisfied={props.satisfied} aria-live="polite" aria-atomic="true">
       <span className={`${styles.dot} ${props.satisfied ? styles.dotOn : ''}`} aria-hidden="true">
         <Check size={12} strokeWidth={3} />
       </span>
       <span>{props.text}</span>
+      <span className={styles.visuallyHidden}>{translate(props.satisfied ? 'ruleMet' : 'ruleNotMet')}</span>
     </div>
   );
 }

@@ -7,9 +7,15 @@ type LottiePlayer = typeof import('lottie-web').default;
 let player: Promise<LottiePlayer> | null = null;
 const animations = new Map<string, Promise<string>>();
 
-/** The light SVG player, loaded with the first animation shown. */
+/** The light SVG player, loaded with the first animation shown; a failed download is tried again by the next one. */
 function loadPlayer(): Promise<LottiePlayer> {
-  player ??= import('lottie-web/build/player/esm/lottie_light.min.js').then((module) => module.default);
+  player ??= import('lottie-web/build/player/esm/lottie_light.min.js').then(
+    (module) => module.default,
+    (error: unknown) => {
+      player = null;
+      throw error;
+    },
+  );
   return player;
 }
 

@@ -1,3 +1,5 @@
+import { PlainMessageBar } from './lazy_piece';
+import { showOverlay } from './overlay';
 import { showInSlot, type MessageKind } from './toast_host';
 
 /** The three top message bars. */
@@ -39,7 +41,12 @@ export function showMessageBar(
         ),
       ),
     )
-    .catch(() => console.debug('message bar not shown: the toast library could not be loaded'));
+    .catch(() => {
+      // The bars' code could not be downloaded (offline on a first visit): the message
+      // still shows, as a plain bar at the top for the same time.
+      const layer = showOverlay(() => <PlainMessageBar kind={kind} title={options.title} message={message} />);
+      setTimeout(() => layer.close(), options.durationMs ?? 3000);
+    });
 }
 
 /** The red error bar. */

@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Observable } from '../bloc/Observable';
 import { holdScreensInert, pushBackHandler } from '../navigation/navigator';
+import { retryFailedPieces } from './lazy_piece';
 import { showOverlay } from './overlay';
 
 /** An open dialog or sheet. */
@@ -52,6 +53,8 @@ export function openModal(
     onBack?: () => void;
   },
 ): ModalHandle {
+  // A new opening tries again the downloads that failed for an earlier one.
+  retryFailedPieces();
   const open = new Observable(true);
   let settle: () => void = () => undefined;
   const closed = new Promise<void>((resolve) => {

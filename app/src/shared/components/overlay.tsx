@@ -1,4 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
+import { PieceBoundary, PieceLoadFailed } from './lazy_piece';
 
 /**
  * The dialog overlay host: layers above every screen that can be opened and closed
@@ -66,11 +67,16 @@ export function OverlayHost() {
   );
   return (
     <>
-      {current.map((entry) => (
-        <div key={entry.id} data-overlay-id={entry.id}>
-          {entry.render(() => closeOverlay(entry.id))}
-        </div>
-      ))}
+      {current.map((entry) => {
+        const close = () => closeOverlay(entry.id);
+        // A layer whose code could not be downloaded (a dialog's, a sheet's) shows the
+        // failure message with a retry in its place; the rest of the app stays as it is.
+        return (
+          <div key={entry.id} data-overlay-id={entry.id}>
+            <PieceBoundary fallback={(retry) => <PieceLoadFailed onRetry={retry} onClose={close} />}>{entry.render(close)}</PieceBoundary>
+          </div>
+        );
+      })}
     </>
   );
 }

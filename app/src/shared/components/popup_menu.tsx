@@ -1,4 +1,6 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { showLoadFailed } from './dialogs';
+import { moduleOnDemand } from './lazy_piece';
 import styles from './modal/modal.module.css';
 
 export interface PopupMenuItem {
@@ -21,20 +23,26 @@ export interface PopupMenuProps {
 }
 
 // Radix's menu loads with the first opening, so it stays out of the first chunk.
-const MenuView = lazy(() => import('./modal/MenuView'));
+const menuView = moduleOnDemand(() => import('./modal/MenuView'));
 
-/** An icon button that opens a menu of actions; choosing one closes the menu and runs it. */
+/**
+ * An icon button that opens a menu of actions; choosing one closes the menu and runs it.
+ * The first tap downloads the menu's code; when that fails, a message offers a retry and
+ * the screen stays as it is.
+ */
 export function PopupMenu(props: PopupMenuProps) {
   const [used, setUsed] = useState(false);
-  const button = (
-    <button type="button" className={`${styles.menuTrigger} ${props.className ?? ''}`} aria-label={props.label} aria-haspopup="menu" onClick={() => setUsed(true)}>
+  const open = () => {
+    menuView.load().then(
+      () => setUsed(true),
+      () => showLoadFailed(open),
+    );
+  };
+  const MenuView = menuView.current?.default;
+  if (used && MenuView) return <MenuView {...props} />;
+  return (
+    <button type="button" className={`${styles.menuTrigger} ${props.className ?? ''}`} aria-label={props.label} aria-haspopup="menu" onClick={open}>
       {props.trigger}
     </button>
-  );
-  if (!used) return button;
-  return (
-    <Suspense fallback={button}>
-      <MenuView {...props} />
-    </Suspense>
   );
 }

@@ -1,4 +1,5 @@
 import { Suspense, useEffect, useMemo, useRef, useSyncExternalStore, type ComponentType, type RefObject } from 'react';
+import { translate } from '../components/utils';
 import { getPlatform } from '../platform';
 import { lazyScreen } from './lazy_screen';
 import { ScreenContext, type ScreenPlace } from './screen_context';
@@ -323,11 +324,50 @@ export function useScreensHeld(): boolean {
 }
 
 /**
+ * What had the focus on a screen when the first modal layer came up. Making the screens
+ * inert takes the focus from it (the focus falls on the page body), so the layers cannot
+ * hand it back themselves; the last release does.
+ */
+let focusBeforeLayers: HTMLElement | null = null;
+
+/**
+ * Gives the focus back to what had it before the layers came up (the button that opened a
+ * dialog, a sheet, a menu or the loading overlay), unless something has taken it since; when
+ * that is gone (a screen closed meanwhile), to the top screen's heading. Runs once the
+ * layers have left the page.
+ */
+function focusAfterLayers(): void {
+  const target = focusBeforeLayers;
+  setTimeout(() => {
+    if (inertHolds > 0) return;
+    focusBeforeLayers = null;
+    const focused = focusedElement();
+    const adrift = focused === null || !focused.isConnected || focused.closest('[inert], [data-overlay-id]') !== null;
+    if (!adrift) return;
+    if (target && target.isConnected && target.closest('[inert]') === null) {
+      target.focus({ preventScroll: true });
+      if (document.activeElement === target) return;
+    }
+    const top = [...(stackElement?.querySelectorAll<HTMLElement>('section[data-route]:not([inert])') ?? [])].at(-1);
+    if (top) focusHeading(top);
+  }, 0);
+}
+
+/**
  * Makes every screen inert while a modal layer (dialog, sheet, popup menu, loading overlay)
  * is up, so neither the focus nor a screen reader wanders under it. Returns the release;
- * the screens come back with the last release, before the layer hands the focus back.
+ * the screens come back with the last release, which hands the focus back to what had it
+ * before the first layer came up (or to `returnFocusTo`).
  */
-export function holdScreensInert(): () => void {
+export function holdScreensInert(returnFocusTo?: HTMLElement | null): () => void {
+  if (inertHolds === 0) {
+    const focused = focusedElement();
+    // The layer may name where the focus goes back to (a menu: its button). A layer that
+    // follows one closing (a dialog's choice that starts a loading overlay) keeps what the
+    // first layer found; otherwise what has the focus now (maybe nothing).
+    if (returnFocusTo) focusBeforeLayers = returnFocusTo;
+    else if (!focused?.closest('[data-overlay-id]')) focusBeforeLayers = focused && stackElement?.contains(focused) ? focused : null;
+  }
   inertHolds += 1;
   applyInert();
   let released = false;
@@ -336,6 +376,7 @@ export function holdScreensInert(): () => void {
     released = true;
     inertHolds -= 1;
     applyInert();
+    if (inertHolds === 0) focusAfterLayers();
   };
 }
 
@@ -385,8 +426,19 @@ function focusedElement(): HTMLElement | null {
   return active instanceof HTMLElement && active !== document.body ? active : null;
 }
 
+/**
+ * What the focus goes back to when a screen opened now closes: what has it on a screen, or,
+ * while a layer is up or has just closed (a screen opened from a dialog's choice, after a
+ * loading overlay), what had it before the layer came up.
+ */
+function openerNow(): HTMLElement | null {
+  const focused = focusedElement();
+  if (focused && stackElement?.contains(focused)) return focused;
+  return focusBeforeLayers ?? focused;
+}
+
 function makeEntry(screen: Screen, resolve?: (result: unknown) => void): ScreenEntry {
-  return { key: nextKey++, name: screen.name, Component: screen.Component, props: screen.props, resolve, opener: focusedElement() };
+  return { key: nextKey++, name: screen.name, Component: screen.Component, props: screen.props, resolve, opener: openerNow() };
 }
 
 /** Pushes the screen; the promise settles with the pop result when the screen leaves the stack. */
@@ -553,7 +605,7 @@ function ScreenLayer(props: { entry: ScreenEntry; className: string; active: boo
         aria-hidden={active ? undefined : true}
         inert={active ? undefined : true}
       >
-        <Suspense fallback={<div className={styles.loading} role="progressbar" aria-label="loading" />}>
+        <Suspense fallback={<div className={styles.loading} role="progressbar" aria-label={translate('loading')} />}>
           <Component {...entry.props} />
         </Suspense>
       </section>

@@ -31,6 +31,8 @@ function decode(text: string): string {
  * whole), the rest split at "/"; the first segment is the kind, the last the key.
  */
 export function parseDynamicLink(address: string): LinkTarget | null {
+  const shared = sharedProductId(address);
+  if (shared !== null) return { kind: 'productdetails', productId: shared };
   const cut = address.lastIndexOf(MARK);
   const rest = cut >= 0 ? address.slice(cut + MARK.length) : address;
   const segments = rest.split('/');
@@ -52,6 +54,25 @@ export function parseDynamicLink(address: string): LinkTarget | null {
     default:
       return null;
   }
+}
+
+/**
+ * The product of a shared product link, "<site>/p/<id>" (the page with the link's preview;
+ * Android hands the app this address when the link is opened): an address without "/#/"
+ * whose path ends in "p/" and a decimal id.
+ */
+function sharedProductId(address: string): number | null {
+  if (address.includes(MARK)) return null;
+  let path: string;
+  try {
+    path = new URL(address).pathname;
+  } catch {
+    return null;
+  }
+  const id = /\/p\/([0-9]{1,15})\/?$/.exec(path)?.[1];
+  if (id === undefined) return null;
+  const productId = Number(id);
+  return Number.isSafeInteger(productId) && productId > 0 ? productId : null;
 }
 
 let unsubscribe: Array<() => void> = [];

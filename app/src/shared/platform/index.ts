@@ -3,11 +3,13 @@ import { capacitorConnectivity, type ConnectivityService } from './connectivity'
 import { capacitorDevice, type DeviceService } from './device';
 import { webGallery, type GalleryService } from './gallery';
 import { webLauncher, type LauncherService } from './launcher';
-import { webLocalNotifications, type LocalNotificationService } from './local_notifications';
+import { Capacitor } from '@capacitor/core';
+import { lazyDeviceNotifications, webLocalNotifications, type LocalNotificationService } from './local_notifications';
 import { defaultPushMessaging, type PushMessagingService } from './messaging';
 import { webPicturePicker, type PicturePickerService } from './picker';
 import { webPushToken, type PushTokenService } from './push';
 import { capacitorShell, type AppShellService } from './shell';
+import type { ShareService } from './share';
 import { webSoundPlayer, type SoundPlayer } from './sound';
 
 /**
@@ -23,6 +25,7 @@ export interface Platform {
   launcher: LauncherService;
   picker: PicturePickerService;
   clipboard: ClipboardService;
+  share: ShareService;
   gallery: GalleryService;
   shell: AppShellService;
   sound: SoundPlayer;
@@ -40,12 +43,17 @@ const platform: Platform = {
   set messaging(value: PushMessagingService) {
     messaging = value;
   },
-  localNotifications: webLocalNotifications,
+  // The device's notifications on Android; the browser's elsewhere.
+  localNotifications: Capacitor.getPlatform() === 'android' ? lazyDeviceNotifications() : webLocalNotifications,
   connectivity: capacitorConnectivity,
   device: capacitorDevice,
   launcher: webLauncher,
   picker: webPicturePicker,
   clipboard: capacitorClipboard,
+  // Loaded with the first share: few sessions share anything.
+  share: {
+    share: (content) => import('./share').then(({ systemShare }) => systemShare(() => platform.clipboard).share(content)),
+  },
   gallery: webGallery,
   shell: capacitorShell,
   sound: webSoundPlayer,
@@ -69,5 +77,6 @@ export type { PushMessagingService, RemoteMessage } from './messaging';
 export type { PicturePickerService } from './picker';
 export type { PushTokenService } from './push';
 export type { AppShellService } from './shell';
+export type { ShareContent, ShareOutcome, ShareService } from './share';
 export type { SoundPlayer } from './sound';
 export { LAUNCH_EVENT } from './launcher';

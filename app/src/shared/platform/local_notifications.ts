@@ -80,3 +80,16 @@ export function createWebLocalNotifications(api: () => BrowserNotification | nul
 }
 
 export const webLocalNotifications = createWebLocalNotifications();
+
+/**
+ * The device's own notifications (Android), whose code loads with their first use, so the
+ * web build's first download does not carry it (a failed download is tried again next time).
+ */
+export function lazyDeviceNotifications(): LocalNotificationService {
+  const device = () => import('./local_notifications_device').then((module) => module.capacitorLocalNotifications);
+  return {
+    init: async (channel, onTap) => (await device()).init(channel, onTap),
+    requestPermission: () => device().then((notifications) => notifications.requestPermission(), () => false),
+    show: (notification) => device().then((notifications) => notifications.show(notification), () => false),
+  };
+}

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { API_BASE_URL } from '../../config';
 
 /** One push message: the notification part to show and the data map (all texts). */
@@ -66,24 +65,6 @@ export abstract class WebMessaging implements PushMessagingService {
 }
 
 /**
- * Android: the push-messaging plugin is not part of this build. Its place is kept behind the
- * same interface; until it is added, no messages arrive and the calls say so in the debug log.
- */
-export const androidPushMessagingStub: PushMessagingService = {
-  onMessage() {
-    console.debug('push messaging: the Android plugin is not installed');
-    return () => undefined;
-  },
-  onMessageOpenedApp() {
-    return () => undefined;
-  },
-  async getInitialMessage() {
-    return null;
-  },
-  setSession() {},
-};
-
-/**
  * The web relay behind a stand-in whose code loads with the first session to receive
  * messages for, so the first chunk does not carry it (a guest never needs it). Listeners
  * and the latest session wait for it meanwhile; a failed download is tried again by the
@@ -125,7 +106,12 @@ export class LazyPushRelay extends WebMessaging {
   }
 }
 
+/**
+ * Messages come through the live push relay of the app's server while the app runs, in the
+ * browser and on Android alike (Android shows them as device notifications). A device push
+ * service (one that also reaches a closed app) would take the relay's place behind this
+ * same interface, where `Capacitor.getPlatform()` says it is available.
+ */
 export function defaultPushMessaging(): PushMessagingService {
-  if (Capacitor.getPlatform() === 'android') return androidPushMessagingStub;
   return new LazyPushRelay(() => import('./push_relay').then(({ WebPushRelay }) => new WebPushRelay({ url: `${API_BASE_URL}push/stream` })));
 }

@@ -6,6 +6,7 @@ import { safetyMigrations } from './safety.js';
 import { searchMigrations } from './search.js';
 import { scaleMigrations } from './scale.js';
 import { sellersMigrations } from './sellers.js';
+import { buyersMigrations } from './buyers.js';
 
 /**
  * One schema step, recorded by name once applied: SQL, or for a step that must read the schema
@@ -26,6 +27,7 @@ export const migrations: readonly Migration[] = [
   ...searchMigrations,
   ...hardeningMigrations,
   ...sellersMigrations,
+  ...buyersMigrations,
   // Waiting for its PostgreSQL form, so last for now (see the migration lists' test).
   ...scaleMigrations,
 ];

@@ -52,7 +52,11 @@ export class PasswordCubit extends Cubit<PasswordStates> {
     this.emit(new ResetPasswordSendVerificationCodeLoadingState());
     await chained(
       call(endpoints.forgetPassword, { body: {}, query: { username: userName } }),
-      () => this.emit(new ResetPasswordSendVerificationCodeSuccessState()),
+      // Only the server's JSON object counts as sent (not a captive portal's page).
+      (reply) => {
+        asObject(reply.data);
+        this.emit(new ResetPasswordSendVerificationCodeSuccessState());
+      },
       () => this.emit(new ResetPasswordSendVerificationCodeErrorState()),
     );
   }
@@ -75,7 +79,8 @@ export class PasswordCubit extends Cubit<PasswordStates> {
         query: { username: userName, verificationcode: code },
         headers: { newpassword: newPassword },
       }),
-      () => {
+      (reply) => {
+        asObject(reply.data);
         this.clearPasswords();
         this.emit(new ResetPasswordSuccessState());
       },

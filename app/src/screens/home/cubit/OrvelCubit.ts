@@ -90,6 +90,8 @@ export class OrvelCubit extends Cubit<OrvelStates> {
   sessionValidateModel: SessionValidateModel | null = null;
   hasInternet = true;
   categories: CategoriesModel[] = [];
+  /** The last load of the categories failed (even if it kept the elements before a bad one). */
+  private categoriesFailed = false;
 
   /** The home feed: endless, every pull-up asks for the next page. */
   private readonly homeList = new PagedList({
@@ -308,6 +310,7 @@ export class OrvelCubit extends Cubit<OrvelStates> {
     const stamp = this.categoriesGuard.renew();
     const categories: CategoriesModel[] = [];
     this.categories = categories;
+    this.categoriesFailed = false;
     this.emit(new HomeGetCategoryLoadingState());
     void chained(
       call(endpoints.categories),
@@ -317,7 +320,9 @@ export class OrvelCubit extends Cubit<OrvelStates> {
         this.emit(new HomeGetCategorySuccessState());
       },
       () => {
-        if (this.categoriesGuard.isCurrent(stamp)) this.emit(new HomeGetCategoryErrorState());
+        if (!this.categoriesGuard.isCurrent(stamp)) return;
+        this.categoriesFailed = true;
+        this.emit(new HomeGetCategoryErrorState());
       },
     );
   }
@@ -346,10 +351,10 @@ export class OrvelCubit extends Cubit<OrvelStates> {
     );
   }
 
-  /** The feed's pull-down: the feed from page 1, and the chip bar again when it holds nothing (its load failed). */
+  /** The feed's pull-down: the feed from page 1, and the chip bar again when it holds nothing or its last load failed. */
   refreshHome(): void {
     this.refreshHomeProducts();
-    if (this.categories.length === 0) this.getCategories();
+    if (this.categories.length === 0 || this.categoriesFailed) this.getCategories();
   }
 
   refreshHomeProducts(): void {
@@ -421,9 +426,15 @@ export class OrvelCubit extends Cubit<OrvelStates> {
     else this.connectivityWatch = followConnectivity(getPlatform().connectivity, (hasInternet) => this.setInternet(hasInternet));
   }
 
+  /**
+   * The connection coming back reloads a feed that could not be loaded without it (an
+   * offline start, a drop during the first page): the user need not find "refresh".
+   */
   private setInternet(hasInternet: boolean): void {
+    const back = hasInternet && !this.hasInternet;
     this.hasInternet = hasInternet;
     this.emit(new OrvelCheckInternetState());
+    if (back && (this.isHomeError || this.homeProducts.length === 0)) this.retryHome();
   }
 
   /** Publishes `OrvelScrollSetState` on every scroll step of the home feed (one listener at most). */

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { RefreshCw } from 'lucide-react';
 import type { CategoriesModel } from '../../../models/product/categories_model';
 import { assetUrl } from '../../../shared/components/assets';
 import { ShimmerWidget } from '../../../shared/components/shimmer_widget';
@@ -30,15 +31,28 @@ export function CategoryBar() {
   const categories = cubit.categories;
   return (
     <nav className={styles.bar} aria-label={translate('categories')}>
-      <div className={styles.track}>
-        {categories.length === 0 && !failed
-          ? Array.from({ length: 5 }, (_, index) => <ShimmerWidget key={index} className={styles.chip} width={96} height={34} radius={17} />)
-          : categories.map((category, index) => {
-              const title = categoryTitle(category);
-              const id = category.categoryId;
-              return (
+      {/* A list of chips: a screen reader tells how many there are and where it is among them. */}
+      <ul className={styles.track}>
+        {categories.length === 0 && !failed ? (
+          Array.from({ length: 5 }, (_, index) => (
+            <li key={index} className={styles.item} aria-hidden="true">
+              <ShimmerWidget className={styles.chip} width={96} height={34} radius={17} />
+            </li>
+          ))
+        ) : categories.length === 0 ? (
+          <li className={styles.item}>
+            <button type="button" className={styles.chip} onClick={() => cubit.getCategories()}>
+              <RefreshCw className={styles.icon} aria-hidden="true" size={20} />
+              <span>{translate('tryAgain')}</span>
+            </button>
+          </li>
+        ) : (
+          categories.map((category, index) => {
+            const title = categoryTitle(category);
+            const id = category.categoryId;
+            return (
+              <li key={id ?? `i${index}`} className={styles.item}>
                 <button
-                  key={id ?? `i${index}`}
                   type="button"
                   className={styles.chip}
                   onClick={() => {
@@ -50,9 +64,11 @@ export function CategoryBar() {
                   )}
                   <span>{title}</span>
                 </button>
-              );
-            })}
-      </div>
+              </li>
+            );
+          })
+        )}
+      </ul>
     </nav>
   );
 }

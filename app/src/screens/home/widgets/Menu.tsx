@@ -1,5 +1,5 @@
 import { useState, type Ref } from 'react';
-import { CreditCard, Gem, KeyRound, LogOut, Phone, Settings, ShoppingCart, User, Wrench } from 'lucide-react';
+import { BellRing, CreditCard, Gem, Heart, KeyRound, LogOut, Phone, Settings, ShoppingCart, User, Users, Wrench } from 'lucide-react';
 import { assetUrl } from '../../../shared/components/assets';
 import { showMessageDialog } from '../../../shared/components/dialogs';
 import { SideMenuItem } from '../../../shared/components/side_menu_item';
@@ -18,6 +18,7 @@ import { PaymentHistoryScreenRoute } from '../../paymentHistory/routes';
 import { ProfileScreenRoute } from '../../profile/routes';
 import { HelpScreenRoute, SettingsScreenRoute } from '../../settings/routes';
 import { TroubleshootScreenRoute } from '../../troubleshoot/routes';
+import { FavouritesScreenRoute, FollowingScreenRoute, SavedSearchesScreenRoute } from '../../favourites/routes';
 import { useOrvel } from './useOrvel';
 import { userTextProps } from '../../../shared/components/user_text';
 import styles from './Menu.module.css';
@@ -121,6 +122,9 @@ export function Menu(props: MenuProps) {
           {signedIn && pro && (
             <SideMenuItem icon={<CreditCard />} label={translate('paymentHistory')} onPressed={() => open(PaymentHistoryScreenRoute({}))} />
           )}
+          <SideMenuItem icon={<Heart />} label={translate('favourites')} onPressed={() => open(FavouritesScreenRoute({}))} />
+          {signedIn && <SideMenuItem icon={<Users />} label={translate('followingTitle')} onPressed={() => open(FollowingScreenRoute({}))} />}
+          {signedIn && <SideMenuItem icon={<BellRing />} label={translate('savedSearches')} onPressed={() => open(SavedSearchesScreenRoute({}))} />}
           <div className={styles.gap} />
           <SideMenuItem icon={<Settings />} label={translate('settingsTitle')} onPressed={() => open(SettingsScreenRoute({}))} />
           <div className={styles.gap} />

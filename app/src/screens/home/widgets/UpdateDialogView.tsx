@@ -15,6 +15,7 @@ export default function UpdateDialogView(props: { controls: ModalControls; force
         onPointerDownOutside={(event) => force && event.preventDefault()}
         onInteractOutside={(event) => force && event.preventDefault()}
         onEscapeKeyDown={(event) => force && event.preventDefault()}
+        onCloseAutoFocus={(event) => event.preventDefault()}
       >
         <span className={styles.icon} aria-hidden="true">
           <RefreshCw size={30} />

@@ -1,5 +1,5 @@
-import { memo, useId, useState, type CSSProperties, type ReactNode } from 'react';
-import { VirtuosoGrid } from 'react-virtuoso';
+import { lazy, memo, Suspense, useId, useState, type CSSProperties, type ReactNode } from 'react';
+import { VirtuosoGrid, type GridComponents } from 'react-virtuoso';
 import type { ProductModel } from '../../../models/product/product_model';
 import { listingStateLabel } from '../../../models/product/listing_state';
 import { ListingStateLabel } from '../../../shared/components/listing_state_label';
@@ -15,10 +15,28 @@ import { gridPictureSize, pictureSizeFor } from '../../../shared/components/pict
 import { LoadMoreFooter } from '../../../shared/components/load_more_footer';
 import { PullToRefresh } from '../../../shared/components/pull_to_refresh';
 import { openProductDetails } from '../../productDetails/routes';
+import { productPriceText } from '../../../models/product/price';
 import type { RefreshController } from '../../../shared/bloc/Observable';
 import type { ScrollController } from '../../../shared/bloc/scroll_controller';
 import { scriptLanguage, userTextProps } from '../../../shared/components/user_text';
 import styles from './homeComponents.module.css';
+
+/**
+ * The tiles' heart, loaded after the first screen: it lies over the picture, so it moves
+ * nothing in. Where its code cannot be downloaded (offline, before it was ever fetched) the
+ * tiles go without hearts.
+ */
+const FavouriteButton = lazy(() =>
+  loadFavouriteButton().then(
+    (module) => ({ default: module.FavouriteButton }),
+    () => ({ default: () => null }),
+  ),
+);
+
+/** The heart's module; apart from the lazy call, so the fallback above also covers its stylesheet's download. */
+function loadFavouriteButton() {
+  return import('../../favourites/widgets/FavouriteButton');
+}
 
 /**
  * The picture-loading animation, shown only for pictures that take a while: most come from
@@ -44,12 +62,17 @@ export interface ProductCardProps {
 
 /**
  * One product of a grid: a square picture with a rounded frame, then the name on one
- * line. Only a summary with an id can be opened.
+ * line and the price under it, written as the details screen writes it; a heart over the
+ * picture's corner keeps it among the favourites. Only a summary with an id can be opened.
  */
 export const ProductCard = memo(function ProductCard({ product, fontSize = 15, width, priority }: ProductCardProps) {
   const name = product.name ?? translate('unnamedProduct');
   const id = product.productId;
+  const priceId = useId();
+  const price = productPriceText(product.price);
   const style: CSSProperties | undefined = width === undefined ? undefined : { width };
+  // A card of a given width (a row of related products) grows wider with large text.
+  const tileClass = width === undefined ? styles.tile : `${styles.tile} ${styles.sized}`;
   const held = usePictureHeld();
   const state = listingStateLabel(product.listingState);
   const labelId = useId();
@@ -73,27 +96,49 @@ export const ProductCard = memo(function ProductCard({ product, fontSize = 15, w
       </span>
     </>
   );
+  // Beside the card's button rather than in it: the button is named by the product alone,
+  // and the price describes it. The line stays without a price, so cards keep one height.
+  // A tap on the price opens the product too; the button is the way in for assistive technology.
+  const open = id === null ? undefined : () => void openProductDetails(id);
+  const priceLine = (
+    <span id={priceId} className={styles.price} style={{ fontSize: `${(fontSize - 1) / 16}rem` }} onClick={open}>
+      {price === null ? (
+        '\u00a0'
+      ) : (
+        <>
+          <bdi>{price}</bdi> {translate('pound')}
+        </>
+      )}
+    </span>
+  );
   if (id === null) {
     return (
-      <div className={styles.card} style={style}>
-        {body}
+      <div className={tileClass} style={style}>
+        <div className={styles.card}>{body}</div>
+        {priceLine}
       </div>
     );
   }
   return (
-    // The card is named by the product's name, in that name's language, then a seller's state
-    // in the interface's language: each part is read in its own.
-    <button
-      type="button"
-      className={styles.card}
-      style={style}
-      aria-label={state ? undefined : name}
-      aria-labelledby={state ? `${labelId}-name ${labelId}-state` : undefined}
-      lang={state ? undefined : scriptLanguage(name)}
-      onClick={() => void openProductDetails(id)}
-    >
-      {body}
-    </button>
+    <div className={tileClass} style={style}>
+      {/* The card is named by the product's name, in that name's language, then a seller's
+          state in the interface's language: each part is read in its own. */}
+      <button
+        type="button"
+        className={styles.card}
+        aria-label={state ? undefined : name}
+        aria-labelledby={state ? `${labelId}-name ${labelId}-state` : undefined}
+        aria-describedby={price === null ? undefined : priceId}
+        lang={state ? undefined : scriptLanguage(name)}
+        onClick={open}
+      >
+        {body}
+      </button>
+      {priceLine}
+      <Suspense fallback={null}>
+        <FavouriteButton product={product} look="tile" className={styles.heart} />
+      </Suspense>
+    </div>
   );
 });
 
@@ -105,13 +150,26 @@ export function gridItem(product: ProductModel, options: { fontSize?: number; wi
 /** A card's outline, drawn instead of cards while the grid is flung fast. */
 function SeekCard() {
   return (
-    <div className={styles.card} aria-hidden="true">
+    <div className={`${styles.tile} ${styles.card}`} aria-hidden="true">
       <span className={`${styles.picture} ${styles.seekPicture}`} />
     </div>
   );
 }
 
-const gridComponents = { ScrollSeekPlaceholder: SeekCard };
+/** What the grid's parts know of the whole list. */
+interface GridContext {
+  count: number;
+}
+
+/**
+ * The grid is a list to assistive technology: each card an item that tells its place and
+ * the list's length, though only the rows near the screen exist.
+ */
+const gridComponents: GridComponents<GridContext> = {
+  ScrollSeekPlaceholder: SeekCard,
+  List: ({ context: _context, ...props }) => <div {...props} role="list" />,
+  Item: ({ context, ...props }) => <div {...props} role="listitem" aria-setsize={context.count} aria-posinset={props['data-index'] + 1} />,
+};
 
 /** Fast flings draw outlines only; cards come back once the grid slows down. */
 const scrollSeek = {
@@ -121,7 +179,7 @@ const scrollSeek = {
 
 function PlaceholderCard() {
   return (
-    <div className={styles.card} aria-hidden="true">
+    <div className={`${styles.tile} ${styles.card}`} aria-hidden="true">
       <ShimmerWidget className={styles.picture} width="100%" radius={12} />
       <ShimmerWidget className={styles.placeholderName} width="70%" height={14} />
     </div>
@@ -165,6 +223,7 @@ export function VirtualProductGrid(props: VirtualProductGridProps) {
       <VirtuosoGrid
         readyStateChanged={setReady}
         components={gridComponents}
+        context={{ count: props.products.length }}
         scrollSeekConfiguration={scrollSeek}
         customScrollParent={props.scroller}
         data={props.products}

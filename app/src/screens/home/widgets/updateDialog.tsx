@@ -1,8 +1,9 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazyPiece } from '../../../shared/components/lazy_piece';
 import { openModal, type ModalHandle } from '../../../shared/components/modal';
 import { openStorePage } from '../../../shared/components/store_page';
 
-const UpdateDialogView = lazy(() => import('./UpdateDialogView'));
+const UpdateDialogView = lazyPiece(() => import('./UpdateDialogView'));
 
 let current: ModalHandle | null = null;
 

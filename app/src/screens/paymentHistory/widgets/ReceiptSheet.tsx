@@ -55,7 +55,8 @@ export function ReceiptSheet(props: { cubit: PaymentHistoryCubit; order: Payment
   return (
     <div className={styles.sheet}>
       <TopBar title={title} />
-      <div className={styles.body}>
+      {/* Scrolls when large text makes the rows taller than the sheet: reachable by keyboard then. */}
+      <div className={styles.body} tabIndex={0} role="group" aria-label={title}>
         <dl className={styles.rows}>
           {rows.map(([key, value]) => (
             <div key={key} className={styles.row}>

@@ -28,6 +28,8 @@ export function ExpandableText(props: { text: string; maxLines: number; classNam
         {...userTextProps(props.text)}
         className={`${styles.clamped} ${props.className ?? ''}`}
         style={{ ...props.style, WebkitLineClamp: expanded ? 'unset' : props.maxLines }}
+        // Cut on purpose: the button under it shows the rest.
+        data-expandable={overflows && !expanded ? '' : undefined}
       >
         {props.text}
       </p>
@@ -40,7 +42,7 @@ export function ExpandableText(props: { text: string; maxLines: number; classNam
   );
 }
 
-/** A title cut at `maxLines` lines with an ellipsis; tapping the cut title shows it whole. */
+/** A title cut at `maxLines` lines with an ellipsis; tapping the cut title shows it whole. With large text it shows whole. */
 export function ExpandableTitle(props: { text: string; maxLines: number; className?: string }) {
   const box = useRef<HTMLHeadingElement>(null);
   const [expanded, setExpanded] = useState(false);
@@ -54,7 +56,7 @@ export function ExpandableTitle(props: { text: string; maxLines: number; classNa
     <h1
       ref={box}
       {...userTextProps(props.text)}
-      className={`${styles.clamped} ${props.className ?? ''}`}
+      className={`${styles.clamped} ${styles.wholeAtLargeText} ${props.className ?? ''}`}
       style={{ WebkitLineClamp: expanded ? 'unset' : props.maxLines, cursor: overflows ? 'pointer' : undefined }}
       onClick={overflows ? () => setExpanded(true) : undefined}
       aria-expanded={overflows ? expanded : undefined}

@@ -16,7 +16,7 @@ export function ProductStatus(props: { record: ProductDetailsModel }) {
           {translate(line.key)}
         </p>
         {line.showReason && props.record.rejectionReasonText !== '' && (
-          <p className={`${styles.clamped} ${styles.reason}`} style={{ WebkitLineClamp: 2 }} {...userTextProps(props.record.rejectionReasonText)}>
+          <p className={`${styles.clamped} ${styles.wholeAtLargeText} ${styles.reason}`} style={{ WebkitLineClamp: 2 }} {...userTextProps(props.record.rejectionReasonText)}>
             {props.record.rejectionReasonText}
           </p>
         )}

@@ -220,7 +220,11 @@ export class ProfileCubit extends Cubit<S.ProfileStates> {
     this.emit(new S.ProfilePostUserDataLoadingState());
     return chained(
       call(endpoints.updateUserProfile, { body }),
-      () => this.emit(new S.ProfilePostUserDataSuccessState()),
+      // Saved only when the server answered with its JSON object (not a captive portal's page).
+      (reply) => {
+        asObject(reply.data);
+        this.emit(new S.ProfilePostUserDataSuccessState());
+      },
       () => this.emit(new S.ProfilePostUserDataErrorState()),
     );
   }

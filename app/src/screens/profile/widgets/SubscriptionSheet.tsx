@@ -1,4 +1,6 @@
+import { useRef } from 'react';
 import { useTranslate } from '../../../shared/bloc/stores';
+import { useFocusableWhenScrolling } from '../../../shared/components/scroll_focus';
 import { countText, formatDay } from '../../../shared/components/counts_and_days';
 import { DefaultButton, TopBar } from '../../../shared/components/components';
 import { navigateAndReplacement } from '../../../shared/navigation/navigator';
@@ -13,6 +15,8 @@ const counted = (key: string, count: number | null): string => (count === null ?
 /** The plan's rows of title and value; the free plan also offers the upgrade. */
 export function SubscriptionSheet(props: { cubit: ProfileCubit; onClose: () => void }) {
   const translate = useTranslate();
+  const body = useRef<HTMLDivElement>(null);
+  useFocusableWhenScrolling(body);
   const details = props.cubit.subscriptionDetailsModel;
   if (!details) return null;
   const free = details.subscriptionType === 'Free';
@@ -26,7 +30,7 @@ export function SubscriptionSheet(props: { cubit: ProfileCubit; onClose: () => v
   return (
     <div className={styles.sheet}>
       <TopBar title={translate('subscriptionDetails')} />
-      <div className={styles.sheetBody}>
+      <div ref={body} className={styles.sheetBody}>
         <dl className={styles.details}>
           {/* A list of terms holds only terms and values: the line between rows is the rows' border. */}
           {rows.map(([title, value]) => (

@@ -2,6 +2,7 @@ import { Cubit } from '../../../shared/bloc/Cubit';
 import { endpoints } from '../../../shared/network/remote/endpoints';
 import { call, guarded } from '../../../shared/network/remote/request_forms';
 import { getPlatform } from '../../../shared/platform';
+import { asObject } from '../../../models/json';
 import { RegisterModel } from '../../../models/user/register_request_model';
 import { checkPasswordRules, digitRegex, letterRegex, passwordIconFor, type PasswordIcon } from '../../../models/user/password_rules';
 import {
@@ -58,7 +59,9 @@ export class RegisterCubit extends Cubit<RegisterStates> {
     this.registerModel.name = name;
     this.registerModel.userName = userName;
     this.registerModel.password = password;
-    const outcome = await guarded(call(endpoints.signUp, { body: this.registerModel.toJson() }), () => undefined);
+    // The reply's content is not used, but it must be the server's JSON object: anything
+    // else (a captive portal's page) means the request never reached it.
+    const outcome = await guarded(call(endpoints.signUp, { body: this.registerModel.toJson() }), (reply) => asObject(reply.data));
     if (outcome.kind === 'success') this.emit(new RegisterSuccessState(userName));
     // Every failure is told to the screen, with the server's reply when there is one.
     else this.emit(new RegisterErrorState(outcome.kind === 'failureReply' ? outcome.reply : null, userName));

@@ -57,6 +57,9 @@ export class SearchProductsCubit extends Cubit<S.SearchProductsStates> {
   readonly citySearchController = new TextController();
   selectedCategory: CategoriesModel | null = null;
   selectedCity: CityModel | null = null;
+  /** The price range, both bounds included; null is no bound. */
+  minPrice: number | null = null;
+  maxPrice: number | null = null;
   /** The four sort options, in sheet order. */
   readonly sortItems: readonly CustomItem<SearchSort>[] = sortOptions();
   /** A separate item with the texts of the first option ("Recently Added"). */
@@ -115,9 +118,12 @@ export class SearchProductsCubit extends Cubit<S.SearchProductsStates> {
     super(new S.SearchProductsInitialState());
   }
 
-  /** The body of the results request for one page: exactly its nine keys. */
+  /**
+   * The body of the results request for one page: its nine keys, then the price range's
+   * bounds, each only when it is set.
+   */
   searchBody(pageNumber: number): SearchBody {
-    return {
+    const body: SearchBody = {
       categoryId: this.selectedCategory?.categoryId ?? null,
       language: getLanguage(),
       // None until a city is chosen; the all-cities entry sends its empty code.
@@ -129,6 +135,9 @@ export class SearchProductsCubit extends Cubit<S.SearchProductsStates> {
       stageId: null,
       subCategoryId: null,
     };
+    if (this.minPrice !== null) body.minPrice = this.minPrice;
+    if (this.maxPrice !== null) body.maxPrice = this.maxPrice;
+    return body;
   }
 
   /** The next page of results to request. */
@@ -253,6 +262,48 @@ export class SearchProductsCubit extends Cubit<S.SearchProductsStates> {
 
   selectCategory(category: CategoriesModel): void {
     this.selectedCategory = category;
+    this.emit(new S.SearchProductsSelectCategoryState());
+  }
+
+  /** Sets the price range (null: no bound). */
+  selectPriceRange(minPrice: number | null, maxPrice: number | null): void {
+    this.minPrice = minPrice;
+    this.maxPrice = maxPrice;
+    this.emit(new S.SearchProductsSelectPriceState());
+  }
+
+  /**
+   * Puts a saved search back on the screen: its text, category, city, price range and
+   * order; the results follow at the next refresh.
+   */
+  applySavedSearch(saved: {
+    name: string;
+    categoryId: number | null;
+    categoryName: string | null;
+    locationCode: string | null;
+    locationName: string | null;
+    minPrice: number | null;
+    maxPrice: number | null;
+    sort: string;
+  }): void {
+    this.stopTypingTimer();
+    this.searchController.text = saved.name;
+    this.selectedCategory =
+      saved.categoryId === null
+        ? null
+        : (this.categories.find((c) => c.categoryId === saved.categoryId) ??
+          new CategoriesModel({
+            categoryId: saved.categoryId,
+            nameAr: saved.categoryName,
+            nameEn: saved.categoryName,
+            shortNameAr: saved.categoryName,
+            shortNameEn: saved.categoryName,
+            checkState: false,
+          }));
+    this.selectedCity = saved.locationCode === null ? null : new CityModel({ code: saved.locationCode, value: saved.locationName });
+    this.selectedSort = this.sortItems.find((item) => item.value === saved.sort) ?? sortOptions()[0];
+    this.minPrice = saved.minPrice;
+    this.maxPrice = saved.maxPrice;
     this.emit(new S.SearchProductsSelectCategoryState());
   }
 

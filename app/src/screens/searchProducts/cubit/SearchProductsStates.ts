@@ -14,6 +14,8 @@ export class SearchProductsRefreshState extends SearchProductsStates {}
 /** A category or a sort option was chosen. */
 export class SearchProductsSelectCategoryState extends SearchProductsStates {}
 export class SearchProductsSelectCityState extends SearchProductsStates {}
+/** A price range was set or cleared. */
+export class SearchProductsSelectPriceState extends SearchProductsStates {}
 /** A city page request started; again after a city load-more was started. */
 export class SearchProductsGetCitiesLoadingState extends SearchProductsStates {}
 export class SearchProductsGetCitiesSuccessState extends SearchProductsStates {}

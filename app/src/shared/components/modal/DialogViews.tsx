@@ -27,6 +27,8 @@ export function MessageDialogView(props: MessageDialogViewProps) {
         onPointerDownOutside={(event) => !dismissible && event.preventDefault()}
         onInteractOutside={(event) => !dismissible && event.preventDefault()}
         onEscapeKeyDown={(event) => !dismissible && event.preventDefault()}
+        // The focus goes back to what opened the dialog once the screens are out of reach no more (navigator).
+        onCloseAutoFocus={(event) => event.preventDefault()}
       >
         <Dialog.Title className={styles.title}>{props.title}</Dialog.Title>
         <Dialog.Description asChild>
@@ -60,7 +62,7 @@ export function WidgetDialogView(props: WidgetDialogViewProps) {
   return (
     <Dialog.Root open={open} onOpenChange={(next) => !next && controls.close()}>
       <Dialog.Overlay className={styles.overlay} />
-      <Dialog.Content className={`${styles.dialog} ${styles.widgetDialog}`} aria-describedby={undefined}>
+      <Dialog.Content className={`${styles.dialog} ${styles.widgetDialog}`} aria-describedby={undefined} onCloseAutoFocus={(event) => event.preventDefault()}>
         <Dialog.Title className={styles.band}>{props.title}</Dialog.Title>
         <div className={styles.widgetBody}>{props.children}</div>
       </Dialog.Content>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import * as Menu from '@radix-ui/react-dropdown-menu';
 import { holdScreensInert, pushBackHandler } from '../../navigation/navigator';
 import type { PopupMenuProps } from '../popup_menu';
@@ -8,14 +8,16 @@ import styles from './modal.module.css';
 /** The menu itself; it mounts open, since it is loaded by the first tap on its trigger. */
 export default function MenuView(props: PopupMenuProps) {
   const [open, setOpen] = useState(true);
+  const trigger = useRef<HTMLButtonElement>(null);
   // While open, the back key closes the menu instead of leaving the screen, and the screens
-  // under it are out of reach.
+  // under it are out of reach; the focus comes back to the menu's button (also after a
+  // sheet or dialog its choice opened).
   useEffect(() => (open ? pushBackHandler(() => setOpen(false)) : undefined), [open]);
-  useEffect(() => (open ? holdScreensInert() : undefined), [open]);
+  useEffect(() => (open ? holdScreensInert(trigger.current) : undefined), [open]);
   return (
     <Menu.Root open={open} onOpenChange={setOpen} modal dir={getTextDirection()}>
       <Menu.Trigger asChild>
-        <button type="button" className={`${styles.menuTrigger} ${props.className ?? ''}`} aria-label={props.label}>
+        <button ref={trigger} type="button" className={`${styles.menuTrigger} ${props.className ?? ''}`} aria-label={props.label}>
           {props.trigger}
         </button>
       </Menu.Trigger>

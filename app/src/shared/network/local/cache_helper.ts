@@ -69,6 +69,8 @@ export type PreferenceKey =
   | 'token'
   | 'onboarding'
   | 'recentProducts'
+  | 'favouriteProducts'
+  | 'favouritesSnapshot'
   | 'subscription'
   | 'subscriptionType'
   | 'userId'

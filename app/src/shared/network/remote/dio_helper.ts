@@ -25,7 +25,11 @@ export interface ApiReply<T = unknown> {
   headers: ReplyHeaders;
 }
 
-export type DioErrorKind = 'connectionTimeout' | 'receiveTimeout' | 'badResponse' | 'cancel' | 'other';
+/**
+ * `notJson`: a success status whose body is not JSON (a captive portal's page, a proxy's
+ * error text, a cut-off reply): the API always answers JSON, so it is a failure without a reply.
+ */
+export type DioErrorKind = 'connectionTimeout' | 'receiveTimeout' | 'badResponse' | 'notJson' | 'cancel' | 'other';
 
 /** A failed request. Only `badResponse` carries the reply (status and decoded error body). */
 export class DioError extends Error {
@@ -92,6 +96,37 @@ function decodeBody(body: string, headers: Headers): unknown {
   return body;
 }
 
+/** Success replies already decoded on their way in, so a large body is parsed once. */
+const decoded = new WeakMap<NetworkReply, unknown>();
+
+/** The JSON a success reply holds; throws `notJson` for any other body. */
+function decodeSuccess(reply: NetworkReply): unknown {
+  if (decoded.has(reply)) return decoded.get(reply);
+  if (reply.status === 204) return null;
+  if (!/json/i.test(reply.headers['content-type'] ?? '')) throw new DioError('notJson', undefined, `reply of type "${reply.headers['content-type'] ?? ''}"`);
+  let data: unknown;
+  try {
+    data = JSON.parse(reply.body);
+  } catch {
+    throw new DioError('notJson', undefined, 'reply is not valid JSON');
+  }
+  decoded.set(reply, data);
+  return data;
+}
+
+/** Whether a stored reply still decodes (one stored by an older version may not). */
+function decodes(reply: NetworkReply): boolean {
+  try {
+    decodeSuccess(reply);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Where the response cache keeps a reply that passed through it, so a reader can have it forgotten. */
+const storedAs = new WeakMap<object, { key: string; body: string }>();
+
 function bodyText(data: RequestBody | undefined): string {
   if (data === undefined) return '';
   if (typeof data === 'string') return data;
@@ -138,6 +173,19 @@ export class DioHelper {
   /** Empties the response cache (sign-out and account switches). */
   static async clearCache(): Promise<void> {
     await DioHelper.cache?.clear();
+  }
+
+  /**
+   * A reply that did not read as the record it should hold: the response cache forgets
+   * it (whether it was just stored or served from the store), so it never answers again
+   * and the next request asks the server. Replies of uncached paths are left alone.
+   */
+  static async forgetReply(reply: ApiReply): Promise<void> {
+    const stored = storedAs.get(reply);
+    if (!stored || !DioHelper.cache) return;
+    await DioHelper.cache.forget(stored.key, stored.body).catch((error: unknown) => {
+      console.debug('response cache delete failed', error instanceof Error ? error.message : error);
+    });
   }
 
   static getBuildCacheOptions(path: string): CacheOptions | undefined {
@@ -227,17 +275,19 @@ export class DioHelper {
     const authorization = Object.entries(headers).find(([name]) => name.toLowerCase() === 'authorization')?.[1];
     const network = () => DioHelper.transmit(url, request.method, headers, body);
     const cache = request.cache ? DioHelper.getCache() : null;
-    let reply: NetworkReply;
     if (cache && request.cache) {
-      ({ reply } = await cache.run(
+      const { reply, key } = await cache.run(
         { method: request.method, url, body: bodyText(request.data), token: authorization ?? null },
         request.cache,
         network,
-      ));
-    } else {
-      reply = await network();
+        decodes,
+      );
+      const answer: ApiReply = { statusCode: reply.status, data: decodeSuccess(reply), headers: reply.headers };
+      storedAs.set(answer, { key, body: reply.body });
+      return answer;
     }
-    return { statusCode: reply.status, data: decodeBody(reply.body, reply.headers), headers: reply.headers };
+    const reply = await network();
+    return { statusCode: reply.status, data: decodeSuccess(reply), headers: reply.headers };
   }
 
   /** One round trip; a failure status throws a `badResponse` error carrying the decoded reply. */
@@ -266,6 +316,8 @@ export class DioHelper {
           headers: reply.headers,
         });
       }
+      // Checked before the cache sees it: a page that is not JSON is never stored.
+      decodeSuccess(reply);
       return reply;
     } catch (error) {
       if (error instanceof DioError) throw error;

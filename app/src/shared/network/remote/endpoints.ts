@@ -46,6 +46,7 @@ import type * as comm from '@tamrivo/contract/commsettings';
 import type * as notices from '@tamrivo/contract/notifications';
 import type * as plans from '@tamrivo/contract/subscriptions';
 import type * as blocks from '@tamrivo/contract/blocks';
+import type * as buyers from '@tamrivo/contract/buyers';
 import type { CommunicationSettingsJson } from '../../../models/settings/communication_settings_model';
 import type { ProductModelJson } from '../../../models/product/product_model';
 import type { SubscriptionOrderJson } from '../../../models/payment/payment_history_model';
@@ -152,6 +153,30 @@ export interface SearchBody {
   sort: SearchSort | null;
   stageId: null;
   subCategoryId: null;
+  /** The price range's bounds, both included; left out when not set. */
+  minPrice?: number;
+  maxPrice?: number;
+}
+/** A search as the buyer saves it: the search keys, a title, and the names of the category and city chosen. */
+export interface SavedSearchBody {
+  title: string;
+  name: string;
+  categoryId: number | null;
+  categoryName: string | null;
+  locationCode: string | null;
+  locationName: string | null;
+  minPrice: number | null;
+  maxPrice: number | null;
+  sort: SearchSort;
+}
+export interface ProductIdBody {
+  productId: number;
+}
+export interface MergeFavouritesBody {
+  products: number[];
+}
+export interface ProfileBody {
+  profileURL: string;
 }
 export interface PageBody {
   pageNumber: number;
@@ -315,6 +340,19 @@ export const endpoints = {
   notifications: get<typeof notices.notifications>('notificationservices/getusernotifications', 'always'),
   notificationCount: get<typeof notices.notificationCount>('notificationservices/noofnotifications', 'always'),
   readAllNotifications: put<typeof notices.readAllNotifications>('notificationservices/allreadnotification', 'always'),
+
+  // What a buyer keeps on the account: favourites, followed makers and saved searches.
+  favourites: get<typeof buyers.favourites>('favourites/all', 'always'),
+  addFavourite: post<typeof buyers.addFavourite, ProductIdBody>('favourites/add', 'always'),
+  removeFavourite: post<typeof buyers.removeFavourite, ProductIdBody>('favourites/remove', 'always'),
+  mergeFavourites: post<typeof buyers.mergeFavourites, MergeFavouritesBody>('favourites/merge', 'always'),
+  follows: get<typeof buyers.follows>('follows/all', 'always'),
+  followStatus: get<typeof buyers.followStatus>('follows/status', 'always'),
+  follow: post<typeof buyers.follow, ProfileBody>('follows/add', 'always'),
+  unfollow: post<typeof buyers.unfollow, ProfileBody>('follows/remove', 'always'),
+  savedSearches: get<typeof buyers.savedSearches>('savedsearches/all', 'always'),
+  saveSearch: post<typeof buyers.saveSearch, SavedSearchBody>('savedsearches/add', 'always'),
+  deleteSavedSearch: del<typeof buyers.deleteSavedSearch>('savedsearches/delete'),
 
   // Plans and payments. The billing details are the signed-in user's: their requests carry the token.
   prices: get<typeof plans.prices>('prices/get', 'always'),

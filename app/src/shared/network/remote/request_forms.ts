@@ -40,6 +40,10 @@ export function call<B, R>(endpoint: Endpoint<B, R>, ...args: CallArgs<B>): Prom
 /**
  * The two ways state holders wait for a request.
  *
+ * In both, a reply the holder cannot read is forgotten by the response cache, so a
+ * malformed reply is never served again and the next request (a retry, a refresh, the
+ * next start) asks the server.
+ *
  * Form A (chained): `chained(request, onSuccess, onError)`: any failure, including an
  * unreadable reply, runs `onError` without detail.
  *
@@ -54,11 +58,13 @@ export function chained<T, R = unknown>(
   onError: (error: unknown) => void,
 ): Promise<void> {
   return request.then(
-    (reply) => {
+    async (reply) => {
       try {
         onSuccess(reply);
       } catch (error) {
         console.debug('unreadable reply', error instanceof Error ? error.message : error);
+        // Forgotten before the holder hears of it, so a retry it starts at once asks the server.
+        await DioHelper.forgetReply(reply);
         onError(error);
       }
     },
@@ -98,6 +104,7 @@ export async function guarded<T, R = unknown>(request: Promise<ApiReply<R>>, rea
     try {
       outcome = { kind: 'success', value: read(reply), reply };
     } catch (error) {
+      await DioHelper.forgetReply(reply);
       outcome = { kind: 'unreadable', error };
     }
   } catch (error) {

@@ -158,13 +158,14 @@ export interface NetworkFailure {
   reply?: NetworkReply;
 }
 
-export type CacheOutcome = { reply: NetworkReply; fromCache: boolean };
+/** `key`: the identity the reply is stored under. */
+export type CacheOutcome = { reply: NetworkReply; fromCache: boolean; key: string };
 
 /**
- * The response cache in front of the network. Requests without options pass through.
- * A fresh stored reply answers without network unless a refresh is forced; an expired
- * one is deleted when found. A success is stored with its period; on a failure, a fresh
- * stored reply answers instead.
+ * The response cache in front of the network, for requests with cache options. A fresh stored reply answers without network unless a refresh is forced; an expired
+ * one, or one that no longer passes the caller's check, is deleted when found. A success
+ * is stored with its period; on a failure, a fresh stored reply answers instead. A reply
+ * its reader refuses is taken out again with `forget`.
  */
 export class ResponseCache {
   constructor(
@@ -180,7 +181,7 @@ export class ResponseCache {
     await this.store.clear();
   }
 
-  private async fresh(key: string): Promise<StoredReply | undefined> {
+  private async fresh(key: string, accepts: (reply: NetworkReply) => boolean): Promise<NetworkReply | undefined> {
     let stored: StoredReply | undefined;
     try {
       stored = await this.store.get(key);
@@ -188,30 +189,41 @@ export class ResponseCache {
       return undefined;
     }
     if (!stored) return undefined;
-    if (stored.expiresAt <= this.now()) {
+    const reply = toReply(stored);
+    if (stored.expiresAt <= this.now() || !accepts(reply)) {
       await this.store.delete(key).catch(() => undefined);
       return undefined;
     }
-    return stored;
+    return reply;
   }
 
+  /**
+   * Deletes the reply stored under `key` when it is still the one with this body (a newer
+   * reply stored since is kept).
+   */
+  async forget(key: string, body: string): Promise<void> {
+    const stored = await this.store.get(key);
+    if (stored && stored.body === body) await this.store.delete(key);
+  }
+
+  /** `accepts`: whether a stored reply may still answer (it is deleted otherwise). */
   async run(
     identity: RequestIdentity,
-    options: CacheOptions | undefined,
+    options: CacheOptions,
     network: () => Promise<NetworkReply>,
+    accepts: (reply: NetworkReply) => boolean = () => true,
   ): Promise<CacheOutcome> {
-    if (!options) return { reply: await network(), fromCache: false };
     const key = await identityKey(identity);
     if (!options.forceRefresh) {
-      const stored = await this.fresh(key);
-      if (stored) return { reply: toReply(stored), fromCache: true };
+      const stored = await this.fresh(key, accepts);
+      if (stored) return { reply: stored, fromCache: true, key };
     }
     let reply: NetworkReply;
     try {
       reply = await network();
     } catch (failure) {
-      const stored = await this.fresh(key);
-      if (stored) return { reply: toReply(stored), fromCache: true };
+      const stored = await this.fresh(key, accepts);
+      if (stored) return { reply: stored, fromCache: true, key };
       throw failure;
     }
     const record: StoredReply = {
@@ -224,7 +236,7 @@ export class ResponseCache {
     await this.store.put(record).catch((error: unknown) => {
       console.debug('response cache write failed', error instanceof Error ? error.message : error);
     });
-    return { reply, fromCache: false };
+    return { reply, fromCache: false, key };
   }
 }
 

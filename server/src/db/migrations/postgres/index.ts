@@ -4,6 +4,7 @@ import { messagingMigrations } from './messaging.js';
 import { safetyMigrations } from './safety.js';
 import { searchMigrations } from './search.js';
 import { sellersMigrations } from './sellers.js';
+import { buyersMigrations } from './buyers.js';
 
 /** One PostgreSQL schema step: a script, run in one transaction and recorded by name. */
 export interface PostgresMigration {
@@ -23,4 +24,5 @@ export const postgresMigrations: readonly PostgresMigration[] = [
   ...searchMigrations,
   ...hardeningMigrations,
   ...sellersMigrations,
+  ...buyersMigrations,
 ];

@@ -1,0 +1,13 @@
+/**
+ * The server's test files that pass on PostgreSQL: `npm run test:postgres` (and `.ci/run`)
+ * runs them a second time with TEST_STORE=postgres, their apps and contexts then on a
+ * PostgreSQL database each. A file joins once what it reaches runs on the store; once every
+ * file has joined, the whole suite runs twice.
+ */
+export const ON_POSTGRES: readonly string[] = [
+  'catalogue-version.test.ts',
+  'migrations.test.ts',
+  'search-postgres.test.ts',
+  'store.test.ts',
+  'test-databases.test.ts',
+];
