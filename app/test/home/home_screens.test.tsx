@@ -10,7 +10,7 @@ import { ProductDetailsCubit } from '../../src/screens/productDetails/cubit/Prod
 import { OrvelCubit } from '../../src/screens/home/cubit/OrvelCubit';
 import { HomeLayout } from '../../src/screens/home/HomeLayout';
 import HomeCategoryScreen from '../../src/screens/home/HomeCategoryScreen';
-import { ProductCard } from '../../src/screens/home/widgets/homeComponents';
+import { ProductCard } from '../../src/shared/components/product_grid';
 import { Menu } from '../../src/screens/home/widgets/Menu';
 import { AppCubit } from '../../src/shared/cubit/AppCubit';
 import { AppSetLanguageState } from '../../src/shared/cubit/AppStates';
