@@ -18,6 +18,7 @@ import { CacheHelper } from '../../../shared/network/local/cache_helper';
 import type { ApiReply } from '../../../shared/network/remote/dio_helper';
 import { endpoints } from '../../../shared/network/remote/endpoints';
 import { call, chained, guarded } from '../../../shared/network/remote/request_forms';
+import { ownProductChanges } from '../../../shared/bloc/product_changes';
 import { PickLevel } from './pick_level';
 import * as S from './AddProductStates';
 
@@ -481,6 +482,7 @@ export class AddProductCubit extends Cubit<S.AddProductStates> {
       this.message = outcome.value.message;
       this.productId = outcome.value.productId;
       this.emit(new S.AddProductPostProductSuccessState());
+      ownProductChanges.changed();
     } else {
       this.emit(new S.AddProductPostProductErrorState(replyOf(outcome)));
     }
@@ -498,6 +500,7 @@ export class AddProductCubit extends Cubit<S.AddProductStates> {
     if (outcome.kind === 'success') {
       this.message = outcome.value;
       this.emit(new S.AddProductEditProductSuccessState());
+      ownProductChanges.changed();
     } else {
       this.emit(new S.AddProductEditProductErrorState(replyOf(outcome)));
     }
