@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { resetCacheTimeMap } from '../src/models/components/cache_model';
+import { resetCacheTimeMap } from '../src/shared/network/remote/cache_policy';
 import { resetAppCubitsForTests } from '../src/shared/bloc/registry';
 import { CacheHelper } from '../src/shared/network/local/cache_helper';
 import { DioHelper } from '../src/shared/network/remote/dio_helper';

@@ -3,7 +3,7 @@ import type { RefreshController } from '../../../shared/bloc/Observable';
 import { PagedList } from '../../../shared/bloc/PagedList';
 import { appWide, forgetAppCubits } from '../../../shared/bloc/registry';
 import { APP_VERSION } from '../../../config';
-import { applyCacheSettings } from '../../../models/components/cache_model';
+import { applyCacheSettings } from '../../../shared/network/remote/cache_policy';
 import { asArray, asObject, optInt, reqBool } from '../../../models/json';
 import { CategoriesModel } from '../../../models/product/categories_model';
 import { ProductModel } from '../../../models/product/product_model';

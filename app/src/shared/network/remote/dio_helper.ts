@@ -1,5 +1,5 @@
 import { API_BASE_URL } from '../../../config';
-import { getBuildCacheOptions, type CacheOptions } from '../../../models/components/cache_model';
+import { getBuildCacheOptions, type CacheOptions } from './cache_policy';
 import { CacheHelper } from '../local/cache_helper';
 import {
   IndexedDbReplyStore,

@@ -1,5 +1,5 @@
 import { openDB, type IDBPDatabase } from 'idb';
-import type { CacheOptions } from '../../../models/components/cache_model';
+import type { CacheOptions } from './cache_policy';
 
 /** One stored reply: body text, headers, status and expiry, under its request identity. */
 export interface StoredReply {
