@@ -14,6 +14,7 @@ const { ensureReferenceData } = await dist('catalogue/reference.js');
 const { seedDemo } = await dist('db/seed.js');
 const { testSettings } = await dist('settings.js');
 const { openContext } = await dist('context.js');
+const { localCluster } = await dist('cluster/services.js');
 const { PostgresStore } = await dist('store/postgres.js');
 const { migratePostgres } = await dist('store/migrate.js');
 const { copySqliteToPostgres } = await dist('store/copy.js');
@@ -49,7 +50,8 @@ export async function catalogueFixture(products, connections = 4) {
     let started = Date.now();
     db = openDatabase(made.dataDir);
     ensureReferenceData(db);
-    await seedDemo(await openContext({ db, settings: testSettings({ dataDir: made.dataDir, demoSeed: true, demoProducts: products }) }));
+    const settings = testSettings({ dataDir: made.dataDir, demoSeed: true, demoProducts: products });
+    await seedDemo(await openContext({ db, settings, cluster: localCluster(settings) }));
     const seededS = (Date.now() - started) / 1000;
 
     started = Date.now();

@@ -35,6 +35,7 @@ import { startAutoApproval } from './products/review.js';
 import { countersOf } from './products/counters.js';
 import { sweepOrphanPictures } from './pictures/store.js';
 import { openClusterServices, type ClusterServices } from './cluster/services.js';
+import { SharedEvents } from './bus/events.js';
 import { openStore } from './store/open.js';
 import type { Store } from './store/store.js';
 
@@ -90,6 +91,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const cluster = options.cluster ?? (await openClusterServices(settings));
   const ctx = await openContext({ db, store, settings, events: options.events, cluster });
   options.onContext?.(ctx);
+  // The server's events heard on every instance, for what each instance holds itself.
+  const shared = new SharedEvents(ctx.events, cluster.bus);
   ensureReferenceData(db);
   if (settings.demoSeed) await seedDemo(ctx);
   // Opened after the seed, so the workers see the seeded file.
@@ -166,7 +169,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     async (api: Api) => {
       systemRoutes(api, ctx);
       await marketplaceRoutes(api, ctx);
-      await messagingRoutes(api, ctx);
+      await messagingRoutes(api, ctx, shared);
     },
     { prefix: '/API' },
   );
@@ -185,10 +188,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const startedMs = Date.now();
   let closing = false;
   let sweep: Promise<unknown> = Promise.resolve();
+  // Another instance sharing the store may be between writing a picture and recording it: only
+  // files older than an upload's whole life before this start are looked at, on one instance at a time.
+  const sweptBeforeMs = startedMs - 2 * (settings.requestTimeoutMs || 300_000);
   app.addHook('onListen', async () => {
-    sweep = sweepOrphanPictures(ctx, startedMs, () => closing).then(
-      (removed) => {
-        if (removed > 0) console.log(`removed ${removed} picture files left without a record`);
+    sweep = store.leader('picture-sweep', () => sweepOrphanPictures(ctx, sweptBeforeMs, () => closing)).then(
+      (result) => {
+        if (result.ran && result.value > 0) console.log(`removed ${result.value} picture files left without a record`);
       },
       (error: unknown) => console.error('sweeping picture files failed', error),
     );
@@ -212,6 +218,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // Waits for a transaction still open on the store before its connection closes.
     if (!options.store) await store.close();
     if (!options.db) db.close();
+    shared.close();
     if (!options.cluster) await cluster.close();
   });
 

@@ -19,11 +19,8 @@ export interface AppContext {
   catalogue: CatalogueVersion;
   settings: Settings;
   events: ServerEventBus;
-  /**
-   * What the instances of a deployment share (bus, presence, limits, pictures), in the process
-   * by default. Every app `buildApp` makes has it; contexts made for tests of parts need none.
-   */
-  cluster?: ClusterServices;
+  /** What the instances of a deployment share (bus, presence, limits, pictures), in the process by default. */
+  cluster: ClusterServices;
 }
 
 export interface ContextParts {
@@ -33,7 +30,8 @@ export interface ContextParts {
   store?: Store;
   /** By default a new bus. */
   events?: ServerEventBus;
-  cluster?: ClusterServices;
+  /** `localCluster(settings)` for an instance on its own. */
+  cluster: ClusterServices;
 }
 
 /**

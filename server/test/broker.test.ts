@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StompBroker, StompRefusal, type BrokerOptions, type BrokerSession } from '../src/chat/broker.js';
 import { FrameParser, encodeFrame, header, type StompFrame } from '../src/chat/stomp.js';
+import { LocalBus } from '../src/bus/bus.js';
+import { LocalConnectionCap, LocalSendAllowance } from '../src/limits/local.js';
 
 /** A client end: collects what the broker writes, read back as frames. */
 class FakeClient {
@@ -141,6 +143,35 @@ describe('StompBroker', () => {
     expect(client.last('RECEIPT')).toBeUndefined();
     expect(client.closed).toBe(true);
     expect(sent).toEqual([]);
+  });
+
+  it('reaches subscribers of another broker on the same bus, holds the bus only while someone here listens, and waits for it before the receipt', async () => {
+    let confirm!: () => void;
+    const inner = new LocalBus();
+    const subscribed: string[] = [];
+    // A bus whose subscriptions are confirmed later, as a shared one is.
+    const bus = {
+      publish: (topic: string, payload: string) => inner.publish(topic, payload),
+      subscribe: (topic: string, listener: (payload: string) => void) => {
+        subscribed.push(topic);
+        const subscription = inner.subscribe(topic, listener);
+        return { ready: new Promise<void>((resolve) => (confirm = resolve)), stop: () => subscription.stop() };
+      },
+      listening: (topic: string) => inner.listening(topic),
+      close: () => inner.close(),
+    };
+    const a = makeBroker({ bus });
+    const b = makeBroker({ bus });
+    const listener = b.connect('bob');
+    listener.send('SUBSCRIBE', { destination: '/topic/ab', id: 's', receipt: 'r-sub' });
+    expect(listener.last('RECEIPT')).toBeUndefined();
+    confirm();
+    await vi.waitFor(() => expect(header(listener.last('RECEIPT')!, 'receipt-id')).toBe('r-sub'));
+    a.connect('alice').send('SEND', { destination: '/app/ab' }, 'across');
+    expect(JSON.parse(listener.last('MESSAGE')!.body.toString())).toEqual({ from: 'alice', text: 'across' });
+    expect(subscribed).toEqual(['chat:/topic/ab']);
+    listener.send('UNSUBSCRIBE', { id: 's' });
+    expect(inner.listening('chat:/topic/ab')).toBe(false);
   });
 
   it('refuses a second subscription under the same id', () => {
@@ -296,5 +327,38 @@ describe('StompBroker', () => {
     later.send('SEND', { destination: '/app/ab' }, '6');
     expect(sent.map((m) => m.body)).toEqual(['1', '2', '3', '6']);
     expect(broker.takeSend('bob')).toBe(true);
+  });
+
+  it('waits for limits counted elsewhere: frames behind CONNECT wait for the cap, messages keep their order, refusals come after earlier receipts', async () => {
+    // Limits answered later, as a shared store answers them, in the order they were asked.
+    const later = <T>(value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), 5));
+    const cap = new LocalConnectionCap(1);
+    const allowance = new LocalSendAllowance({ burst: 2, perMinute: 1 });
+    const { broker, sent } = makeBroker({
+      connectionCap: { admit: (key, id) => later(cap.admitNow(key, id)), release: (key, id) => cap.release(key, id), close: async () => {} },
+      sendAllowance: { take: (key) => later(allowance.takeNow(key)) },
+    });
+    const client = new FakeClient();
+    client.session = broker.open(client);
+    client.session.receive(
+      encodeFrame('CONNECT', { 'accept-version': '1.2', 'heart-beat': '0,0', Authorization: 'alice' }) +
+        encodeFrame('SUBSCRIBE', { destination: '/topic/ab', id: 's', receipt: 'r-sub' }) +
+        ['1', '2', '3'].map((body) => encodeFrame('SEND', { destination: '/app/ab', receipt: `r${body}` }, body)).join(''),
+    );
+    expect(client.frames).toEqual([]);
+    await vi.waitFor(() => expect(client.closed).toBe(true));
+    expect(client.frames.map((frame) => header(frame, 'receipt-id') ?? frame.command)).toEqual(['CONNECTED', 'r-sub', 'MESSAGE', 'r1', 'MESSAGE', 'r2', 'r3']);
+    expect(header(client.last('ERROR')!, 'message')).toBe('Too_Many_Messages');
+    expect(sent.map((m) => m.body)).toEqual(['1', '2']);
+    // The cap counted the connection while it was open, and let it go when it closed.
+    const second = new FakeClient();
+    second.session = broker.open(second);
+    const third = new FakeClient();
+    third.session = broker.open(third);
+    second.send('CONNECT', { 'accept-version': '1.2', Authorization: 'alice' });
+    third.send('CONNECT', { 'accept-version': '1.2', Authorization: 'alice' });
+    await vi.waitFor(() => expect(third.closed).toBe(true));
+    expect(header(third.last('ERROR')!, 'message')).toBe('Too_Many_Connections');
+    expect(second.last('CONNECTED')).toBeDefined();
   });
 });

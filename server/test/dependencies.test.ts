@@ -20,6 +20,8 @@ const LAYERS: readonly (readonly string[])[] = [
   ['catalogue', 'system'],
   ['pictures'],
   ['auth'],
+  // The shared bus, presence and limits: what the live channels of every instance stand on.
+  ['bus', 'limits', 'presence'],
   ['accounts'],
   ['push'],
   ['chat'],
@@ -31,7 +33,6 @@ const LAYERS: readonly (readonly string[])[] = [
   ['flows'],
   // The demo catalogue, a job above the domains.
   ['seed'],
-  ['bus', 'limits', 'presence'],
   ['cluster'],
   ['routes'],
   ['app.ts', 'shutdown.ts'],

@@ -10,6 +10,7 @@ import { openOrder, settleOrder } from '../src/payments/orders.js';
 import { priceOrder } from '../src/payments/prices.js';
 import { testSettings } from '../src/settings.js';
 import { openContext } from '../src/context.js';
+import { localCluster } from '../src/cluster/services.js';
 
 /** The disk-sync level of the connection at the moment each plan switch is written. */
 const levels = vi.hoisted(() => [] as number[]);
@@ -50,7 +51,8 @@ describe('durable commits', () => {
   it('settles a payment and switches the plan in a commit synced to disk, then returns to the usual level', async () => {
     const db = fileDatabase();
     expect(Number(db.pragma('synchronous', { simple: true }))).toBe(NORMAL);
-    const ctx = await openContext({ db, settings: testSettings() });
+    const settings = testSettings();
+    const ctx = await openContext({ db, settings, cluster: localCluster(settings) });
     const userId = createUser(db, { phone: '01011112222', name: 'Payer', passwordHash: 'x', validMobile: true, freeLimit: 3 });
     const priced = priceOrder(db, { priceId: 1, noOfProducts: 2, duration: 1, initialPrice: 50, discount: 0, finalPrice: 50, hasDiscount: false, totalPayment: 100 });
     const { subscriptionId } = openOrder(db, userId, priced!, 'Card', 60);

@@ -6,6 +6,7 @@ import { buildApp } from '../src/app.js';
 import { openDatabase, type DB } from '../src/db/database.js';
 import { testSettings, type Settings } from '../src/settings.js';
 import { openContext, type AppContext } from '../src/context.js';
+import { localCluster } from '../src/cluster/services.js';
 import { ServerEventBus } from '../src/events.js';
 import sharp from 'sharp';
 import { hashPassword } from '../src/auth/passwords.js';
@@ -75,7 +76,8 @@ export function closingWithFile(close: () => Promise<void>): () => Promise<void>
 /** A context over fresh databases of the run's store, for tests of the building blocks. */
 export async function testContext(overrides: Partial<Settings> = {}): Promise<AppContext> {
   const { db, store } = await testDatabases();
-  const ctx = await openContext({ db, store, settings: testSettings(overrides) });
+  const settings = testSettings(overrides);
+  const ctx = await openContext({ db, store, settings, cluster: localCluster(settings) });
   // The in-memory SQLite database goes with the file; PostgreSQL listens and holds connections.
   if (TEST_STORE === 'postgres') closeAfterFile(() => ctx.catalogue.close());
   return ctx;

@@ -15,6 +15,8 @@ import { pictureBytes } from './helpers.js';
 import { motoS3Env } from './engines/engines.mjs';
 import { HAVE_REDIS, motoAvailable, useMoto, useRedis } from './engines/hooks.js';
 import { removeBuild, startCluster, type Cluster } from './cluster/harness.js';
+import { addDesignedPicture } from '../src/pictures/store.js';
+import { designName } from '../src/pictures/stores/picture-store.js';
 
 /**
  * Two instances of the built server behind a round-robin proxy, as a load balancer runs them,
@@ -26,6 +28,8 @@ const HAVE_MOTO = motoAvailable();
 const redis = useRedis();
 const moto = useMoto();
 const BUCKET = 'cluster-pictures';
+/** A generated picture (as the demo's), drawn on first use. */
+const DESIGNED = 'DesignedPicture0000000000000001';
 
 interface Account {
   id: number;
@@ -50,6 +54,7 @@ beforeAll(async () => {
     Object.assign(env, motoS3Env(moto.endpoint, BUCKET));
   }
   const passwordHash = await hashPassword(PASSWORD);
+  // The instances share the SQLite file of the data folder; given `databaseUrl`, they share that PostgreSQL database instead.
   cluster = await startCluster({
     env,
     prepare(dataDir) {
@@ -61,6 +66,7 @@ beforeAll(async () => {
         const id = createUser(db, { phone, name, passwordHash, validMobile: true, freeLimit: 3 });
         accounts[role] = { id, phone, name, token: startSession(db, id).token };
       });
+      addDesignedPicture(db, DESIGNED, 'profile', { category: 1, hue: 120, initials: 'CM', variant: 1, size: 512 }, accounts.maker.id);
       channel = channelFor(db, accounts.maker.id, accounts.buyer.id);
       storeMessage(db, { channelId: channel, senderId: accounts.buyer.id, senderName: accounts.buyer.name, receiverId: accounts.maker.id, message: 'hello', imgToken: null });
       productId = insertProduct(db, accounts.maker.id, {
@@ -186,13 +192,16 @@ function waiting(name: string, reason: string, body: () => Promise<void>): void 
   it.todo(`${name} (waits for ${reason})`);
 }
 
-describe('two instances sharing Redis, the S3 bucket and the database', () => {
-  waiting('deliver a chat message from a client on A to a client on B live, and push nothing while the receiver listens', 'the chat broker and push relay on the bus and shared presence', async () => {
+describe.skipIf(!HAVE_REDIS || !HAVE_MOTO)('two instances sharing Redis, the S3 bucket and the database', () => {
+  it('deliver a chat message from a client on A to a client on B live, and push nothing while the receiver listens', async () => {
     const stream = await pushOn('B', accounts.maker.token);
     const maker = await liveOn('B', accounts.maker.token);
     const buyer = await liveOn('A', accounts.buyer.token);
     try {
       await Promise.all([maker.subscribe(channel), buyer.subscribe(channel)]);
+      // The maker opens the conversation: what was sent before is read.
+      expect((await call('POST', 'chathistoryservices/chathistory', { instance: 'B', token: accounts.maker.token, body: { pageNumber: 1, pageSize: 100, userId: accounts.buyer.id } })).status).toBe(200);
+      expect((await call('GET', 'chathistoryservices/unreadchatcount', { instance: 'A', token: accounts.maker.token })).json().response).toBe(0);
       buyer.send(channel, { message: 'from A to B' });
       const [arrived] = await maker.waitFor(1);
       const message = JSON.parse(arrived!.body) as { message: string; chatHistoryId: number };
@@ -211,7 +220,19 @@ describe('two instances sharing Redis, the S3 bucket and the database', () => {
     }
   });
 
-  waiting("close the user's connections on B when they sign out on A", 'the sessions-ended event on the bus', async () => {
+  it('keep five push streams per user over both instances: a sixth on B ends the oldest, on A', async () => {
+    const onA = [];
+    for (let i = 0; i < 5; i++) onA.push(await pushOn('A', accounts.stranger.token));
+    const onB = await pushOn('B', accounts.stranger.token);
+    try {
+      await onA[0].ended;
+      expect([...onA, onB].map((stream) => stream.status)).toEqual(Array(6).fill(200));
+    } finally {
+      for (const stream of [...onA, onB]) stream.close();
+    }
+  });
+
+  it("close the user's connections on B when they sign out on A", async () => {
     const signedIn = await signIn('A', accounts.buyer);
     const token = String(signedIn.headers.authorization);
     const live = await liveOn('B', token);
@@ -220,7 +241,7 @@ describe('two instances sharing Redis, the S3 bucket and the database', () => {
     await Promise.all([live.closed, stream.ended]);
   });
 
-  waiting('serve through B a picture uploaded through A, from the shared bucket', 'the picture store in pictures/store.ts', async () => {
+  it('serve through B a picture uploaded through A, from the shared bucket', async () => {
     const boundary = 'clusterboundary';
     const bytes = await pictureBytes('png', 300);
     const form = Buffer.concat([
@@ -239,7 +260,21 @@ describe('two instances sharing Redis, the S3 bucket and the database', () => {
     expect((listed.Contents ?? []).length).toBeGreaterThan(0);
   });
 
-  waiting('meet the same address limit over A and B as one instance: 40 sign-ins, 10 refused', 'the rate limit registered with the Redis store, and TRUST_PROXY', async () => {
+  it('draw a generated picture once into the shared bucket, under one recorded name', async () => {
+    const served = await Promise.all(['A', 'B', 'A'].map((instance) => call('GET', `imageservices/getprofileimage?imgetkn=${DESIGNED}`, { instance })));
+    expect(served.map((reply) => [reply.status, reply.headers['content-type']])).toEqual(Array(3).fill([200, 'image/jpeg']));
+    expect(served[1].body.equals(served[0].body)).toBe(true);
+    const db = openDatabase(cluster.dataDir);
+    const file = db.prepare('SELECT file FROM picture WHERE token = ?').pluck().get(DESIGNED);
+    db.close();
+    expect(file).toBe(designName(DESIGNED));
+    const admin = new S3Client({ region: 'us-east-1', endpoint: moto.endpoint, forcePathStyle: true, credentials: { accessKeyId: 'test', secretAccessKey: 'test' } });
+    const listed = await admin.send(new ListObjectsV2Command({ Bucket: BUCKET, Prefix: `${DESIGNED.slice(0, 2)}/${DESIGNED}` }));
+    admin.destroy();
+    expect((listed.Contents ?? []).map((object) => object.Key)).toEqual([file]);
+  });
+
+  it('meet the same address limit over A and B as one instance: 40 sign-ins, 10 refused', async () => {
     const replies = [];
     for (let i = 0; i < 40; i++) replies.push(await signIn(i % 2 ? 'B' : 'A', accounts.buyer, '127.0.0.2'));
     expect(replies.filter((reply) => reply.status === 429)).toHaveLength(10);

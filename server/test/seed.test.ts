@@ -9,6 +9,7 @@ import { openDatabase } from '../src/db/database.js';
 import { ensureReferenceData } from '../src/catalogue/reference.js';
 import { testSettings } from '../src/settings.js';
 import { openContext } from '../src/context.js';
+import { localCluster } from '../src/cluster/services.js';
 import { insertProduct } from '../src/products/store.js';
 import { FEED_SCOPE, categoryScope, listProduct, scopePage, scopeSize } from '../src/products/listing.js';
 
@@ -73,7 +74,8 @@ describe('a large demo seed', () => {
     const db = openDatabase(dir);
     try {
       ensureReferenceData(db);
-      await seedDemo(await openContext({ db, settings: testSettings({ dataDir: dir, demoProducts: 1500, demoPassword: PASSWORD }) }));
+      const settings = testSettings({ dataDir: dir, demoProducts: 1500, demoPassword: PASSWORD });
+      await seedDemo(await openContext({ db, settings, cluster: localCluster(settings) }));
       expect(statSync(join(dir, 'tamrivo.sqlite-wal')).size).toBe(0);
       expect(scopeSize(db, FEED_SCOPE)).toBe(1500);
       expect(scopeSize(db, categoryScope(1))).toBe(125);

@@ -10,6 +10,10 @@ import {
   type StompFrame,
   type StompVersion,
 } from './stomp.js';
+import { LocalBus, type Bus, type BusSubscription } from '../bus/bus.js';
+import { topics } from '../bus/topics.js';
+import type { ConnectionCap, SendAllowance } from '../limits/limits.js';
+import { LocalConnectionCap, LocalSendAllowance } from '../limits/local.js';
 
 /** One client's text channel (a SockJS connection, or a test double). */
 export interface BrokerTransport {
@@ -48,6 +52,13 @@ export interface BrokerHooks<P> {
    * one user answer the same key. Without it the principal itself is the key.
    */
   keyOf?(principal: P): string | number;
+  /**
+   * A subscription of a connected session starts (`id` is the subscription's): the
+   * application's own record of who listens where. Its RECEIPT waits for the promise.
+   */
+  subscribed?(session: BrokerSession<P>, destination: string, id: string): void | Promise<void>;
+  /** That subscription ended (UNSUBSCRIBE, or the connection closed). */
+  unsubscribed?(session: BrokerSession<P>, destination: string, id: string): void;
 }
 
 /** A token bucket: `burst` SEND frames at once, refilled at `perMinute`. */
@@ -77,6 +88,15 @@ export interface BrokerOptions {
   sendRate: SendRate | null;
   /** Further headers of every CONNECTED frame (what the application offers beyond plain STOMP). */
   connectedHeaders: Readonly<Record<string, string>>;
+  /**
+   * What `publish` goes through to reach the destination's subscribers on every instance; by
+   * default a bus of this broker's own (this process only).
+   */
+  bus?: Bus;
+  /** Counts `sendRate` (by default in this process), shared by every instance when given. */
+  sendAllowance?: SendAllowance;
+  /** Counts `maxConnectionsPerUser` (by default in this process), shared by every instance when given. */
+  connectionCap?: ConnectionCap;
 }
 
 export const DEFAULT_BROKER_OPTIONS: BrokerOptions = {
@@ -104,7 +124,10 @@ export class BrokerSession<P> {
   readonly id = `s${(++sessionCounter).toString(36)}${Math.random().toString(36).slice(2, 8)}`;
   principal: P | null = null;
   version: StompVersion = '1.0';
-  private state: 'opening' | 'connected' | 'closed' = 'opening';
+  /** "admitting": CONNECT is accepted but the connection cap has not answered yet. */
+  private state: 'opening' | 'admitting' | 'connected' | 'closed' = 'opening';
+  /** Frames received while admitting, handled once the connection is admitted. */
+  private queued: StompFrame[] | null = null;
   private readonly parser: FrameParser;
   readonly subscriptions = new Map<string, Subscription<P>>();
   private lastReceived = Date.now();
@@ -152,9 +175,18 @@ export class BrokerSession<P> {
       this.fail(error instanceof Error ? error.message : 'malformed frame');
       return;
     }
-    for (const frame of frames) {
+    this.handleAll(frames);
+  }
+
+  private handleAll(frames: readonly StompFrame[]): void {
+    for (const [index, frame] of frames.entries()) {
       // A frame handled before may have closed the connection or made it fail.
       if (this.stopped()) return;
+      if (this.state === 'admitting') {
+        // A client may write SUBSCRIBE right behind CONNECT: kept until the cap has answered.
+        this.queued = [...(this.queued ?? []), ...frames.slice(index)];
+        return;
+      }
       try {
         this.handle(frame);
       } catch (error) {
@@ -226,30 +258,37 @@ export class BrokerSession<P> {
       return;
     }
     switch (frame.command) {
-      case 'SUBSCRIBE':
-        this.subscribe(frame);
+      case 'SUBSCRIBE': {
+        const pending = this.subscribe(frame);
+        if (pending) {
+          this.track(frame, pending);
+          return;
+        }
         break;
+      }
       case 'UNSUBSCRIBE':
         this.unsubscribe(frame);
         break;
       case 'SEND': {
         const destination = required(frame, 'destination');
-        if (!this.broker.takeSend(this.broker.userKey(this.principal as P))) {
+        const allowed = this.broker.takeSend(this.broker.userKey(this.principal as P));
+        const refusal = () => {
           const rate = this.broker.options.sendRate as SendRate;
-          throw new StompRefusal('Too_Many_Messages', `At most ${rate.burst} messages at once and ${rate.perMinute} a minute`);
+          return new StompRefusal('Too_Many_Messages', `At most ${rate.burst} messages at once and ${rate.perMinute} a minute`);
+        };
+        let pending: void | Promise<void>;
+        if (typeof allowed === 'boolean') {
+          if (!allowed) throw refusal();
+          pending = this.broker.hooks.onSend(this, destination, frame);
+        } else {
+          // Takes of one connection are answered in the order they were asked, so its messages keep their order.
+          pending = allowed.then((ok) => {
+            if (!ok) throw refusal();
+            return this.broker.hooks.onSend(this, destination, frame);
+          });
         }
-        const pending = this.broker.hooks.onSend(this, destination, frame);
         if (pending) {
-          const settled: Promise<void> = pending.then(
-            () => this.receipt(frame),
-            (error: unknown) => {
-              this.inFlight.delete(settled);
-              this.fail(error instanceof StompRefusal ? error.message : 'internal error', frame);
-            },
-          );
-          this.inFlight.add(settled);
-          const done = () => this.inFlight.delete(settled);
-          settled.then(done, done);
+          this.track(frame, pending);
           return;
         }
         break;
@@ -271,6 +310,24 @@ export class BrokerSession<P> {
     this.receipt(frame);
   }
 
+  /**
+   * Work of a frame still running: its receipt waits for it, a refusal waits for it to finish,
+   * and a rejection answers ERROR.
+   */
+  private track(frame: StompFrame, pending: Promise<void>): void {
+    const settled: Promise<void> = pending.then(
+      () => this.receipt(frame),
+      (error: unknown) => {
+        this.inFlight.delete(settled);
+        if (error instanceof StompRefusal) this.fail(error.message, frame, error.detail, error.headers);
+        else this.fail('internal error', frame);
+      },
+    );
+    this.inFlight.add(settled);
+    const done = () => this.inFlight.delete(settled);
+    settled.then(done, done);
+  }
+
   private connect(frame: StompFrame): void {
     const version = negotiateVersion(header(frame, 'accept-version'));
     if (version === null) throw new StompRefusal('unsupported version', 'Supported protocol versions are 1.0 1.1 1.2', { version: '1.0,1.1,1.2' });
@@ -284,10 +341,43 @@ export class BrokerSession<P> {
     }
     const principal = this.broker.hooks.authenticate(frame);
     if (principal === null) throw new StompRefusal('Unauthorized', 'A valid session is required');
-    const max = this.broker.options.maxConnectionsPerUser;
-    if (!this.broker.admit(this, principal)) {
-      throw new StompRefusal('Too_Many_Connections', `A user may hold at most ${max} live connections`);
+    const admitted = this.broker.admit(this, principal);
+    if (typeof admitted === 'boolean') {
+      this.admitted(principal, admitted, beats);
+      return;
     }
+    this.state = 'admitting';
+    admitted.then(
+      (ok) => {
+        if (this.isClosed) {
+          if (ok) this.broker.release(this, principal);
+          return;
+        }
+        this.state = 'opening';
+        try {
+          this.admitted(principal, ok, beats);
+        } catch (error) {
+          if (error instanceof StompRefusal) this.fail(error.message, frame, error.detail);
+          else this.fail('internal error', frame);
+          return;
+        }
+        const queued = this.queued ?? [];
+        this.queued = null;
+        this.handleAll(queued);
+      },
+      (error: unknown) => {
+        console.error('chat broker: the connection cap could not be asked', error);
+        this.state = 'opening';
+        this.fail('internal error', frame);
+      },
+    );
+  }
+
+  /** Finishes CONNECT once the connection cap has answered. */
+  private admitted(principal: P, ok: boolean, beats: { outgoing: number; incoming: number }): void {
+    const version = this.version;
+    const max = this.broker.options.maxConnectionsPerUser;
+    if (!ok) throw new StompRefusal('Too_Many_Connections', `A user may hold at most ${max} live connections`);
     this.principal = principal;
     this.state = 'connected';
     clearTimeout(this.timers.shift());
@@ -340,7 +430,8 @@ export class BrokerSession<P> {
     }
   }
 
-  private subscribe(frame: StompFrame): void {
+  /** Answers what the RECEIPT must wait for: the subscription reaching every instance. */
+  private subscribe(frame: StompFrame): Promise<void> | null {
     const destination = required(frame, 'destination');
     // STOMP 1.0 makes the id optional; the destination then names the subscription.
     const id = this.version === '1.0' ? (header(frame, 'id') ?? destination) : required(frame, 'id');
@@ -351,7 +442,7 @@ export class BrokerSession<P> {
     }
     const subscription: Subscription<P> = { session: this, id, destination };
     this.subscriptions.set(id, subscription);
-    this.broker.addSubscription(subscription);
+    return this.broker.addSubscription(subscription);
   }
 
   private unsubscribe(frame: StompFrame): void {
@@ -389,18 +480,22 @@ export class StompBroker<P> {
   readonly options: BrokerOptions;
   private readonly sessions = new Set<BrokerSession<P>>();
   private readonly topics = new Map<string, Set<Subscription<P>>>();
+  /** The bus subscription of each destination that has a subscriber here. */
+  private readonly remote = new Map<string, BusSubscription>();
+  private readonly bus: Bus;
   private messageCounter = 0;
-  /** Connected sessions by user key, for the connection cap. */
-  private readonly byUser = new Map<string | number, Set<BrokerSession<P>>>();
-  /** Send allowances by user key; they outlive connections, so reconnecting refills nothing. */
-  private readonly allowances = new Map<string | number, { tokens: number; at: number }>();
-  private lastPrune = 0;
+  private readonly sendAllowance: SendAllowance;
+  private readonly connectionCap: ConnectionCap;
 
   constructor(
     readonly hooks: BrokerHooks<P>,
     options: Partial<BrokerOptions> = {},
   ) {
     this.options = { ...DEFAULT_BROKER_OPTIONS, ...options };
+    this.bus = options.bus ?? new LocalBus();
+    const rate = this.options.sendRate;
+    this.sendAllowance = options.sendAllowance ?? (rate ? new LocalSendAllowance(rate) : { take: async () => true });
+    this.connectionCap = options.connectionCap ?? new LocalConnectionCap(this.options.maxConnectionsPerUser);
   }
 
   /** Starts a session on a new transport; feed it with `receive` and `transportClosed`. */
@@ -419,16 +514,16 @@ export class StompBroker<P> {
     return this.topics.get(destination)?.size ?? 0;
   }
 
-  /** Whether a connected subscriber of the destination acts for a principal that passes the test. */
-  hasSubscriber(destination: string, test: (principal: P) => boolean): boolean {
-    for (const { session } of this.topics.get(destination) ?? []) {
-      if (session.connected && session.principal !== null && test(session.principal)) return true;
-    }
-    return false;
+  /**
+   * Delivers a MESSAGE body (JSON) to every subscription of the destination, on every instance
+   * the bus reaches (this instance's before it returns).
+   */
+  publish(destination: string, body: string): void {
+    this.bus.publish(topics.destination(destination), body);
   }
 
-  /** Delivers a MESSAGE to every subscription of the destination; answers how many got it. */
-  publish(destination: string, body: string, contentType = 'application/json'): number {
+  /** Delivers a MESSAGE to this instance's subscriptions of the destination; answers how many got it. */
+  private deliverLocal(destination: string, body: string, contentType = 'application/json'): number {
     const subscribers = this.topics.get(destination);
     if (!subscribers || subscribers.size === 0) return 0;
     const messageId = `m${(++this.messageCounter).toString(36)}`;
@@ -497,71 +592,63 @@ export class StompBroker<P> {
 
   /**
    * Takes one message from a user's allowance (`userKey`): false when it is spent. Messages
-   * that reach the application another way (an HTTP route) take from it too, so both share one limit.
+   * that reach the application another way (an HTTP route) take from it too, so both share one
+   * limit. An allowance of this process answers at once.
    */
-  takeSend(key: string | number, now = Date.now()): boolean {
-    const rate = this.options.sendRate;
-    if (rate === null) return true;
-    const perMs = rate.perMinute / 60_000;
-    const allowance = this.allowances.get(key) ?? { tokens: rate.burst, at: now };
-    allowance.tokens = Math.min(rate.burst, allowance.tokens + (now - allowance.at) * perMs);
-    allowance.at = now;
-    this.allowances.set(key, allowance);
-    if (now - this.lastPrune > 60_000 && this.allowances.size > 1000) this.pruneAllowances(now, rate);
-    if (allowance.tokens < 1) return false;
-    allowance.tokens -= 1;
-    return true;
+  takeSend(key: string | number): boolean | Promise<boolean> {
+    const allowance = this.sendAllowance;
+    return allowance instanceof LocalSendAllowance ? allowance.takeNow(key) : allowance.take(key);
   }
 
-  /** Forgets allowances that have filled up again: they equal a fresh one. */
-  private pruneAllowances(now: number, rate: SendRate): void {
-    this.lastPrune = now;
-    const perMs = rate.perMinute / 60_000;
-    for (const [key, allowance] of this.allowances) {
-      if (allowance.tokens + (now - allowance.at) * perMs >= rate.burst) this.allowances.delete(key);
-    }
-  }
-
-  /** @internal Counts a session as connected for its user; false when the user is at the cap. */
-  admit(session: BrokerSession<P>, principal: P): boolean {
+  /** @internal Counts a session as connected for its user; false when the user is at the cap. A cap of this process answers at once. */
+  admit(session: BrokerSession<P>, principal: P): boolean | Promise<boolean> {
+    const cap = this.connectionCap;
     const key = this.userKey(principal);
-    let sessions = this.byUser.get(key);
-    const max = this.options.maxConnectionsPerUser;
-    if (max > 0 && sessions !== undefined && sessions.size >= max) return false;
-    if (!sessions) {
-      sessions = new Set();
-      this.byUser.set(key, sessions);
-    }
-    sessions.add(session);
-    return true;
+    return cap instanceof LocalConnectionCap ? cap.admitNow(key, session.id) : cap.admit(key, session.id);
   }
 
-  /** @internal */
-  addSubscription(subscription: Subscription<P>): void {
-    let set = this.topics.get(subscription.destination);
+  /** @internal The session no longer counts for its user's cap. */
+  release(session: BrokerSession<P>, principal: P): void {
+    this.connectionCap.release(this.userKey(principal), session.id);
+  }
+
+  /**
+   * @internal Answers what the subscription's RECEIPT waits for (null: nothing): the bus
+   * carrying the destination here, and the application's record of it.
+   */
+  addSubscription(subscription: Subscription<P>): Promise<void> | null {
+    const { destination, session } = subscription;
+    let set = this.topics.get(destination);
     if (!set) {
       set = new Set();
-      this.topics.set(subscription.destination, set);
+      this.topics.set(destination, set);
+      this.remote.set(
+        destination,
+        this.bus.subscribe(topics.destination(destination), (body) => this.deliverLocal(destination, body)),
+      );
     }
     set.add(subscription);
+    // The bus of one process reaches every listener at once: nothing to wait for.
+    const ready = this.bus instanceof LocalBus ? undefined : this.remote.get(destination)?.ready;
+    const recorded = this.hooks.subscribed?.(session, destination, subscription.id);
+    if (!recorded) return ready ?? null;
+    return Promise.all([ready, recorded]).then(() => undefined);
   }
 
   /** @internal */
   removeSubscription(subscription: Subscription<P>): void {
     const set = this.topics.get(subscription.destination);
-    if (!set) return;
-    set.delete(subscription);
-    if (set.size === 0) this.topics.delete(subscription.destination);
+    if (!set || !set.delete(subscription)) return;
+    this.hooks.unsubscribed?.(subscription.session, subscription.destination, subscription.id);
+    if (set.size > 0) return;
+    this.topics.delete(subscription.destination);
+    this.remote.get(subscription.destination)?.stop();
+    this.remote.delete(subscription.destination);
   }
 
   /** @internal */
   forget(session: BrokerSession<P>): void {
     this.sessions.delete(session);
-    if (session.principal === null) return;
-    const key = this.userKey(session.principal);
-    const sessions = this.byUser.get(key);
-    if (!sessions) return;
-    sessions.delete(session);
-    if (sessions.size === 0) this.byUser.delete(key);
+    if (session.principal !== null) this.release(session, session.principal);
   }
 }

@@ -16,7 +16,7 @@ import { readImageToken, readMessageText, type ChatService } from './service.js'
  * The starter message of a conversation about a product (with the product's picture), from
  * the session's user; the sender named in the body is not read.
  */
-export function sendStarterMessage(ctx: AppContext, chat: ChatService, user: SessionUser, body: Validated<typeof starterMessageBody>): ChatDetailsData {
+export async function sendStarterMessage(ctx: AppContext, chat: ChatService, user: SessionUser, body: Validated<typeof starterMessageBody>): Promise<ChatDetailsData> {
   const text = readMessageText(body.message);
   const imgToken = readImageToken(body.imgToken);
   if (text === null || imgToken === undefined) throw badRequest();

@@ -104,8 +104,21 @@ export class ChatService {
         },
         onSend: (session, destination, frame) => this.onSend(session, destination, frame),
         keyOf: (principal) => principal.user.id,
+        // Who listens on a channel's messages, over every instance: the push-or-live choice.
+        subscribed: (session, destination, id) =>
+          destination.startsWith(TOPIC_PREFIX) ? this.ctx.cluster.presence.join(destination, (session.principal as ChatPrincipal).user.id, `${session.id}/${id}`) : undefined,
+        unsubscribed: (session, destination, id) => {
+          if (destination.startsWith(TOPIC_PREFIX)) this.ctx.cluster.presence.leave(destination, (session.principal as ChatPrincipal).user.id, `${session.id}/${id}`);
+        },
       },
-      { heartBeat: [heartBeatMs, heartBeatMs], ...limits, connectedHeaders: { [FEATURES_HEADER]: FEATURES } },
+      {
+        heartBeat: [heartBeatMs, heartBeatMs],
+        ...limits,
+        connectedHeaders: { [FEATURES_HEADER]: FEATURES },
+        bus: ctx.cluster.bus,
+        sendAllowance: ctx.cluster.sendAllowance,
+        connectionCap: ctx.cluster.connectionCap,
+      },
     );
   }
 
@@ -134,10 +147,24 @@ export class ChatService {
   }
 
   /** Stores a message from a participant of the channel and delivers it; the caller checked `receiverFor` and `mayMessage`. */
-  post(sender: SessionUser, channelId: string, receiverId: number, text: string, imgToken: string | null): ChatDetailsData {
+  async post(sender: SessionUser, channelId: string, receiverId: number, text: string, imgToken: string | null): Promise<ChatDetailsData> {
     const message = storeMessage(this.ctx.db, { channelId, senderId: sender.id, senderName: sender.name, receiverId, message: text, imgToken });
-    if (this.deliver(message)) this.markSeen([message]);
+    // One answer per message; a missing one reads as nobody listening.
+    const listening = (await this.listening([message]))[0] ?? false;
+    this.deliver(message, listening);
+    if (listening) this.markSeen([message]);
     return message;
+  }
+
+  /** For each message, whether one of its receiver's live connections listens on its channel, on any instance. */
+  private async listening(messages: readonly ChatDetailsData[]): Promise<boolean[]> {
+    try {
+      return await this.ctx.cluster.presence.listening(messages.map((message) => ({ destination: TOPIC_PREFIX + message.channelId, userId: message.recieverId })));
+    } catch (error) {
+      // Unknown: the message is pushed and left unread, which loses nothing.
+      console.error('chat: who listens could not be asked', error);
+      return messages.map(() => false);
+    }
   }
 
   /**
@@ -162,19 +189,16 @@ export class ChatService {
   /**
    * Publishes a stored message to the channel, and pushes it to its receiver unless one of the
    * receiver's live connections listens on the channel (the message is on screen there).
-   * Answers whether the receiver was listening.
    */
-  private deliver(message: ChatDetailsData): boolean {
+  private deliver(message: ChatDetailsData, listening: boolean): void {
     this.noteStarted(message.channelId);
-    const topic = TOPIC_PREFIX + message.channelId;
-    this.broker.publish(topic, JSON.stringify(message));
-    if (this.broker.hasSubscriber(topic, (principal) => principal.user.id === message.recieverId)) return true;
+    this.broker.publish(TOPIC_PREFIX + message.channelId, JSON.stringify(message));
+    if (listening) return;
     const text = message.message === '' && message.imgToken !== null ? PICTURE_MESSAGE_TEXT : message.message;
     this.push.send(message.recieverId, {
       notification: { title: message.senderName ?? '', body: text.length > 140 ? `${text.slice(0, 139)}…` : text },
       data: { type: 'Chat', id: String(message.chatHistoryId), senderId: String(message.senderId) },
     });
-    return false;
   }
 
   private noteStarted(channelId: string): void {
@@ -243,13 +267,31 @@ export class ChatService {
         }
       });
     }
+    void this.deliverStored(batch, stored, repeats);
+  }
+
+  /** Delivers a stored batch, then answers its senders (receipts) and the repeated sends. */
+  private async deliverStored(
+    batch: readonly PendingMessage[],
+    stored: ReadonlyArray<ChatDetailsData | null>,
+    repeats: ReadonlyArray<{ item: PendingMessage; original: ChatDetailsData | PendingMessage }>,
+  ): Promise<void> {
+    const kept = stored.filter((message): message is ChatDetailsData => message !== null);
+    const listening = kept.length > 0 ? await this.listening(kept) : [];
     const seen: ChatDetailsData[] = [];
     const storedOf = new Map<PendingMessage, ChatDetailsData>();
+    let next = 0;
     stored.forEach((message, index) => {
       const item = batch[index]!;
       if (message) {
         storedOf.set(item, message);
-        if (this.deliver(message)) seen.push(message);
+        const heard = listening[next++] ?? false;
+        try {
+          this.deliver(message, heard);
+          if (heard) seen.push(message);
+        } catch (error) {
+          console.error('chat: a stored message could not be delivered', error);
+        }
         item.stored();
       } else {
         item.failed(new Error('The message could not be stored'));

@@ -64,30 +64,43 @@ export async function openPictureStore(settings: Settings): Promise<PictureStore
   return store;
 }
 
+/** The in-process pieces around a pictures' store. */
+function localServices(settings: Settings, pictures: PictureStore): ClusterServices {
+  const messaging = messagingSettingsFor(settings);
+  const rate = chatSendRate(settings);
+  const bus = new LocalBus();
+  const presence = new LocalPresence();
+  const connectionCap = new LocalConnectionCap(messaging.chatMaxConnectionsPerUser);
+  const streamCap = new LocalStreamCap(MAX_STREAMS_PER_USER);
+  return {
+    shared: 'in-process',
+    bus,
+    presence,
+    sendAllowance: rate ? new LocalSendAllowance(rate) : UNLIMITED,
+    connectionCap,
+    streamCap,
+    addressLimits: {},
+    pictures,
+    async close() {
+      await Promise.all([bus.close(), presence.close(), connectionCap.close(), streamCap.shutdown(), pictures.close()]);
+    },
+  };
+}
+
+/**
+ * The services of one instance on its own, opened at once: everything in the process and the
+ * pictures in the data folder, whatever the settings say (contexts made for scripts and tests).
+ */
+export function localCluster(settings: Settings): ClusterServices {
+  return localServices(settings, new FolderPictureStore(join(settings.dataDir, 'pictures')));
+}
+
 /** Opens the shared services the settings ask for; without `REDIS_URL` and `S3_BUCKET` nothing leaves the process. */
 export async function openClusterServices(settings: Settings, options: ClusterOptions = {}): Promise<ClusterServices> {
   const messaging = messagingSettingsFor(settings);
   const rate = chatSendRate(settings);
   const pictures = await openPictureStore(settings);
-  if (settings.redisUrl === null) {
-    const bus = new LocalBus();
-    const presence = new LocalPresence();
-    const connectionCap = new LocalConnectionCap(messaging.chatMaxConnectionsPerUser);
-    const streamCap = new LocalStreamCap(MAX_STREAMS_PER_USER);
-    return {
-      shared: 'in-process',
-      bus,
-      presence,
-      sendAllowance: rate ? new LocalSendAllowance(rate) : UNLIMITED,
-      connectionCap,
-      streamCap,
-      addressLimits: {},
-      pictures,
-      async close() {
-        await Promise.all([bus.close(), presence.close(), connectionCap.close(), streamCap.shutdown(), pictures.close()]);
-      },
-    };
-  }
+  if (settings.redisUrl === null) return localServices(settings, pictures);
 
   const prefix = options.redisPrefix ?? 'tamrivo:';
   let commands: Redis | null = null;

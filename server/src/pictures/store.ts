@@ -1,12 +1,12 @@
 import sharp from 'sharp';
-import { mkdirSync } from 'node:fs';
-import { readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { AppContext } from '../context.js';
 import type { DB } from '../db/database.js';
 import { ApiError } from '../http/errors.js';
 import { randomKey } from '../auth/tokens.js';
 import { renderDesign, type PictureDesign } from './designs.js';
+import { DrawnOnce, designName, type PictureStore } from './stores/picture-store.js';
 
 /** 'chat': a picture sent in a conversation. */
 export type PictureKind = 'product' | 'thumb' | 'profile' | 'chat';
@@ -26,6 +26,7 @@ export function sniffImage(bytes: Buffer): 'jpeg' | 'png' | 'webp' | null {
   return null;
 }
 
+/** This instance's pictures folder: its resized copies, and the stored pictures when they are kept in the data folder. */
 export function picturesDir(ctx: AppContext): string {
   return join(ctx.settings.dataDir, 'pictures');
 }
@@ -69,12 +70,17 @@ async function deleteSizedCopies(ctx: AppContext, tokens: readonly string[]): Pr
   }
 }
 
+/** Writes a picture under a new random name into the pictures' store (the data folder, or a bucket every instance shares). */
 async function writePictureFile(ctx: AppContext, bytes: Buffer): Promise<string> {
   const name = `${randomKey(24)}.jpg`;
-  const folder = name.slice(0, 2);
-  mkdirSync(join(picturesDir(ctx), folder), { recursive: true });
-  await writeFile(join(picturesDir(ctx), folder, name), bytes, { flag: 'wx' });
-  return `${folder}/${name}`;
+  const file = `${name.slice(0, 2)}/${name}`;
+  if (!(await ctx.cluster.pictures.create(file, bytes))) throw new Error(`picture name taken: ${file}`);
+  return file;
+}
+
+/** Removes stored pictures; a failure leaves files that cost only space (the sweep finds them). */
+function removePictureFiles(ctx: AppContext, files: readonly string[]): Promise<void> {
+  return files.length === 0 ? Promise.resolve() : ctx.cluster.pictures.remove(files);
 }
 
 /**
@@ -91,7 +97,7 @@ export async function stagePictures(
   try {
     for (const p of pictures) files.push(await writePictureFile(ctx, p.bytes));
   } catch (error) {
-    await Promise.all(files.map((f) => rm(join(picturesDir(ctx), f), { force: true })));
+    await removePictureFiles(ctx, files).catch(() => undefined);
     throw error;
   }
   const tokens = pictures.map(() => randomKey(32));
@@ -102,7 +108,7 @@ export async function stagePictures(
       pictures.forEach((p, i) => insert.run(tokens[i], p.kind, files[i], ownerId));
     },
     async abandon() {
-      await Promise.all(files.map((f) => rm(join(picturesDir(ctx), f), { force: true })));
+      await removePictureFiles(ctx, files);
     },
   };
 }
@@ -120,11 +126,21 @@ export function deletePictures(ctx: AppContext, tokens: readonly (string | null)
   const files = (ctx.db.prepare('DELETE FROM picture WHERE token IN (SELECT value FROM json_each(?)) RETURNING file').pluck().all(JSON.stringify(wanted)) as (string | null)[]).filter(
     (file): file is string => !!file,
   );
-  for (const file of files) void rm(join(picturesDir(ctx), file), { force: true }).catch(() => undefined);
+  void removePictureFiles(ctx, files).catch(() => undefined);
   void deleteSizedCopies(ctx, wanted).catch(() => undefined);
 }
 
-const drawing = new Map<string, Promise<Buffer>>();
+/** Generated pictures being drawn, per pictures' store: callers that ask meanwhile share one drawing. */
+const drawings = new WeakMap<PictureStore, DrawnOnce>();
+
+function drawnOnce(pictures: PictureStore): DrawnOnce {
+  let drawn = drawings.get(pictures);
+  if (!drawn) {
+    drawn = new DrawnOnce(pictures);
+    drawings.set(pictures, drawn);
+  }
+  return drawn;
+}
 
 /** The bytes and type of a stored picture, drawing a generated one on first use; null when unknown. */
 export async function readPicture(ctx: AppContext, token: string, kinds: readonly PictureKind[]): Promise<{ bytes: Buffer; mime: string } | null> {
@@ -133,69 +149,74 @@ export async function readPicture(ctx: AppContext, token: string, kinds: readonl
     | undefined;
   if (!row || !kinds.includes(row.kind)) return null;
   if (row.file) {
-    try {
-      return { bytes: await readFile(join(picturesDir(ctx), row.file)), mime: row.mime };
-    } catch {
-      if (!row.design) return null;
-    }
+    const bytes = await ctx.cluster.pictures.read(row.file).catch(() => null);
+    if (bytes) return { bytes, mime: row.mime };
   }
   if (!row.design) return null;
-  let pending = drawing.get(token);
-  if (!pending) {
-    const design = JSON.parse(row.design) as PictureDesign;
-    pending = (async () => {
-      const bytes = await renderDesign(design);
-      const file = await writePictureFile(ctx, bytes).catch(() => null);
-      try {
-        if (file) ctx.db.prepare('UPDATE picture SET file = ? WHERE token = ?').run(file, token);
-      } catch {
-        // The database closed meanwhile (shutting down): the picture is drawn again next time.
-      }
-      return bytes;
-    })().finally(() => drawing.delete(token));
-    drawing.set(token, pending);
+  // Drawn once into the store, under a name every instance computes the same way: the second
+  // instance reads the first one's drawing, and the recorded file never changes.
+  const design = JSON.parse(row.design) as PictureDesign;
+  const file = designName(token);
+  const bytes = await drawnOnce(ctx.cluster.pictures).get(file, () => renderDesign(design));
+  if (!row.file) {
+    try {
+      ctx.db.prepare('UPDATE picture SET file = ? WHERE token = ? AND file IS NULL').run(file, token);
+    } catch {
+      // The database closed meanwhile (shutting down): the drawing is read from the store next time.
+    }
   }
-  return { bytes: await pending, mime: row.mime };
+  return { bytes, mime: row.mime };
 }
 
 /**
  * Removes picture files that no row names: the files of an upload whose request died with
- * the process, after they were written and before their rows were. Run at start; only files
- * older than `beforeMs` (the start) are looked at, so pictures this process is writing stay.
- * Resized copies of pictures that are gone, and half-written copies, go too. `stopped` ends
- * the sweep early (the server is closing). Answers how many files were removed.
+ * its process, after they were written and before their rows were. Run at start; only files
+ * older than `beforeMs` are looked at, so pictures being written (by this instance or, in a
+ * shared store, another) stay. This instance's resized copies of pictures that are gone, and
+ * half-written copies, go too. `stopped` ends the sweep early (the server is closing).
+ * Answers how many files were removed.
  */
 export async function sweepOrphanPictures(ctx: AppContext, beforeMs: number, stopped: () => boolean = () => false): Promise<number> {
   const root = picturesDir(ctx);
   const fileKnown = ctx.db.prepare('SELECT 1 FROM picture WHERE file = ?');
   const tokenKnown = ctx.db.prepare('SELECT 1 FROM picture WHERE token = ?');
+  let removed = 0;
+  // The stored pictures, wherever the store keeps them.
+  let orphans: string[] = [];
+  const removeOrphans = async () => {
+    await ctx.cluster.pictures.remove(orphans);
+    removed += orphans.length;
+    orphans = [];
+  };
+  for await (const picture of ctx.cluster.pictures.list()) {
+    if (stopped() || !ctx.db.open) break;
+    if (picture.modifiedMs >= beforeMs || fileKnown.get(picture.name)) continue;
+    orphans.push(picture.name);
+    if (orphans.length >= 500) await removeOrphans();
+  }
+  await removeOrphans();
+  if (stopped() || !ctx.db.open) return removed;
   const entries = async (dir: string) => (await readdir(dir, { withFileTypes: true }).catch(() => [])).filter((entry) => entry.name !== '.' && entry.name !== '..');
   const old = async (path: string) => {
     const info = await stat(path).catch(() => null);
     return info !== null && info.isFile() && info.mtimeMs < beforeMs;
   };
-  let removed = 0;
   const remove = async (path: string) => {
     await rm(path, { force: true });
     removed++;
   };
-  for (const folder of await entries(root)) {
+  // This instance's resized copies.
+  for (const folder of await entries(join(root, 'sized'))) {
     if (!folder.isDirectory()) continue;
-    const inSized = folder.name === 'sized';
-    const dirs = inSized ? (await entries(join(root, 'sized'))).filter((d) => d.isDirectory()).map((d) => join('sized', d.name)) : [folder.name];
-    for (const dir of dirs) {
-      for (const file of await entries(join(root, dir))) {
-        if (stopped() || !ctx.db.open) return removed;
-        const path = join(root, dir, file.name);
-        if (!file.isFile() || !(await old(path))) continue;
-        if (inSized) {
-          const dash = file.name.lastIndexOf('-');
-          const unfinished = file.name.endsWith('.tmp');
-          if (unfinished || dash <= 0 || !tokenKnown.get(file.name.slice(0, dash))) await remove(path);
-        } else if (!fileKnown.get(`${dir}/${file.name}`)) {
-          await remove(path);
-        }
-      }
+    const dir = join(root, 'sized', folder.name);
+    for (const file of await entries(dir)) {
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the database may close while the sweep waits on the disk
+      if (stopped() || !ctx.db.open) return removed;
+      const path = join(dir, file.name);
+      if (!file.isFile() || !(await old(path))) continue;
+      const dash = file.name.lastIndexOf('-');
+      const unfinished = file.name.endsWith('.tmp');
+      if (unfinished || dash <= 0 || !tokenKnown.get(file.name.slice(0, dash))) await remove(path);
     }
   }
   return removed;

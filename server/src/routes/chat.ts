@@ -16,7 +16,7 @@ export function chatRoutes(api: Api, ctx: AppContext, chat: ChatService): void {
   api.post(chats.sendImageMessage.path, { schema: schemaOf(chats.sendImageMessage) }, async (request) => {
     const user = requireUser(ctx, request);
     // The same per-user allowance as messages sent on the live channel.
-    if (!chat.broker.takeSend(user.id)) throw new ApiError(429, 'Too_Many_Requests');
+    if (!(await chat.broker.takeSend(user.id))) throw new ApiError(429, 'Too_Many_Requests');
     return sendStarterMessage(ctx, chat, user, request.body);
   });
 

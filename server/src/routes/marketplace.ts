@@ -14,9 +14,12 @@ import { imageRoutes } from './images.js';
 /** Accounts, sessions, catalogue, products, pictures and maker profiles. */
 export async function marketplaceRoutes(api: Api, ctx: AppContext): Promise<void> {
   // Only routes that ask for it (sign-in, sign-up, the code routes) are limited.
+  // Counted in Redis when instances share one (a failure of Redis then fails the limited
+  // request rather than let it through uncounted), else in this process.
   await api.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => new ApiError(429, 'Too_Many_Requests'),
+    ...ctx.cluster.addressLimits,
   });
   await api.register(multipart, { limits: { fileSize: ctx.settings.maxUploadBytes, files: 1 } });
   devRoutes(api, ctx);

@@ -15,16 +15,17 @@ import { notificationRoutes } from './notifications.js';
 import { subscriptionRoutes } from './subscriptions.js';
 import { blockRoutes } from './blocks.js';
 import { buyerRoutes } from './buyers.js';
+import type { SharedEvents } from '../bus/events.js';
 
 /** Upkeep of orders and plan reminders runs this often. */
 const SWEEP_INTERVAL_MS = 10 * 60 * 1000;
 
 /** Chat, notifications and push, contact settings, plans and payments. */
-export async function messagingRoutes(api: Api, ctx: AppContext): Promise<void> {
+export async function messagingRoutes(api: Api, ctx: AppContext, shared: SharedEvents): Promise<void> {
   const settings = messagingSettingsFor(ctx.settings);
   // Keeps disk flushes of the database out of the live chat's way.
   const checkpoints = startBackgroundCheckpoints(ctx.db);
-  const relay = new PushRelay(settings.pushKeepAliveSeconds * 1000);
+  const relay = new PushRelay(settings.pushKeepAliveSeconds * 1000, { bus: ctx.cluster.bus, streamCap: ctx.cluster.streamCap });
   const chat = new ChatService(ctx, relay, settings.chatHeartBeatMs, {
     maxConnectionsPerUser: settings.chatMaxConnectionsPerUser,
     idleTimeoutMs: settings.chatIdleMs,
@@ -46,8 +47,9 @@ export async function messagingRoutes(api: Api, ctx: AppContext): Promise<void> 
     ctx.events.on('productReviewed', (event) => {
       notify(ctx.db, relay, reviewNotice(ctx, event));
     }),
-    // Live connections opened with a session that has ended are closed.
-    ctx.events.on('sessionsEnded', ({ userId }) => {
+    // Live connections opened with a session that has ended are closed, on every instance:
+    // the sessions are read from the shared database.
+    shared.onEveryInstance('sessionsEnded', ({ userId }) => {
       chat.endStaleConnections(userId);
       relay.endWhere(userId, (token) => userForToken(ctx.db, token) === null);
     }),

@@ -25,6 +25,6 @@ export function notificationRoutes(api: Api, ctx: AppContext, relay: PushRelay):
     const user = token === null ? null : userForToken(ctx.db, token);
     if (token === null || user === null) throw unauthorized();
     reply.hijack();
-    relay.attach(user.id, token, reply.raw);
+    await relay.attach(user.id, token, reply.raw);
   });
 }

@@ -57,8 +57,13 @@ export interface ClusterOptions {
   names?: string[];
   /** Settings every instance gets, on top of the harness's own. */
   env?: Record<string, string>;
-  /** Prepares the shared data folder before any instance starts (accounts, products). */
-  prepare?: (dataDir: string) => void | Promise<void>;
+  /**
+   * The database the instances share: a PostgreSQL address (each instance gets it as
+   * DATABASE_URL), or by default the SQLite file of the shared data folder.
+   */
+  databaseUrl?: string;
+  /** Prepares the shared data (accounts, products) before any instance starts: the data folder, and the database when one is given. */
+  prepare?: (dataDir: string, databaseUrl: string | null) => void | Promise<void>;
 }
 
 function startInstance(main: string, name: string, port: number, env: Record<string, string>): Promise<{ instance: ServerInstance; child: ChildProcess }> {
@@ -102,7 +107,7 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
     );
   };
   try {
-    await options.prepare?.(dataDir);
+    await options.prepare?.(dataDir, options.databaseUrl ?? null);
     const env = {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
@@ -113,6 +118,7 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
       TRUST_PROXY: '127.0.0.1',
       PAYMENT_CALLBACK_SECRET: 'cluster-test-key',
       CLIENT_DIR: join(serverRoot, '..', 'app', 'dist'),
+      ...(options.databaseUrl ? { DATABASE_URL: options.databaseUrl } : {}),
       ...options.env,
     };
     const instances: ServerInstance[] = [];
