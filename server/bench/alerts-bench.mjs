@@ -16,9 +16,9 @@ import { resolve } from 'node:path';
 
 const dist = resolve(import.meta.dirname, '../dist');
 const { openDatabase } = await import(`${dist}/db/database.js`);
-const { ensureReferenceData } = await import(`${dist}/catalogue/reference.js`);
-const { insertProduct } = await import(`${dist}/products/store.js`);
-const { listProduct } = await import(`${dist}/products/listing.js`);
+const { ensureReferenceDataSync: ensureReferenceData } = await import(`${dist}/catalogue/reference.js`);
+const { insertProductSync: insertProduct } = await import(`${dist}/products/store.js`);
+const { listProductSync: listProduct } = await import(`${dist}/products/listing.js`);
 const { alertSteps, AlertRunner, alertsSettled } = await import(`${dist}/buyers/alerts.js`);
 const { createUser } = await import(`${dist}/accounts/users.js`);
 

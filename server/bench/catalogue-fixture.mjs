@@ -10,7 +10,7 @@ export const root = resolve(import.meta.dirname, '../..');
 export const dist = (path) => import(join(root, 'server/dist', path));
 
 const { openDatabase } = await dist('db/database.js');
-const { ensureReferenceData } = await dist('catalogue/reference.js');
+const { ensureReferenceDataSync: ensureReferenceData } = await dist('catalogue/reference.js');
 const { seedDemo } = await dist('db/seed.js');
 const { testSettings } = await dist('settings.js');
 const { openContext } = await dist('context.js');

@@ -21,7 +21,7 @@ const COUNT_LIMIT = 5001;
 
 const { catalogueChanged } = await dist('db/database.js');
 const { searchPage } = await dist('products/search.js');
-const { postgresSearch, postgresPageRefs, pageStatement, countStatement } = await dist('store/search-postgres.js');
+const { postgresSearch, postgresPageRefs, pageStatement, countStatement } = await dist('products/search-postgres.js');
 
 async function timeMs(work) {
   const times = [];

@@ -238,8 +238,8 @@ async function measure(products) {
   const { openDatabase } = await import(join(root, 'server/dist/db/database.js'));
   const { startSession } = await import(join(root, 'server/dist/auth/session.js'));
   const { createUser } = await import(join(root, 'server/dist/accounts/users.js'));
-  const { insertProduct } = await import(join(root, 'server/dist/products/store.js'));
-  const { listProduct } = await import(join(root, 'server/dist/products/listing.js'));
+  const { insertProductSync: insertProduct } = await import(join(root, 'server/dist/products/store.js'));
+  const { listProductSync: listProduct } = await import(join(root, 'server/dist/products/listing.js'));
   const rows = [];
   const misses = [];
   const writes = [];

@@ -30,13 +30,15 @@ import { openContext, type AppContext } from './context.js';
 import type { Api } from './http/api.js';
 import { proxyTrust, type Settings } from './settings.js';
 import { ensureReferenceData } from './catalogue/reference.js';
+import { loadReference } from './catalogue/snapshot.js';
 import { seedDemo } from './db/seed.js';
 import { startAutoApproval } from './products/review.js';
-import { countersOf } from './products/counters.js';
+import { countersOf, writeCountersTo } from './products/counters.js';
 import { sweepOrphanPictures } from './pictures/store.js';
 import { openClusterServices, type ClusterServices } from './cluster/services.js';
 import { SharedEvents } from './bus/events.js';
 import { openStore } from './store/open.js';
+import { sqliteConnectionOf, sqliteStoreOf } from './store/sqlite.js';
 import type { Store } from './store/store.js';
 
 export interface BuildOptions {
@@ -91,9 +93,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const cluster = options.cluster ?? (await openClusterServices(settings));
   const ctx = await openContext({ db, store, settings, events: options.events, cluster });
   options.onContext?.(ctx);
+  writeCountersTo(db, store);
   // The server's events heard on every instance, for what each instance holds itself.
   const shared = new SharedEvents(ctx.events, cluster.bus);
-  ensureReferenceData(db);
+  await ensureReferenceData(store);
+  // Statements not yet on the store join the reference tables on the SQLite connection: on PostgreSQL it keeps a copy until they move.
+  if (sqliteConnectionOf(store) !== db) await ensureReferenceData(sqliteStoreOf(db));
+  await loadReference(db, store);
   if (settings.demoSeed) await seedDemo(ctx);
   // Opened after the seed, so the workers see the seeded file.
   const readers = openReaders(db, options.db ? null : settings.dataDir, settings.readWorkers, tuning);
@@ -203,7 +209,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // waited for; what is counted meanwhile is written again on close.
   app.addHook('preClose', async () => {
     try {
-      if (db.open) countersOf(db).flush();
+      if (db.open) await countersOf(db).flush();
     } catch (error) {
       console.error('writing the counters failed', error);
     }
@@ -211,9 +217,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onClose', async () => {
     closing = true;
     await sweep;
-    stopAutoApproval();
+    await stopAutoApproval();
     await readers.close();
-    if (db.open) countersOf(db).flush();
+    if (db.open) await countersOf(db).flush();
     await ctx.catalogue.close();
     // Waits for a transaction still open on the store before its connection closes.
     if (!options.store) await store.close();

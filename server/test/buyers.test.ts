@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { insertProduct } from '../src/products/store.js';
-import { listProduct, unlistProduct } from '../src/products/listing.js';
+import { insertProductSync } from '../src/products/store.js';
+import { listProductSync, unlistProductSync } from '../src/products/listing.js';
 import { reviewProduct } from '../src/products/review.js';
 import { BUYER_LIMITS } from '../src/buyers/limits.js';
 import { alertApprovedProduct, alertsSettled, AlertRunner, SEARCHES_PER_STEP } from '../src/buyers/alerts.js';
@@ -31,7 +31,7 @@ interface Product {
 function product(options: Product = {}): number {
   const category = options.category ?? 1;
   const sub = (category - 1) * 4 + 1 - (category > 9 ? 1 : 0);
-  return insertProduct(t.db, options.owner ?? maker.id, {
+  return insertProductSync(t.db, options.owner ?? maker.id, {
     name: options.name ?? 'Clay jar',
     description: 'Red clay',
     cityCode: options.city ?? 'EG-C-01',
@@ -48,21 +48,21 @@ function product(options: Product = {}): number {
 function listed(options: Product = {}): number {
   const id = product(options);
   t.db.prepare("UPDATE product SET status = 'Approved', image_token = 'pic1' WHERE id = ?").run(id);
-  listProduct(t.db, id);
+  listProductSync(t.db, id);
   return id;
 }
 
 /** A product that goes through review and is approved, as the reviewers approve it (its alerts not yet out). */
-function approvedNow(options: Product = {}): number {
+async function approvedNow(options: Product = {}): Promise<number> {
   const id = product(options);
   t.db.prepare("UPDATE product SET status = 'Pending', image_token = 'pic1', submitted_at = ? WHERE id = ?").run(new Date().toISOString(), id);
-  reviewProduct(ctx, id, 'Approved', null);
+  await reviewProduct(ctx, id, 'Approved', null);
   return id;
 }
 
 /** An approved product, once its alerts are out. */
 async function approved(options: Product = {}): Promise<number> {
-  const id = approvedNow(options);
+  const id = await approvedNow(options);
   await alertsSettled(t.db);
   return id;
 }
@@ -114,11 +114,11 @@ describe('favourites', () => {
   it('leaves out a product while it is unlisted, and drops a deleted one', async () => {
     const [kept, unlisted, deleted] = [listed(), listed(), listed()];
     for (const id of [kept, unlisted, deleted]) await t.call('POST', '/API/favourites/add', { token: buyer.token, body: { productId: id } });
-    unlistProduct(t.db, unlisted);
+    unlistProductSync(t.db, unlisted);
     expect((await t.call('DELETE', `/API/productservices/deleteproduct?productid=${deleted}`, { token: maker.token })).statusCode).toBe(200);
     expect(await favourites()).toEqual([kept]);
     expect((t.db.prepare('SELECT count(*) AS n FROM favourite WHERE product_id = ?').get(deleted) as { n: number }).n).toBe(0);
-    listProduct(t.db, unlisted);
+    listProductSync(t.db, unlisted);
     expect(await favourites()).toEqual([unlisted, kept]);
   });
 
@@ -289,8 +289,8 @@ describe('alerts of approved products', () => {
     await t.call('POST', '/API/follows/add', { token: buyer.token, body: { profileURL: profileKey(maker.id) } });
     const id = await approved();
     t.db.prepare("UPDATE product SET status = 'Pending', submitted_at = ? WHERE id = ?").run(new Date().toISOString(), id);
-    unlistProduct(t.db, id);
-    reviewProduct(ctx, id, 'Approved', null);
+    unlistProductSync(t.db, id);
+    await reviewProduct(ctx, id, 'Approved', null);
     await alertsSettled(t.db);
     expect(alertsOf(buyer.id)).toEqual([{ productId: id, subject: 'followed maker' }]);
   });
@@ -299,7 +299,7 @@ describe('alerts of approved products', () => {
     await t.call('POST', '/API/follows/add', { token: buyer.token, body: { profileURL: profileKey(maker.id) } });
     const rejected = product();
     t.db.prepare("UPDATE product SET status = 'Pending', image_token = 'p', submitted_at = ? WHERE id = ?").run(new Date().toISOString(), rejected);
-    reviewProduct(ctx, rejected, 'Rejected', 'Blurred');
+    await reviewProduct(ctx, rejected, 'Rejected', 'Blurred');
     const ids: number[] = [];
     for (let i = 0; i < BUYER_LIMITS.alertsPerDay + 2; i++) ids.push(await approved());
     expect(alertsOf(buyer.id).map((a) => a.productId)).toEqual(ids.slice(0, BUYER_LIMITS.alertsPerDay));
@@ -310,7 +310,7 @@ describe('alerts of approved products', () => {
 
   it('go out after the approval’s reply, and an approval a stop left uncovered is covered after the next start', async () => {
     await save(buyer, { name: 'clay' });
-    const id = approvedNow({ name: 'Clay jar' });
+    const id = await approvedNow({ name: 'Clay jar' });
     const waiting = () => (t.db.prepare('SELECT product_id AS id FROM buyer_alert_job').all() as Array<{ id: number }>).map((r) => r.id);
     expect([alertsOf(buyer.id), waiting()]).toEqual([[], [id]]);
     await alertsSettled(t.db);

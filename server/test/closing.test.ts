@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { insertProduct } from '../src/products/store.js';
-import { listProduct } from '../src/products/listing.js';
+import { insertProductSync } from '../src/products/store.js';
+import { listProductSync } from '../src/products/listing.js';
 import { multipartFile, pictureBytes, signedInUser, testApp, uploadPicture, type TestApp, type TestUser } from './helpers.js';
 
 let t: TestApp;
@@ -23,12 +23,12 @@ const search = async (name: string) =>
 async function busyMaker(): Promise<{ maker: TestUser; products: number[]; pictures: string[]; profilePicture: string }> {
   const maker = await signedInUser(t, { name: 'Nile Pottery', pro: true });
   const products = ['Clay jar', 'Clay pot'].map((name) => {
-    const id = insertProduct(t.db, maker.id, { name, description: 'd', cityCode: 'EG-C-01', price: 10, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1] });
+    const id = insertProductSync(t.db, maker.id, { name, description: 'd', cityCode: 'EG-C-01', price: 10, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1] });
     t.db.prepare("UPDATE product SET status = 'Approved' WHERE id = ?").run(id);
     return id;
   });
-  const uploaded = (await uploadPicture(t, maker.token, products[0]!)).json().imageToken as string;
-  for (const id of products) listProduct(t.db, id);
+  const uploaded = (await uploadPicture(t, maker.token, products[0])).json().imageToken as string;
+  for (const id of products) listProductSync(t.db, id);
   const file = multipartFile('profileimage', 'me.jpg', 'image/jpg', await pictureBytes());
   const profilePicture = (await t.call('POST', '/API/imageservices/uploadprofileimage?ext=jpg', { token: maker.token, ...file })).json().imageToken as string;
   expect((await t.call('POST', '/API/commsettings/addotherphone?phonenumber=01298765432', { token: maker.token })).statusCode).toBe(200);
@@ -87,9 +87,9 @@ describe('account deletion', () => {
   it('leaves other accounts alone', async () => {
     const { maker } = await busyMaker();
     const other = await signedInUser(t, { name: 'Other maker' });
-    const id = insertProduct(t.db, other.id, { name: 'Basket', description: 'd', cityCode: 'EG-C-01', price: 5, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1] });
+    const id = insertProductSync(t.db, other.id, { name: 'Basket', description: 'd', cityCode: 'EG-C-01', price: 5, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1] });
     t.db.prepare("UPDATE product SET status = 'Approved' WHERE id = ?").run(id);
-    listProduct(t.db, id);
+    listProductSync(t.db, id);
     await t.call('POST', '/API/auth/requestdeleteaccount', { token: maker.token });
     expect((await feed()).map((p) => p.productId)).toEqual([id]);
     expect((await t.call('POST', '/API/usersessionservices/validatesession', { token: other.token, body: {} })).statusCode).toBe(200);

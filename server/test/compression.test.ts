@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createRequire } from 'node:module';
-import { listProduct } from '../src/products/listing.js';
+import { listProductSync } from '../src/products/listing.js';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { channelFor } from '../src/chat/channels.js';
-import { insertProduct } from '../src/products/store.js';
+import { insertProductSync } from '../src/products/store.js';
 import { pictureBytes, signedInUser, testApp, uploadPicture, type TestApp } from './helpers.js';
 import { messagingApp, openPushStream } from './messaging-helpers.js';
 
@@ -87,7 +87,7 @@ describe('client files and JSON replies travel compressed', () => {
 
   it('sends pictures as they are', async () => {
     const user = await signedInUser(t);
-    const id = insertProduct(t.db, user.id, {
+    const id = insertProductSync(t.db, user.id, {
       name: 'Jar', description: 'Clay', cityCode: 'EG-C-01', price: null, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1],
     });
     const { imageToken } = (await uploadPicture(t, user.token, id, { bytes: await pictureBytes('png', 900) })).json();
@@ -107,11 +107,11 @@ describe('kept replies are compressed once', () => {
     t = await testApp();
     const user = await signedInUser(t, { name: 'Nile Pottery' });
     for (let i = 0; i < 20; i++) {
-      const id = insertProduct(t.db, user.id, {
+      const id = insertProductSync(t.db, user.id, {
         name: `Clay jar ${i}`, description: 'Red clay, made by hand', cityCode: 'EG-C-01', price: 10 * i, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1],
       });
       t.db.prepare("UPDATE product SET status = 'Approved' WHERE id = ?").run(id);
-      listProduct(t.db, id);
+      listProductSync(t.db, id);
     }
   });
   afterAll(async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { insertProduct } from '../src/products/store.js';
+import { insertProductSync } from '../src/products/store.js';
 import { CounterBuffer } from '../src/products/counters.js';
-import { listProduct } from '../src/products/listing.js';
+import { listProductSync } from '../src/products/listing.js';
 import { signedInUser, testApp, type TestApp, type TestUser } from './helpers.js';
 
 let t: TestApp;
@@ -14,7 +14,7 @@ beforeEach(async () => {
   vi.setSystemTime(new Date('2026-03-05T10:00:00Z'));
   t = await testApp();
   owner = await signedInUser(t);
-  productId = insertProduct(t.db, owner.id, {
+  productId = insertProductSync(t.db, owner.id, {
     name: 'Clay jar',
     description: 'Red clay',
     cityCode: 'EG-C-01',
@@ -26,7 +26,7 @@ beforeEach(async () => {
     stages: [1],
   });
   t.db.prepare("UPDATE product SET status = 'Approved', image_token = 'img1', thumb_token = 'thm1' WHERE id = ?").run(productId);
-  listProduct(t.db, productId);
+  listProductSync(t.db, productId);
   profileKey = (t.db.prepare('SELECT profile_key FROM users WHERE id = ?').get(owner.id) as { profile_key: string }).profile_key;
 });
 
@@ -92,18 +92,20 @@ describe('counts of many products', () => {
   it('all reach the database, a few hundred products a step, and a reader writes what waits at once', async () => {
     vi.useRealTimers();
     const ids = Array.from({ length: 1200 }, (_, i) =>
-      insertProduct(t.db, owner.id, { name: `P${i}`, description: 'd', cityCode: 'EG-C-01', price: null, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1] }),
+      insertProductSync(t.db, owner.id, { name: `P${i}`, description: 'd', cityCode: 'EG-C-01', price: null, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1] }),
     );
     const buffer = new CounterBuffer(t.db, 5);
     const written = () => (t.db.prepare('SELECT count(*) AS n FROM product WHERE home_impressions = 2').get() as { n: number }).n;
     const steps: number[] = [];
-    const transaction = t.db.transaction.bind(t.db);
-    const spy = vi.spyOn(t.db, 'transaction').mockImplementation((work) => transaction((...args: unknown[]) => {
-      const before = written();
-      const result = work(...args);
-      steps.push(written() - before);
-      return result;
-    }) as never);
+    const transaction = t.store.withTransaction.bind(t.store);
+    const spy = vi.spyOn(t.store, 'withTransaction').mockImplementation((work, options) =>
+      transaction(async (tx) => {
+        const before = written();
+        const result = await work(tx);
+        steps.push(written() - before);
+        return result;
+      }, options),
+    );
     try {
       buffer.addMany(ids, 'home_impressions');
       buffer.addMany(ids, 'home_impressions');
@@ -112,7 +114,7 @@ describe('counts of many products', () => {
       expect(Math.max(...steps)).toBeLessThanOrEqual(250);
 
       buffer.addMany(ids, 'search_impressions');
-      buffer.flush();
+      await buffer.flush();
       expect(t.db.prepare('SELECT count(*) AS n FROM product WHERE search_impressions = 1').get()).toEqual({ n: ids.length });
     } finally {
       spy.mockRestore();

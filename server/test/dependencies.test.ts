@@ -13,7 +13,7 @@ const SRC = fileURLToPath(new URL('../src', import.meta.url));
  * leave nothing at run time. A new folder or top-level file needs its place here.
  */
 const LAYERS: readonly (readonly string[])[] = [
-  ['settings.ts', 'events.ts', 'redis'],
+  ['settings.ts', 'events.ts', 'text.ts', 'redis'],
   ['messaging-settings.ts', 'db'],
   ['store', 'http'],
   ['context.ts'],
@@ -45,11 +45,6 @@ const LAYERS: readonly (readonly string[])[] = [
  * listed, and on a listed one that is no longer there.
  */
 const EXCEPTIONS: readonly string[] = [
-  // The folding of search text, used by the SQLite connection and the PostgreSQL search.
-  'db/database.ts → catalogue/text.ts',
-  'store/search-postgres.ts → catalogue/text.ts',
-  // The PostgreSQL search shares the filters of the SQLite one.
-  'store/search-postgres.ts → products/search.ts',
   // The demo seed, to become a job of its own above the domains.
   'db/seed.ts → accounts/plan.ts',
   'db/seed.ts → accounts/users.ts',

@@ -3,8 +3,8 @@ import { connect, type Socket } from 'node:net';
 import { request } from 'node:http';
 import { trustedPeer } from '../src/http/proxies.js';
 import { buildApp } from '../src/app.js';
-import { insertProduct } from '../src/products/store.js';
-import { listProduct } from '../src/products/listing.js';
+import { insertProductSync } from '../src/products/store.js';
+import { listProductSync } from '../src/products/listing.js';
 import { readSettings, testSettings, trustedProxies } from '../src/settings.js';
 import { PASSWORD, signedInUser, testApp, type TestApp } from './helpers.js';
 
@@ -75,7 +75,7 @@ describe('clients behind a load balancer', () => {
     expect((await signIn('198.51.100.9')).statusCode === 429).toBe(expected.secondLimited);
 
     // Guests' views count per client.
-    const productId = insertProduct(t.db, owner.id, {
+    const productId = insertProductSync(t.db, owner.id, {
       name: 'Clay jar',
       description: 'Red clay',
       cityCode: 'EG-C-01',
@@ -87,7 +87,7 @@ describe('clients behind a load balancer', () => {
       stages: [1],
     });
     t.db.prepare("UPDATE product SET status = 'Approved', image_token = 'img1', thumb_token = 'thm1' WHERE id = ?").run(productId);
-    listProduct(t.db, productId);
+    listProductSync(t.db, productId);
     for (const client of ['203.0.113.7', '198.51.100.9']) {
       expect((await viaBalancer(client, `/API/productservices/externalproductdetailsbyid?productid=${productId}`)).statusCode).toBe(200);
     }

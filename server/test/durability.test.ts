@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { durableTransaction, openDatabase, type DB } from '../src/db/database.js';
-import { ensureReferenceData } from '../src/catalogue/reference.js';
+import { ensureReferenceDataSync } from '../src/catalogue/reference.js';
 import { createUser } from '../src/accounts/users.js';
 import { currentPlan } from '../src/accounts/plan.js';
 import { openOrder, settleOrder } from '../src/payments/orders.js';
@@ -40,7 +40,7 @@ function fileDatabase(): DB {
   folders.push(folder);
   const db = openDatabase(folder);
   databases.push(db);
-  ensureReferenceData(db);
+  ensureReferenceDataSync(db);
   return db;
 }
 

@@ -12,7 +12,7 @@ import { startSession } from '../src/auth/session.js';
 import { setCodeSender, type CodeSender } from '../src/auth/otp.js';
 import { channelFor } from '../src/chat/channels.js';
 import { addProduct } from '../src/products/store.js';
-import { syncListing } from '../src/products/listing.js';
+import { syncListingSync } from '../src/products/listing.js';
 import { hash } from '@node-rs/argon2';
 import { createUser } from '../src/accounts/users.js';
 import { PRO_PLAN, setUserPlan } from '../src/accounts/plan.js';
@@ -287,7 +287,7 @@ async function fuzzUser(type: string, pro: boolean): Promise<TestUser> {
 async function fixtureFor(kind: number, other: TestUser): Promise<Fixture> {
   const type = kind === 1 ? 'SUPERADMIN' : 'MAKER';
   const owner = await fuzzUser(type, kind === 2);
-  const productId = addProduct(ctx, sessionUser(owner, type), productBody() as never);
+  const productId = await addProduct(ctx, sessionUser(owner, type), productBody() as never);
   return { owner, productId, channelId: channelFor(db, owner.id, other.id) };
 }
 
@@ -334,9 +334,9 @@ function problemOf(testCase: Case, reply: Reply, servesPages: boolean): string |
 describe('every route, fuzzed', () => {
   it('answers no input with a 5xx, and every error with the JSON error body', async () => {
     const otherUser = await fuzzUser('MAKER', false);
-    const otherProduct = addProduct(ctx, sessionUser(otherUser), productBody({ name: 'Listed jar' }) as never);
+    const otherProduct = await addProduct(ctx, sessionUser(otherUser), productBody({ name: 'Listed jar' }) as never);
     db.prepare("UPDATE product SET status = 'Approved', image_token = 'img1', thumb_token = 'thm1' WHERE id = ?").run(otherProduct);
-    syncListing(db, otherProduct);
+    syncListingSync(db, otherProduct);
     const profileKey = (db.prepare('SELECT profile_key FROM users WHERE id = ?').get(otherUser.id) as { profile_key: string }).profile_key;
     const other: Other = { id: otherUser.id, profileKey };
     const picture = await pictureBytes('jpeg', 16);

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrate, openDatabase, type DB } from '../src/db/database.js';
 import { migrations } from '../src/db/migrations/index.js';
 import { hardeningMigrations } from '../src/db/migrations/hardening.js';
-import { ensureReferenceData } from '../src/catalogue/reference.js';
-import { listProduct } from '../src/products/listing.js';
-import { insertProduct, removeProduct, type ProductInput } from '../src/products/store.js';
+import { ensureReferenceDataSync } from '../src/catalogue/reference.js';
+import { listProductSync } from '../src/products/listing.js';
+import { insertProductSync, removeProduct, type ProductInput } from '../src/products/store.js';
 import { renderSummaries } from '../src/products/summary-cache.js';
 import { signedInUser, testApp, type TestApp } from './helpers.js';
 
@@ -28,9 +28,9 @@ describe('a product deleted at the top of the ids', () => {
   afterEach(() => t.app.close());
 
   const listed = (ownerId: number, name: string) => {
-    const id = insertProduct(t.db, ownerId, input(name));
+    const id = insertProductSync(t.db, ownerId, input(name));
     t.db.prepare("UPDATE product SET status = 'Approved', image_token = ?, thumb_token = ? WHERE id = ?").run(`img-${name}`, `thm-${name}`, id);
-    listProduct(t.db, id);
+    listProductSync(t.db, id);
     return id;
   };
   const feed = async () =>
@@ -64,7 +64,7 @@ describe('a product deleted at the top of the ids', () => {
     const id = listed(maker.id, 'Old jar');
     const names = () => (JSON.parse(renderSummaries(t.db, [[id, 0]], null, 'English')) as { name: string }[]).map((p) => p.name);
     expect(names()).toEqual(['Old jar']);
-    removeProduct(t.ctx, id);
+    await removeProduct(t.ctx, id);
     // As a restored backup would put it back: the same id, a fresh revision.
     t.db.prepare(
       "INSERT INTO product (id, owner_id, name, name_search, description, city_code, status) VALUES (?, ?, 'Restored jar', 'restored jar', 'd', 'EG-C-01', 'Approved')",
@@ -82,9 +82,9 @@ describe('the move to ids that are never reused', () => {
 
   it('keeps the rows, indexes, triggers and references of the tables it rebuilds', () => {
     db = openDatabase(null, migrations.filter((m) => !hardeningMigrations.includes(m)));
-    ensureReferenceData(db);
+    ensureReferenceDataSync(db);
     const owner = Number(db.prepare("INSERT INTO users (phone, name, password_hash, profile_key, subscription_limit) VALUES ('0100', 'm', 'x', 'k', 3)").run().lastInsertRowid);
-    const ids = ['جرة', 'سلة', 'مكتبة'].map((name) => insertProduct(db, owner, input(name)));
+    const ids = ['جرة', 'سلة', 'مكتبة'].map((name) => insertProductSync(db, owner, input(name)));
     db.prepare("INSERT INTO product_image (product_id, image_token, thumb_token, position) VALUES (?, 'i', 't', 1)").run(ids[2]);
     const before = { product: schemaOf('product'), productImage: schemaOf('product_image'), session: schemaOf('session') };
     const rows = db.prepare('SELECT * FROM product ORDER BY id').all();
@@ -99,8 +99,8 @@ describe('the move to ids that are never reused', () => {
     expect(db.prepare('SELECT count(*) FROM product_image').pluck().get()).toBe(0);
     expect(db.prepare('SELECT count(*) FROM product_category WHERE product_id = ?').pluck().get(ids[2])).toBe(0);
     // The id of the deleted newest product is not taken again, and the name index follows the new one.
-    const next = insertProduct(db, owner, input('صندوق'));
-    expect(next).toBe(ids[2]! + 1);
+    const next = insertProductSync(db, owner, input('صندوق'));
+    expect(next).toBe(ids[2] + 1);
     expect(db.prepare("SELECT rowid FROM product_name_index WHERE product_name_index MATCH 'صند'").pluck().all()).toEqual([next]);
     // The revision trigger still runs.
     db.prepare("UPDATE product SET name = 'x' WHERE id = ?").run(ids[0]);

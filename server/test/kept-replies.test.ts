@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { insertProduct } from '../src/products/store.js';
-import { listProduct } from '../src/products/listing.js';
+import { insertProductSync } from '../src/products/store.js';
+import { listProductSync } from '../src/products/listing.js';
 import { countersOf } from '../src/products/counters.js';
 import { setUserPlan } from '../src/accounts/plan.js';
 import { signedInUser, testApp, uploadPicture, type TestApp, type TestUser } from './helpers.js';
@@ -19,9 +19,9 @@ beforeEach(async () => {
 afterEach(() => t.app.close());
 
 function listed(name: string, owner = maker.id): number {
-  const id = insertProduct(t.db, owner, { name, description: 'd', cityCode: 'EG-C-01', price: 10, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1] });
+  const id = insertProductSync(t.db, owner, { name, description: 'd', cityCode: 'EG-C-01', price: 10, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1] });
   t.db.prepare("UPDATE product SET status = 'Approved', image_token = 'img', thumb_token = 'thm' WHERE id = ?").run(id);
-  listProduct(t.db, id);
+  listProductSync(t.db, id);
   return id;
 }
 
@@ -50,7 +50,7 @@ describe("what guests get alike is kept, and never outlives what it shows", () =
       t.app.inject({ method: 'GET', url: `/API/productservices/externalproductdetailsbyid?productid=${productId}`, remoteAddress: ip, headers: { 'user-agent': 'Phone' } });
     expect((await guest('10.0.0.1')).json().views).toBe(0);
     await guest('10.0.0.2');
-    countersOf(t.db).flush();
+    await countersOf(t.db).flush();
     expect((await guest('10.0.0.3')).json().views).toBe(2);
     t.db.prepare("UPDATE product SET status = 'Draft' WHERE id = ?").run(productId);
     t.db.prepare('UPDATE product SET feed_pos = NULL WHERE id = ?').run(productId);
@@ -105,13 +105,13 @@ describe('a maker page', () => {
     const visit = () => t.call('POST', '/API/auth/profile', { token: visitor.token, body: { language: 'Arabic', pageNumber: 1, pageSize: 20, profileURL } });
     // The first visit of a signed-in visitor opens the chat channel of the pair; that is its only write.
     await visit();
-    countersOf(t.db).flush();
+    await countersOf(t.db).flush();
     const before = writes();
     await guestPage();
     await guestPage(2);
     await visit();
     expect(writes()).toBe(before);
-    countersOf(t.db).flush();
+    await countersOf(t.db).flush();
     expect(t.db.prepare('SELECT profile_views FROM users WHERE id = ?').get(maker.id)).toEqual({ profile_views: 2 });
     expect(t.db.prepare('SELECT profile_impressions FROM product WHERE id = ?').get(productId)).toEqual({ profile_impressions: 3 });
   });
@@ -120,7 +120,7 @@ describe('a maker page', () => {
     const other = listed('Clay cup');
     t.db.prepare('UPDATE product SET views = views + 5, web_clicks = web_clicks + 1 WHERE id = ?').run(productId);
     t.db.prepare('UPDATE product SET views = views + 2 WHERE id = ?').run(other);
-    const draft = insertProduct(t.db, maker.id, { name: 'Draft', description: 'd', cityCode: 'EG-C-01', price: null, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1] });
+    const draft = insertProductSync(t.db, maker.id, { name: 'Draft', description: 'd', cityCode: 'EG-C-01', price: null, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1] });
     t.db.prepare('UPDATE product SET views = 1 WHERE id = ?').run(draft);
     const sums = () => t.db.prepare('SELECT count(*) AS products, sum(views) AS views, sum(web_clicks) AS web_clicks FROM product WHERE owner_id = ?').get(maker.id);
     const kept = () => t.db.prepare('SELECT products, views, web_clicks FROM maker_total WHERE user_id = ?').get(maker.id);

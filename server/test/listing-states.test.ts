@@ -18,7 +18,7 @@ async function listedProduct(name = 'Clay jar'): Promise<number> {
   const { productId } = (await t.call('POST', '/API/productservices/addproductv2', { token: maker.token, body: productBody({ name }) })).json();
   t.db.prepare("UPDATE product SET image_token = 'img', thumb_token = 'thm' WHERE id = ?").run(productId);
   await t.call('PUT', `/API/productservices/submitproduct?productid=${productId}`, { token: maker.token });
-  reviewProduct(t.ctx, productId, 'Approved', null);
+  await reviewProduct(t.ctx, productId, 'Approved', null);
   return productId;
 }
 
@@ -74,7 +74,7 @@ describe("a seller's listing states", () => {
     t.db.prepare("UPDATE product SET image_token = 'img', thumb_token = 'thm' WHERE id = ?").run(productId);
     await t.call('PUT', `/API/productservices/submitproduct?productid=${productId}`, { token: maker.token });
     await setState(productId, 'Paused');
-    reviewProduct(t.ctx, productId, 'Approved', null);
+    await reviewProduct(t.ctx, productId, 'Approved', null);
     expect(await feedIds()).toEqual([]);
     await setState(productId, 'Available');
     expect((await feedIds()).map((p) => p.productId)).toEqual([productId]);

@@ -2,27 +2,27 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrate, openDatabase, type DB } from '../src/db/database.js';
 import { migrations } from '../src/db/migrations/index.js';
 import { scaleMigrations } from '../src/db/migrations/scale.js';
-import { ensureReferenceData } from '../src/catalogue/reference.js';
+import { ensureReferenceDataSync } from '../src/catalogue/reference.js';
 import { createUser } from '../src/accounts/users.js';
-import { insertProduct } from '../src/products/store.js';
+import { insertProductSync } from '../src/products/store.js';
 import {
   FEED_SCOPE,
   categoryScope,
   cityScope,
-  listProduct,
+  listProductSync,
   makerScope,
-  recountListings,
+  recountListingsSync,
   scopePage,
   scopeSize,
   subCategoryScope,
-  unlistOwnerProducts,
-  unlistProduct,
+  unlistOwnerProductsSync,
+  unlistProductSync,
 } from '../src/products/listing.js';
 
 let db: DB;
 beforeEach(() => {
   db = openDatabase(null);
-  ensureReferenceData(db);
+  ensureReferenceDataSync(db);
 });
 afterEach(() => db.close());
 
@@ -31,7 +31,7 @@ const CITIES = ['EG-C-01', 'EG-ALX-01', 'EG-GZ-01'];
 /** `count` draft products spread over two categories, three sub-categories, three cities and the given owners. */
 function products(count: number, owners: number[]): number[] {
   return Array.from({ length: count }, (_, i) =>
-    insertProduct(db, owners[i % owners.length], {
+    insertProductSync(db, owners[i % owners.length], {
       name: `P${i}`, description: 'd', cityCode: CITIES[i % 3], price: null, hasLink: false, link: null,
       categories: i % 5 === 0 ? [1, 2] : [1 + (i % 2)], subCategories: i % 5 === 0 ? [1, 5] : [i % 2 ? 5 : 1 + (i % 3 === 0 ? 1 : 0)], stages: [1],
     }),
@@ -78,7 +78,7 @@ function expectPagesRight(scopes: string[]): void {
   }
   // The kept counts are what counting the positions afresh gives.
   const kept = blocks();
-  recountListings(db);
+  recountListingsSync(db);
   expect(blocks()).toEqual(kept);
 }
 
@@ -93,17 +93,17 @@ describe('listing positions', () => {
     for (let step = 0; step < 300; step++) {
       const id = ids[Math.floor(random() * ids.length)];
       if (listed.has(id)) {
-        unlistProduct(db, id);
+        unlistProductSync(db, id);
         listed.delete(id);
       } else {
-        listProduct(db, id);
+        listProductSync(db, id);
         listed.add(id);
       }
       // Gaps across the small and the large blocks, as a long-lived catalogue leaves them.
       if (step % 40 === 17) db.prepare('UPDATE listing_sequence SET last_pos = last_pos + ?').run(step % 80 === 17 ? 70_000 : 900);
       if (step % 60 === 59) expectPagesRight(scopes);
     }
-    expect(unlistOwnerProducts(db, owners[0])).toBe([...listed].filter((id) => ids.indexOf(id) % 2 === 0).length);
+    expect(unlistOwnerProductsSync(db, owners[0])).toBe([...listed].filter((id) => ids.indexOf(id) % 2 === 0).length);
     expectPagesRight(scopes);
     expect(reference(makerScope(owners[0]))).toEqual([]);
   });
@@ -111,9 +111,9 @@ describe('listing positions', () => {
   it('keep the order of listing: newest first, a product listed again goes to the top', () => {
     const owner = maker('01000000001');
     const [a, b, c] = products(3, [owner]);
-    for (const id of [a, b, c]) listProduct(db, id);
-    unlistProduct(db, a);
-    listProduct(db, a);
+    for (const id of [a, b, c]) listProductSync(db, id);
+    unlistProductSync(db, a);
+    listProductSync(db, a);
     expect(scopePage(db, FEED_SCOPE, 1, 20).refs.map((r) => r[0])).toEqual([a, c, b]);
     expect(scopePage(db, categoryScope(1), 1, 20).refs.map((r) => r[0])).toEqual([a, c]);
   });
@@ -121,7 +121,7 @@ describe('listing positions', () => {
   it('are written for the product alone when it is listed or unlisted', () => {
     const owner = maker('01000000001');
     const ids = products(30, [owner]);
-    for (const id of ids) listProduct(db, id);
+    for (const id of ids) listProductSync(db, id);
     const positions = () =>
       db
         .prepare(
@@ -130,7 +130,7 @@ describe('listing positions', () => {
         )
         .all() as { id: number }[];
     const before = positions();
-    unlistProduct(db, ids[0]);
+    unlistProductSync(db, ids[0]);
     const after = positions();
     expect(after.filter((row) => row.id !== ids[0])).toEqual(before.filter((row) => row.id !== ids[0]));
     expect(after.find((row) => row.id === ids[0])).toEqual({ id: ids[0], feed_pos: null, c: null, s: null });
@@ -141,7 +141,7 @@ describe('a catalogue listed before positions were kept in blocks', () => {
   it('pages every list as it did', () => {
     const old = openDatabase(null, migrations.slice(0, migrations.indexOf(scaleMigrations[0])));
     try {
-      ensureReferenceData(old);
+      ensureReferenceDataSync(old);
       const owner = createUser(old, { phone: '01000000001', name: 'M', passwordHash: 'x', freeLimit: 3 });
       const add = old.prepare("INSERT INTO product (owner_id, name, name_search, description, city_code, status) VALUES (?, ?, ?, 'd', ?, 'Approved')");
       const ids = Array.from({ length: 45 }, (_, i) => Number(add.run(owner, `P${i}`, `p${i}`, CITIES[i % 3]).lastInsertRowid));
@@ -196,7 +196,7 @@ describe('a catalogue listed before positions were kept in blocks', () => {
         pages.forEach((ids, p) => expect(scopePage(db, scope, p + 1, 7), `${scope} page ${p + 1}`).toEqual({ size: total, refs: ids.map((id) => [id, 0]) }));
       });
       // Listing goes on at the top.
-      listProduct(db, ids[3]);
+      listProductSync(db, ids[3]);
       expect(scopePage(db, FEED_SCOPE, 1, 1).refs[0][0]).toBe(ids[3]);
     } finally {
       if (db !== old) old.close();

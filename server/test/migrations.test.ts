@@ -29,7 +29,7 @@ function listProblems(sqlite: readonly string[], postgres: readonly string[]): s
  * Steps whose PostgreSQL form is still to be written, each named here until it is: they must
  * be the last steps of the SQLite list, and the schemas are compared without them.
  */
-const AWAITING_POSTGRES_FORM: readonly string[] = ['4001_listing_blocks', '4002_maker_totals', '4003_product_changes'];
+const AWAITING_POSTGRES_FORM: readonly string[] = [];
 
 describe('the two migration lists', () => {
   it('hold the same names in the same order', () => {
@@ -147,9 +147,10 @@ async function postgresSchema(store: Store): Promise<Schema> {
 /**
  * Where the two schemas differ on purpose: SQLite's full-text tables are PostgreSQL's
  * trigram and letter-pair indexes; PostgreSQL keeps the catalogue version in a table shared
- * by every instance, which SQLite's one process keeps in memory.
+ * by every instance, which SQLite's one process keeps in memory; SQLite's listing counter row
+ * is a sequence on PostgreSQL.
  */
-const ONLY_SQLITE_TABLES = ['product_name_index', 'product_name_pairs'];
+const ONLY_SQLITE_TABLES = ['listing_sequence', 'product_name_index', 'product_name_pairs'];
 const ONLY_POSTGRES_TABLES = ['catalogue_version'];
 const ONLY_POSTGRES_COLUMNS = ['product.name_grams'];
 const ONLY_POSTGRES_INDEXES = ['product_name_grams', 'product_name_trigrams'];

@@ -7,9 +7,9 @@ import { startSession } from '../src/auth/session.js';
 import { hashPassword } from '../src/auth/passwords.js';
 import { channelFor } from '../src/chat/channels.js';
 import { storeMessage } from '../src/chat/messages.js';
-import { insertProduct } from '../src/products/store.js';
-import { listProduct } from '../src/products/listing.js';
-import { ensureReferenceData } from '../src/catalogue/reference.js';
+import { insertProductSync } from '../src/products/store.js';
+import { listProductSync } from '../src/products/listing.js';
+import { ensureReferenceDataSync } from '../src/catalogue/reference.js';
 import { liveClient, openPushStream, type LiveClient, type PushReader } from './messaging-helpers.js';
 import { pictureBytes } from './helpers.js';
 import { motoS3Env } from './engines/engines.mjs';
@@ -59,7 +59,7 @@ beforeAll(async () => {
     env,
     prepare(dataDir) {
       const db = openDatabase(dataDir);
-      ensureReferenceData(db);
+      ensureReferenceDataSync(db);
       (['maker', 'buyer', 'stranger'] as const).forEach((role, index) => {
         const phone = `0102000000${index}`;
         const name = `Cluster ${role}`;
@@ -69,11 +69,11 @@ beforeAll(async () => {
       addDesignedPicture(db, DESIGNED, 'profile', { category: 1, hue: 120, initials: 'CM', variant: 1, size: 512 }, accounts.maker.id);
       channel = channelFor(db, accounts.maker.id, accounts.buyer.id);
       storeMessage(db, { channelId: channel, senderId: accounts.buyer.id, senderName: accounts.buyer.name, receiverId: accounts.maker.id, message: 'hello', imgToken: null });
-      productId = insertProduct(db, accounts.maker.id, {
+      productId = insertProductSync(db, accounts.maker.id, {
         name: 'Clay jar', description: 'Red clay', cityCode: 'EG-C-01', price: 100, hasLink: false, link: '', categories: [1], subCategories: [1], stages: [1],
       });
       db.prepare("UPDATE product SET status = 'Approved', image_token = 'img1', thumb_token = 'thm1' WHERE id = ?").run(productId);
-      listProduct(db, productId);
+      listProductSync(db, productId);
       db.close();
     },
   });

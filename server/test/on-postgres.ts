@@ -6,7 +6,12 @@
  */
 export const ON_POSTGRES: readonly string[] = [
   'catalogue-version.test.ts',
+  'catalogue.test.ts',
+  'counter-instances.test.ts',
+  'listing-stores.test.ts',
   'migrations.test.ts',
+  'reference-data.test.ts',
+  'review-races.test.ts',
   'search-postgres.test.ts',
   'store.test.ts',
   'test-databases.test.ts',

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { insertProduct } from '../src/products/store.js';
+import { insertProductSync } from '../src/products/store.js';
 import { signedInUser, testApp, uploadPicture, type TestApp, type TestUser } from './helpers.js';
 
 let t: TestApp;
@@ -11,7 +11,7 @@ let tokens: string[];
 beforeEach(async () => {
   t = await testApp();
   owner = await signedInUser(t, { pro: true });
-  productId = insertProduct(t.db, owner.id, {
+  productId = insertProductSync(t.db, owner.id, {
     name: 'Jar', description: 'Clay', cityCode: 'EG-C-01', price: null, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1],
   });
   tokens = [];

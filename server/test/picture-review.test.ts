@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { insertProduct } from '../src/products/store.js';
+import { insertProductSync } from '../src/products/store.js';
 import { approveDue } from '../src/products/review.js';
 import { PRO_PLAN, setUserPlan } from '../src/accounts/plan.js';
 import { signedInUser, testApp, uploadPicture, type TestApp, type TestUser } from './helpers.js';
@@ -11,7 +11,7 @@ let productId: number;
 beforeEach(async () => {
   t = await testApp({ autoApproveSeconds: 1 });
   maker = await signedInUser(t);
-  productId = insertProduct(t.db, maker.id, {
+  productId = insertProductSync(t.db, maker.id, {
     name: 'Clay jar', description: 'Red clay', cityCode: 'EG-C-01', price: 100, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1],
   });
 });
@@ -29,7 +29,7 @@ async function approvedWithPicture(): Promise<string> {
   const picture = (await uploadPicture(t, maker.token, productId)).json().imageToken as string;
   expect((await t.call('PUT', `/API/productservices/submitproduct?productid=${productId}`, { token: maker.token })).statusCode).toBe(200);
   t.db.prepare("UPDATE product SET submitted_at = '2000-01-01T00:00:00.000Z' WHERE id = ?").run(productId);
-  approveDue(t.ctx);
+  await approveDue(t.ctx);
   expect(status()).toBe('Approved');
   return picture;
 }
@@ -49,7 +49,7 @@ describe('the default picture of an approved product', () => {
     expect(await details()).toBe(404);
 
     t.db.prepare("UPDATE product SET submitted_at = '2000-01-01T00:00:00.000Z' WHERE id = ?").run(productId);
-    approveDue(t.ctx);
+    await approveDue(t.ctx);
     expect(await feed()).toEqual([[productId, second]]);
   });
 
@@ -73,7 +73,7 @@ describe('the default picture of a product in review', () => {
     expect((await t.call('DELETE', `/API/imageservices/deleteimage?imgetkn=${replaced}`, { token: maker.token })).statusCode).toBe(200);
     expect(status()).toBe('Draft');
     t.db.prepare("UPDATE product SET submitted_at = '2000-01-01T00:00:00.000Z' WHERE id = ?").run(productId);
-    approveDue(t.ctx);
+    await approveDue(t.ctx);
     expect(await feed()).toEqual([]);
   });
 });

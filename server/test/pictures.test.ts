@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { insertProduct } from '../src/products/store.js';
+import { insertProductSync } from '../src/products/store.js';
 import { multipartFile, pictureBytes, rowCounts, signedInUser, testApp, uploadPicture, type TestApp, type TestUser } from './helpers.js';
 
 let t: TestApp;
@@ -12,7 +12,7 @@ beforeEach(async () => {
 afterEach(() => t.app.close());
 
 function draft(owner: number): number {
-  return insertProduct(t.db, owner, {
+  return insertProductSync(t.db, owner, {
     name: 'Jar', description: 'Clay', cityCode: 'EG-C-01', price: null, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1],
   });
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { insertProduct } from '../src/products/store.js';
-import { listProduct, unlistProduct } from '../src/products/listing.js';
+import { insertProductSync } from '../src/products/store.js';
+import { listProductSync, unlistProductSync } from '../src/products/listing.js';
 import { approveDue, reviewProduct } from '../src/products/review.js';
 import { productBody, rowCounts, signedInUser, testApp, uploadPicture, type TestApp, type TestUser } from './helpers.js';
 
@@ -16,7 +16,7 @@ type Json = Record<string, unknown>;
 function listed(owner: number, overrides: { name?: string; price?: number | null; city?: string; category?: number; sub?: number; stage?: number } = {}): number {
   const category = overrides.category ?? 1;
   const sub = overrides.sub ?? (category - 1) * 4 + 1 - (category > 9 ? 1 : 0);
-  const id = insertProduct(t.db, owner, {
+  const id = insertProductSync(t.db, owner, {
     name: overrides.name ?? 'Item',
     description: 'Described',
     cityCode: overrides.city ?? 'EG-C-01',
@@ -28,7 +28,7 @@ function listed(owner: number, overrides: { name?: string; price?: number | null
     stages: [overrides.stage ?? (sub - 1) * 4 + 1],
   });
   t.db.prepare("UPDATE product SET status = 'Approved', image_token = ?, thumb_token = ? WHERE id = ?").run(`img${id}`, `thm${id}`, id);
-  listProduct(t.db, id);
+  listProductSync(t.db, id);
   return id;
 }
 
@@ -176,9 +176,9 @@ describe('review', () => {
       await uploadPicture(auto, maker.token, productId);
       await auto.call('PUT', `/API/productservices/submitproduct?productid=${productId}`, { token: maker.token });
       const { ctx } = auto;
-      expect(approveDue(ctx)).toBe(0);
+      expect(await approveDue(ctx)).toBe(0);
       auto.db.prepare('UPDATE product SET submitted_at = ? WHERE id = ?').run(new Date(Date.now() - 6000).toISOString(), productId);
-      expect(approveDue(ctx)).toBe(1);
+      expect(await approveDue(ctx)).toBe(1);
       expect(auto.db.prepare('SELECT status, feed_pos FROM product WHERE id = ?').get(productId)).toEqual({ status: 'Approved', feed_pos: 1 });
     } finally {
       await auto.app.close();
@@ -239,7 +239,7 @@ describe('the feed and category pages', () => {
     expect(await page(4)).toEqual([]);
     expect((await home({ pageNumber: 1, pageSize: 10 })).json().size).toBe(25);
 
-    unlistProduct(t.db, made[20]!);
+    unlistProductSync(t.db, made[20]);
     const all = [...(await page(1)), ...(await page(2)), ...(await page(3))];
     expect(all).toEqual(made.filter((id) => id !== made[20]).reverse());
   });
@@ -438,7 +438,7 @@ describe('summaries in lists', () => {
     await t.call('POST', '/API/auth/updateuserprofile', { token: maker.token, body: { userName: 'New name' } });
     const picture = (await uploadPicture(t, maker.token, id)).json().imageToken;
     // The new picture is reviewed before it is listed again.
-    reviewProduct(t.ctx, id, 'Approved', null);
+    await reviewProduct(t.ctx, id, 'Approved', null);
     t.db.prepare('UPDATE product SET price_value = 75 WHERE id = ?').run(id);
     expect(await first()).toMatchObject({ userName: 'New name', productImageToken: picture, price: 75, isOwner: false });
   });
@@ -452,7 +452,7 @@ describe('reused list replies', () => {
     const b = listed(maker.id, { category: 2, sub: 5 });
     expect(ids(await home({ pageNumber: 1 }))).toEqual([b, a]);
     expect(ids(await home({ pageNumber: 1, categoryId: 2 }))).toEqual([b]);
-    unlistProduct(t.db, b);
+    unlistProductSync(t.db, b);
     expect(ids(await home({ pageNumber: 1 }))).toEqual([a]);
     expect((await home({ pageNumber: 1, categoryId: 2 })).json()).toEqual({ size: 0, data: [] });
   });

@@ -4,8 +4,8 @@ import { allRoutes } from '@tamrivo/contract/index';
 import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/database.js';
 import { testSettings } from '../src/settings.js';
-import { insertProduct } from '../src/products/store.js';
-import { listProduct } from '../src/products/listing.js';
+import { insertProductSync } from '../src/products/store.js';
+import { listProductSync } from '../src/products/listing.js';
 import { signedInUser, testApp, type TestApp } from './helpers.js';
 
 describe('the routes of the contract', () => {
@@ -61,7 +61,7 @@ describe('replies that do not match their schema', () => {
   async function productWithTextPrice() {
     t = await testApp();
     const owner = await signedInUser(t);
-    const id = insertProduct(t.db, owner.id, {
+    const id = insertProductSync(t.db, owner.id, {
       name: 'Jar',
       description: 'A jar',
       cityCode: 'EG-C-01',
@@ -73,7 +73,7 @@ describe('replies that do not match their schema', () => {
       stages: [1],
     });
     t.db.prepare("UPDATE product SET status = 'Approved', image_token = 'img1', thumb_token = 'thm1', price_value = 'one hundred' WHERE id = ?").run(id);
-    listProduct(t.db, id);
+    listProductSync(t.db, id);
     return id;
   }
 

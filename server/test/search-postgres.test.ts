@@ -1,12 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type DB } from '../src/db/database.js';
-import { ensureReferenceData } from '../src/catalogue/reference.js';
+import { ensureReferenceDataSync } from '../src/catalogue/reference.js';
 import { createUser } from '../src/accounts/users.js';
-import { insertProduct } from '../src/products/store.js';
-import { listProduct } from '../src/products/listing.js';
+import { insertProductSync } from '../src/products/store.js';
+import { listProductSync } from '../src/products/listing.js';
 import { searchPage, type SearchFilter } from '../src/products/search.js';
 import { copySqliteToPostgres } from '../src/store/copy.js';
-import { postgresSearchPage } from '../src/store/search-postgres.js';
+import { postgresSearchPage } from '../src/products/search-postgres.js';
 import type { PostgresStore } from '../src/store/postgres.js';
 import { NO_POSTGRES, POSTGRES_URL, postgresStore } from './store/postgres.js';
 
@@ -33,15 +33,15 @@ let pg: PostgresStore;
 beforeAll(async () => {
   if (!POSTGRES_URL) return;
   db = openDatabase(null);
-  ensureReferenceData(db);
+  ensureReferenceDataSync(db);
   const owner = createUser(db, { phone: '01000000002', name: 'Maker', passwordHash: 'x', userType: 'MAKER', validMobile: true, freeLimit: 99 });
   const add = (name: string, category: number, city: string) =>
-    insertProduct(db, owner, { name, description: 'd', cityCode: city, price: 10, hasLink: false, link: '', categories: [category], subCategories: [category === 1 ? 1 : 7], stages: [] });
+    insertProductSync(db, owner, { name, description: 'd', cityCode: city, price: 10, hasLink: false, link: '', categories: [category], subCategories: [category === 1 ? 1 : 7], stages: [] });
   for (const [name, category, city] of NAMES) {
     const id = add(name, category, city);
     // Views that tie and differ, so the order by views has both to keep.
     db.prepare("UPDATE product SET status = 'Approved', views = ? WHERE id = ? ").run(id % 3, id);
-    listProduct(db, id);
+    listProductSync(db, id);
   }
   // A draft whose name matches: never found.
   add('فخار مسودة', 1, 'EG-C-01');

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { migrate, openDatabase, type DB } from '../src/db/database.js';
 import { migrations } from '../src/db/migrations/index.js';
 import { searchMigrations } from '../src/db/migrations/search.js';
-import { normaliseSearch } from '../src/catalogue/text.js';
-import { ensureReferenceData } from '../src/catalogue/reference.js';
-import { insertProduct } from '../src/products/store.js';
-import { listProduct, recountListings } from '../src/products/listing.js';
+import { normaliseSearch } from '../src/text.js';
+import { ensureReferenceDataSync } from '../src/catalogue/reference.js';
+import { insertProductSync } from '../src/products/store.js';
+import { listProductSync, recountListingsSync } from '../src/products/listing.js';
 import { searchPage, searchReplyBody, searchText, type SearchFilter, type SortOrder } from '../src/products/search.js';
 import { searchPlan } from '../src/products/search-plan.js';
 import { openReaders, readersOf, runNow, setReaders } from '../src/db/readers.js';
@@ -37,7 +37,7 @@ interface Listed {
 function listed(options: Listed = {}): number {
   const category = options.category ?? 1;
   const sub = (category - 1) * 4 + 1 - (category > 9 ? 1 : 0);
-  const id = insertProduct(t.db, owner, {
+  const id = insertProductSync(t.db, owner, {
     name: options.name ?? 'Item',
     description: 'Described',
     cityCode: options.city ?? 'EG-C-01',
@@ -49,7 +49,7 @@ function listed(options: Listed = {}): number {
     stages: [(sub - 1) * 4 + 1],
   });
   t.db.prepare("UPDATE product SET status = 'Approved' WHERE id = ?").run(id);
-  listProduct(t.db, id);
+  listProductSync(t.db, id);
   return id;
 }
 
@@ -114,11 +114,11 @@ describe('name matching', () => {
 
   it('marks the products of a signed-in owner in a reply that guests share', async () => {
     const maker = await signedInUser(t);
-    const id = insertProduct(t.db, maker.id, {
+    const id = insertProductSync(t.db, maker.id, {
       name: 'زير', description: 'd', cityCode: 'EG-C-01', price: 1, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1],
     });
     t.db.prepare("UPDATE product SET status = 'Approved' WHERE id = ?").run(id);
-    listProduct(t.db, id);
+    listProductSync(t.db, id);
     const body = { name: 'زير', pageNumber: 1, pageSize: 20, sort: 'datedesc', language: 'Arabic' };
     const as = async (token: string | null) =>
       ((await t.call('POST', '/API/productservices/search', { token, body })).json() as { data: { isOwner: boolean }[] }).data[0]!.isOwner;
@@ -139,7 +139,7 @@ describe('name matching', () => {
     });
     const { productId } = created.json() as { productId: number };
     t.db.prepare("UPDATE product SET status = 'Approved' WHERE id = ?").run(productId);
-    listProduct(t.db, productId);
+    listProductSync(t.db, productId);
     expect(await found('قلة')).toEqual([productId]);
 
     t.db.prepare('UPDATE product SET name = ?, name_search = ? WHERE id = ?').run('طاجن', normaliseSearch('طاجن'), productId);
@@ -166,7 +166,7 @@ describe('the name indexes of a database made before them', () => {
   it('are built for the products already there', () => {
     // A database of before the name indexes has none of the steps that came after them either.
     db = openDatabase(null, migrations.slice(0, migrations.indexOf(searchMigrations[0])));
-    ensureReferenceData(db);
+    ensureReferenceDataSync(db);
     const user = db
       .prepare("INSERT INTO users (phone, name, password_hash, profile_key, subscription_limit) VALUES ('0100', 'm', 'x', 'k', 3)")
       .run().lastInsertRowid;
@@ -256,7 +256,7 @@ describe('paging', () => {
     t.db.transaction(() => {
       for (let i = 1; i <= total; i++) add.run(owner, `زير ${i}`, `زير ${i}`, i, i % 3, i % 5 === 0 ? null : i % 7);
     })();
-    recountListings(t.db);
+    recountListingsSync(t.db);
     const inOrder = (sort: SortOrder) =>
       (
         t.db
@@ -345,7 +345,7 @@ describe('price range', () => {
     t.db.transaction(() => {
       for (let i = 1; i <= 6000; i++) add.run(owner, `زير ${i}`, `زير ${i}`, i, i % 9 === 0 ? null : i % 50);
     })();
-    recountListings(t.db);
+    recountListingsSync(t.db);
     for (const sort of SORTS) {
       const filter: SearchFilter = { ...NO_FILTER, name: 'زي', sort, minPrice: 10, maxPrice: 12 };
       const expected = (
@@ -374,16 +374,16 @@ describe('searches on the read workers', () => {
   it('answer as the server connection does, and one reading serves requests that meet it', async () => {
     dir = mkdtempSync(join(tmpdir(), 'tamrivo-readers-'));
     db = openDatabase(dir);
-    ensureReferenceData(db);
+    ensureReferenceDataSync(db);
     const maker = (await signedInUser({ db, store: sqliteStoreOf(db) })).id;
     const names = ['زير فخار', 'قلة فخارية', 'طاجن', 'شال مطرز', 'سلة خوص'];
     for (let i = 0; i < 60; i++) {
-      const id = insertProduct(db, maker, {
+      const id = insertProductSync(db, maker, {
         name: `${names[i % names.length]} ${i}`, description: 'd', cityCode: i % 2 ? 'EG-C-01' : 'EG-ALX-01', price: (i * 37) % 500,
         hasLink: false, link: null, categories: [1 + (i % 3)], subCategories: [1], stages: [1],
       });
       db.prepare("UPDATE product SET status = 'Approved' WHERE id = ?").run(id);
-      listProduct(db, id);
+      listProductSync(db, id);
     }
     const filters: SearchFilter[] = [
       { ...NO_FILTER, name: 'فخار' },

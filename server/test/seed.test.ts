@@ -6,12 +6,12 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase } from '../src/db/database.js';
-import { ensureReferenceData } from '../src/catalogue/reference.js';
+import { ensureReferenceDataSync } from '../src/catalogue/reference.js';
 import { testSettings } from '../src/settings.js';
 import { openContext } from '../src/context.js';
 import { localCluster } from '../src/cluster/services.js';
-import { insertProduct } from '../src/products/store.js';
-import { FEED_SCOPE, categoryScope, listProduct, scopePage, scopeSize } from '../src/products/listing.js';
+import { insertProductSync } from '../src/products/store.js';
+import { FEED_SCOPE, categoryScope, listProductSync, scopePage, scopeSize } from '../src/products/listing.js';
 
 const content = (t: Awaited<ReturnType<typeof testApp>>) =>
   t.db.prepare('SELECT p.name, p.description, p.price_value, p.city_code, p.categories, p.sub_categories, p.stages, u.phone FROM product p JOIN users u ON u.id = p.owner_id ORDER BY p.id').all();
@@ -73,7 +73,7 @@ describe('a large demo seed', () => {
     const dir = mkdtempSync(join(tmpdir(), 'tamrivo-seed-'));
     const db = openDatabase(dir);
     try {
-      ensureReferenceData(db);
+      ensureReferenceDataSync(db);
       const settings = testSettings({ dataDir: dir, demoProducts: 1500, demoPassword: PASSWORD });
       await seedDemo(await openContext({ db, settings, cluster: localCluster(settings) }));
       expect(statSync(join(dir, 'tamrivo.sqlite-wal')).size).toBe(0);
@@ -84,9 +84,9 @@ describe('a large demo seed', () => {
       );
       // Listing goes on above the seeded positions.
       const maker = db.prepare("SELECT id FROM users WHERE phone = '01000000003'").get() as { id: number };
-      const id = insertProduct(db, maker.id, { name: 'New', description: 'd', cityCode: 'EG-C-01', price: 1, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1] });
+      const id = insertProductSync(db, maker.id, { name: 'New', description: 'd', cityCode: 'EG-C-01', price: 1, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1] });
       db.prepare("UPDATE product SET status = 'Approved' WHERE id = ?").run(id);
-      listProduct(db, id);
+      listProductSync(db, id);
       expect(scopePage(db, FEED_SCOPE, 1, 1).refs[0][0]).toBe(id);
     } finally {
       db.close();

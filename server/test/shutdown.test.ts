@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { buildApp } from '../src/app.js';
 import { openDatabase, type DB } from '../src/db/database.js';
-import { insertProduct } from '../src/products/store.js';
-import { listProduct } from '../src/products/listing.js';
+import { insertProductSync } from '../src/products/store.js';
+import { listProductSync } from '../src/products/listing.js';
 import { testSettings } from '../src/settings.js';
 import { stopOnSignals } from '../src/shutdown.js';
 import { signedInUser } from './helpers.js';
@@ -44,7 +44,7 @@ async function serverOnFile() {
   databases.push(db);
   const app = await buildApp({ settings: testSettings({ dataDir }), db });
   const owner = await signedInUser({ db, store: sqliteStoreOf(db) });
-  const productId = insertProduct(db, owner.id, {
+  const productId = insertProductSync(db, owner.id, {
     name: 'Jar',
     description: 'Clay',
     cityCode: 'EG-C-01',
@@ -56,7 +56,7 @@ async function serverOnFile() {
     stages: [1],
   });
   db.prepare("UPDATE product SET status = 'Approved', image_token = 'i', thumb_token = 't' WHERE id = ?").run(productId);
-  listProduct(db, productId);
+  listProductSync(db, productId);
   const reader = new Database(join(dataDir, 'tamrivo.sqlite'), { readonly: true });
   databases.push(reader);
   const viewsOnFile = () => (reader.prepare('SELECT views FROM product WHERE id = ?').get(productId) as { views: number }).views;

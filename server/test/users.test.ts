@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { insertProduct } from '../src/products/store.js';
-import { listProduct } from '../src/products/listing.js';
+import { insertProductSync } from '../src/products/store.js';
+import { listProductSync } from '../src/products/listing.js';
 import { rowCounts, signedInUser, testApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -70,9 +70,9 @@ describe('maker profile', () => {
     const maker = await signedInUser(t, { name: 'Nile Pottery', pro: true });
     t.db.prepare('UPDATE comm_settings SET has_call = 1 WHERE user_id = ?').run(maker.id);
     for (let i = 0; i < count; i++) {
-      const id = insertProduct(t.db, maker.id, { name: `Pot ${i}`, description: 'd', cityCode: 'EG-C-01', price: 10, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1] });
+      const id = insertProductSync(t.db, maker.id, { name: `Pot ${i}`, description: 'd', cityCode: 'EG-C-01', price: 10, hasLink: false, link: null, categories: [1], subCategories: [1], stages: [1] });
       t.db.prepare("UPDATE product SET status = 'Approved' WHERE id = ?").run(id);
-      listProduct(t.db, id);
+      listProductSync(t.db, id);
     }
     return maker;
   }

@@ -13,7 +13,7 @@ beforeEach(async () => {
   productId = (await t.call('POST', '/API/productservices/addproductv2', { token: maker.token, body: productBody() })).json().productId;
   t.db.prepare("UPDATE product SET image_token = 'img', thumb_token = 'thm' WHERE id = ?").run(productId);
   await t.call('PUT', `/API/productservices/submitproduct?productid=${productId}`, { token: maker.token });
-  reviewProduct(t.ctx, productId, 'Approved', null);
+  await reviewProduct(t.ctx, productId, 'Approved', null);
 });
 afterEach(() => t.app.close());
 

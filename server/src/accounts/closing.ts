@@ -1,6 +1,6 @@
 import type { AppContext } from '../context.js';
 import { endSessions } from '../auth/session.js';
-import { unlistOwnerProducts } from '../products/listing.js';
+import { unlistOwnerProductsSync } from '../products/listing.js';
 import { removeOwnerProducts } from '../products/store.js';
 import { deletePictures } from '../pictures/store.js';
 import { randomKey } from '../auth/tokens.js';
@@ -12,7 +12,7 @@ export function deactivateAccount(ctx: AppContext, userId: number): void {
   const { db } = ctx;
   db.transaction(() => {
     db.prepare('UPDATE users SET blocked = 1 WHERE id = ?').run(userId);
-    unlistOwnerProducts(db, userId);
+    unlistOwnerProductsSync(db, userId);
   })();
   endSessions(ctx, userId);
 }

@@ -1,7 +1,7 @@
 import type { DB } from '../db/database.js';
-import { prepared } from '../db/statements.js';
 import { badRequest } from '../http/errors.js';
-import { likePattern, normaliseSearch } from './text.js';
+import { normaliseSearch } from '../text.js';
+import { referenceOf } from './snapshot.js';
 
 /** Report reasons and the location lists (governorates and cities of Egypt), named in the asked language. */
 
@@ -16,15 +16,15 @@ interface Place {
   value: string;
 }
 
-/** The name column of a language (Arabic unless English is asked for). */
-const nameOf = (lang: string | undefined) => (lang === 'English' ? 'name_en' : 'name_ar');
+const nameIn = (lang: string | undefined) => (row: { name_ar: string; name_en: string }) => (lang === 'English' ? row.name_en : row.name_ar);
 
 export function reportReasons(db: DB, lang: string | undefined): ReportReason[] {
-  return prepared(db, `SELECT ${nameOf(lang)} AS itemName, code FROM report_reason ORDER BY code`).all() as ReportReason[];
+  const name = nameIn(lang);
+  return referenceOf(db).reasons.map((r) => ({ itemName: name(r), code: r.code }));
 }
 
 export function reportReasonExists(db: DB, code: number): boolean {
-  return prepared(db, 'SELECT 1 FROM report_reason WHERE code = ?').get(code) !== undefined;
+  return referenceOf(db).reasonCodes.has(code);
 }
 
 export interface CityFilter {
@@ -40,28 +40,26 @@ export function cityPage(db: DB, filter: CityFilter): { data: Place[] } {
   if (filter.countryCode && filter.countryCode !== 'EG') return { data: [] };
   const text = normaliseSearch(filter.text ?? '');
   const offset = (filter.page - 1) * filter.pageSize;
-  const column = nameOf(filter.lang);
-  const rows = text
-    ? prepared(db, `SELECT code, ${column} AS value FROM city WHERE search_text LIKE ? ESCAPE '\\' ORDER BY position LIMIT ? OFFSET ?`).all(
-        likePattern(text),
-        filter.pageSize,
-        offset,
-      )
-    : prepared(db, `SELECT code, ${column} AS value FROM city ORDER BY position LIMIT ? OFFSET ?`).all(filter.pageSize, offset);
-  return { data: rows as Place[] };
+  const name = nameIn(filter.lang);
+  const cities = text ? referenceOf(db).cities.filter((c) => c.search_text.includes(text)) : referenceOf(db).cities;
+  return { data: cities.slice(offset, offset + filter.pageSize).map((c) => ({ code: c.code, value: name(c) })) };
 }
 
 export function governorates(db: DB, lang: string | undefined): Place[] {
-  return prepared(db, `SELECT code, ${nameOf(lang)} AS value FROM governorate ORDER BY position`).all() as Place[];
+  const name = nameIn(lang);
+  return referenceOf(db).governorates.map((g) => ({ code: g.code, value: name(g) }));
 }
 
 export function governorateExists(db: DB, code: string): boolean {
-  return prepared(db, 'SELECT 1 FROM governorate WHERE code = ?').get(code) !== undefined;
+  return referenceOf(db).governorateCodes.has(code);
 }
 
 /** The cities of a governorate; none while no governorate is chosen (the client then asks with "null"). */
 export function citiesOf(db: DB, governorateCode: string | undefined, lang: string | undefined): Place[] {
   if (!governorateCode || governorateCode === 'null') return [];
   if (!governorateExists(db, governorateCode)) throw badRequest('Invalid_Governorate');
-  return prepared(db, `SELECT code, ${nameOf(lang)} AS value FROM city WHERE governorate_code = ? ORDER BY position`).all(governorateCode) as Place[];
+  const name = nameIn(lang);
+  return referenceOf(db)
+    .cities.filter((c) => c.governorate_code === governorateCode)
+    .map((c) => ({ code: c.code, value: name(c) }));
 }

@@ -1,5 +1,6 @@
 import type { DB } from '../db/database.js';
-import { normaliseSearch } from './text.js';
+import type { Store } from '../store/store.js';
+import { normaliseSearch } from '../text.js';
 
 /** The reference data every installation needs: classification, locations and report reasons. */
 
@@ -198,41 +199,72 @@ export function cityCode(governorateCode: string, index: number): string {
   return `${governorateCode}-${String(index + 1).padStart(2, '0')}`;
 }
 
-/** Fills the reference tables of an empty database (ids are fixed so clients can rely on them). */
-export function ensureReferenceData(db: DB): void {
+const CATEGORY = 'INSERT INTO category (id, name_ar, name_en, short_name_ar, short_name_en, description_ar, description_en) VALUES (?, ?, ?, ?, ?, ?, ?)';
+const SUB_CATEGORY = 'INSERT INTO sub_category (id, category_id, name_ar, name_en, description_ar, description_en) VALUES (?, ?, ?, ?, ?, ?)';
+const STAGE = 'INSERT INTO stage (id, sub_category_id, name_ar, name_en, description_ar, description_en) VALUES (?, ?, ?, ?, ?, ?)';
+const REASON = 'INSERT INTO report_reason (code, name_ar, name_en) VALUES (?, ?, ?)';
+const GOVERNORATE = 'INSERT INTO governorate (code, country_code, name_ar, name_en, position) VALUES (?, ?, ?, ?, ?)';
+const CITY = 'INSERT INTO city (code, governorate_code, name_ar, name_en, search_text, position) VALUES (?, ?, ?, ?, ?, ?)';
+
+/** The statements that fill the reference tables, in an order that satisfies their references. */
+function referenceRows(): { sql: string; params: (string | number)[] }[] {
+  const rows: { sql: string; params: (string | number)[] }[] = [];
+  let subId = 0;
+  let stageId = 0;
+  for (const [i, c] of CATEGORIES.entries()) {
+    const categoryId = i + 1;
+    rows.push({ sql: CATEGORY, params: [categoryId, c.ar, c.en, c.shortAr, c.shortEn, c.descAr, c.descEn] });
+    for (const s of c.subs) {
+      subId += 1;
+      rows.push({ sql: SUB_CATEGORY, params: [subId, categoryId, s.ar, s.en, `${s.ar} - ${c.shortAr}`, `${s.en} (${c.shortEn})`] });
+      for (const st of STAGES) {
+        stageId += 1;
+        rows.push({ sql: STAGE, params: [stageId, subId, st.ar, st.en, st.descAr, st.descEn] });
+      }
+    }
+  }
+  for (const r of REPORT_REASONS) rows.push({ sql: REASON, params: [r.code, r.ar, r.en] });
+  let position = 0;
+  for (const [gi, g] of GOVERNORATES.entries()) {
+    rows.push({ sql: GOVERNORATE, params: [g.code, 'EG', g.ar, g.en, gi + 1] });
+    for (const [ci, [en, ar]] of g.cities.entries()) {
+      position += 1;
+      rows.push({ sql: CITY, params: [cityCode(g.code, ci), g.code, ar, en, `${normaliseSearch(ar)} ${normaliseSearch(en)}`, position] });
+    }
+  }
+  return rows;
+}
+
+/** Tables given their ids here, with the identity PostgreSQL must move past them. */
+const GIVEN_IDS = [
+  ['category', 'id'],
+  ['sub_category', 'id'],
+  ['stage', 'id'],
+  ['report_reason', 'code'],
+] as const;
+
+/**
+ * Fills the reference tables of an empty database (ids are fixed so clients can rely on them).
+ * Instances starting together take turns, and the later ones find the tables filled. The ids
+ * given do not move PostgreSQL's identities, so those are set past them.
+ */
+export async function ensureReferenceData(store: Store): Promise<void> {
+  await store.withTransaction(async (tx) => {
+    await tx.lock('reference data');
+    const { n } = (await tx.one<{ n: number }>('SELECT count(*) AS n FROM category'))!;
+    if (n > 0) return;
+    for (const row of referenceRows()) await tx.run(row.sql, row.params);
+    if (tx.dialect === 'postgres') {
+      for (const [table, column] of GIVEN_IDS) await tx.one(`SELECT setval(pg_get_serial_sequence('${table}', '${column}'), (SELECT max(${column}) FROM ${table}))`);
+    }
+  });
+}
+
+/** As ensureReferenceData, on a SQLite connection (for tests' databases opened bare). */
+export function ensureReferenceDataSync(db: DB): void {
   const { n } = db.prepare('SELECT count(*) AS n FROM category').get() as { n: number };
   if (n > 0) return;
   db.transaction(() => {
-    const category = db.prepare(
-      'INSERT INTO category (id, name_ar, name_en, short_name_ar, short_name_en, description_ar, description_en) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    const sub = db.prepare('INSERT INTO sub_category (id, category_id, name_ar, name_en, description_ar, description_en) VALUES (?, ?, ?, ?, ?, ?)');
-    const stage = db.prepare('INSERT INTO stage (id, sub_category_id, name_ar, name_en, description_ar, description_en) VALUES (?, ?, ?, ?, ?, ?)');
-    let subId = 0;
-    let stageId = 0;
-    CATEGORIES.forEach((c, i) => {
-      const categoryId = i + 1;
-      category.run(categoryId, c.ar, c.en, c.shortAr, c.shortEn, c.descAr, c.descEn);
-      for (const s of c.subs) {
-        subId += 1;
-        sub.run(subId, categoryId, s.ar, s.en, `${s.ar} - ${c.shortAr}`, `${s.en} (${c.shortEn})`);
-        for (const st of STAGES) {
-          stageId += 1;
-          stage.run(stageId, subId, st.ar, st.en, st.descAr, st.descEn);
-        }
-      }
-    });
-    const reason = db.prepare('INSERT INTO report_reason (code, name_ar, name_en) VALUES (?, ?, ?)');
-    for (const r of REPORT_REASONS) reason.run(r.code, r.ar, r.en);
-    const governorate = db.prepare('INSERT INTO governorate (code, country_code, name_ar, name_en, position) VALUES (?, ?, ?, ?, ?)');
-    const city = db.prepare('INSERT INTO city (code, governorate_code, name_ar, name_en, search_text, position) VALUES (?, ?, ?, ?, ?, ?)');
-    let position = 0;
-    GOVERNORATES.forEach((g, gi) => {
-      governorate.run(g.code, 'EG', g.ar, g.en, gi + 1);
-      g.cities.forEach(([en, ar], ci) => {
-        position += 1;
-        city.run(cityCode(g.code, ci), g.code, ar, en, `${normaliseSearch(ar)} ${normaliseSearch(en)}`, position);
-      });
-    });
+    for (const row of referenceRows()) db.prepare(row.sql).run(...row.params);
   })();
 }

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { migrations, type Migration } from './migrations/index.js';
-import { letterPairs } from '../catalogue/text.js';
+import { letterPairs } from '../text.js';
 import { journalOf, registerChangeFunctions } from './changes.js';
 
 export type DB = Database.Database;

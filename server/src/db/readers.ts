@@ -3,6 +3,8 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { DATABASE_FILE, type DatabaseTuning, type DB } from './database.js';
 import { preparedArrays } from './statements.js';
+import type { Queryable } from '../store/store.js';
+import type { SqlText } from '../store/sql.js';
 
 /**
  * Reads written as plans: a generator yields each statement it needs and receives the rows
@@ -11,16 +13,26 @@ import { preparedArrays } from './statements.js';
  */
 
 export interface Step {
-  sql: string;
+  /** One text, or a text per database where they differ (the workers and runNow read SQLite's). */
+  sql: SqlText;
   params: (string | number)[];
 }
+
+const sqliteText = (sql: SqlText): string => (typeof sql === 'string' ? sql : sql.sqlite);
 
 export type Plan<T> = Generator<Step, T, unknown[][]>;
 
 /** Runs a plan now, on the given connection. */
 export function runNow<T>(db: DB, plan: Plan<T>): T {
   let next = plan.next();
-  while (!next.done) next = plan.next(preparedArrays(db, next.value.sql).all(...next.value.params) as unknown[][]);
+  while (!next.done) next = plan.next(preparedArrays(db, sqliteText(next.value.sql)).all(...next.value.params) as unknown[][]);
+  return next.value;
+}
+
+/** Runs a plan through the store (or a transaction of it), on either database. */
+export async function runOn<T>(q: Queryable, plan: Plan<T>): Promise<T> {
+  let next = plan.next();
+  while (!next.done) next = plan.next(await q.arrays(next.value.sql, next.value.params));
   return next.value;
 }
 
@@ -101,7 +113,7 @@ class ReadWorker {
     this.load += 1;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
-      this.worker.postMessage({ id, sql: step.sql, params: step.params });
+      this.worker.postMessage({ id, sql: sqliteText(step.sql), params: step.params });
     });
   }
 

@@ -9,7 +9,7 @@ import { normaliseSearch } from '../catalogue/text.js';
 import { addDesignedPicture } from '../pictures/store.js';
 import type { PictureDesign } from '../pictures/designs.js';
 import type { Statement } from 'better-sqlite3';
-import { recountListings } from '../products/listing.js';
+import { recountListingsSync } from '../products/listing.js';
 
 /** The demo accounts; all share the demo password setting. */
 export const DEMO_MAKERS = [
@@ -254,7 +254,7 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
         image.add(productId, tokens[2][0], tokens[2][1], 2);
       }
       for (const batch of [pictures, products, category, sub, stage, image]) batch.flush();
-      recountListings(db);
+      recountListingsSync(db);
     })();
   } finally {
     db.pragma(`cache_size = ${cacheSize}`);

@@ -1,6 +1,8 @@
 import type { DB } from '../db/database.js';
 import { perDatabase, prepared } from '../db/statements.js';
-import { countWeekly } from './weekly.js';
+import { sqliteStoreOf } from '../store/sqlite.js';
+import type { Queryable, Store } from '../store/store.js';
+import { countWeeklyOn, WeeklyPurge } from './weekly.js';
 
 /** Where a product was seen or used; each has its own column on the product row. */
 export type ProductCounter = 'views' | 'home_impressions' | 'search_impressions' | 'section_impressions' | 'profile_impressions' | 'web_clicks';
@@ -25,21 +27,25 @@ const PURGE_STEP = 2000;
  * few thousand rows at a time.
  */
 export function firstToday(db: DB, kind: ViewerCount, subjectId: number, viewer: string, day = dayOf(Date.now())): boolean {
-  const result = prepared(
-    db,
-    `INSERT INTO counted_viewer (kind, subject_id, viewer, day) VALUES (?, ?, ?, ?)
-     ON CONFLICT (kind, subject_id, viewer) DO UPDATE SET day = excluded.day WHERE day <> excluded.day`,
-  ).run(kind, subjectId, viewer, day);
-  return result.changes > 0;
+  return prepared(db, COUNTED_VIEWER).run(kind, subjectId, viewer, day).changes > 0;
+}
+
+const COUNTED_VIEWER = `INSERT INTO counted_viewer (kind, subject_id, viewer, day) VALUES (?, ?, ?, ?)
+     ON CONFLICT (kind, subject_id, viewer) DO UPDATE SET day = excluded.day WHERE counted_viewer.day <> excluded.day`;
+
+/** As firstToday, through the store. */
+export async function firstTodayOn(q: Queryable, kind: ViewerCount, subjectId: number, viewer: string, day: string): Promise<boolean> {
+  return (await q.run(COUNTED_VIEWER, [kind, subjectId, viewer, day])).changes > 0;
 }
 
 /** Drops up to `limit` rows of days before `day`; answers how many went. */
-export function purgeViewers(db: DB, day: string, limit = PURGE_STEP): number {
-  return prepared(
-    db,
+export async function purgeViewers(q: Queryable, day: string, limit = PURGE_STEP): Promise<number> {
+  const { changes } = await q.run(
     `DELETE FROM counted_viewer WHERE (kind, subject_id, viewer) IN
        (SELECT kind, subject_id, viewer FROM counted_viewer WHERE day < ? LIMIT ?)`,
-  ).run(day, limit).changes;
+    [day, limit],
+  );
+  return changes;
 }
 
 interface OnceCount {
@@ -65,17 +71,20 @@ export class CounterBuffer {
   private once = new Map<string, OnceCount>();
   private timer: NodeJS.Timeout | null = null;
   private stepping: NodeJS.Immediate | null = null;
+  /** The write under way, which a flush waits for. */
+  private writing: Promise<void> = Promise.resolve();
   private purgedDay: string | null = null;
-  private readonly statements: Record<ProductCounter, { run(n: number, id: number): unknown }>;
+  private readonly weeks = new WeeklyPurge();
 
+  /**
+   * @param db the connection whose buffer this is: once it is closed, counts are dropped.
+   * @param store where the counts are written (the store of `db` on SQLite).
+   */
   constructor(
     private readonly db: DB,
     private readonly delayMs = 1000,
-  ) {
-    this.statements = Object.fromEntries(
-      COLUMNS.map((c) => [c, db.prepare(`UPDATE product SET ${c} = ${c} + ? WHERE id = ?`)]),
-    ) as unknown as CounterBuffer["statements"];
-  }
+    private readonly store: Store = storeForCounters(db),
+  ) {}
 
   /** Counts a view or link visit of a product, unless this viewer was counted for it today. */
   addOnce(productId: number, counter: 'views' | 'web_clicks', viewer: string): void {
@@ -117,28 +126,34 @@ export class CounterBuffer {
     for (const id of productIds) this.add(id, counter);
   }
 
-  /** Writes one step of what waits; the rest follows on the next turn of the event loop. */
+  /** Writes one step of what waits; the rest follows on a later turn of the event loop. */
   private step(): void {
     this.stepping = null;
     if (!this.db.open) return;
-    this.write(STEP);
-    if (this.pending.size > 0 || this.once.size > 0) {
-      this.stepping = setImmediate(() => this.step());
-      this.stepping.unref();
-    } else {
-      this.purgeStep();
-    }
+    this.writing = this.write(STEP)
+      .then(async () => {
+        if (this.pending.size > 0 || this.once.size > 0) {
+          if (this.timer || this.stepping) return;
+          this.stepping = setImmediate(() => this.step());
+          this.stepping.unref();
+        } else {
+          await this.purgeStep();
+        }
+      })
+      .catch((error: unknown) => {
+        if (this.db.open) console.error('writing the counters failed', error);
+      });
   }
 
   /** Drops one step of viewer rows of earlier days, once per day until none are left. */
-  private purgeStep(): void {
+  private async purgeStep(): Promise<void> {
     const today = dayOf(Date.now());
     if (this.purgedDay === today) return;
-    if (purgeViewers(this.db, today) < PURGE_STEP) this.purgedDay = today;
+    if ((await purgeViewers(this.store, today)) < PURGE_STEP) this.purgedDay = today;
   }
 
-  /** Writes everything counted so far. */
-  flush(): void {
+  /** Writes everything counted so far (after the step under way, if any). */
+  async flush(): Promise<void> {
     if (this.timer) {
       clearTimeout(this.timer);
       this.timer = null;
@@ -147,34 +162,41 @@ export class CounterBuffer {
       clearImmediate(this.stepping);
       this.stepping = null;
     }
+    await this.writing;
     if (!this.db.open) {
       // Counts that arrive while the database is shutting down are lost, not thrown.
       this.pending = new Map();
       this.once = new Map();
       return;
     }
-    this.write(Number.POSITIVE_INFINITY);
+    await this.write(Number.POSITIVE_INFINITY);
   }
 
-  /** Writes up to `limit` products' counts and once-counts, in one transaction. */
-  private write(limit: number): void {
+  /**
+   * Writes up to `limit` products' counts and once-counts, in one transaction. Increments
+   * commute, so the buffers of several instances add up whatever order they are written in.
+   */
+  private async write(limit: number): Promise<void> {
     if (this.pending.size === 0 && this.once.size === 0) return;
     const batch = take(this.pending, limit);
     const once = take(this.once, limit);
-    this.db.transaction(() => {
-      for (const [id, counts] of batch) {
-        counts.forEach((n, i) => {
-          if (n > 0) this.statements[COLUMNS[i]!].run(n, id);
-        });
+    await this.store.withTransaction(async (tx) => {
+      if (tx.dialect === 'postgres') {
+        // One statement for the whole step: a column of ids and one of counts per counter.
+        if (batch.size > 0) await tx.run(ADD_MANY, [[...batch.keys()], ...COLUMNS.map((_, i) => [...batch.values()].map((counts) => counts[i] ?? 0))]);
+      } else {
+        for (const [id, counts] of batch) {
+          for (const [i, n] of counts.entries()) if (n > 0) await tx.run(ADD[COLUMNS[i]!], [n, id]);
+        }
       }
       for (const { kind, subjectId, viewer, day } of once.values()) {
-        if (!firstToday(this.db, kind, subjectId, viewer, day)) continue;
-        if (kind === 'profile_views') prepared(this.db, 'UPDATE users SET profile_views = profile_views + 1 WHERE id = ?').run(subjectId);
-        else this.statements[kind].run(1, subjectId);
+        if (!(await firstTodayOn(tx, kind, subjectId, viewer, day))) continue;
+        if (kind === 'profile_views') await tx.run('UPDATE users SET profile_views = profile_views + 1 WHERE id = ?', [subjectId]);
+        else await tx.run(ADD[kind], [1, subjectId]);
         // Views are also kept week by week, for the owners' statistics of the last weeks.
-        if (kind === 'views') countWeekly(this.db, 'views', subjectId, 1, Date.parse(day));
+        if (kind === 'views') await countWeeklyOn(tx, this.weeks, 'views', subjectId, 1, Date.parse(day));
       }
-    })();
+    });
   }
 
   /** Forgets what was counted for products that are being deleted. */
@@ -194,6 +216,24 @@ function take<K, V>(map: Map<K, V>, limit: number): Map<K, V> {
   }
   for (const key of taken.keys()) map.delete(key);
   return taken;
+}
+
+const ADD = Object.fromEntries(COLUMNS.map((c) => [c, `UPDATE product SET ${c} = ${c} + ? WHERE id = ?`])) as Record<ProductCounter, string>;
+
+/** PostgreSQL: every product's counts of a step in one statement, from one array per column. */
+const ADD_MANY = `UPDATE product SET ${COLUMNS.map((c) => `${c} = product.${c} + v.${c}`).join(', ')}
+  FROM unnest(?::bigint[], ${COLUMNS.map(() => '?::bigint[]').join(', ')}) AS v(id, ${COLUMNS.join(', ')})
+  WHERE product.id = v.id`;
+
+const counterStores = new WeakMap<DB, Store>();
+
+/** Where the counters of a connection's buffer are written: the app's store (set on start), else the connection's own. */
+export function writeCountersTo(db: DB, store: Store): void {
+  counterStores.set(db, store);
+}
+
+function storeForCounters(db: DB): Store {
+  return counterStores.get(db) ?? sqliteStoreOf(db);
 }
 
 /** The counter buffer of a database. */

@@ -1,9 +1,7 @@
 import type { AppContext } from '../context.js';
 import type { SessionUser } from '../auth/session.js';
-import { catalogueChanged } from '../db/database.js';
-import { prepared } from '../db/statements.js';
 import { syncListing } from './listing.js';
-import { ownedProduct } from './store.js';
+import { ownProduct } from './store.js';
 import { LISTING_STATES } from '@tamrivo/contract/products';
 
 /**
@@ -23,14 +21,18 @@ export const CLOSED_FOR_CONTACT: ReadonlySet<string> = new Set(['Sold', 'OutOfSt
  * Puts one of the user's products in a state; the listings follow through the listing module
  * (a paused product leaves them, a resumed one comes back at the top when it is approved).
  */
-export function setListingState(ctx: AppContext, user: SessionUser, productId: number, state: ListingState): { productId: number; listingState: ListingState } {
-  const { db } = ctx;
-  ownedProduct(db, user, productId);
-  db.transaction(() => {
+export async function setListingState(
+  ctx: AppContext,
+  user: SessionUser,
+  productId: number,
+  state: ListingState,
+): Promise<{ productId: number; listingState: ListingState }> {
+  await ownProduct(ctx.store, user, productId);
+  await ctx.store.withTransaction(async (tx) => {
     // The summary shows the state: its revision rises, so lists rebuild it.
-    const changed = prepared(db, 'UPDATE product SET listing_state = ?, rev = rev + 1 WHERE id = ? AND listing_state <> ?').run(state, productId, state);
-    if (changed.changes > 0) catalogueChanged(db);
-    syncListing(db, productId);
-  })();
+    const changed = await tx.run('UPDATE product SET listing_state = ?, rev = rev + 1 WHERE id = ? AND listing_state <> ?', [state, productId, state]);
+    if (changed.changes > 0) await ctx.catalogue.bump(tx);
+    await syncListing(tx, productId);
+  });
   return { productId, listingState: state };
 }

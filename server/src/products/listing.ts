@@ -1,7 +1,10 @@
 import type { DB } from '../db/database.js';
-import { journalOf, type ListedState } from '../db/changes.js';
-import { prepared, preparedArrays } from '../db/statements.js';
-import { runNow, type Plan, type Step } from '../db/readers.js';
+import type { ListedState } from '../db/changes.js';
+import { preparedArrays } from '../db/statements.js';
+import { runNow, runOn, type Plan, type Step } from '../db/readers.js';
+import { dialects, forUpdate, textOf } from '../store/sql.js';
+import type { Queryable } from '../store/store.js';
+import { write, writeNow, type Writing } from './writing.js';
 import type { SummaryRef } from './summary-cache.js';
 
 /**
@@ -17,8 +20,8 @@ import type { SummaryRef } from './summary-cache.js';
  * level-1 rows; the product at offset k from the top is found by walking the level-1 rows
  * down, then the level-0 rows inside the block reached, then at most 1,023 index entries. So
  * listing or unlisting changes two rows per scope, and a page of any depth costs what the
- * first one does. Everything here is plain SQL that PostgreSQL runs as it is: a counter row,
- * ON CONFLICT upserts and UPDATE ... FROM.
+ * first one does. The SQL is shared by both databases (ON CONFLICT upserts, UPDATE ... FROM)
+ * but for where a new position comes from.
  */
 
 /** Bits of a position below its block number, per level. */
@@ -63,70 +66,73 @@ function stateOf(row: StateRow): ListedState {
   };
 }
 
+const COUNT_IN = `INSERT INTO listing_block (scope, level, block, n) VALUES (?, ?, ?, ?)
+     ON CONFLICT (scope, level, block) DO UPDATE SET n = listing_block.n + excluded.n`;
+
 /** Adds `delta` to the blocks holding `pos` in each scope. */
-function countIn(db: DB, scopes: readonly Scope[], pos: number, delta: number): void {
-  const upsert = prepared(
-    db,
-    `INSERT INTO listing_block (scope, level, block, n) VALUES (?, ?, ?, ?)
-     ON CONFLICT (scope, level, block) DO UPDATE SET n = listing_block.n + excluded.n`,
-  );
+function* countIn(scopes: readonly Scope[], pos: number, delta: number): Writing<void> {
   const level0 = Math.floor(pos / 2 ** LEVEL0_BITS);
   const level1 = Math.floor(pos / 2 ** LEVEL1_BITS);
   for (const scope of scopes) {
-    upsert.run(scope, 0, level0, delta);
-    upsert.run(scope, 1, level1, delta);
+    yield { sql: COUNT_IN, params: [scope, 0, level0, delta] };
+    yield { sql: COUNT_IN, params: [scope, 1, level1, delta] };
   }
 }
 
 const firstColumn = (rows: unknown[][]): number[] => rows.map((r) => r[0] as number);
 
-/** Lists a product at the top of the feed and of each list it belongs to. */
-export function listProduct(db: DB, productId: number): void {
-  db.transaction(() => {
-    const row = prepared(db, STATE_SQL).get(productId) as StateRow | undefined;
-    if (!row || row.feed_pos !== null) return;
-    const { last_pos: pos } = prepared(db, 'UPDATE listing_sequence SET last_pos = last_pos + 1 WHERE id = 1 RETURNING last_pos').get() as { last_pos: number };
-    prepared(db, 'UPDATE product SET feed_pos = ? WHERE id = ?').run(pos, productId);
-    const categories = firstColumn(
-      preparedArrays(db, 'UPDATE product_category SET pos = ?, name_search = ? WHERE product_id = ? RETURNING category_id').all(pos, row.name_search, productId) as unknown[][],
-    );
-    const subs = firstColumn(
-      preparedArrays(db, 'UPDATE product_sub_category SET pos = ?, name_search = ? WHERE product_id = ? RETURNING sub_category_id').all(pos, row.name_search, productId) as unknown[][],
-    );
-    countIn(db, [FEED_SCOPE, makerScope(row.owner_id), cityScope(row.city_code), ...categories.map(categoryScope), ...subs.map(subCategoryScope)], pos, 1);
-    journalOf(db).record({ kind: 'product', id: productId, before: null, after: stateOf(row) });
-  })();
-}
-
-/** Takes a product out of every list; the positions of the others stay as they are. */
-export function unlistProduct(db: DB, productId: number): void {
-  db.transaction(() => {
-    const row = prepared(db, STATE_SQL).get(productId) as StateRow | undefined;
-    if (!row || row.feed_pos === null) return;
-    const pos = row.feed_pos;
-    prepared(db, 'UPDATE product SET feed_pos = NULL WHERE id = ?').run(productId);
-    const categories = firstColumn(
-      preparedArrays(db, 'UPDATE product_category SET pos = NULL WHERE product_id = ? AND pos IS NOT NULL RETURNING category_id').all(productId) as unknown[][],
-    );
-    const subs = firstColumn(
-      preparedArrays(db, 'UPDATE product_sub_category SET pos = NULL WHERE product_id = ? AND pos IS NOT NULL RETURNING sub_category_id').all(productId) as unknown[][],
-    );
-    countIn(db, [FEED_SCOPE, makerScope(row.owner_id), cityScope(row.city_code), ...categories.map(categoryScope), ...subs.map(subCategoryScope)], pos, -1);
-    journalOf(db).record({ kind: 'product', id: productId, before: stateOf(row), after: null });
-  })();
-}
-
 /**
- * Takes every listed product of a maker out of the lists at once: the block counts fall by
- * what each block loses, then one statement per table clears the positions. Returns how many
- * products left.
+ * The next listing position: a counter row on SQLite (its one writer takes turns), a sequence
+ * on PostgreSQL (instances listing at once each get their own, without waiting for each other).
  */
-export function unlistOwnerProducts(db: DB, ownerId: number): number {
-  return db.transaction(() => {
-    const scopes = new Set<string>();
-    const changed = preparedArrays(
-      db,
-      `WITH listed AS (SELECT id, owner_id, feed_pos AS pos, city_code FROM product WHERE owner_id = ? AND feed_pos IS NOT NULL),
+const NEXT_POSITION = dialects({
+  sqlite: 'UPDATE listing_sequence SET last_pos = last_pos + 1 WHERE id = 1 RETURNING last_pos',
+  postgres: "SELECT nextval('listing_position')",
+});
+
+/** The product's row, locked on PostgreSQL until the transaction ends: two listings of one product take turns. */
+const STATE_FOR_UPDATE = forUpdate(STATE_SQL);
+
+function* stateRow(productId: number): Writing<StateRow | undefined> {
+  const [row] = yield { sql: STATE_FOR_UPDATE, params: [productId], rows: true };
+  if (!row) return undefined;
+  const [feed_pos, owner_id, name_search, city_code, categories, sub_categories, stages, price_value] = row;
+  return { feed_pos, owner_id, name_search, city_code, categories, sub_categories, stages, price_value } as StateRow;
+}
+
+/** Lists a product (a plan: see writing.ts). */
+export function* listing(productId: number): Writing<void> {
+  const row = yield* stateRow(productId);
+  if (!row || row.feed_pos !== null) return;
+  const [[pos]] = (yield { sql: NEXT_POSITION, params: [], rows: true }) as [[number]];
+  yield { sql: 'UPDATE product SET feed_pos = ? WHERE id = ?', params: [pos, productId] };
+  const categories = firstColumn(
+    yield { sql: 'UPDATE product_category SET pos = ?, name_search = ? WHERE product_id = ? RETURNING category_id', params: [pos, row.name_search, productId], rows: true },
+  );
+  const subs = firstColumn(
+    yield { sql: 'UPDATE product_sub_category SET pos = ?, name_search = ? WHERE product_id = ? RETURNING sub_category_id', params: [pos, row.name_search, productId], rows: true },
+  );
+  yield* countIn([FEED_SCOPE, makerScope(row.owner_id), cityScope(row.city_code), ...categories.map(categoryScope), ...subs.map(subCategoryScope)], pos, 1);
+  yield { change: { kind: 'product', id: productId, before: null, after: stateOf(row) } };
+}
+
+/** Unlists a product (a plan). */
+export function* unlisting(productId: number): Writing<void> {
+  const row = yield* stateRow(productId);
+  if (!row || row.feed_pos === null) return;
+  const pos = row.feed_pos;
+  yield { sql: 'UPDATE product SET feed_pos = NULL WHERE id = ?', params: [productId] };
+  const categories = firstColumn(
+    yield { sql: 'UPDATE product_category SET pos = NULL WHERE product_id = ? AND pos IS NOT NULL RETURNING category_id', params: [productId], rows: true },
+  );
+  const subs = firstColumn(
+    yield { sql: 'UPDATE product_sub_category SET pos = NULL WHERE product_id = ? AND pos IS NOT NULL RETURNING sub_category_id', params: [productId], rows: true },
+  );
+  yield* countIn([FEED_SCOPE, makerScope(row.owner_id), cityScope(row.city_code), ...categories.map(categoryScope), ...subs.map(subCategoryScope)], pos, -1);
+  yield { change: { kind: 'product', id: productId, before: stateOf(row), after: null } };
+}
+
+const OWNER_BLOCKS_GONE = `WITH listed AS (SELECT id, owner_id, feed_pos AS pos, city_code FROM product WHERE owner_id = ? AND feed_pos IS NOT NULL),
             member (scope, pos) AS (
               SELECT 'f', pos FROM listed
               UNION ALL SELECT 'm' || owner_id, pos FROM listed
@@ -140,33 +146,75 @@ export function unlistOwnerProducts(db: DB, ownerId: number): number {
             )
        UPDATE listing_block SET n = listing_block.n - gone.n FROM gone
         WHERE listing_block.scope = gone.scope AND listing_block.level = gone.level AND listing_block.block = gone.block
-       RETURNING listing_block.scope`,
-    ).all(ownerId) as unknown[][];
-    for (const [scope] of changed) scopes.add(scope as string);
-    if (scopes.size === 0) return 0;
-    const ofOwner = 'SELECT id FROM product WHERE owner_id = ? AND feed_pos IS NOT NULL';
-    prepared(db, `UPDATE product_category SET pos = NULL WHERE pos IS NOT NULL AND product_id IN (${ofOwner})`).run(ownerId);
-    prepared(db, `UPDATE product_sub_category SET pos = NULL WHERE pos IS NOT NULL AND product_id IN (${ofOwner})`).run(ownerId);
-    const { changes } = prepared(db, 'UPDATE product SET feed_pos = NULL WHERE owner_id = ? AND feed_pos IS NOT NULL').run(ownerId);
-    journalOf(db).record({ kind: 'owner', owner: ownerId, scopes: [...scopes] });
-    return changes;
-  })();
+       RETURNING listing_block.scope`;
+const OF_OWNER = 'SELECT id FROM product WHERE owner_id = ? AND feed_pos IS NOT NULL';
+
+/** Unlists every product of a maker (a plan). */
+export function* ownerUnlisting(ownerId: number): Writing<number> {
+  const scopes = new Set<string>();
+  const changed = yield { sql: OWNER_BLOCKS_GONE, params: [ownerId], rows: true };
+  for (const [scope] of changed) scopes.add(scope as string);
+  if (scopes.size === 0) return 0;
+  yield { sql: `UPDATE product_category SET pos = NULL WHERE pos IS NOT NULL AND product_id IN (${OF_OWNER})`, params: [ownerId] };
+  yield { sql: `UPDATE product_sub_category SET pos = NULL WHERE pos IS NOT NULL AND product_id IN (${OF_OWNER})`, params: [ownerId] };
+  const gone = yield { sql: 'UPDATE product SET feed_pos = NULL WHERE owner_id = ? AND feed_pos IS NOT NULL RETURNING id', params: [ownerId], rows: true };
+  yield { change: { kind: 'owner', owner: ownerId, scopes: [...scopes] } };
+  return gone.length;
 }
 
-/** Whether a product with this status, seller's state and owner belongs in the listings (a paused one does not). */
-export function shouldBeListed(db: DB, productId: number): boolean {
-  const row = db
-    .prepare(`SELECT p.status, p.listing_state, u.blocked, u.deleted_at FROM product p JOIN users u ON u.id = p.owner_id WHERE p.id = ?`)
-    .get(productId) as { status: string; listing_state: string; blocked: number; deleted_at: string | null } | undefined;
-  return !!row && row.status === 'Approved' && row.listing_state !== 'Paused' && row.blocked === 0 && row.deleted_at === null;
+const SHOULD_BE_LISTED = `SELECT CASE WHEN p.status = 'Approved' AND p.listing_state <> 'Paused' AND u.blocked = 0 AND u.deleted_at IS NULL THEN 1 ELSE 0 END
+  FROM product p JOIN users u ON u.id = p.owner_id WHERE p.id = ?`;
+
+/** Lists or unlists a product as its status and maker say (a plan). */
+export function* syncing(productId: number): Writing<void> {
+  const [row] = yield { sql: SHOULD_BE_LISTED, params: [productId], rows: true };
+  if (row?.[0] === 1) yield* listing(productId);
+  else yield* unlisting(productId);
 }
 
-/** Brings a product's listing in line with its status and owner. */
-export function syncListing(db: DB, productId: number): void {
-  if (shouldBeListed(db, productId)) listProduct(db, productId);
-  else unlistProduct(db, productId);
+/** Lists a product at the top of the feed and of each list it belongs to. */
+export function listProduct(q: Queryable, productId: number): Promise<void> {
+  return write(q, () => listing(productId));
 }
 
+/** Takes a product out of every list; the positions of the others stay as they are. */
+export function unlistProduct(q: Queryable, productId: number): Promise<void> {
+  return write(q, () => unlisting(productId));
+}
+
+/**
+ * Takes every listed product of a maker out of the lists at once: the block counts fall by
+ * what each block loses, then one statement per table clears the positions. Returns how many
+ * products left.
+ */
+export function unlistOwnerProducts(q: Queryable, ownerId: number): Promise<number> {
+  return write(q, () => ownerUnlisting(ownerId));
+}
+
+/** Brings a product's listing in line with its status and owner (a paused product, or one of a blocked maker, is not listed). */
+export function syncListing(q: Queryable, productId: number): Promise<void> {
+  return write(q, () => syncing(productId));
+}
+
+/** As listProduct, on the connection (until products/store.ts and the tests' fixtures are converted). */
+export function listProductSync(db: DB, productId: number): void {
+  writeNow(db, listing(productId));
+}
+
+/** As unlistProduct, on the connection (until products/store.ts and the tests' fixtures are converted). */
+export function unlistProductSync(db: DB, productId: number): void {
+  writeNow(db, unlisting(productId));
+}
+
+/** As unlistOwnerProducts, on the connection (until accounts/closing.ts and products/store.ts are converted). */
+export function unlistOwnerProductsSync(db: DB, ownerId: number): number {
+  return writeNow(db, ownerUnlisting(ownerId));
+}
+
+/** As syncListing, on the connection (until products/store.ts and products/listing-state.ts are converted). */
+export function syncListingSync(db: DB, productId: number): void {
+  writeNow(db, syncing(productId));
+}
 
 /**
  * Where the product at `offset` (0 = newest) of a list is: the highest position to read
@@ -211,9 +259,13 @@ export function readDownStep(scope: Scope, top: number, skip: number, limit: num
     case 'c':
     case 's': {
       const [table, column] = kind === 'c' ? ['product_category', 'category_id'] : ['product_sub_category', 'sub_category_id'];
+      // SQLite's CROSS JOIN keeps the list's index first; PostgreSQL plans the join itself.
+      const rest = `WHERE x.${column} = ? AND x.pos IS NOT NULL AND x.pos <= ? ORDER BY x.pos DESC LIMIT ? OFFSET ?`;
       return {
-        sql: `SELECT p.id, p.rev, x.pos AS pos FROM ${table} x CROSS JOIN product p ON p.id = x.product_id
-               WHERE x.${column} = ? AND x.pos IS NOT NULL AND x.pos <= ? ORDER BY x.pos DESC LIMIT ? OFFSET ?`,
+        sql: dialects({
+          sqlite: `SELECT p.id, p.rev, x.pos AS pos FROM ${table} x CROSS JOIN product p ON p.id = x.product_id ${rest}`,
+          postgres: `SELECT p.id, p.rev, x.pos AS pos FROM ${table} x JOIN product p ON p.id = x.product_id ${rest}`,
+        }),
         params: [Number(key), top, limit, skip],
       };
     }
@@ -250,7 +302,7 @@ export function* scopePagePlan(scope: Scope, page: number, pageSize: number): Pl
 
 /** The number of products in a list: its kept count. */
 export function scopeSize(db: DB, scope: Scope): number {
-  const [[size]] = preparedArrays(db, sizeStep(scope).sql).all(scope) as [[number]];
+  const [[size]] = preparedArrays(db, textOf(sizeStep(scope).sql, 'sqlite')).all(scope) as [[number]];
   return size;
 }
 
@@ -262,19 +314,10 @@ export function scopePage(db: DB, scope: Scope, page: number, pageSize: number):
 /** The newest `limit` products of a list, with their positions. */
 export function newestOf(db: DB, scope: Scope, limit: number): { id: number; rev: number; pos: number }[] {
   const step = readDownStep(scope, Number.MAX_SAFE_INTEGER, 0, limit);
-  return (preparedArrays(db, step.sql).all(...step.params) as [number, number, number][]).map(([id, rev, pos]) => ({ id, rev, pos }));
+  return (preparedArrays(db, textOf(step.sql, 'sqlite')).all(...step.params) as [number, number, number][]).map(([id, rev, pos]) => ({ id, rev, pos }));
 }
 
-/**
- * Counts every list again from the positions in place: after positions were written in bulk
- * (the demo seed). The counter continues above the highest position.
- */
-export function recountListings(db: DB): void {
-  db.transaction(() => {
-    db.exec(`
-      DELETE FROM listing_block;
-      UPDATE listing_sequence SET last_pos = max(last_pos, (SELECT coalesce(max(feed_pos), 0) FROM product)) WHERE id = 1;
-      WITH member (scope, pos) AS (
+const RECOUNT = `WITH member (scope, pos) AS (
         SELECT 'f', feed_pos FROM product WHERE feed_pos IS NOT NULL
         UNION ALL SELECT 'm' || owner_id, feed_pos FROM product WHERE feed_pos IS NOT NULL
         UNION ALL SELECT 't' || city_code, feed_pos FROM product WHERE feed_pos IS NOT NULL
@@ -284,8 +327,35 @@ export function recountListings(db: DB): void {
       INSERT INTO listing_block (scope, level, block, n)
         SELECT scope, 0, pos >> ${LEVEL0_BITS}, count(*) FROM member GROUP BY scope, pos >> ${LEVEL0_BITS}
         UNION ALL
-        SELECT scope, 1, pos >> ${LEVEL1_BITS}, count(*) FROM member GROUP BY scope, pos >> ${LEVEL1_BITS};
-    `);
-    journalOf(db).record({ kind: 'any' });
-  })();
+        SELECT scope, 1, pos >> ${LEVEL1_BITS}, count(*) FROM member GROUP BY scope, pos >> ${LEVEL1_BITS}`;
+
+/** Moves the next position above the highest one in place (a position may be skipped, never repeated). */
+const POSITIONS_ABOVE_HIGHEST = dialects({
+  sqlite: 'UPDATE listing_sequence SET last_pos = max(last_pos, (SELECT coalesce(max(feed_pos), 0) FROM product)) WHERE id = 1 RETURNING last_pos',
+  postgres: "SELECT setval('listing_position', greatest((SELECT last_value FROM listing_position), (SELECT coalesce(max(feed_pos), 0) FROM product)))",
+});
+
+function* recounting(): Writing<void> {
+  yield { sql: 'DELETE FROM listing_block', params: [] };
+  yield { sql: POSITIONS_ABOVE_HIGHEST, params: [], rows: true };
+  yield { sql: RECOUNT, params: [] };
+  yield { change: { kind: 'any' } };
+}
+
+/**
+ * Counts every list again from the positions in place: after positions were written in bulk
+ * (the demo seed). The counter continues above the highest position.
+ */
+export function recountListings(q: Queryable): Promise<void> {
+  return write(q, recounting);
+}
+
+/** As recountListings, on the connection (until the demo seed is converted). */
+export function recountListingsSync(db: DB): void {
+  writeNow(db, recounting());
+}
+
+/** Page `page` (from 1) of `pageSize` of a list, read through the store. */
+export function scopePageOn(q: Queryable, scope: Scope, page: number, pageSize: number): Promise<ScopePage> {
+  return runOn(q, scopePagePlan(scope, page, pageSize));
 }

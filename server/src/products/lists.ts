@@ -11,7 +11,7 @@ import { feedPage, ownPage, pendingPage, relatedRefs, refsByIds, sectionPage, ty
 import { searchReplyBody, type SearchFilter } from './search.js';
 import { FEED_SCOPE, categoryScope, subCategoryScope } from './listing.js';
 import type { EncodedBody } from '../http/encoded.js';
-import { normaliseSearch } from '../catalogue/text.js';
+import { normaliseSearch } from '../text.js';
 import { productExists } from './store.js';
 import { renderSummaries, type SummaryRef } from './summary-cache.js';
 import { languageOf, type Language } from './summary.js';

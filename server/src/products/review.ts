@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.js';
-import { badRequest, notFound } from '../http/errors.js';
+import { ApiError, badRequest, notFound } from '../http/errors.js';
 import type { ServerEvents } from '../events.js';
 import { prepared } from '../db/statements.js';
 import type { NewNotification } from '../push/notifications.js';
@@ -25,64 +25,89 @@ export const SAVED_MESSAGE = {
 
 const now = () => new Date().toISOString();
 
+const SUBMITTED = `UPDATE product SET status = 'Pending', rejection_reason = NULL, submitted_at = ?, updated_at = ?
+  WHERE id = ? AND status NOT IN ('Approved', 'Pending') AND image_token IS NOT NULL`;
+
 /** Sends a product to review; it needs its default picture. An approved product stays as it is. */
-export function submitProduct(ctx: AppContext, productId: number): void {
-  const row = ctx.db.prepare('SELECT status, image_token FROM product WHERE id = ?').get(productId) as
-    | { status: string; image_token: string | null }
-    | undefined;
+export async function submitProduct(ctx: AppContext, productId: number): Promise<void> {
+  const at = now();
+  if ((await ctx.store.run(SUBMITTED, [at, at, productId])).changes > 0) return;
+  const row = await ctx.store.one<{ image_token: string | null }>('SELECT image_token FROM product WHERE id = ?', [productId]);
   if (!row) throw notFound('Product_Not_Found');
   if (!row.image_token) throw badRequest('Product_Image_Required');
-  if (row.status === 'Approved' || row.status === 'Pending') return;
-  ctx.db
-    .prepare("UPDATE product SET status = 'Pending', rejection_reason = NULL, submitted_at = ?, updated_at = ? WHERE id = ?")
-    .run(now(), now(), productId);
 }
 
+/**
+ * The verdict, given only while the product is still pending: of two reviews at once (a
+ * reviewer and the timer, or two instances' timers) the second finds it settled and changes
+ * nothing.
+ */
+const REVIEWED = "UPDATE product SET status = ?, rejection_reason = ?, reviewed_at = ? WHERE id = ? AND status = 'Pending' RETURNING owner_id";
+
 /** Settles a pending product; tells the listeners. Refused for a product that is not pending. */
-export function reviewProduct(ctx: AppContext, productId: number, verdict: 'Approved' | 'Rejected', reason: string | null): void {
-  const row = ctx.db.prepare('SELECT owner_id, status FROM product WHERE id = ?').get(productId) as { owner_id: number; status: string } | undefined;
-  if (!row) throw notFound('Product_Not_Found');
-  if (row.status !== 'Pending') throw badRequest('Product_Not_Pending');
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare('UPDATE product SET status = ?, rejection_reason = ?, reviewed_at = ? WHERE id = ?')
-      .run(verdict, verdict === 'Rejected' ? reason : null, now(), productId);
-    syncListing(ctx.db, productId);
-  })();
-  ctx.events.emit('productReviewed', { productId, ownerId: row.owner_id, status: verdict, reason: verdict === 'Rejected' ? reason : null });
+export async function reviewProduct(ctx: AppContext, productId: number, verdict: 'Approved' | 'Rejected', reason: string | null): Promise<void> {
+  const rejection = verdict === 'Rejected' ? reason : null;
+  const ownerId = await ctx.store.withTransaction(async (tx) => {
+    const row = await tx.one<{ owner_id: number }>(REVIEWED, [verdict, rejection, now(), productId]);
+    if (!row) {
+      const known = await tx.one('SELECT id FROM product WHERE id = ?', [productId]);
+      throw known ? badRequest('Product_Not_Pending') : notFound('Product_Not_Found');
+    }
+    await syncListing(tx, productId);
+    return row.owner_id;
+  });
+  ctx.events.emit('productReviewed', { productId, ownerId, status: verdict, reason: rejection });
 }
 
 /** Rejects a pending product; the reason is required and shown to its owner. */
-export function rejectProduct(ctx: AppContext, productId: number, reason: string): void {
+export async function rejectProduct(ctx: AppContext, productId: number, reason: string): Promise<void> {
   const text = reason.trim();
   if (text === '') throw badRequest('Reason_Required');
-  reviewProduct(ctx, productId, 'Rejected', text);
+  await reviewProduct(ctx, productId, 'Rejected', text);
 }
 
-/** Approves every product that has been pending for the auto-approval delay; returns how many. */
-export function approveDue(ctx: AppContext): number {
+/**
+ * Approves every product that has been pending for the auto-approval delay; returns how many
+ * it approved. One settled meanwhile (by a reviewer, or by another instance) is left as it is.
+ */
+export async function approveDue(ctx: AppContext): Promise<number> {
   const seconds = ctx.settings.autoApproveSeconds;
   if (seconds <= 0) return 0;
   const cutoff = new Date(Date.now() - seconds * 1000).toISOString();
-  const due = ctx.db.prepare("SELECT id FROM product WHERE status = 'Pending' AND submitted_at <= ? ORDER BY submitted_at LIMIT 100").all(cutoff) as {
-    id: number;
-  }[];
-  for (const { id } of due) reviewProduct(ctx, id, 'Approved', null);
-  return due.length;
+  const due = await ctx.store.many<{ id: number }>("SELECT id FROM product WHERE status = 'Pending' AND submitted_at <= ? ORDER BY submitted_at LIMIT 100", [cutoff]);
+  let approved = 0;
+  for (const { id } of due) {
+    try {
+      await reviewProduct(ctx, id, 'Approved', null);
+      approved += 1;
+    } catch (error) {
+      if (!(error instanceof ApiError && (error.code === 'Product_Not_Pending' || error.code === 'Product_Not_Found'))) throw error;
+    }
+  }
+  return approved;
 }
 
-/** Runs the auto-approval every half second while its setting is on; returns the stopper. */
-export function startAutoApproval(ctx: AppContext): () => void {
-  if (ctx.settings.autoApproveSeconds <= 0) return () => undefined;
+/**
+ * Runs the auto-approval every half second while its setting is on; returns the stopper, which
+ * resolves once a tick under way has ended. Each tick runs on one instance at a time (the
+ * store's leader), and never over a tick still running.
+ */
+export function startAutoApproval(ctx: AppContext): () => Promise<void> {
+  if (ctx.settings.autoApproveSeconds <= 0) return async () => undefined;
+  let running: Promise<void> | null = null;
   const timer = setInterval(() => {
-    try {
-      approveDue(ctx);
-    } catch (error) {
-      console.error('auto-approval failed', error);
-    }
+    if (running) return;
+    running = ctx.store
+      .leader('auto-approval', () => approveDue(ctx))
+      .then(() => undefined)
+      .catch((error: unknown) => console.error('auto-approval failed', error))
+      .finally(() => (running = null));
   }, 500);
   timer.unref();
-  return () => clearInterval(timer);
+  return async () => {
+    clearInterval(timer);
+    await running;
+  };
 }
 
 /** The notification that tells a product's owner the review decision. */

@@ -1,4 +1,4 @@
-import { letterPairQuery, normaliseSearch } from '../catalogue/text.js';
+import { letterPairQuery, normaliseSearch } from '../text.js';
 import type { ListedState } from '../db/changes.js';
 import type { Plan, Step } from '../db/readers.js';
 import { FEED_SCOPE, categoryScope, cityScope, scopeRangePlan, subCategoryScope, type Scope } from './listing.js';

@@ -7,9 +7,9 @@ import { userViewer } from '../http/viewer.js';
 import { ownedProduct } from './store.js';
 
 /** The reach of one of the owner's products and of its maker's profile. */
-export function productStatistics(ctx: AppContext, user: SessionUser, productId: number) {
+export async function productStatistics(ctx: AppContext, user: SessionUser, productId: number) {
   ownedProduct(ctx.db, user, productId);
-  countersOf(ctx.db).flush();
+  await countersOf(ctx.db).flush();
   const row = prepared(
     ctx.db,
     `SELECT p.views, p.home_impressions, p.search_impressions, p.section_impressions, p.profile_impressions, p.web_clicks,

@@ -3,8 +3,11 @@ import type { DB } from '../db/database.js';
 import { ApiError, badRequest, forbidden, notFound } from '../http/errors.js';
 import type { SessionUser } from '../auth/session.js';
 import { currentPlan, isProPlan, type CurrentPlan } from '../accounts/plan.js';
-import { hasVisibleText, normaliseSearch } from '../catalogue/text.js';
-import { syncListing, unlistOwnerProducts, unlistProduct } from './listing.js';
+import { hasVisibleText, normaliseSearch } from '../text.js';
+import { referenceOf } from '../catalogue/snapshot.js';
+import { syncListingSync, syncing, unlistOwnerProductsSync, unlisting } from './listing.js';
+import { write, writeNow, type Writing } from './writing.js';
+import type { Queryable } from '../store/store.js';
 import { countersOf } from './counters.js';
 import { ownProductCount } from './queries.js';
 import { deletePictures } from '../pictures/store.js';
@@ -76,19 +79,13 @@ export function validateProduct(db: DB, body: ProductBody, plan: CurrentPlan): P
   if (categories.length > plan.limit || subCategories.length > plan.limit || stages.length > plan.limit) {
     throw badRequest('Selection_Limit_Exceeded');
   }
-  const knownCategories = db.prepare(`SELECT count(*) AS n FROM category WHERE id IN (SELECT value FROM json_each(?))`).get(JSON.stringify(categories)) as {
-    n: number;
-  };
-  if (knownCategories.n !== categories.length) throw badRequest('Invalid_Classification');
-  const subsOk = db
-    .prepare(`SELECT count(*) AS n FROM sub_category WHERE id IN (SELECT value FROM json_each(?)) AND category_id IN (SELECT value FROM json_each(?))`)
-    .get(JSON.stringify(subCategories), JSON.stringify(categories)) as { n: number };
-  if (subsOk.n !== subCategories.length) throw badRequest('Invalid_Classification');
-  const stagesOk = db
-    .prepare(`SELECT count(*) AS n FROM stage WHERE id IN (SELECT value FROM json_each(?)) AND sub_category_id IN (SELECT value FROM json_each(?))`)
-    .get(JSON.stringify(stages), JSON.stringify(subCategories)) as { n: number };
-  if (stagesOk.n !== stages.length) throw badRequest('Invalid_Classification');
-  if (!db.prepare('SELECT 1 FROM city WHERE code = ?').get(body.locationCode)) throw badRequest('Invalid_City');
+  const reference = referenceOf(db);
+  const chosen = new Set(categories);
+  const chosenSubs = new Set(subCategories);
+  if (!categories.every((id) => reference.categoryIds.has(id))) throw badRequest('Invalid_Classification');
+  if (!subCategories.every((id) => chosen.has(reference.subParent.get(id) ?? -1))) throw badRequest('Invalid_Classification');
+  if (!stages.every((id) => chosenSubs.has(reference.stageParent.get(id) ?? -1))) throw badRequest('Invalid_Classification');
+  if (!reference.cityGovernorate.has(body.locationCode)) throw badRequest('Invalid_City');
   const hasLink = body.hasLink === true;
   if (hasLink && !isProPlan(plan)) throw forbidden('Subscription_Required');
   return {
@@ -104,27 +101,24 @@ export function validateProduct(db: DB, body: ProductBody, plan: CurrentPlan): P
   };
 }
 
-function writeClassification(db: DB, productId: number, input: ProductInput): void {
-  db.prepare('DELETE FROM product_category WHERE product_id = ?').run(productId);
-  db.prepare('DELETE FROM product_sub_category WHERE product_id = ?').run(productId);
-  db.prepare('DELETE FROM product_stage WHERE product_id = ?').run(productId);
-  const category = db.prepare('INSERT INTO product_category (product_id, category_id) VALUES (?, ?)');
-  const sub = db.prepare('INSERT INTO product_sub_category (product_id, sub_category_id) VALUES (?, ?)');
-  const stage = db.prepare('INSERT INTO product_stage (product_id, stage_id) VALUES (?, ?)');
-  for (const id of input.categories) category.run(productId, id);
-  for (const id of input.subCategories) sub.run(productId, id);
-  for (const id of input.stages) stage.run(productId, id);
+/** Writes the product's classification rows afresh (a plan: see writing.ts). */
+function* classification(productId: number, input: ProductInput): Writing<void> {
+  yield { sql: 'DELETE FROM product_category WHERE product_id = ?', params: [productId] };
+  yield { sql: 'DELETE FROM product_sub_category WHERE product_id = ?', params: [productId] };
+  yield { sql: 'DELETE FROM product_stage WHERE product_id = ?', params: [productId] };
+  for (const id of input.categories) yield { sql: 'INSERT INTO product_category (product_id, category_id) VALUES (?, ?)', params: [productId, id] };
+  for (const id of input.subCategories) yield { sql: 'INSERT INTO product_sub_category (product_id, sub_category_id) VALUES (?, ?)', params: [productId, id] };
+  for (const id of input.stages) yield { sql: 'INSERT INTO product_stage (product_id, stage_id) VALUES (?, ?)', params: [productId, id] };
 }
 
-/** Inserts a product as a draft of its owner; returns its id. */
-export function insertProduct(db: DB, ownerId: number, input: ProductInput, status = 'Draft'): number {
-  const result = db
-    .prepare(
-      `INSERT INTO product (owner_id, name, name_search, description, price_value, city_code, has_link, link, status,
+const INSERT_PRODUCT = `INSERT INTO product (owner_id, name, name_search, description, price_value, city_code, has_link, link, status,
                             categories, sub_categories, stages)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`;
+
+function* insertion(ownerId: number, input: ProductInput, status: string): Writing<number> {
+  const [[id]] = (yield {
+    sql: INSERT_PRODUCT,
+    params: [
       ownerId,
       input.name,
       normaliseSearch(input.name),
@@ -137,10 +131,21 @@ export function insertProduct(db: DB, ownerId: number, input: ProductInput, stat
       JSON.stringify(input.categories),
       JSON.stringify(input.subCategories),
       JSON.stringify(input.stages),
-    );
-  const id = Number(result.lastInsertRowid);
-  writeClassification(db, id, input);
+    ],
+    rows: true,
+  }) as [[number]];
+  yield* classification(id, input);
   return id;
+}
+
+/** Inserts a product as a draft of its owner; returns its id. */
+export function insertProduct(q: Queryable, ownerId: number, input: ProductInput, status = 'Draft'): Promise<number> {
+  return write(q, () => insertion(ownerId, input, status));
+}
+
+/** As insertProduct, on the connection (until the demo seed and the tests' fixtures are converted). */
+export function insertProductSync(db: DB, ownerId: number, input: ProductInput, status = 'Draft'): number {
+  return writeNow(db, insertion(ownerId, input, status));
 }
 
 /** The maker's plan, or 401 when the account is gone. */
@@ -154,14 +159,21 @@ export function countOwnProducts(db: DB, ownerId: number): number {
   return ownProductCount(db, ownerId);
 }
 
-/** Adds a product for the session's user within the plan's product limit. */
-export function addProduct(ctx: AppContext, user: SessionUser, body: ProductBody): number {
+const OWN_PRODUCT_COUNT = 'SELECT products FROM maker_total WHERE user_id = ?';
+
+/**
+ * Adds a product for the session's user within the plan's product limit. Two adds of one maker
+ * at once (on two instances) take turns, so the second sees the first's product in the count.
+ */
+export async function addProduct(ctx: AppContext, user: SessionUser, body: ProductBody): Promise<number> {
   const plan = planFor(ctx, user);
   const input = validateProduct(ctx.db, body, plan);
-  return ctx.db.transaction(() => {
-    if (countOwnProducts(ctx.db, user.id) >= plan.limit) throw forbidden('Add_Product_limit_Exceeded');
-    return insertProduct(ctx.db, user.id, input);
-  })();
+  return ctx.store.withTransaction(async (tx) => {
+    await tx.lock('products', user.id);
+    const count = (await tx.one<{ products: number }>(OWN_PRODUCT_COUNT, [user.id]))?.products ?? 0;
+    if (count >= plan.limit) throw forbidden('Add_Product_limit_Exceeded');
+    return insertProduct(tx, user.id, input);
+  });
 }
 
 interface OwnedRow {
@@ -176,17 +188,28 @@ export function productExists(db: DB, productId: number): boolean {
   return prepared(db, 'SELECT 1 FROM product WHERE id = ?').get(productId) !== undefined;
 }
 
-/** A product the user may change: 404 when unknown, 403 when it belongs to someone else. */
-export function ownedProduct(db: DB, user: SessionUser, productId: number): OwnedRow {
-  const row = prepared(db, 'SELECT id, owner_id, status, image_token, thumb_token FROM product WHERE id = ?').get(productId) as OwnedRow | undefined;
+const OWNED = 'SELECT id, owner_id, status, image_token, thumb_token FROM product WHERE id = ?';
+
+function checkOwner(row: OwnedRow | undefined, user: SessionUser): OwnedRow {
   if (!row) throw notFound('Product_Not_Found');
   if (row.owner_id !== user.id) throw forbidden();
   return row;
 }
 
+/** A product the user may change: 404 when unknown, 403 when it belongs to someone else. */
+export async function ownProduct(q: Queryable, user: SessionUser, productId: number): Promise<OwnedRow> {
+  return checkOwner(await q.one<OwnedRow>(OWNED, [productId]), user);
+}
+
+/** As ownProduct, on the connection (until the pictures' modules and the statistics are converted). */
+export function ownedProduct(db: DB, user: SessionUser, productId: number): OwnedRow {
+  return checkOwner(prepared(db, OWNED).get(productId) as OwnedRow | undefined, user);
+}
+
 /**
  * The review rule of a product's default picture, for every change of it (an upload, a
- * removal, a new order of the pictures); run it in the transaction that makes the change.
+ * removal, a new order of the pictures); run it in the transaction that makes the change
+ * (synchronous on the connection until the pictures' modules are converted).
  * A new default picture on an approved product sends the product back to review: it leaves
  * the listings until it is approved again, so no picture is public before it was reviewed. A
  * product left without a default picture cannot be listed or approved (submitting needs one):
@@ -204,13 +227,39 @@ export function reviewDefaultPictureChange(db: DB, productId: number): void {
               updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?`,
     ).run(productId);
   }
-  syncListing(db, productId);
+  syncListingSync(db, productId);
 }
 
 /** Whether the product is a draft never sent to review: its maker is still writing it. */
-function neverSubmitted(db: DB, productId: number): boolean {
-  const row = prepared(db, 'SELECT status, submitted_at FROM product WHERE id = ?').get(productId) as { status: string; submitted_at: string | null };
+function neverSubmitted(row: { status: string; submitted_at: string | null }): boolean {
   return row.status === 'Draft' && row.submitted_at === null;
+}
+
+const CHANGED = `UPDATE product SET name = ?, name_search = ?, description = ?, price_value = ?, city_code = ?, has_link = ?, link = ?,
+                status = 'Draft', rejection_reason = NULL, categories = ?, sub_categories = ?, stages = ?, updated_at = ?
+          WHERE id = ?`;
+
+function* change(productId: number, input: ProductInput): Writing<void> {
+  yield* unlisting(productId);
+  yield {
+    sql: CHANGED,
+    params: [
+      input.name,
+      normaliseSearch(input.name),
+      input.description,
+      input.price,
+      input.cityCode,
+      input.hasLink ? 1 : 0,
+      input.link,
+      JSON.stringify(input.categories),
+      JSON.stringify(input.subCategories),
+      JSON.stringify(input.stages),
+      new Date().toISOString(),
+      productId,
+    ],
+  };
+  yield* classification(productId, input);
+  yield* syncing(productId);
 }
 
 /**
@@ -219,77 +268,53 @@ function neverSubmitted(db: DB, productId: number): boolean {
  * added instead of adding it again). A changed product goes back to draft until it is
  * submitted again.
  */
-export function updateProduct(ctx: AppContext, user: SessionUser, productId: number, body: ProductBody): void {
-  ownedProduct(ctx.db, user, productId);
+export async function updateProduct(ctx: AppContext, user: SessionUser, productId: number, body: ProductBody): Promise<void> {
+  await ownProduct(ctx.store, user, productId);
   const plan = planFor(ctx, user);
-  if (!isProPlan(plan) && !neverSubmitted(ctx.db, productId)) throw forbidden('Subscription_Required');
+  const row = (await ctx.store.one<{ status: string; submitted_at: string | null }>('SELECT status, submitted_at FROM product WHERE id = ?', [productId]))!;
+  if (!isProPlan(plan) && !neverSubmitted(row)) throw forbidden('Subscription_Required');
   const input = validateProduct(ctx.db, body, plan);
-  ctx.db.transaction(() => {
-    unlistProduct(ctx.db, productId);
-    ctx.db
-      .prepare(
-        `UPDATE product SET name = ?, name_search = ?, description = ?, price_value = ?, city_code = ?, has_link = ?, link = ?,
-                status = 'Draft', rejection_reason = NULL, categories = ?, sub_categories = ?, stages = ?,
-                updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
-          WHERE id = ?`,
-      )
-      .run(
-        input.name,
-        normaliseSearch(input.name),
-        input.description,
-        input.price,
-        input.cityCode,
-        input.hasLink ? 1 : 0,
-        input.link,
-        JSON.stringify(input.categories),
-        JSON.stringify(input.subCategories),
-        JSON.stringify(input.stages),
-        productId,
-      );
-    writeClassification(ctx.db, productId, input);
-    syncListing(ctx.db, productId);
-  })();
+  await write(ctx.store, () => change(productId, input));
 }
 
 /** Applies a change record to the product it names; answers the product's id. */
-export function changeProduct(ctx: AppContext, user: SessionUser, body: Validated<typeof productChangeBody>): number {
+export async function changeProduct(ctx: AppContext, user: SessionUser, body: Validated<typeof productChangeBody>): Promise<number> {
   if (typeof body.productId !== 'number') throw badRequest();
-  updateProduct(ctx, user, body.productId, body);
+  await updateProduct(ctx, user, body.productId, body);
   return body.productId;
 }
 
 /** Sends one of the user's products to review; answers the review message to show. */
-export function submitOwnProduct(ctx: AppContext, user: SessionUser, productId: number): typeof REVIEW_MESSAGE | typeof QUICK_REVIEW_MESSAGE {
-  ownedProduct(ctx.db, user, productId);
-  submitProduct(ctx, productId);
+export async function submitOwnProduct(ctx: AppContext, user: SessionUser, productId: number): Promise<typeof REVIEW_MESSAGE | typeof QUICK_REVIEW_MESSAGE> {
+  await ownProduct(ctx.store, user, productId);
+  await submitProduct(ctx, productId);
   return ctx.settings.autoApproveSeconds > 0 ? QUICK_REVIEW_MESSAGE : REVIEW_MESSAGE;
 }
 
 /** Deletes one of the user's products. */
-export function deleteOwnProduct(ctx: AppContext, user: SessionUser, productId: number): void {
-  ownedProduct(ctx.db, user, productId);
-  removeProduct(ctx, productId);
+export async function deleteOwnProduct(ctx: AppContext, user: SessionUser, productId: number): Promise<void> {
+  await ownProduct(ctx.store, user, productId);
+  await removeProduct(ctx, productId);
 }
 
 /** Tokens of every picture of a product (default and further ones, thumbnails included). */
-export function productPictureTokens(db: DB, productId: number): string[] {
-  const row = db.prepare('SELECT image_token, thumb_token FROM product WHERE id = ?').get(productId) as
-    | { image_token: string | null; thumb_token: string | null }
-    | undefined;
-  const images = db.prepare('SELECT image_token, thumb_token FROM product_image WHERE product_id = ?').all(productId) as {
-    image_token: string;
-    thumb_token: string;
-  }[];
-  return [row?.image_token, row?.thumb_token, ...images.flatMap((i) => [i.image_token, i.thumb_token])].filter((t): t is string => !!t);
+export async function productPictureTokens(q: Queryable, productId: number): Promise<string[]> {
+  const rows = await q.arrays<[string | null, string | null]>(
+    'SELECT image_token, thumb_token FROM product WHERE id = ? UNION ALL SELECT image_token, thumb_token FROM product_image WHERE product_id = ?',
+    [productId, productId],
+  );
+  return rows.flat().filter((t): t is string => !!t);
 }
 
-/** Deletes a product with its pictures, reports and counters. */
-export function removeProduct(ctx: AppContext, productId: number): void {
-  const tokens = productPictureTokens(ctx.db, productId);
-  ctx.db.transaction(() => {
-    unlistProduct(ctx.db, productId);
-    ctx.db.prepare('DELETE FROM product WHERE id = ?').run(productId);
-  })();
+function* removal(productId: number): Writing<void> {
+  yield* unlisting(productId);
+  yield { sql: 'DELETE FROM product WHERE id = ?', params: [productId] };
+}
+
+/** Deletes a product with its pictures, reports and counters; the picture files go once the rows have. */
+export async function removeProduct(ctx: AppContext, productId: number): Promise<void> {
+  const tokens = await productPictureTokens(ctx.store, productId);
+  await write(ctx.store, () => removal(productId));
   deletePictures(ctx, tokens);
   countersOf(ctx.db).drop([productId]);
   forgetSummaries(ctx.db, productId);
@@ -298,6 +323,7 @@ export function removeProduct(ctx: AppContext, productId: number): void {
 /**
  * Deletes every product of a maker with their pictures, reports and counters: out of the
  * lists in one step, then the rows in one statement, whatever the number of products.
+ * Synchronous on the connection until accounts/closing.ts is converted.
  */
 export function removeOwnerProducts(ctx: AppContext, ownerId: number): void {
   const { db } = ctx;
@@ -308,7 +334,7 @@ export function removeOwnerProducts(ctx: AppContext, ownerId: number): void {
     ).flat(),
   ];
   const ids = db.transaction(() => {
-    unlistOwnerProducts(db, ownerId);
+    unlistOwnerProductsSync(db, ownerId);
     return (preparedArrays(db, 'DELETE FROM product WHERE owner_id = ? RETURNING id').all(ownerId) as [number][]).map((r) => r[0]);
   })();
   deletePictures(ctx, tokens);

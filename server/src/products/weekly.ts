@@ -2,6 +2,7 @@ import type { AppContext } from '../context.js';
 import type { DB } from '../db/database.js';
 import type { SessionUser } from '../auth/session.js';
 import { prepared } from '../db/statements.js';
+import type { Queryable } from '../store/store.js';
 import { countersOf } from './counters.js';
 import { ownedProduct } from './store.js';
 
@@ -20,6 +21,9 @@ export function weekOf(ms: number): string {
   return new Date(Date.UTC(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate() - fromMonday)).toISOString().slice(0, 10);
 }
 
+const PURGE_WEEKS = 'DELETE FROM weekly_count WHERE week < ?';
+const COUNT_WEEK = 'INSERT INTO weekly_count (kind, subject_id, week, n) VALUES (?, ?, ?, ?) ON CONFLICT (kind, subject_id, week) DO UPDATE SET n = weekly_count.n + excluded.n';
+
 /**
  * Adds to this week's count of `kind` for a product or maker. Weeks older than the kept ones
  * are dropped on the first count of a new week, so the table stays a few weeks long.
@@ -29,25 +33,35 @@ export const countWeekly = (() => {
   return (db: DB, kind: WeeklyKind, subjectId: number, n = 1, ms = Date.now()): void => {
     const week = weekOf(ms);
     if (lastPurge.get(db) !== week) {
-      prepared(db, 'DELETE FROM weekly_count WHERE week < ?').run(weekOf(ms - WEEKS_KEPT * 7 * DAY_MS));
+      prepared(db, PURGE_WEEKS).run(weekOf(ms - WEEKS_KEPT * 7 * DAY_MS));
       lastPurge.set(db, week);
     }
-    prepared(db, 'INSERT INTO weekly_count (kind, subject_id, week, n) VALUES (?, ?, ?, ?) ON CONFLICT (kind, subject_id, week) DO UPDATE SET n = n + excluded.n').run(
-      kind,
-      subjectId,
-      week,
-      n,
-    );
+    prepared(db, COUNT_WEEK).run(kind, subjectId, week, n);
   };
 })();
+
+/** The week whose start last dropped the older weeks, for one writer of the counts. */
+export class WeeklyPurge {
+  week: string | null = null;
+}
+
+/** As countWeekly, through the store. */
+export async function countWeeklyOn(q: Queryable, purge: WeeklyPurge, kind: WeeklyKind, subjectId: number, n = 1, ms = Date.now()): Promise<void> {
+  const week = weekOf(ms);
+  if (purge.week !== week) {
+    await q.run(PURGE_WEEKS, [weekOf(ms - WEEKS_KEPT * 7 * DAY_MS)]);
+    purge.week = week;
+  }
+  await q.run(COUNT_WEEK, [kind, subjectId, week, n]);
+}
 
 /**
  * The views of one of the owner's products and the contacts of its maker, week by week for
  * the last eight weeks (this one included), the oldest first; a week without any counts 0.
  */
-export function weeklyStatistics(ctx: AppContext, user: SessionUser, productId: number, now = Date.now()) {
+export async function weeklyStatistics(ctx: AppContext, user: SessionUser, productId: number, now = Date.now()) {
   const product = ownedProduct(ctx.db, user, productId);
-  countersOf(ctx.db).flush();
+  await countersOf(ctx.db).flush();
   const weeks = Array.from({ length: WEEKS_SHOWN }, (_, index) => weekOf(now - (WEEKS_SHOWN - 1 - index) * 7 * DAY_MS));
   const rows = prepared(
     ctx.db,

@@ -49,28 +49,28 @@ export function productRoutes(api: Api, ctx: AppContext): void {
   );
 
   api.post(products.addProduct.path, { schema: schemaOf(products.addProduct) }, async (request) => {
-    const productId = addProduct(ctx, requireUser(ctx, request), request.body);
+    const productId = await addProduct(ctx, requireUser(ctx, request), request.body);
     return { status: 200, message: SAVED_MESSAGE, productId };
   });
 
   api.put(products.updateProduct.path, { schema: schemaOf(products.updateProduct) }, async (request) => {
-    const productId = changeProduct(ctx, requireUser(ctx, request), request.body);
+    const productId = await changeProduct(ctx, requireUser(ctx, request), request.body);
     return { status: 200, message: SAVED_MESSAGE, productId };
   });
 
   api.put(products.submitProduct.path, { schema: schemaOf(products.submitProduct) }, async (request) => ({
     status: 200,
-    message: submitOwnProduct(ctx, requireUser(ctx, request), request.query.productid),
+    message: await submitOwnProduct(ctx, requireUser(ctx, request), request.query.productid),
   }));
 
   api.delete(products.deleteProduct.path, { schema: schemaOf(products.deleteProduct) }, async (request) => {
-    deleteOwnProduct(ctx, requireUser(ctx, request), request.query.productid);
+    await deleteOwnProduct(ctx, requireUser(ctx, request), request.query.productid);
     return done('Product_Deleted');
   });
 
   // The seller's state of one of their products: sold, out of stock, paused, or available again.
   api.post(products.listingState.path, { schema: schemaOf(products.listingState) }, async (request) =>
-    setListingState(ctx, requireUser(ctx, request), request.body.productId, request.body.state),
+    await setListingState(ctx, requireUser(ctx, request), request.body.productId, request.body.state),
   );
 
   api.get(products.statistics.path, { schema: schemaOf(products.statistics) }, async (request) =>
@@ -92,7 +92,7 @@ export function productRoutes(api: Api, ctx: AppContext): void {
   );
 
   api.post(products.report.path, { schema: schemaOf(products.report) }, async (request) => {
-    reportProduct(ctx, sessionFromRequest(ctx, request), request.ip, request.body);
+    await reportProduct(ctx, sessionFromRequest(ctx, request), request.ip, request.body);
     return done('Report_Received');
   });
 
@@ -104,13 +104,13 @@ export function productRoutes(api: Api, ctx: AppContext): void {
 
   api.put(products.approve.path, { schema: schemaOf(products.approve) }, async (request) => {
     requireReviewer(ctx, request);
-    reviewProduct(ctx, request.query.productid, 'Approved', null);
+    await reviewProduct(ctx, request.query.productid, 'Approved', null);
     return done('Product_Approved');
   });
 
   api.put(products.reject.path, { schema: schemaOf(products.reject) }, async (request) => {
     requireReviewer(ctx, request);
-    rejectProduct(ctx, request.query.productid, request.body.reason);
+    await rejectProduct(ctx, request.query.productid, request.body.reason);
     return done('Product_Rejected');
   });
 }

@@ -11,7 +11,9 @@ const VALUES_PER_STATEMENT = 30_000;
  * table in an order that satisfies the foreign keys, in one transaction; then moves each
  * identity past the highest id copied. The columns copied are those both schemas hold (not
  * SQLite's full-text tables, nor PostgreSQL's computed columns, which it fills itself).
- * Returns the rows copied per table.
+ * The tables' triggers are off while they are filled: the rows copied already hold what the
+ * triggers keep (revisions, makers' totals, names on the category rows). Returns the rows
+ * copied per table.
  */
 export async function copySqliteToPostgres(db: DB, store: PostgresStore): Promise<Record<string, number>> {
   const columns = await store.many<{ table_name: string; column_name: string }>(
@@ -42,6 +44,7 @@ export async function copySqliteToPostgres(db: DB, store: PostgresStore): Promis
   await store.withTransaction(async (tx) => {
     // Rows the migrations wrote (the price list) are in the SQLite file too.
     for (const table of [...ordered].reverse()) await tx.run(`DELETE FROM "${table}"`);
+    for (const table of ordered) await tx.run(`ALTER TABLE "${table}" DISABLE TRIGGER USER`);
     for (const table of ordered) {
       const sqliteColumns = new Set((db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]).map((c) => c.name));
       const names = target.get(table)!.filter((c) => sqliteColumns.has(c));
@@ -69,6 +72,9 @@ export async function copySqliteToPostgres(db: DB, store: PostgresStore): Promis
     for (const { table_name: table, column_name: column } of identities) {
       await tx.one(`SELECT setval(pg_get_serial_sequence(?, ?), coalesce((SELECT max("${column}") FROM "${table}"), 0) + 1, false)`, [table, column]);
     }
+    // New listing positions continue above the highest one copied.
+    await tx.one("SELECT setval('listing_position', coalesce((SELECT max(feed_pos) FROM product), 0) + 1, false)");
+    for (const table of ordered) await tx.run(`ALTER TABLE "${table}" ENABLE TRIGGER USER`);
   });
   return copied;
 }

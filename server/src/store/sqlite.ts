@@ -2,7 +2,7 @@ import type { Statement } from 'better-sqlite3';
 import type { DB } from '../db/database.js';
 import { textOf, type SqlText } from './sql.js';
 import { runListeners } from './listeners.js';
-import type { LeaderResult, Param, RunResult, Store, Transaction, TransactionOptions } from './store.js';
+import type { LeaderResult, Param, Queryable, RunResult, Store, Transaction, TransactionOptions } from './store.js';
 
 /** How long a statement waits for another caller's transaction before it fails (as SQLite's busy timeout). */
 const WAIT_MS = 5000;
@@ -174,7 +174,7 @@ class SqliteTransaction implements Transaction {
   private savepoints = 0;
   private readonly listeners: (() => void)[] = [];
 
-  constructor(private readonly store: SqliteStore) {}
+  constructor(readonly store: SqliteStore) {}
 
   private check(): void {
     if (this.ended) throw new Error('the transaction has ended (a statement of it was not awaited?)');
@@ -240,4 +240,11 @@ class SqliteTransaction implements Transaction {
  */
 export function sqliteStoreOf(db: DB): SqliteStore {
   return stores.get(db) ?? new SqliteStore(db);
+}
+
+/** The connection under a SQLite store or transaction; undefined on PostgreSQL. */
+export function sqliteConnectionOf(q: Queryable): DB | undefined {
+  if (q instanceof SqliteStore) return q.db;
+  if (q instanceof SqliteTransaction) return q.store.db;
+  return undefined;
 }

@@ -28,6 +28,5 @@ export const migrations: readonly Migration[] = [
   ...hardeningMigrations,
   ...sellersMigrations,
   ...buyersMigrations,
-  // Waiting for its PostgreSQL form, so last for now (see the migration lists' test).
   ...scaleMigrations,
 ];

@@ -5,6 +5,7 @@ import { safetyMigrations } from './safety.js';
 import { searchMigrations } from './search.js';
 import { sellersMigrations } from './sellers.js';
 import { buyersMigrations } from './buyers.js';
+import { scaleMigrations } from './scale.js';
 
 /** One PostgreSQL schema step: a script, run in one transaction and recorded by name. */
 export interface PostgresMigration {
@@ -25,4 +26,5 @@ export const postgresMigrations: readonly PostgresMigration[] = [
   ...hardeningMigrations,
   ...sellersMigrations,
   ...buyersMigrations,
+  ...scaleMigrations,
 ];

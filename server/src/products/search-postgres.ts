@@ -1,7 +1,7 @@
-import { likePattern } from '../catalogue/text.js';
-import { searchText, type SearchFilter, type SortOrder } from '../products/search.js';
-import { customPlan, type Sql } from './sql.js';
-import type { Param, Queryable } from './store.js';
+import { likePattern } from '../text.js';
+import { searchText, type SearchFilter, type SortOrder } from './search.js';
+import { customPlan, type Sql } from '../store/sql.js';
+import type { Param, Queryable } from '../store/store.js';
 
 /**
  * Product search on PostgreSQL, with the meaning of the SQLite search: listed products whose
