@@ -23,6 +23,7 @@ const { createUser } = await import(join(dist, 'accounts/users.js'));
 const { startSession } = await import(join(dist, 'auth/session.js'));
 const { channelFor } = await import(join(dist, 'chat/channels.js'));
 const { storeMessage } = await import(join(dist, 'chat/messages.js'));
+const { sqliteStoreOf } = await import(join(dist, 'store/sqlite.js'));
 const { browserToBrowser } = await import('./chat-browser.mjs');
 const { redisAvailable, startRedis, NO_REDIS } = await import('../test/engines/engines.mjs');
 
@@ -58,8 +59,9 @@ db.transaction(() => {
     users.push({ id, token: startSession(db, id).token });
   }
 })();
+const store = sqliteStoreOf(db);
 const pairs = [];
-for (let i = 0; i + 1 < CLIENTS; i += 2) pairs.push({ a: users[i], b: users[i + 1], channel: channelFor(db, users[i].id, users[i + 1].id) });
+for (let i = 0; i + 1 < CLIENTS; i += 2) pairs.push({ a: users[i], b: users[i + 1], channel: await channelFor(store, users[i].id, users[i + 1].id) });
 // The browser pairs, each with a conversation already started so it is on both chat lists.
 const browserPairs = [];
 for (let i = 0; i < BROWSER_PAIRS; i++) {
@@ -68,8 +70,8 @@ for (let i = 0; i < BROWSER_PAIRS; i++) {
     const id = createUser(db, { phone: `0119${String(i * 2 + k).padStart(7, '0')}`, name, passwordHash: 'bench', validMobile: true, freeLimit: 3 });
     return { id, name, token: startSession(db, id).token };
   });
-  const channel = channelFor(db, a.id, b.id);
-  storeMessage(db, { channelId: channel, senderId: a.id, senderName: a.name, receiverId: b.id, message: 'hello', imgToken: null });
+  const channel = await channelFor(store, a.id, b.id);
+  await storeMessage(store, { channelId: channel, senderId: a.id, senderName: a.name, receiverId: b.id, message: 'hello', imgToken: null });
   browserPairs.push({ a, b });
 }
 db.close();

@@ -18,7 +18,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   maker = await server.user('Nile Pottery');
   buyer = await server.user('Pushy Buyer');
-  channel = channelFor(server.db, maker.id, buyer.id);
+  channel = await channelFor(server.ctx.store, maker.id, buyer.id);
 });
 afterAll(async () => {
   await Promise.all(clients.map((c) => c.stop()));

@@ -21,7 +21,7 @@ beforeEach(async () => {
   alice = await server.user('Alice Maker');
   bob = await server.user('Bob Buyer');
   carol = await server.user('Carol Other');
-  channel = channelFor(server.db, alice.id, bob.id);
+  channel = await channelFor(server.ctx.store, alice.id, bob.id);
 });
 afterAll(async () => {
   await Promise.all(clients.map((c) => c.stop()));

@@ -15,7 +15,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const starter = (from: TestUser, to: TestUser, extra: Record<string, unknown> = {}) =>
+const starter = async (from: TestUser, to: TestUser, extra: Record<string, unknown> = {}) =>
   server.call('POST', '/API/sendimagemessage', {
     token: from.token,
     body: {
@@ -23,7 +23,7 @@ const starter = (from: TestUser, to: TestUser, extra: Record<string, unknown> = 
       creationDate: '2026-03-05T14:07:09.042',
       senderId: from.id,
       recieverId: to.id,
-      channelId: channelFor(server.db, from.id, to.id),
+      channelId: await channelFor(server.ctx.store, from.id, to.id),
       senderName: from.name,
       imgToken: 'AbC123_-',
       ...extra,
@@ -49,7 +49,7 @@ describe('the starter message', () => {
 
   it.each([
     ['a guest', () => ({ token: null }), 401, 'Unauthorized'],
-    ['a channel of another pair', () => ({ extra: { channelId: channelFor(server.db, maker.id, other.id) } }), 403, 'Forbidden'],
+    ['a channel of another pair', async () => ({ extra: { channelId: await channelFor(server.ctx.store, maker.id, other.id) } }), 403, 'Forbidden'],
     ['an unknown channel', () => ({ extra: { channelId: 'made-up-channel' } }), 403, 'Forbidden'],
     ['oneself as receiver', () => ({ extra: { recieverId: buyer.id, channelId: null } }), 400, 'Cannot_Message_Yourself'],
     ['an unknown receiver', () => ({ extra: { recieverId: 999_999, channelId: null } }), 404, 'User_Not_Found'],
@@ -57,11 +57,11 @@ describe('the starter message', () => {
     ['a malformed picture token', () => ({ extra: { imgToken: '../../etc/passwd' } }), 400, 'Bad_Request'],
     ['a missing receiver', () => ({ extra: { recieverId: undefined } }), 400, 'Bad_Request'],
   ])('refuses %s and stores nothing', async (_label, make, status, message) => {
-    const { token, extra } = make() as { token?: null; extra?: Record<string, unknown> };
+    const { token, extra } = (await make()) as { token?: null; extra?: Record<string, unknown> };
     const body = {
       message: 'Ceramic vase',
       recieverId: maker.id,
-      channelId: channelFor(server.db, buyer.id, maker.id),
+      channelId: await channelFor(server.ctx.store, buyer.id, maker.id),
       imgToken: null,
       ...extra,
     };
@@ -171,7 +171,7 @@ describe('the chat list', () => {
       {
         userId: buyer.id,
         userName: 'Buyer Two',
-        channelId: channelFor(server.db, maker.id, buyer.id),
+        channelId: await channelFor(server.ctx.store, maker.id, buyer.id),
         profilePictureToken: null,
         lastMessage: 'maker answers buyer',
         isRead: false,

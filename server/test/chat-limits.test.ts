@@ -68,7 +68,7 @@ describe('limits of the live chat', () => {
     const s = await start({ chatSendBurst: 20, chatSendPerMinute: 1 });
     const alice = await s.user('Alice');
     const bob = await s.user('Bob');
-    const channel = channelFor(s.db, alice.id, bob.id);
+    const channel = await channelFor(s.ctx.store, alice.id, bob.id);
     const live = connect(s.base, alice.token);
     await live.connected;
     const receipts: string[] = [];
@@ -87,7 +87,7 @@ describe('limits of the live chat', () => {
     const s = await start({ chatSendBurst: 2, chatSendPerMinute: 1 });
     const alice = await s.user('Alice');
     const bob = await s.user('Bob');
-    const channel = channelFor(s.db, alice.id, bob.id);
+    const channel = await channelFor(s.ctx.store, alice.id, bob.id);
     const live = connect(s.base, alice.token);
     await live.connected;
     await live.subscribe(channel);

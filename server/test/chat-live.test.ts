@@ -21,7 +21,7 @@ beforeAll(async () => {
   alice = await server.user('Alice Maker');
   bob = await server.user('Bob Buyer');
   carol = await server.user('Carol Other');
-  channel = channelFor(server.db, alice.id, bob.id);
+  channel = await channelFor(server.ctx.store, alice.id, bob.id);
 });
 
 afterAll(async () => {
@@ -161,7 +161,7 @@ describe('the live chat channel', () => {
 
   it('pushes a message to a receiver who is not listening on the channel, and not to one who is', async () => {
     const dan = await server.user('Dan Receiver');
-    const danChannel = channelFor(server.db, alice.id, dan.id);
+    const danChannel = await channelFor(server.ctx.store, alice.id, dan.id);
     const stream = await openPushStream(server.base, dan.token);
     try {
       const a = connect(alice.token);
@@ -191,7 +191,7 @@ describe('the live chat channel', () => {
 
   it('counts a message that reached the receiver\'s open conversation as read, and one that did not as unread', async () => {
     const eve = await server.user('Eve Reader');
-    const eveChannel = channelFor(server.db, alice.id, eve.id);
+    const eveChannel = await channelFor(server.ctx.store, alice.id, eve.id);
     const unread = async () => (await server.call('GET', '/API/chathistoryservices/unreadchatcount', { token: eve.token })).json().response;
     const a = connect(alice.token);
     await a.connected;
@@ -219,8 +219,8 @@ describe('the live chat channel', () => {
     const quiet = await server.user('Quiet Maker');
     const started = await server.user('Early Buyer');
     const fresh = await server.user('Late Buyer');
-    const startedChannel = channelFor(server.db, started.id, quiet.id);
-    const freshChannel = channelFor(server.db, fresh.id, quiet.id);
+    const startedChannel = await channelFor(server.ctx.store, started.id, quiet.id);
+    const freshChannel = await channelFor(server.ctx.store, fresh.id, quiet.id);
     const early = connect(started.token);
     await early.connected;
     await early.subscribe(startedChannel);
@@ -250,7 +250,7 @@ describe('the live chat channel', () => {
   it('refuses a message to an account deleted during the conversation, as the starter message route does', async () => {
     const leaving = await server.user('Leaving Maker');
     const staying = await server.user('Staying Buyer');
-    const pair = channelFor(server.db, staying.id, leaving.id);
+    const pair = await channelFor(server.ctx.store, staying.id, leaving.id);
     const live = connect(staying.token);
     await live.connected;
     await live.subscribe(pair);

@@ -168,7 +168,7 @@ describe('the push stream is never compressed', () => {
         const sender = await server.user('Sender');
         await server.call('POST', '/API/sendimagemessage', {
           token: sender.token,
-          body: { message: 'hello'.repeat(300), recieverId: user.id, channelId: channelFor(server.db, sender.id, user.id), imgToken: null },
+          body: { message: 'hello'.repeat(300), recieverId: user.id, channelId: await channelFor(server.ctx.store, sender.id, user.id), imgToken: null },
         });
         expect((await stream.next()).data.type).toBe('Chat');
       } finally {

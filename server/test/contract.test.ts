@@ -180,12 +180,12 @@ describe('chat channels', () => {
     const a = createUser(ctx.db, { phone: '01000000001', name: 'A', passwordHash: 'x', freeLimit: 3 });
     const b = createUser(ctx.db, { phone: '01000000002', name: 'B', passwordHash: 'x', freeLimit: 3 });
     const c = createUser(ctx.db, { phone: '01000000003', name: 'C', passwordHash: 'x', freeLimit: 3 });
-    const ab = channelFor(ctx.db, b, a);
+    const ab = await channelFor(ctx.store, b, a);
     expect(ab).toMatch(/^[A-Za-z0-9]{24}$/);
-    expect(channelFor(ctx.db, a, b)).toBe(ab);
-    expect(channelFor(ctx.db, a, c)).not.toBe(ab);
-    expect(channelParticipants(ctx.db, ab)).toEqual([a, b]);
-    expect(channelParticipants(ctx.db, 'unknown')).toBeNull();
-    expect(() => channelFor(ctx.db, a, a)).toThrow();
+    expect(await channelFor(ctx.store, a, b)).toBe(ab);
+    expect(await channelFor(ctx.store, a, c)).not.toBe(ab);
+    expect(await channelParticipants(ctx.store, ab)).toEqual([a, b]);
+    expect(await channelParticipants(ctx.store, 'unknown')).toBeNull();
+    await expect(channelFor(ctx.store, a, a)).rejects.toThrow();
   });
 });

@@ -14,13 +14,14 @@ import { localCluster } from '../src/cluster/services.js';
 
 /** The disk-sync level of the connection at the moment each plan switch is written. */
 const levels = vi.hoisted(() => [] as number[]);
+const watched = vi.hoisted(() => ({ db: null as DB | null }));
 vi.mock('../src/accounts/plan.js', async (importOriginal) => {
   const plan = await importOriginal<typeof import('../src/accounts/plan.js')>();
   return {
     ...plan,
-    setUserPlan: (...args: Parameters<typeof plan.setUserPlan>) => {
-      levels.push(Number(args[0].pragma('synchronous', { simple: true })));
-      plan.setUserPlan(...args);
+    writeUserPlan: async (...args: Parameters<typeof plan.writeUserPlan>) => {
+      levels.push(Number(watched.db!.pragma('synchronous', { simple: true })));
+      await plan.writeUserPlan(...args);
     },
   };
 });
@@ -53,12 +54,13 @@ describe('durable commits', () => {
     expect(Number(db.pragma('synchronous', { simple: true }))).toBe(NORMAL);
     const settings = testSettings();
     const ctx = await openContext({ db, settings, cluster: localCluster(settings) });
+    watched.db = db;
     const userId = createUser(db, { phone: '01011112222', name: 'Payer', passwordHash: 'x', validMobile: true, freeLimit: 3 });
-    const priced = priceOrder(db, { priceId: 1, noOfProducts: 2, duration: 1, initialPrice: 50, discount: 0, finalPrice: 50, hasDiscount: false, totalPayment: 100 });
-    const { subscriptionId } = openOrder(db, userId, priced!, 'Card', 60);
+    const priced = await priceOrder(ctx.store, { priceId: 1, noOfProducts: 2, duration: 1, initialPrice: 50, discount: 0, finalPrice: 50, hasDiscount: false, totalPayment: 100 });
+    const { subscriptionId } = await openOrder(ctx.store, userId, priced!, 'Card', 60);
     const { gateway_order_id: orderId } = db.prepare('SELECT gateway_order_id FROM subscription_order WHERE id = ?').get(subscriptionId) as { gateway_order_id: number };
 
-    const outcome = settleOrder(ctx, { send: () => undefined }, { orderId, transactionId: 't-1', amountCents: 10_000, success: true });
+    const outcome = await settleOrder(ctx, { send: () => undefined }, { orderId, transactionId: 't-1', amountCents: 10_000, success: true });
     expect(outcome).toBe('approved');
     expect(levels).toEqual([FULL]);
     expect(currentPlan(db, userId, 3)).toMatchObject({ subscriptionType: 'PRO', paidProducts: 2 });

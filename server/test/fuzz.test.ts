@@ -288,7 +288,7 @@ async function fixtureFor(kind: number, other: TestUser): Promise<Fixture> {
   const type = kind === 1 ? 'SUPERADMIN' : 'MAKER';
   const owner = await fuzzUser(type, kind === 2);
   const productId = await addProduct(ctx, sessionUser(owner, type), productBody() as never);
-  return { owner, productId, channelId: channelFor(db, owner.id, other.id) };
+  return { owner, productId, channelId: await channelFor(ctx.store, owner.id, other.id) };
 }
 
 function tokenFor(kind: Case['token'], fixture: Fixture): string | undefined {

@@ -51,7 +51,7 @@ describe('ended sessions', () => {
   it('close the live connection and the push stream opened with them, and only those', async () => {
     const buyer = await server.user('Buyer');
     const second = startSession(server.db, buyer.id).token;
-    const channel = channelFor(server.db, buyer.id, maker.id);
+    const channel = await channelFor(server.ctx.store, buyer.id, maker.id);
 
     const ending = liveClient(server.base, buyer.token);
     const staying = liveClient(server.base, second);

@@ -7,6 +7,7 @@ import { startSession } from '../src/auth/session.js';
 import { hashPassword } from '../src/auth/passwords.js';
 import { channelFor } from '../src/chat/channels.js';
 import { storeMessage } from '../src/chat/messages.js';
+import { sqliteStoreOf } from '../src/store/sqlite.js';
 import { insertProductSync } from '../src/products/store.js';
 import { listProductSync } from '../src/products/listing.js';
 import { ensureReferenceDataSync } from '../src/catalogue/reference.js';
@@ -57,7 +58,7 @@ beforeAll(async () => {
   // The instances share the SQLite file of the data folder; given `databaseUrl`, they share that PostgreSQL database instead.
   cluster = await startCluster({
     env,
-    prepare(dataDir) {
+    async prepare(dataDir) {
       const db = openDatabase(dataDir);
       ensureReferenceDataSync(db);
       (['maker', 'buyer', 'stranger'] as const).forEach((role, index) => {
@@ -67,8 +68,9 @@ beforeAll(async () => {
         accounts[role] = { id, phone, name, token: startSession(db, id).token };
       });
       addDesignedPicture(db, DESIGNED, 'profile', { category: 1, hue: 120, initials: 'CM', variant: 1, size: 512 }, accounts.maker.id);
-      channel = channelFor(db, accounts.maker.id, accounts.buyer.id);
-      storeMessage(db, { channelId: channel, senderId: accounts.buyer.id, senderName: accounts.buyer.name, receiverId: accounts.maker.id, message: 'hello', imgToken: null });
+      const store = sqliteStoreOf(db);
+      channel = await channelFor(store, accounts.maker.id, accounts.buyer.id);
+      await storeMessage(store, { channelId: channel, senderId: accounts.buyer.id, senderName: accounts.buyer.name, receiverId: accounts.maker.id, message: 'hello', imgToken: null });
       productId = insertProductSync(db, accounts.maker.id, {
         name: 'Clay jar', description: 'Red clay', cityCode: 'EG-C-01', price: 100, hasLink: false, link: '', categories: [1], subCategories: [1], stages: [1],
       });

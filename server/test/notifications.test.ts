@@ -32,8 +32,8 @@ const unread = async (who: TestUser) => (await server.call('GET', '/API/notifica
 describe('the notification list', () => {
   it('pages newest first in the owner\'s language, counts unread ones and marks them all read', async () => {
     const other = await server.user('Other');
-    for (let n = 1; n <= 12; n++) storeNotification(server.db, productNote(user.id, n));
-    storeNotification(server.db, productNote(other.id, 99));
+    for (let n = 1; n <= 12; n++) await storeNotification(server.ctx.store, productNote(user.id, n));
+    await storeNotification(server.ctx.store, productNote(other.id, 99));
 
     const first = await page(user, 1);
     expect(first.size).toBe(12);
@@ -114,7 +114,7 @@ describe('the push relay', () => {
     const sender = await server.user('Sender');
     await server.call('POST', '/API/sendimagemessage', {
       token: sender.token,
-      body: { message: 'hello', recieverId: user.id, channelId: channelFor(server.db, sender.id, user.id), imgToken: null },
+      body: { message: 'hello', recieverId: user.id, channelId: await channelFor(server.ctx.store, sender.id, user.id), imgToken: null },
     });
     const delivered = await Promise.all(opened.slice(1).map((s) => s.next()));
     expect(delivered.every((m) => m.data.type === 'Chat' && m.notification.body === 'hello')).toBe(true);

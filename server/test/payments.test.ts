@@ -377,7 +377,7 @@ describe('the gateway callback', () => {
   it('still honours a payment the gateway took after the order expired, but not a late decline', async () => {
     await placeOrder();
     const { orderId, amountCents } = gatewayOrder();
-    sweepOrders(server.ctx, { send: () => undefined }, { windowMinutes: 60, reminderDays: 5 }, Date.now() + 2 * 3_600_000);
+    await sweepOrders(server.ctx, { send: () => undefined }, { windowMinutes: 60, reminderDays: 5 }, Date.now() + 2 * 3_600_000);
     const declined = { orderId, transactionId: 'tx-late-1', amountCents, success: false };
     expect((await callback(declined, signCallback('test-secret', declined))).json()).toEqual({ response: 'already-settled' });
     const paid = { orderId, transactionId: 'tx-late-2', amountCents, success: true };
@@ -414,7 +414,7 @@ describe('order upkeep', () => {
   it('expires orders left unpaid past the payment window; their page can no longer be paid', async () => {
     const { paymentToken } = (await placeOrder()).json();
     const pushes: PushMessage[] = [];
-    sweepOrders(server.ctx, { send: (_id, m) => pushes.push(m) }, { windowMinutes: 60, reminderDays: 5 }, Date.now() + 61 * 60_000);
+    await sweepOrders(server.ctx, { send: (_id, m) => pushes.push(m) }, { windowMinutes: 60, reminderDays: 5 }, Date.now() + 61 * 60_000);
     expect((await history())[0].paymentStatus).toBe('Expired');
     expect((await pay(paymentToken, 'pay')).statusCode).toBe(410);
     expect(planOf(user).isSubscribed).toBe(false);
@@ -426,11 +426,11 @@ describe('order upkeep', () => {
     const pushes: Array<[number, PushMessage]> = [];
     const sender = { send: (id: number, m: PushMessage) => pushes.push([id, m]) };
     const options = { windowMinutes: 60, reminderDays: 5 };
-    sweepOrders(server.ctx, sender, options, Date.now() + 10 * 86_400_000);
+    await sweepOrders(server.ctx, sender, options, Date.now() + 10 * 86_400_000);
     expect(pushes).toEqual([]);
     const nearEnd = Date.parse(planOf(user).endDate!) - 2 * 86_400_000;
-    sweepOrders(server.ctx, sender, options, nearEnd);
-    sweepOrders(server.ctx, sender, options, nearEnd + 3_600_000);
+    await sweepOrders(server.ctx, sender, options, nearEnd);
+    await sweepOrders(server.ctx, sender, options, nearEnd + 3_600_000);
     expect(pushes).toEqual([[user.id, expect.objectContaining({ data: expect.objectContaining({ type: 'Subscription' }) })]]);
     const notes = (await server.call('GET', '/API/notificationservices/getusernotifications?pagenum=1', { token: user.token })).json();
     expect(notes.data[0].subject).toBe('subscription ending');

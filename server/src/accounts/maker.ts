@@ -5,7 +5,7 @@ import { notFound } from '../http/errors.js';
 import type { Validated } from '../http/schemas.js';
 import type { makerPageBody } from '@tamrivo/contract/users';
 import type { SessionUser } from '../auth/session.js';
-import { channelFor } from '../chat/channels.js';
+import { channelForSync } from '../chat/channels.js';
 import { countersOf, firstToday } from '../products/counters.js';
 import { userViewer } from '../http/viewer.js';
 import { makerPage } from '../products/queries.js';
@@ -85,7 +85,7 @@ export function makerProfile(
     commSettings,
   };
   // Keys the client reads as plain text are left out rather than sent as null.
-  if (viewer && !isOwner) user.channelId = channelFor(db, viewer.id, maker.id);
+  if (viewer && !isOwner) user.channelId = channelForSync(db, viewer.id, maker.id);
   if (color) user.subsColor = color;
   const products = renderSummaries(db, page.refs, viewer?.id ?? null, language);
   const head = JSON.stringify({ productsViews: totals.views, userInteractions: maker.contacts + totals.clicks, allProducts: page.size });

@@ -4,6 +4,7 @@ import { prepared } from '../db/statements.js';
 import { forbidden } from '../http/errors.js';
 import type { SessionUser } from '../auth/session.js';
 import { addMonths } from '../push/format.js';
+import type { Queryable } from '../store/store.js';
 
 /** The professional plan; every other type is a free account. */
 export const PRO_PLAN = 'PRO';
@@ -54,6 +55,22 @@ export function setUserPlan(db: DB, userId: number, plan: { subscriptionType: st
               ELSE max(1, CAST(round((julianday(?) - julianday('now')) / 30.44) AS INTEGER)) END
       WHERE id = ?`,
   ).run(plan.subscriptionType, plan.limit, plan.endDate, plan.endDate, plan.endDate, userId);
+}
+
+const PLAN_ROW_SQL = 'SELECT subscription_type, subscription_limit, subscription_duration, subscription_start, subscription_end FROM users WHERE id = ?';
+const SET_PLAN_SQL = `UPDATE users SET subscription_type = ?, subscription_limit = ?, subscription_end = ?, subscription_start = ?, subscription_duration = ?
+                        WHERE id = ?`;
+
+/** As `planRow`, on the store (settlement reads it inside its transaction). */
+export async function readPlanRow(q: Queryable, userId: number): Promise<PlanRow | undefined> {
+  return q.one<PlanRow>(PLAN_ROW_SQL, [userId]);
+}
+
+/** As `setUserPlan`, on the store: the duration in months of 30.44 days from now, at least one. */
+export async function writeUserPlan(q: Queryable, userId: number, plan: { subscriptionType: string; limit: number; endDate: string | null }, now = Date.now()): Promise<void> {
+  if (!Number.isInteger(plan.limit) || plan.limit < 0) throw new Error(`invalid plan limit: ${plan.limit}`);
+  const months = plan.endDate === null ? null : Math.max(1, Math.round((Date.parse(plan.endDate) - now) / 86_400_000 / 30.44));
+  await q.run(SET_PLAN_SQL, [plan.subscriptionType, plan.limit, plan.endDate, new Date(now).toISOString(), months, userId]);
 }
 
 /**

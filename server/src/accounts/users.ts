@@ -2,6 +2,7 @@ import type { DB } from '../db/database.js';
 import { PHONE_PATTERN as PHONE_RULE } from '@tamrivo/contract/commsettings';
 import { randomKey } from '../auth/tokens.js';
 import { prepared } from '../db/statements.js';
+import type { Queryable } from '../store/store.js';
 import { languageOf, type Language } from '../products/summary.js';
 
 export interface NewUser {
@@ -77,6 +78,12 @@ export function userLanguage(db: DB, userId: number): Language {
 /** As `userLanguage`, as the two-letter code of the texts kept in both languages. */
 export function userLanguageCode(db: DB, userId: number): 'ar' | 'en' {
   return userLanguage(db, userId) === 'English' ? 'en' : 'ar';
+}
+
+/** As `userLanguageCode`, on the store (notifications and settlement read it inside their transactions). */
+export async function languageCodeOf(q: Queryable, userId: number): Promise<'ar' | 'en'> {
+  const row = await q.one<{ language: string }>('SELECT language FROM users WHERE id = ?', [userId]);
+  return languageOf(row?.language) === 'English' ? 'en' : 'ar';
 }
 
 export function passwordHashOf(db: DB, userId: number): string {

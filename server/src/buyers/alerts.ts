@@ -1,7 +1,7 @@
 import { performance } from 'node:perf_hooks';
 import type { DB } from '../db/database.js';
 import { prepared } from '../db/statements.js';
-import { notify, type NewNotification } from '../push/notifications.js';
+import { notifySync, type NewNotification } from '../push/notifications.js';
 import type { PushSender } from '../push/relay.js';
 import { BUYER_LIMITS, DAY_MS } from './limits.js';
 
@@ -144,7 +144,7 @@ export function* alertSteps(db: DB, push: PushSender, productId: number, now: ()
         const { n } = still.recent.get(userId, time - DAY_MS) as { n: number };
         if (n >= BUYER_LIMITS.alertsPerDay) continue;
         if (still.record.run(userId, productId, time).changes === 0) continue;
-        sends.push(notify(db, push, notice(userId, productId, product, reason), { deferPush: true }).push);
+        sends.push(notifySync(db, push, notice(userId, productId, product, reason), { deferPush: true }).push);
         alerted.push(userId);
       }
     })();

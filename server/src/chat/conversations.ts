@@ -22,12 +22,12 @@ export async function sendStarterMessage(ctx: AppContext, chat: ChatService, use
   if (text === null || imgToken === undefined) throw badRequest();
   if (body.recieverId === user.id) throw badRequest('Cannot_Message_Yourself');
   if (!userExists(ctx.db, body.recieverId)) throw notFound('User_Not_Found');
-  const channelId = channelFor(ctx.db, user.id, body.recieverId);
+  const channelId = await channelFor(ctx.store, user.id, body.recieverId);
   // A channel named in the body must be the pair's own: no message lands in someone else's conversation.
   if (body.channelId != null && body.channelId !== channelId) throw forbidden();
   const block = blockBetween(ctx.db, user.id, body.recieverId);
   if (block) throw forbidden(block);
-  if (!chat.mayMessage(channelId, body.recieverId)) throw forbidden(CHAT_NOT_ALLOWED);
+  if (!(await chat.mayMessage(channelId, body.recieverId))) throw forbidden(CHAT_NOT_ALLOWED);
   return chat.post(user, channelId, body.recieverId, text, imgToken);
 }
 
@@ -35,12 +35,17 @@ export async function sendStarterMessage(ctx: AppContext, chat: ChatService, use
  * One page of the conversation with another user, newest first; marks the page's messages to
  * the reader read, and tells the other participant's open conversation so (`chat`).
  */
-export function conversationHistory(ctx: AppContext, user: SessionUser, body: Validated<typeof historyBody>, chat?: ChatService): { data: ChatDetailsData[]; size: number } {
+export async function conversationHistory(
+  ctx: AppContext,
+  user: SessionUser,
+  body: Validated<typeof historyBody>,
+  chat?: ChatService,
+): Promise<{ data: ChatDetailsData[]; size: number }> {
   if (body.userId === user.id) throw badRequest();
-  const channelId = conversationChannel(ctx.db, user.id, body.userId);
+  const channelId = await conversationChannel(ctx.store, user.id, body.userId);
   if (channelId === null) {
     if (!userExists(ctx.db, body.userId)) throw notFound('User_Not_Found');
     return { data: [], size: 0 };
   }
-  return historyPage(ctx.db, user.id, channelId, body.pageNumber, body.pageSize, (lastReadId) => chat?.noteRead(channelId, user.id, lastReadId));
+  return historyPage(ctx.store, user.id, channelId, body.pageNumber, body.pageSize, (lastReadId) => chat?.noteRead(channelId, user.id, lastReadId));
 }

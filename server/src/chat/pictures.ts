@@ -20,8 +20,8 @@ export function isChatPictureOf(db: DB, token: string, userId: number): boolean 
  * the size limit), turned upright and re-encoded without its metadata. `mayPost` says whether
  * the user may write on the channel now; answers the picture's token.
  */
-export async function uploadChatPicture(ctx: AppContext, user: SessionUser, mayPost: () => boolean, read: UploadReader): Promise<string> {
-  if (!mayPost()) throw forbidden();
+export async function uploadChatPicture(ctx: AppContext, user: SessionUser, mayPost: () => Promise<boolean>, read: UploadReader): Promise<string> {
+  if (!(await mayPost())) throw forbidden();
   const [bytes] = await decodeUpload(await read(), 'chat');
   const staged = await stagePictures(ctx, [{ bytes: bytes!, kind: 'chat' }], user.id);
   try {

@@ -1,18 +1,16 @@
-import type { DB } from '../db/database.js';
-import { prepared } from '../db/statements.js';
+import type { Queryable } from '../store/store.js';
 
 /** The error code of a message refused because the receiver takes no new conversations. */
 export const CHAT_NOT_ALLOWED = 'Chat_Not_Allowed';
 
 /** Whether the channel already holds a message: a conversation under way. */
-export function conversationStarted(db: DB, channelId: string): boolean {
-  const row = prepared(db, 'SELECT EXISTS (SELECT 1 FROM chat_message WHERE channel_id = ?) AS started').get(channelId) as { started: number };
-  return row.started === 1;
+export async function conversationStarted(q: Queryable, channelId: string): Promise<boolean> {
+  return (await q.one('SELECT 1 AS started FROM chat_message WHERE channel_id = ? LIMIT 1', [channelId])) !== undefined;
 }
 
 /** Whether the user's contact settings take chat; a user without settings is reachable. */
-export function chatSwitchedOn(db: DB, userId: number): boolean {
-  const row = prepared(db, 'SELECT has_chat FROM comm_settings WHERE user_id = ?').get(userId) as { has_chat: number } | undefined;
+export async function chatSwitchedOn(q: Queryable, userId: number): Promise<boolean> {
+  const row = await q.one<{ has_chat: number }>('SELECT has_chat FROM comm_settings WHERE user_id = ?', [userId]);
   return row === undefined || row.has_chat === 1;
 }
 
@@ -21,6 +19,6 @@ export function chatSwitchedOn(db: DB, userId: number): boolean {
  * always continues; a new one needs the receiver's chat switched on (a maker who switched
  * it off, or a closed account, receives no new conversation).
  */
-export function mayMessage(db: DB, channelId: string, receiverId: number): boolean {
-  return conversationStarted(db, channelId) || chatSwitchedOn(db, receiverId);
+export async function mayMessage(q: Queryable, channelId: string, receiverId: number): Promise<boolean> {
+  return (await conversationStarted(q, channelId)) || (await chatSwitchedOn(q, receiverId));
 }

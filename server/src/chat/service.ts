@@ -2,7 +2,7 @@ import type { AppContext } from '../context.js';
 import { userForToken, type SessionUser } from '../auth/session.js';
 import type { PushSender } from '../push/relay.js';
 import { StompBroker, StompRefusal, type BrokerOptions, type BrokerSession } from './broker.js';
-import { channelParticipants } from './channels.js';
+import { channelParticipantsSync } from './channels.js';
 import { MAX_MESSAGE_LENGTH, markReadOnArrival, messageByClientId, storeMessage, storeMessages, type ChatDetailsData, type NewMessage } from './messages.js';
 import { isChatPictureOf, PICTURE_MESSAGE_TEXT } from './pictures.js';
 import { CHAT_NOT_ALLOWED, mayMessage as receiverTakesMessage } from './reachability.js';
@@ -83,6 +83,7 @@ export class ChatService {
   /** Live messages received in this turn of the event loop, stored together at its end. */
   private pending: PendingMessage[] = [];
   private flushScheduled = false;
+  private flushing: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly ctx: AppContext,
@@ -127,7 +128,7 @@ export class ChatService {
     if (!CHANNEL_ID.test(channelId)) return null;
     let pair = this.participantsCache.get(channelId);
     if (!pair) {
-      const found = channelParticipants(this.ctx.db, channelId);
+      const found = channelParticipantsSync(this.ctx.db, channelId);
       if (!found) return null;
       if (this.participantsCache.size >= 50_000) this.participantsCache.clear();
       this.participantsCache.set(channelId, found);
@@ -142,17 +143,17 @@ export class ChatService {
    * Whether the receiver may get this message: always inside a conversation under way, and
    * on a new channel only when the receiver's chat is switched on.
    */
-  mayMessage(channelId: string, receiverId: number): boolean {
-    return this.startedChannels.has(channelId) || receiverTakesMessage(this.ctx.db, channelId, receiverId);
+  async mayMessage(channelId: string, receiverId: number): Promise<boolean> {
+    return this.startedChannels.has(channelId) || receiverTakesMessage(this.ctx.store, channelId, receiverId);
   }
 
   /** Stores a message from a participant of the channel and delivers it; the caller checked `receiverFor` and `mayMessage`. */
   async post(sender: SessionUser, channelId: string, receiverId: number, text: string, imgToken: string | null): Promise<ChatDetailsData> {
-    const message = storeMessage(this.ctx.db, { channelId, senderId: sender.id, senderName: sender.name, receiverId, message: text, imgToken });
+    const message = await storeMessage(this.ctx.store, { channelId, senderId: sender.id, senderName: sender.name, receiverId, message: text, imgToken });
     // One answer per message; a missing one reads as nobody listening.
     const listening = (await this.listening([message]))[0] ?? false;
     this.deliver(message, listening);
-    if (listening) this.markSeen([message]);
+    if (listening) await this.markSeen([message]);
     return message;
   }
 
@@ -171,9 +172,9 @@ export class ChatService {
    * Messages that reached their receiver's open conversation count as read, and their senders
    * are told; failing that changes nothing else.
    */
-  private markSeen(messages: readonly ChatDetailsData[]): void {
+  private async markSeen(messages: readonly ChatDetailsData[]): Promise<void> {
     try {
-      markReadOnArrival(this.ctx.db, messages);
+      await markReadOnArrival(this.ctx.store, messages);
     } catch (error) {
       console.error('chat: messages seen live could not be marked read', error);
       return;
@@ -212,14 +213,21 @@ export class ChatService {
       this.pending.push({ message, session, stored, failed });
       if (this.flushScheduled) return;
       this.flushScheduled = true;
-      setImmediate(() => this.flush());
+      setImmediate(() => void this.flush());
     });
   }
 
-  private flush(): void {
+  /** Flushes one at a time, so batches are stored (and delivered) in the order they came. */
+  private flush(): Promise<void> {
     const all = this.pending;
     this.pending = [];
     this.flushScheduled = false;
+    this.flushing = this.flushing.then(() => this.storeBatch(all));
+    return this.flushing;
+  }
+
+  private async storeBatch(all: PendingMessage[]): Promise<void> {
+    if (all.length === 0) return;
     // A message sent again with its client id (after a cut, the first copy's echo lost) is the
     // copy stored first: it is answered to the connection that sent it, and stored no more.
     const batch: PendingMessage[] = [];
@@ -239,7 +247,7 @@ export class ChatService {
       }
       let stored: ChatDetailsData | null = null;
       try {
-        stored = messageByClientId(this.ctx.db, senderId, clientId);
+        stored = await messageByClientId(this.ctx.store, senderId, clientId);
       } catch (error) {
         console.error('chat: a repeated message could not be looked up', error);
       }
@@ -252,22 +260,24 @@ export class ChatService {
     }
     let stored: Array<ChatDetailsData | null>;
     try {
-      stored = storeMessages(
-        this.ctx.db,
+      stored = await storeMessages(
+        this.ctx.store,
         batch.map((item) => item.message),
       );
     } catch {
       // One bad message must not lose the others: store them one by one.
-      stored = batch.map((item) => {
+      stored = [];
+      for (const item of batch) {
         try {
-          return storeMessage(this.ctx.db, item.message);
+          stored.push(await storeMessage(this.ctx.store, item.message));
         } catch (error) {
           console.error('chat: a message could not be stored', error);
-          return null;
+          stored.push(null);
         }
-      });
+      }
     }
-    void this.deliverStored(batch, stored, repeats);
+    // Delivered before the next batch is stored, so batches arrive in the order they came.
+    await this.deliverStored(batch, stored, repeats);
   }
 
   /** Delivers a stored batch, then answers its senders (receipts) and the repeated sends. */
@@ -297,7 +307,7 @@ export class ChatService {
         item.failed(new Error('The message could not be stored'));
       }
     });
-    this.markSeen(seen);
+    await this.markSeen(seen);
     for (const { item, original } of repeats) {
       const message = 'chatHistoryId' in original ? original : storedOf.get(original);
       if (!message) {
@@ -315,8 +325,8 @@ export class ChatService {
   }
 
   /** Stores what is still queued, then ends every live connection (server shutdown). */
-  close(): void {
-    if (this.pending.length > 0) this.flush();
+  async close(): Promise<void> {
+    await this.flush();
     this.broker.closeAll();
   }
 
@@ -327,7 +337,7 @@ export class ChatService {
     return user ? { user, token, checkedAt: Date.now() } : null;
   }
 
-  private onSend(session: BrokerSession<ChatPrincipal>, destination: string, frame: StompFrame): Promise<void> {
+  private async onSend(session: BrokerSession<ChatPrincipal>, destination: string, frame: StompFrame): Promise<void> {
     const principal = session.principal as ChatPrincipal;
     // The session may have ended since CONNECT (ended sessions also close their connections
     // at once); a message acts only for a session found valid within the last second.
@@ -350,7 +360,8 @@ export class ChatService {
     // A block between the two closes the conversation both ways, however it was started.
     const block = blockBetween(this.ctx.db, user.id, receiverId);
     if (block) throw new StompRefusal(block, JSON.stringify({ status: 403, message: block }), { 'content-type': 'application/json' });
-    if (!this.mayMessage(channelId, receiverId)) {
+    // A conversation under way is checked without waiting, so its messages keep their order.
+    if (!this.startedChannels.has(channelId) && !(await receiverTakesMessage(this.ctx.store, channelId, receiverId))) {
       throw new StompRefusal(CHAT_NOT_ALLOWED, JSON.stringify({ status: 403, message: CHAT_NOT_ALLOWED }), { 'content-type': 'application/json' });
     }
 

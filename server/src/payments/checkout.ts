@@ -1,10 +1,9 @@
 import type { AppContext } from '../context.js';
-import { prepared } from '../db/statements.js';
 import { ApiError, forbidden } from '../http/errors.js';
 import type { Validated } from '../http/schemas.js';
 import type { billingInfoBody, orderBody, paymentFormBody } from '@tamrivo/contract/subscriptions';
 import type { SessionUser } from '../auth/session.js';
-import { userLanguageCode } from '../accounts/users.js';
+import { languageCodeOf } from '../accounts/users.js';
 import type { MessagingSettings } from '../messaging-settings.js';
 import { nowIso } from '../push/format.js';
 import type { PushSender } from '../push/relay.js';
@@ -22,9 +21,9 @@ const pricesDifferent = () => new ApiError(409, 'Prices_Different_Please_Try_Aga
  * Places an order priced from the server's own list (or answers the user's unpaid order for
  * the same plan); answers the token of its payment page.
  */
-export function placeOrder(ctx: AppContext, settings: MessagingSettings, user: SessionUser, body: Validated<typeof orderBody>): string {
+export async function placeOrder(ctx: AppContext, settings: MessagingSettings, user: SessionUser, body: Validated<typeof orderBody>): Promise<string> {
   if (!settings.paymentsEnabled) throw paymobNotAvailable();
-  const priced = priceOrder(ctx.db, {
+  const priced = await priceOrder(ctx.store, {
     priceId: body.priceId,
     noOfProducts: body.noOfProducts,
     duration: body.duration,
@@ -35,17 +34,18 @@ export function placeOrder(ctx: AppContext, settings: MessagingSettings, user: S
     totalPayment: body.totalPayment,
   });
   if (!priced) throw pricesDifferent();
-  return openOrder(ctx.db, user.id, priced, body.paymentType, settings.paymentWindowMinutes).paymentToken;
+  return (await openOrder(ctx.store, user.id, priced, body.paymentType, settings.paymentWindowMinutes)).paymentToken;
 }
 
 /** Billing details for the payment form; the account's name and e-mail until some are saved. */
-export function billingInfo(ctx: AppContext, settings: MessagingSettings, user: SessionUser) {
+export async function billingInfo(ctx: AppContext, settings: MessagingSettings, user: SessionUser) {
   if (!settings.paymentsEnabled) throw paymobNotAvailable();
-  const saved = prepared(ctx.db, 'SELECT first_name, last_name, email FROM payment_info WHERE user_id = ?').get(user.id) as
-    | { first_name: string | null; last_name: string | null; email: string | null }
-    | undefined;
+  const saved = await ctx.store.one<{ first_name: string | null; last_name: string | null; email: string | null }>(
+    'SELECT first_name, last_name, email FROM payment_info WHERE user_id = ?',
+    [user.id],
+  );
   if (saved) return { firstName: saved.first_name, lastName: saved.last_name, email: saved.email };
-  const account = prepared(ctx.db, 'SELECT name, email FROM users WHERE id = ?').get(user.id) as { name: string; email: string | null };
+  const account = (await ctx.store.one<{ name: string; email: string | null }>('SELECT name, email FROM users WHERE id = ?', [user.id]))!;
   const [first, ...rest] = account.name.trim().split(/\s+/);
   return { firstName: first || null, lastName: rest.length > 0 ? rest.join(' ') : null, email: account.email };
 }
@@ -61,16 +61,16 @@ const EMAIL =
 
 export const isBillingEmail = (text: string): boolean => EMAIL.test(text.trim());
 
-export function saveBillingInfo(ctx: AppContext, user: SessionUser, body: Validated<typeof billingInfoBody>): void {
+export async function saveBillingInfo(ctx: AppContext, user: SessionUser, body: Validated<typeof billingInfoBody>): Promise<void> {
   const { firstName, lastName } = body;
   const email = body.email.trim();
   if (!isBillingEmail(email) || firstName.trim() === '' || lastName.trim() === '') throw new ApiError(400, 'Bad_Request');
-  prepared(
-    ctx.db,
+  await ctx.store.run(
     `INSERT INTO payment_info (user_id, first_name, last_name, email, updated_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (user_id) DO UPDATE SET first_name = excluded.first_name, last_name = excluded.last_name,
                                          email = excluded.email, updated_at = excluded.updated_at`,
-  ).run(user.id, firstName, lastName, email, nowIso());
+    [user.id, firstName, lastName, email, nowIso()],
+  );
 }
 
 /** A gateway page to send: its status and its HTML. */
@@ -91,36 +91,34 @@ export class CardGateway {
     private readonly push: PushSender,
     private readonly settings: MessagingSettings,
   ) {
-    this.sandbox = new SandboxGateway(settings.paymentCallbackSecret, (callback, signature) => {
-      this.acceptCallback(callback, signature);
-    });
+    this.sandbox = new SandboxGateway(settings.paymentCallbackSecret, (callback, signature) => this.acceptCallback(callback, signature));
   }
 
   /** Verifies a gateway callback and settles its order. */
-  acceptCallback(callback: GatewayCallback, signature: string): SettleOutcome {
+  async acceptCallback(callback: GatewayCallback, signature: string): Promise<SettleOutcome> {
     if (!verifyCallback(this.settings.paymentCallbackSecret, callback, signature)) throw forbidden('Invalid_Signature');
-    const outcome = settleOrder(this.ctx, this.push, callback);
+    const outcome = await settleOrder(this.ctx, this.push, callback);
     if (outcome === 'amount-mismatch' || outcome === 'unknown-order') console.error(`payment callback for order ${callback.orderId}: ${outcome}`);
     return outcome;
   }
 
   /** The payment page of an order still payable; a closed page otherwise. */
-  page(token: string): GatewayPage {
+  page(token: string): Promise<GatewayPage> {
     return this.withPayable(token, (order, language) => ({ status: 200, html: paymentPage(order, token, language) }));
   }
 
   /** The page's form: pays with the card or declines, and shows the result. */
-  submit(body: Validated<typeof paymentFormBody>): GatewayPage {
-    return this.withPayable(body.payment_token, (order, language) => {
-      const paid = this.sandbox.charge({ orderId: order.gateway_order_id, amountCents: order.total_cents }, body.action === 'pay' ? (body.card ?? '') : null);
+  submit(body: Validated<typeof paymentFormBody>): Promise<GatewayPage> {
+    return this.withPayable(body.payment_token, async (order, language) => {
+      const paid = await this.sandbox.charge({ orderId: order.gateway_order_id, amountCents: order.total_cents }, body.action === 'pay' ? (body.card ?? '') : null);
       return { status: 200, html: resultPage(paid ? 'approved' : 'rejected', language) };
     });
   }
 
-  private withPayable(token: string, open: (order: OrderRow, language: PageLanguage) => GatewayPage): GatewayPage {
-    const order = orderByToken(this.ctx.db, token);
+  private async withPayable(token: string, open: (order: OrderRow, language: PageLanguage) => GatewayPage | Promise<GatewayPage>): Promise<GatewayPage> {
+    const order = await orderByToken(this.ctx.store, token);
     if (!order) return { status: 404, html: resultPage('closed', 'ar') };
-    const language = userLanguageCode(this.ctx.db, order.user_id);
+    const language = await languageCodeOf(this.ctx.store, order.user_id);
     if (!isPayable(order, this.settings.paymentWindowMinutes)) return { status: 410, html: resultPage('closed', language) };
     return open(order, language);
   }

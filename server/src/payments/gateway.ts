@@ -32,11 +32,11 @@ export class SandboxGateway {
   constructor(
     private readonly secret: string,
     /** Where callbacks go: the server's callback handler. */
-    private readonly deliver: (callback: GatewayCallback, signature: string) => void,
+    private readonly deliver: (callback: GatewayCallback, signature: string) => Promise<unknown>,
   ) {}
 
-  /** Charges (or declines) an order and reports it; answers whether it was paid. */
-  charge(order: { orderId: number; amountCents: number }, card: string | null): boolean {
+  /** Charges (or declines) an order and reports it; answers, once reported, whether it was paid. */
+  async charge(order: { orderId: number; amountCents: number }, card: string | null): Promise<boolean> {
     const digits = (card ?? '').replace(/[\s-]/g, '');
     const success = digits === SANDBOX_APPROVED_CARD;
     const callback: GatewayCallback = {
@@ -45,7 +45,7 @@ export class SandboxGateway {
       amountCents: order.amountCents,
       success,
     };
-    this.deliver(callback, signCallback(this.secret, callback));
+    await this.deliver(callback, signCallback(this.secret, callback));
     return success;
   }
 }

@@ -2,7 +2,6 @@ import type { AppContext } from '../context.js';
 import type { SessionUser } from '../auth/session.js';
 import { currentPlan, planAfterPurchase, type CurrentPlan } from '../accounts/plan.js';
 import { notFound, unauthorized } from '../http/errors.js';
-import { prepared } from '../db/statements.js';
 import { dayText, localTimestamp } from '../push/format.js';
 import { poundsOfMilliemes, poundsOfPiastres, planTotalPiastres } from './money.js';
 import { activePrice } from './prices.js';
@@ -32,10 +31,10 @@ export function outcomeOfPurchase(current: CurrentPlan, purchase: { noOfProducts
  * What a purchase being prepared on the upgrade screen changes: the allowance and end date it
  * leads to, next to the current ones, and the amount it costs at today's prices.
  */
-export function purchasePreview(ctx: AppContext, user: SessionUser, noOfProducts: number, priceId: number, now = Date.now()) {
+export async function purchasePreview(ctx: AppContext, user: SessionUser, noOfProducts: number, priceId: number, now = Date.now()) {
   const current = currentPlan(ctx.db, user.id, ctx.settings.freeProductLimit);
   if (!current) throw unauthorized();
-  const entry = activePrice(ctx.db, priceId);
+  const entry = await activePrice(ctx.store, priceId);
   if (!entry) throw notFound('Price_Not_Found');
   const outcome = outcomeOfPurchase(current, { noOfProducts, months: entry.duration }, now, ctx.settings.freeProductLimit);
   return {
@@ -57,15 +56,17 @@ const RECEIPT_STATUSES = new Set(['Approved', 'Refunded']);
  * it was paid, the gateway's references, and the payer's billing name. Another user's order, or
  * one never paid, is not found.
  */
-export function receiptOf(ctx: AppContext, user: SessionUser, subscriptionId: number) {
-  const order = prepared(ctx.db, 'SELECT * FROM subscription_order WHERE id = ? AND user_id = ?').get(subscriptionId, user.id) as
-    | (OrderRow & { transaction_id: string | null })
-    | undefined;
+export async function receiptOf(ctx: AppContext, user: SessionUser, subscriptionId: number) {
+  const order = await ctx.store.one<OrderRow & { transaction_id: string | null }>('SELECT * FROM subscription_order WHERE id = ? AND user_id = ?', [
+    subscriptionId,
+    user.id,
+  ]);
   if (!order || !RECEIPT_STATUSES.has(order.status) || order.payment_date === null) throw notFound('Receipt_Not_Found');
-  const billing = prepared(ctx.db, 'SELECT first_name, last_name, email FROM payment_info WHERE user_id = ?').get(user.id) as
-    | { first_name: string | null; last_name: string | null; email: string | null }
-    | undefined;
-  const account = prepared(ctx.db, 'SELECT name FROM users WHERE id = ?').get(user.id) as { name: string } | undefined;
+  const billing = await ctx.store.one<{ first_name: string | null; last_name: string | null; email: string | null }>(
+    'SELECT first_name, last_name, email FROM payment_info WHERE user_id = ?',
+    [user.id],
+  );
+  const account = await ctx.store.one<{ name: string }>('SELECT name FROM users WHERE id = ?', [user.id]);
   const payer = [billing?.first_name, billing?.last_name].filter((part): part is string => !!part).join(' ');
   return {
     subscriptionId: order.id,

@@ -1,6 +1,5 @@
-import type { DB } from '../db/database.js';
 import { MAX_PLAN_PRODUCTS } from '@tamrivo/contract/subscriptions';
-import { prepared } from '../db/statements.js';
+import type { Queryable } from '../store/store.js';
 import { MILLIEMES, PIASTRES, planTotalPiastres, poundsOfMilliemes, toUnits } from './money.js';
 
 /** One entry of the price list: the price of one product for one period, in milliemes. */
@@ -36,12 +35,12 @@ const toEntry = (row: PriceRow): PriceEntry => ({
 });
 
 /** The offered periods, in display order. */
-export function activePrices(db: DB): PriceEntry[] {
-  return (prepared(db, 'SELECT * FROM price WHERE active = 1 ORDER BY position, id').all() as PriceRow[]).map(toEntry);
+export async function activePrices(q: Queryable): Promise<PriceEntry[]> {
+  return (await q.many<PriceRow>('SELECT * FROM price WHERE active = 1 ORDER BY position, id')).map(toEntry);
 }
 
-export function activePrice(db: DB, priceId: number): PriceEntry | null {
-  const row = prepared(db, 'SELECT * FROM price WHERE id = ? AND active = 1').get(priceId) as PriceRow | undefined;
+export async function activePrice(q: Queryable, priceId: number): Promise<PriceEntry | null> {
+  const row = await q.one<PriceRow>('SELECT * FROM price WHERE id = ? AND active = 1', [priceId]);
   return row ? toEntry(row) : null;
 }
 
@@ -86,8 +85,8 @@ const agrees = (pounds: number | null, amount: number, places: number): boolean 
  * list is stale or the order was altered, and the order is refused. Figures are compared
  * in whole milliemes and piastres, each read half up from its decimal form.
  */
-export function priceOrder(db: DB, order: OrderFigures): PricedOrder | null {
-  const entry = activePrice(db, order.priceId);
+export async function priceOrder(q: Queryable, order: OrderFigures): Promise<PricedOrder | null> {
+  const entry = await activePrice(q, order.priceId);
   if (!entry) return null;
   if (!Number.isInteger(order.noOfProducts) || order.noOfProducts < 1 || order.noOfProducts > MAX_PLAN_PRODUCTS) return null;
   const totalPiastres = planTotalPiastres(entry.finalMilliemes, order.noOfProducts);

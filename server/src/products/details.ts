@@ -5,7 +5,7 @@ import type { SessionUser } from '../auth/session.js';
 import { notFound } from '../http/errors.js';
 import { commSettingsFor } from '../accounts/contact.js';
 import { planColor, planOf } from '../accounts/plan.js';
-import { channelFor } from '../chat/channels.js';
+import { channelForSync } from '../chat/channels.js';
 import { countersOf } from './counters.js';
 import { perDatabase, prepared } from '../db/statements.js';
 import type { Language } from './summary.js';
@@ -98,7 +98,7 @@ export function productDetails(ctx: AppContext, productId: number, viewer: Sessi
     isOwner,
     price: row.price_value,
     // A signed-in visitor can always start a chat: the channel of the pair is made on first need.
-    channelId: viewer && !isOwner ? channelFor(db, viewer.id, row.owner_id) : null,
+    channelId: viewer && !isOwner ? channelForSync(db, viewer.id, row.owner_id) : null,
     userId: row.owner_id,
     userName: row.owner_name,
     profilePictureToken: row.owner_picture,

@@ -28,7 +28,7 @@ export function chatRoutes(api: Api, ctx: AppContext, chat: ChatService): void {
   api.post(uploadChatImage.path, { schema: schemaOf(uploadChatImage) }, async (request) => {
     const user = requireUser(ctx, request);
     const channelId = request.query.channelid;
-    const mayPost = () => {
+    const mayPost = async () => {
       const receiverId = chat.receiverFor(channelId, user.id);
       if (receiverId === null) return false;
       const block = blockBetween(ctx.db, user.id, receiverId);
@@ -38,10 +38,10 @@ export function chatRoutes(api: Api, ctx: AppContext, chat: ChatService): void {
     return { imageToken: await uploadChatPicture(ctx, user, mayPost, () => uploadedFile(request, 'chatimage', ctx.settings.maxUploadBytes)) };
   });
 
-  api.get(chats.unreadChatCount.path, { schema: schemaOf(chats.unreadChatCount) }, async (request) => ({ response: unreadChatCount(ctx.db, requireUser(ctx, request).id) }));
+  api.get(chats.unreadChatCount.path, { schema: schemaOf(chats.unreadChatCount) }, async (request) => ({ response: await unreadChatCount(ctx.store, requireUser(ctx, request).id) }));
 
   api.post(chats.chats.path, { schema: schemaOf(chats.chats) }, async (request) => {
     const { pageNumber, pageSize, isRead } = request.body;
-    return userChats(ctx.db, requireUser(ctx, request).id, isRead ?? null, pageNumber, pageSize);
+    return userChats(ctx.store, requireUser(ctx, request).id, isRead ?? null, pageNumber, pageSize);
   });
 }

@@ -45,7 +45,7 @@ export async function messagingRoutes(api: Api, ctx: AppContext, shared: SharedE
   const unsubscribe = [
     // A review decision reaches the product's owner as a notification and a push.
     ctx.events.on('productReviewed', (event) => {
-      notify(ctx.db, relay, reviewNotice(ctx, event));
+      notify(ctx.store, relay, reviewNotice(ctx, event)).catch((error: unknown) => console.error('review notice failed', error));
     }),
     // Live connections opened with a session that has ended are closed, on every instance:
     // the sessions are read from the shared database.
@@ -55,14 +55,11 @@ export async function messagingRoutes(api: Api, ctx: AppContext, shared: SharedE
     }),
   ];
 
-  const sweep = () => {
-    try {
-      sweepOrders(ctx, relay, { windowMinutes: settings.paymentWindowMinutes, reminderDays: settings.planReminderDays });
-    } catch (error) {
+  const sweep = () =>
+    sweepOrders(ctx, relay, { windowMinutes: settings.paymentWindowMinutes, reminderDays: settings.planReminderDays }).catch((error: unknown) => {
       console.error('order upkeep failed', error);
-    }
-  };
-  const sweepTimer = setInterval(sweep, SWEEP_INTERVAL_MS);
+    });
+  const sweepTimer = setInterval(() => void sweep(), SWEEP_INTERVAL_MS);
   sweepTimer.unref();
   api.addHook('onReady', async () => sweep());
 
@@ -70,7 +67,7 @@ export async function messagingRoutes(api: Api, ctx: AppContext, shared: SharedE
   api.addHook('preClose', async () => {
     clearInterval(sweepTimer);
     for (const stop of unsubscribe) stop();
-    chat.close();
+    await chat.close();
     endpoint.close();
     relay.close();
     await checkpoints?.stop();

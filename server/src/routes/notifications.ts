@@ -9,15 +9,15 @@ import { schemaOf } from '../http/route.js';
 
 export function notificationRoutes(api: Api, ctx: AppContext, relay: PushRelay): void {
   api.get(notices.notifications.path, { schema: schemaOf(notices.notifications) }, async (request) =>
-    notificationsPage(ctx.db, requireUser(ctx, request).id, request.query.pagenum),
+    notificationsPage(ctx.store, requireUser(ctx, request).id, request.query.pagenum),
   );
 
   api.put(notices.readAllNotifications.path, { schema: schemaOf(notices.readAllNotifications) }, async (request) => {
-    markAllNotificationsRead(ctx.db, requireUser(ctx, request).id);
+    await markAllNotificationsRead(ctx.store, requireUser(ctx, request).id);
     return { response: true };
   });
 
-  api.get(notices.notificationCount.path, { schema: schemaOf(notices.notificationCount) }, async (request) => ({ response: unreadNotificationCount(ctx.db, requireUser(ctx, request).id) }));
+  api.get(notices.notificationCount.path, { schema: schemaOf(notices.notificationCount) }, async (request) => ({ response: await unreadNotificationCount(ctx.store, requireUser(ctx, request).id) }));
 
   /** The push relay: a server-sent-events stream of the session's push messages. */
   api.get(notices.pushStream.path, { schema: schemaOf(notices.pushStream) }, async (request, reply) => {

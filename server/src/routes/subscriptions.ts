@@ -20,15 +20,15 @@ function sendPage(reply: FastifyReply, page: GatewayPage): FastifyReply {
 export async function subscriptionRoutes(api: Api, ctx: AppContext, push: PushSender, settings: MessagingSettings): Promise<void> {
   const gateway = new CardGateway(ctx, push, settings);
 
-  api.get(plans.prices.path, { schema: schemaOf(plans.prices) }, async () => activePrices(ctx.db).map(priceReply));
+  api.get(plans.prices.path, { schema: schemaOf(plans.prices) }, async () => (await activePrices(ctx.store)).map(priceReply));
 
   api.post(plans.subscriptionValidate.path, { schema: schemaOf(plans.subscriptionValidate) }, async (request) => planStatus(ctx, requireUser(ctx, request), settings.planReminderDays));
 
   api.post(plans.addSubscription.path, { schema: schemaOf(plans.addSubscription) }, async (request) => ({
-    paymentToken: placeOrder(ctx, settings, requireUser(ctx, request), request.body),
+    paymentToken: await placeOrder(ctx, settings, requireUser(ctx, request), request.body),
   }));
 
-  api.get(plans.paymentHistory.path, { schema: schemaOf(plans.paymentHistory) }, async (request) => ordersOf(ctx.db, requireUser(ctx, request).id).map(historyEntry));
+  api.get(plans.paymentHistory.path, { schema: schemaOf(plans.paymentHistory) }, async (request) => (await ordersOf(ctx.store, requireUser(ctx, request).id)).map(historyEntry));
 
   // What the purchase being prepared would change, and the receipt of a paid order.
   api.get(plans.purchasePreview.path, { schema: schemaOf(plans.purchasePreview) }, async (request) =>
@@ -42,7 +42,7 @@ export async function subscriptionRoutes(api: Api, ctx: AppContext, push: PushSe
   api.post(plans.paymentInfo.path, { schema: schemaOf(plans.paymentInfo) }, async (request) => billingInfo(ctx, settings, requireUser(ctx, request)));
 
   api.post(plans.savePaymentInfo.path, { schema: schemaOf(plans.savePaymentInfo) }, async (request) => {
-    saveBillingInfo(ctx, requireUser(ctx, request), request.body);
+    await saveBillingInfo(ctx, requireUser(ctx, request), request.body);
     return { response: true };
   });
 
@@ -54,14 +54,14 @@ export async function subscriptionRoutes(api: Api, ctx: AppContext, push: PushSe
 
     // The address carries the payment token: request logging leaves this route out.
     gatewayScope.get(plans.paymentPage.path, { logLevel: 'warn', schema: schemaOf(plans.paymentPage) }, async (request, reply) =>
-      sendPage(reply, gateway.page(request.query.payment_token)),
+      sendPage(reply, await gateway.page(request.query.payment_token)),
     );
 
-    gatewayScope.post(plans.paymentSubmit.path, { schema: schemaOf(plans.paymentSubmit) }, async (request, reply) => sendPage(reply, gateway.submit(request.body)));
+    gatewayScope.post(plans.paymentSubmit.path, { schema: schemaOf(plans.paymentSubmit) }, async (request, reply) => sendPage(reply, await gateway.submit(request.body)));
 
     /** Where a card gateway reports results: settles only what carries a valid signature. */
     gatewayScope.post(plans.paymentCallback.path, { schema: schemaOf(plans.paymentCallback) }, async (request) => ({
-      response: gateway.acceptCallback(request.body, request.query.hmac),
+      response: await gateway.acceptCallback(request.body, request.query.hmac),
     }));
   });
 }
