@@ -62,14 +62,14 @@ describe('a product deleted at the top of the ids', () => {
   it('answers no cached summary for a row put back under a deleted id', async () => {
     const maker = await signedInUser(t, { name: 'Maker' });
     const id = listed(maker.id, 'Old jar');
-    const names = () => (JSON.parse(renderSummaries(t.db, [[id, 0]], null, 'English')) as { name: string }[]).map((p) => p.name);
-    expect(names()).toEqual(['Old jar']);
+    const names = async () => (JSON.parse(await renderSummaries(t.ctx, [[id, 0]], null, 'English')) as { name: string }[]).map((p) => p.name);
+    expect(await names()).toEqual(['Old jar']);
     await removeProduct(t.ctx, id);
     // As a restored backup would put it back: the same id, a fresh revision.
     t.db.prepare(
       "INSERT INTO product (id, owner_id, name, name_search, description, city_code, status) VALUES (?, ?, 'Restored jar', 'restored jar', 'd', 'EG-C-01', 'Approved')",
     ).run(id, maker.id);
-    expect(names()).toEqual(['Restored jar']);
+    expect(await names()).toEqual(['Restored jar']);
   });
 });
 

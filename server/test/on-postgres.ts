@@ -5,6 +5,7 @@
  * file has joined, the whole suite runs twice.
  */
 export const ON_POSTGRES: readonly string[] = [
+  'catalogue-instances.test.ts',
   'catalogue-version.test.ts',
   'catalogue.test.ts',
   'counter-instances.test.ts',

@@ -4,6 +4,7 @@ import { ensureReferenceDataSync } from '../src/catalogue/reference.js';
 import { createUser } from '../src/accounts/users.js';
 import { insertProductSync } from '../src/products/store.js';
 import { listProductSync } from '../src/products/listing.js';
+import { sqliteSource } from '../src/products/freshness.js';
 import { searchPage, type SearchFilter } from '../src/products/search.js';
 import { copySqliteToPostgres } from '../src/store/copy.js';
 import { postgresSearchPage } from '../src/products/search-postgres.js';
@@ -86,7 +87,7 @@ describe.skipIf(!POSTGRES_URL)(`name search on PostgreSQL${POSTGRES_URL ? '' : `
     filter('a', { subCategoryId: 1 }),
     filter('', { cityCode: 'EG-C-01', sort: 'priceasc' }),
   ])('finds what SQLite finds for %j', async (search) => {
-    const sqlite = searchPage(db, search, 1, 50);
+    const sqlite = await searchPage(sqliteSource(db), search, 1, 50);
     const postgres = await postgresSearchPage(pg, search, 1, 50);
     expect(postgres).toEqual({ size: sqlite.size, refs: sqlite.refs });
   });
@@ -96,13 +97,13 @@ describe.skipIf(!POSTGRES_URL)(`name search on PostgreSQL${POSTGRES_URL ? '' : `
     'pages %j as SQLite does, two products at a time',
     async (search) => {
       for (let page = 1; page <= 4; page++) {
-        const sqlite = searchPage(db, search, page, 2);
+        const sqlite = await searchPage(sqliteSource(db), search, page, 2);
         expect({ page, ...(await postgresSearchPage(pg, search, page, 2)) }).toEqual({ page, size: sqlite.size, refs: sqlite.refs });
       }
     },
   );
 
-  it('finds anything at all (the fixture is not empty)', () => {
-    expect(searchPage(db, filter('فخ'), 1, 50).size).toBe(2);
+  it('finds anything at all (the fixture is not empty)', async () => {
+    expect((await searchPage(sqliteSource(db), filter('فخ'), 1, 50)).size).toBe(2);
   });
 });

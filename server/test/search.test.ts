@@ -6,6 +6,7 @@ import { normaliseSearch } from '../src/text.js';
 import { ensureReferenceDataSync } from '../src/catalogue/reference.js';
 import { insertProductSync } from '../src/products/store.js';
 import { listProductSync, recountListingsSync } from '../src/products/listing.js';
+import { sqliteSource, type CatalogueSource } from '../src/products/freshness.js';
 import { searchPage, searchReplyBody, searchText, type SearchFilter, type SortOrder } from '../src/products/search.js';
 import { searchPlan } from '../src/products/search-plan.js';
 import { openReaders, readersOf, runNow, setReaders } from '../src/db/readers.js';
@@ -163,7 +164,7 @@ describe('the name indexes of a database made before them', () => {
   let db: DB;
   afterEach(() => db.close());
 
-  it('are built for the products already there', () => {
+  it('are built for the products already there', async () => {
     // A database of before the name indexes has none of the steps that came after them either.
     db = openDatabase(null, migrations.slice(0, migrations.indexOf(searchMigrations[0])));
     ensureReferenceDataSync(db);
@@ -176,10 +177,10 @@ describe('the name indexes of a database made before them', () => {
     add.run(user, 'مكتبة', normaliseSearch('مكتبة'), 1);
     add.run(user, 'سلة', normaliseSearch('سلة'), 2);
     migrate(db);
-    const names = (name: string) => searchPage(db, { ...NO_FILTER, name }, 1, 20).refs.map((r) => r[0]);
-    expect(names('مكتبه')).toEqual([1]);
-    expect(names('سل')).toEqual([2]);
-    expect(names('ة')).toEqual([2, 1]);
+    const names = async (name: string) => (await searchPage(sqliteSource(db), { ...NO_FILTER, name }, 1, 20)).refs.map((r) => r[0]);
+    expect(await names('مكتبه')).toEqual([1]);
+    expect(await names('سل')).toEqual([2]);
+    expect(await names('ة')).toEqual([2, 1]);
   });
 });
 
@@ -187,11 +188,11 @@ const NO_FILTER: SearchFilter = { name: '', categoryId: null, subCategoryId: nul
 const SORTS: SortOrder[] = ['datedesc', 'mostviews', 'priceasc', 'pricedesc'];
 
 /** Every page of a search, as a client pages: while the products loaded differ from the "size" last reported. */
-function allPages(db: DB, filter: SearchFilter, pageSize: number): { ids: number[]; sizes: number[] } {
+async function allPages(source: CatalogueSource, filter: SearchFilter, pageSize: number): Promise<{ ids: number[]; sizes: number[] }> {
   const ids: number[] = [];
   const sizes: number[] = [];
   for (let page = 1; page === 1 || ids.length !== sizes[sizes.length - 1]; page++) {
-    const reply = searchPage(db, filter, page, pageSize);
+    const reply = await searchPage(source, filter, page, pageSize);
     sizes.push(reply.size);
     ids.push(...reply.refs.map((r) => r[0]));
     if (page > 1000) throw new Error('paging does not end');
@@ -247,7 +248,7 @@ describe('paging', () => {
     expect(await mostViewed()).toEqual([first, second]);
   });
 
-  it('pages through more matches than it counts: "size" stays above what paging reached, and tells the total at the end', () => {
+  it('pages through more matches than it counts: "size" stays above what paging reached, and tells the total at the end', async () => {
     // More matches than a search reads whole (5000) or keeps (1000), with ties on views and price.
     const add = t.db.prepare(
       "INSERT INTO product (owner_id, name, name_search, description, city_code, status, feed_pos, views, price_value) VALUES (?, ?, ?, 'd', 'EG-C-01', 'Approved', ?, ?, ?)",
@@ -269,13 +270,13 @@ describe('paging', () => {
           .all() as { id: number }[]
       ).map((r) => r.id);
     for (const sort of SORTS) {
-      const { ids, sizes } = allPages(t.db, { ...NO_FILTER, name: 'زي', sort }, 500);
+      const { ids, sizes } = await allPages(t.ctx, { ...NO_FILTER, name: 'زي', sort }, 500);
       expect(ids, sort).toEqual(inOrder(sort));
       sizes.forEach((size, i) => expect(size, `${sort} page ${i + 1}`).toBeGreaterThan(Math.min((i + 1) * 500, total - 1)));
       expect(sizes[sizes.length - 1], sort).toBe(total);
       // Small pages past the matches kept: the walk continues the same order.
-      const small = (page: number) => searchPage(t.db, { ...NO_FILTER, name: 'زي', sort }, page, 10).refs.map((r) => r[0]);
-      expect([...small(500), ...small(501)], sort).toEqual(ids.slice(4990, 5010));
+      const small = async (page: number) => (await searchPage(t.ctx, { ...NO_FILTER, name: 'زي', sort }, page, 10)).refs.map((r) => r[0]);
+      expect([...(await small(500)), ...(await small(501))], sort).toEqual(ids.slice(4990, 5010));
     }
   });
 });
@@ -338,7 +339,7 @@ describe('price range', () => {
     expect(reply.json()).toEqual({ status: 400, message: 'Invalid_Price' });
   });
 
-  it('narrows a search larger than it reads whole, and pages through it in price order', () => {
+  it('narrows a search larger than it reads whole, and pages through it in price order', async () => {
     const add = t.db.prepare(
       "INSERT INTO product (owner_id, name, name_search, description, city_code, status, feed_pos, price_value) VALUES (?, ?, ?, 'd', 'EG-C-01', 'Approved', ?, ?)",
     );
@@ -355,7 +356,7 @@ describe('price range', () => {
           )
           .all() as { id: number }[]
       ).map((r) => r.id);
-      const { ids, sizes } = allPages(t.db, filter, 50);
+      const { ids, sizes } = await allPages(t.ctx, filter, 50);
       expect(ids, sort).toEqual(expected);
       expect(sizes[sizes.length - 1], sort).toBe(expected.length);
     }
@@ -404,7 +405,7 @@ describe('searches on the read workers', () => {
       },
       close: () => workers.close(),
     });
-    const replies = await Promise.all([1, 2, 3].map(() => searchReplyBody(db, filters[0], 1, 20, null, 'Arabic')));
+    const replies = await Promise.all([1, 2, 3].map(() => searchReplyBody(sqliteSource(db), filters[0], 1, 20, null, 'Arabic')));
     expect(plans).toBe(1);
     expect(new Set(replies.map((r) => r.ids.join()))).toEqual(new Set([inline[0].refs.slice(0, 20).map((r) => r[0]).join()]));
   });

@@ -10,7 +10,7 @@ import { countersOf, firstToday } from '../products/counters.js';
 import { userViewer } from '../http/viewer.js';
 import { makerPage } from '../products/queries.js';
 import { languageOf } from '../products/summary.js';
-import { renderSummaries } from '../products/summary-cache.js';
+import { renderSummariesSync } from '../products/summary-cache.js';
 import { commSettingsFor } from './contact.js';
 import { planColor, planOf, PRO_PLAN, type PlanRow } from './plan.js';
 import { countWeekly } from '../products/weekly.js';
@@ -87,7 +87,7 @@ export function makerProfile(
   // Keys the client reads as plain text are left out rather than sent as null.
   if (viewer && !isOwner) user.channelId = channelForSync(db, viewer.id, maker.id);
   if (color) user.subsColor = color;
-  const products = renderSummaries(db, page.refs, viewer?.id ?? null, language);
+  const products = renderSummariesSync(db, page.refs, viewer?.id ?? null, language);
   const head = JSON.stringify({ productsViews: totals.views, userInteractions: maker.contacts + totals.clicks, allProducts: page.size });
   return `${head.slice(0, -1)},"products":{"size":${page.size},"data":${products}},"user":${JSON.stringify(user)}}`;
 }

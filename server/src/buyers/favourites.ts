@@ -1,7 +1,7 @@
 import type { DB } from '../db/database.js';
 import { prepared, preparedArrays } from '../db/statements.js';
 import { badRequest, notFound } from '../http/errors.js';
-import { renderSummaries, type SummaryRef } from '../products/summary-cache.js';
+import { renderSummariesSync, type SummaryRef } from '../products/summary-cache.js';
 import type { Language } from '../products/summary.js';
 import { BUYER_LIMITS } from './limits.js';
 
@@ -62,5 +62,5 @@ export function favouritesReply(db: DB, userId: number, language: Language): str
     `SELECT p.id, p.rev FROM favourite f JOIN product p ON p.id = f.product_id
       WHERE f.user_id = ? AND p.feed_pos IS NOT NULL ORDER BY f.created_ms DESC, p.id DESC LIMIT ?`,
   ).all(userId, BUYER_LIMITS.favourites) as SummaryRef[];
-  return `{"size":${refs.length},"data":${renderSummaries(db, refs, userId, language)}}`;
+  return `{"size":${refs.length},"data":${renderSummariesSync(db, refs, userId, language)}}`;
 }

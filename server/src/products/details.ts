@@ -7,7 +7,7 @@ import { commSettingsFor } from '../accounts/contact.js';
 import { planColor, planOf } from '../accounts/plan.js';
 import { channelForSync } from '../chat/channels.js';
 import { countersOf } from './counters.js';
-import { perDatabase, prepared } from '../db/statements.js';
+import { perStore } from './freshness.js';
 import type { Language } from './summary.js';
 import { KeptReplies, planEnds, type KeptReply } from './kept-replies.js';
 import type { ListingState } from './listing-state.js';
@@ -51,38 +51,39 @@ interface DetailsRow {
  * (and super administrators, who review them). A visitor's view counts once a day per visitor
  * (`viewerKey`, see `viewerOf`).
  */
-export function productDetails(ctx: AppContext, productId: number, viewer: SessionUser | null, language: Language, viewerKey: string): ReplyOf<typeof products.productDetails> {
-  const { db } = ctx;
-  const row = prepared(
-    db,
+export async function productDetails(ctx: AppContext, productId: number, viewer: SessionUser | null, language: Language, viewerKey: string): Promise<ReplyOf<typeof products.productDetails>> {
+  const { db, store } = ctx;
+  const row = await store.one<DetailsRow>(
     `SELECT p.id, p.owner_id, p.name, p.description, p.city_code, ci.name_ar AS city_ar, ci.name_en AS city_en,
               p.image_token, p.thumb_token, p.price_value, p.status, p.rejection_reason, p.views, p.has_link, p.link, p.feed_pos, p.listing_state,
               u.name AS owner_name, u.profile_image_token AS owner_picture, u.profile_key,
               u.subscription_type, u.subscription_limit, u.subscription_duration, u.subscription_start, u.subscription_end
          FROM product p JOIN users u ON u.id = p.owner_id JOIN city ci ON ci.code = p.city_code
         WHERE p.id = ?`,
-  ).get(productId) as DetailsRow | undefined;
+    [productId],
+  );
   const isOwner = !!viewer && !!row && viewer.id === row.owner_id;
   if (!row || (row.feed_pos === null && !isOwner && viewer?.userType !== 'SUPERADMIN')) throw notFound('Product_Not_Found');
   if (!isOwner) countersOf(db).addOnce(productId, 'views', viewerKey);
 
   const nameColumn = language === 'English' ? 'name_en' : 'name_ar';
-  const categoriesDesc = prepared(
-    db,
-    `SELECT c.id AS key, c.${nameColumn} AS value FROM product_category pc JOIN category c ON c.id = pc.category_id WHERE pc.product_id = ? ORDER BY c.id`,
-  ).all(productId) as Named[];
-  const subCategoriesDesc = prepared(
-    db,
-    `SELECT s.id AS key, s.${nameColumn} AS value FROM product_sub_category ps JOIN sub_category s ON s.id = ps.sub_category_id WHERE ps.product_id = ? ORDER BY s.id`,
-  ).all(productId) as Named[];
-  const stagesDesc = prepared(
-    db,
-    `SELECT t.id AS key, t.${nameColumn} AS value FROM product_stage pt JOIN stage t ON t.id = pt.stage_id WHERE pt.product_id = ? ORDER BY t.id`,
-  ).all(productId) as Named[];
-  const images = prepared(
-    db,
-    'SELECT id AS imageId, image_token AS productImageToken, thumb_token AS productThumbToken FROM product_image WHERE product_id = ? ORDER BY position, id',
-  ).all(productId) as { imageId: number; productImageToken: string; productThumbToken: string }[];
+  const [categoriesDesc, subCategoriesDesc, stagesDesc, imageRows] = await Promise.all([
+    store.many<Named>(
+      `SELECT c.id AS key, c.${nameColumn} AS value FROM product_category pc JOIN category c ON c.id = pc.category_id WHERE pc.product_id = ? ORDER BY c.id`,
+      [productId],
+    ),
+    store.many<Named>(
+      `SELECT s.id AS key, s.${nameColumn} AS value FROM product_sub_category ps JOIN sub_category s ON s.id = ps.sub_category_id WHERE ps.product_id = ? ORDER BY s.id`,
+      [productId],
+    ),
+    store.many<Named>(
+      `SELECT t.id AS key, t.${nameColumn} AS value FROM product_stage pt JOIN stage t ON t.id = pt.stage_id WHERE pt.product_id = ? ORDER BY t.id`,
+      [productId],
+    ),
+    store.arrays<[number, string, string]>('SELECT id, image_token, thumb_token FROM product_image WHERE product_id = ? ORDER BY position, id', [productId]),
+  ]);
+  // PostgreSQL folds unquoted column names to lower case: the reply's camel-case keys are set here.
+  const images = imageRows.map(([imageId, productImageToken, productThumbToken]) => ({ imageId, productImageToken, productThumbToken }));
   const commSettings = commSettingsFor(db, row.owner_id, viewer?.id ?? null);
   const plan = planOf(row, ctx.settings.freeProductLimit);
   const hasLink = row.has_link === 1;
@@ -125,23 +126,30 @@ export function productDetails(ctx: AppContext, productId: number, viewer: Sessi
   };
 }
 
-const keptDetails = perDatabase((db) => new KeptReplies(db));
+const keptDetails = perStore((source) => new KeptReplies(source));
 
 /**
  * A product's details as a reply. Every guest gets the same one, so it is kept (see
  * KeptReplies) with the views it shows as its stamp; a signed-in viewer's (which carries the
  * viewer's channel and the numbers they may see) is made per request.
  */
-export function productDetailsReply(ctx: AppContext, productId: number, viewer: SessionUser | null, language: Language, viewerKey: string): KeptReply | ReplyOf<typeof products.productDetails> {
+export async function productDetailsReply(
+  ctx: AppContext,
+  productId: number,
+  viewer: SessionUser | null,
+  language: Language,
+  viewerKey: string,
+): Promise<KeptReply | ReplyOf<typeof products.productDetails>> {
   if (viewer) return productDetails(ctx, productId, viewer, language, viewerKey);
   const { db } = ctx;
-  const row = prepared(db, 'SELECT p.views, p.owner_id, p.feed_pos, u.subscription_type, u.subscription_end FROM product p JOIN users u ON u.id = p.owner_id WHERE p.id = ?').get(
-    productId,
-  ) as { views: number; owner_id: number; feed_pos: number | null; subscription_type: string; subscription_end: string | null } | undefined;
+  const row = await ctx.store.one<{ views: number; owner_id: number; feed_pos: number | null; subscription_type: string; subscription_end: string | null }>(
+    'SELECT p.views, p.owner_id, p.feed_pos, u.subscription_type, u.subscription_end FROM product p JOIN users u ON u.id = p.owner_id WHERE p.id = ?',
+    [productId],
+  );
   if (!row || row.feed_pos === null) throw notFound('Product_Not_Found');
   const key = `${productId}:${language}`;
   const stamp = String(row.views);
-  const kept = keptDetails(db).get(key, stamp, (change) => {
+  const kept = keptDetails(ctx).get(key, stamp, (change) => {
     if (change.kind === 'product' || change.kind === 'details') return change.id === productId;
     if (change.kind === 'maker' || change.kind === 'owner') return change.owner === row.owner_id;
     return true;
@@ -150,7 +158,7 @@ export function productDetailsReply(ctx: AppContext, productId: number, viewer: 
     countersOf(db).addOnce(productId, 'views', viewerKey);
     return kept;
   }
-  return keptDetails(db).make(key, stamp, planEnds(row.subscription_type, row.subscription_end), () => ({
-    json: JSON.stringify(productDetails(ctx, productId, null, language, viewerKey)),
+  return keptDetails(ctx).makeLater(key, stamp, planEnds(row.subscription_type, row.subscription_end), async () => ({
+    json: JSON.stringify(await productDetails(ctx, productId, null, language, viewerKey)),
   }));
 }

@@ -1,7 +1,8 @@
-import { journalOf, type CatalogueChange, type ChangeJournal } from '../db/changes.js';
+import type { CatalogueChange } from '../db/changes.js';
 import type { DB } from '../db/database.js';
 import { EncodedBody } from '../http/encoded.js';
 import { FREE_PLAN } from '../accounts/plan.js';
+import { freshnessOf, sqliteSource, type CatalogueSource, type Freshness } from './freshness.js';
 
 interface Kept {
   /** The catalogue version at which the reply was last known to stand. */
@@ -28,24 +29,26 @@ export interface KeptReply {
  */
 export class KeptReplies {
   private readonly replies = new Map<string, Kept>();
-  private readonly journal: ChangeJournal;
+  private readonly freshness: Freshness;
 
+  /** Over a SQLite connection (its change journal) or a store's catalogue. */
   constructor(
-    db: DB,
+    source: DB | CatalogueSource,
     private readonly limit = 2000,
   ) {
-    this.journal = journalOf(db);
+    const { store, catalogue } = 'store' in source ? source : sqliteSource(source);
+    this.freshness = freshnessOf(store, catalogue);
   }
 
   /** The kept reply under `key` if it still stands. */
   get(key: string, stamp: string, reaches: (change: CatalogueChange) => boolean): KeptReply | null {
     const kept = this.replies.get(key);
     if (!kept) return null;
-    if (kept.stamp !== stamp || Date.now() >= kept.until || !this.journal.stands(kept.version, reaches)) {
+    if (kept.stamp !== stamp || Date.now() >= kept.until || !this.freshness.stands(kept.version, reaches)) {
       this.replies.delete(key);
       return null;
     }
-    kept.version = this.journal.version;
+    kept.version = this.freshness.version;
     this.replies.delete(key);
     this.replies.set(key, kept);
     return kept;
@@ -53,8 +56,16 @@ export class KeptReplies {
 
   /** Keeps a reply made now (JSON text, and the products it shows); the version is read before `make` runs. */
   make(key: string, stamp: string, until: number, make: () => { json: string; ids?: readonly number[] }): KeptReply {
-    const version = this.journal.version;
-    const made = make();
+    return this.keep(key, stamp, until, this.freshness.version, make());
+  }
+
+  /** As `make`, for a reply made by reads through the store. */
+  async makeLater(key: string, stamp: string, until: number, make: () => Promise<{ json: string; ids?: readonly number[] }>): Promise<KeptReply> {
+    const version = this.freshness.version;
+    return this.keep(key, stamp, until, version, await make());
+  }
+
+  private keep(key: string, stamp: string, until: number, version: number, made: { json: string; ids?: readonly number[] }): KeptReply {
     const kept: Kept = { version, stamp, until, body: new EncodedBody(Buffer.from(made.json)), ids: made.ids ?? [] };
     this.replies.set(key, kept);
     while (this.replies.size > this.limit) this.replies.delete(this.replies.keys().next().value as string);

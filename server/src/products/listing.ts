@@ -311,12 +311,6 @@ export function scopePage(db: DB, scope: Scope, page: number, pageSize: number):
   return runNow(db, scopePagePlan(scope, page, pageSize));
 }
 
-/** The newest `limit` products of a list, with their positions. */
-export function newestOf(db: DB, scope: Scope, limit: number): { id: number; rev: number; pos: number }[] {
-  const step = readDownStep(scope, Number.MAX_SAFE_INTEGER, 0, limit);
-  return (preparedArrays(db, textOf(step.sql, 'sqlite')).all(...step.params) as [number, number, number][]).map(([id, rev, pos]) => ({ id, rev, pos }));
-}
-
 const RECOUNT = `WITH member (scope, pos) AS (
         SELECT 'f', feed_pos FROM product WHERE feed_pos IS NOT NULL
         UNION ALL SELECT 'm' || owner_id, feed_pos FROM product WHERE feed_pos IS NOT NULL

@@ -12,7 +12,7 @@ import { searchReplyBody, type SearchFilter } from './search.js';
 import { FEED_SCOPE, categoryScope, subCategoryScope } from './listing.js';
 import type { EncodedBody } from '../http/encoded.js';
 import { normaliseSearch } from '../text.js';
-import { productExists } from './store.js';
+import { productExistsOn } from './store.js';
 import { renderSummaries, type SummaryRef } from './summary-cache.js';
 import { languageOf, type Language } from './summary.js';
 
@@ -28,12 +28,12 @@ export function viewerLanguage(ctx: AppContext, viewer: SessionUser | null, aske
   return userLanguage(ctx.db, viewer.id);
 }
 
-function pageJson(ctx: AppContext, page: Page, viewer: SessionUser | null, language: Language): string {
-  return `{"size":${page.size},"data":${renderSummaries(ctx.db, page.refs, viewer?.id ?? null, language)}}`;
+async function pageJson(ctx: AppContext, page: Page, viewer: SessionUser | null, language: Language): Promise<string> {
+  return `{"size":${page.size},"data":${await renderSummaries(ctx, page.refs, viewer?.id ?? null, language)}}`;
 }
 
-function listJson(ctx: AppContext, refs: readonly SummaryRef[], viewer: SessionUser | null, language: Language): string {
-  return renderSummaries(ctx.db, refs, viewer?.id ?? null, language);
+function listJson(ctx: AppContext, refs: readonly SummaryRef[], viewer: SessionUser | null, language: Language): Promise<string> {
+  return renderSummaries(ctx, refs, viewer?.id ?? null, language);
 }
 
 function countImpressions(ctx: AppContext, ids: readonly number[], counter: ProductCounter): void {
@@ -41,31 +41,31 @@ function countImpressions(ctx: AppContext, ids: readonly number[], counter: Prod
 }
 
 /** The home feed, or one category page (optionally one of its sub-categories); whole replies are cached. */
-export function homeReply(ctx: AppContext, viewer: SessionUser | null, body: Validated<typeof homeBody>): EncodedBody | string {
-  const { db } = ctx;
+export async function homeReply(ctx: AppContext, viewer: SessionUser | null, body: Validated<typeof homeBody>): Promise<EncodedBody | string> {
+  const { db, store } = ctx;
   const language = languageOf(body.lang);
   let scope: string;
-  let load: () => Page;
+  let load: () => Promise<Page>;
   let counter: ProductCounter;
   if (body.subCategoryId != null) {
     const parent = parentCategory(db, body.subCategoryId);
     if (parent === null || (body.categoryId != null && parent !== body.categoryId)) throw notFound('Sub_Category_Not_Found');
     const subCategoryId = body.subCategoryId;
     scope = subCategoryScope(subCategoryId);
-    load = () => sectionPage(db, { subCategoryId }, body.pageNumber, body.pageSize);
+    load = () => sectionPage(store, { subCategoryId }, body.pageNumber, body.pageSize);
     counter = 'section_impressions';
   } else if (body.categoryId != null) {
     if (!categoryExists(db, body.categoryId)) throw notFound('Category_Not_Found');
     const categoryId = body.categoryId;
     scope = categoryScope(categoryId);
-    load = () => sectionPage(db, { categoryId }, body.pageNumber, body.pageSize);
+    load = () => sectionPage(store, { categoryId }, body.pageNumber, body.pageSize);
     counter = 'section_impressions';
   } else {
     scope = FEED_SCOPE;
-    load = () => feedPage(db, body.pageNumber, body.pageSize);
+    load = () => feedPage(store, body.pageNumber, body.pageSize);
     counter = 'home_impressions';
   }
-  const { body: json, ids } = pageCache(db).reply(`${scope}:${body.pageNumber}:${body.pageSize}:${language}`, scope, viewer?.id ?? null, language, load);
+  const { body: json, ids } = await pageCache(ctx).reply(`${scope}:${body.pageNumber}:${body.pageSize}:${language}`, scope, viewer?.id ?? null, language, load);
   countImpressions(ctx, ids, counter);
   return json;
 }
@@ -98,19 +98,19 @@ export async function searchReply(ctx: AppContext, viewer: SessionUser | null, b
     minPrice: priceBound(body.minPrice),
     maxPrice: priceBound(body.maxPrice),
   };
-  const { body: json, ids } = await searchReplyBody(ctx.db, filter, body.pageNumber, body.pageSize, viewer?.id ?? null, languageOf(body.language));
+  const { body: json, ids } = await searchReplyBody(ctx, filter, body.pageNumber, body.pageSize, viewer?.id ?? null, languageOf(body.language));
   countImpressions(ctx, ids, 'search_impressions');
   return json;
 }
 
 /** Listed products sharing a category with the given one. */
-export function relatedReply(ctx: AppContext, viewer: SessionUser | null, productId: number, lang: string | undefined): string {
-  if (!productExists(ctx.db, productId)) throw notFound('Product_Not_Found');
-  return listJson(ctx, relatedRefs(ctx.db, productId, 10), viewer, viewerLanguage(ctx, viewer, lang));
+export async function relatedReply(ctx: AppContext, viewer: SessionUser | null, productId: number, lang: string | undefined): Promise<string> {
+  if (!(await productExistsOn(ctx.store, productId))) throw notFound('Product_Not_Found');
+  return listJson(ctx, await relatedRefs(ctx.store, productId, 10), viewer, viewerLanguage(ctx, viewer, lang));
 }
 
 /** Summaries of recently viewed products, in the order given; unknown and unlisted ones are left out. */
-export function recentReply(ctx: AppContext, viewer: SessionUser | null, body: Validated<typeof recentBody>): string {
+export async function recentReply(ctx: AppContext, viewer: SessionUser | null, body: Validated<typeof recentBody>): Promise<string> {
   const ids = [
     ...new Set(
       body.products
@@ -118,15 +118,15 @@ export function recentReply(ctx: AppContext, viewer: SessionUser | null, body: V
         .filter((n) => Number.isSafeInteger(n) && n > 0),
     ),
   ].slice(-200);
-  return listJson(ctx, refsByIds(ctx.db, ids, viewer?.id ?? null), viewer, viewerLanguage(ctx, viewer));
+  return listJson(ctx, await refsByIds(ctx.store, ids, viewer?.id ?? null), viewer, viewerLanguage(ctx, viewer));
 }
 
 /** A maker's own products, every status. */
-export function ownProductsReply(ctx: AppContext, user: SessionUser, pageNumber: number, pageSize: number): string {
-  return pageJson(ctx, ownPage(ctx.db, user.id, pageNumber, pageSize), user, viewerLanguage(ctx, user));
+export async function ownProductsReply(ctx: AppContext, user: SessionUser, pageNumber: number, pageSize: number): Promise<string> {
+  return pageJson(ctx, await ownPage(ctx.store, user.id, pageNumber, pageSize), user, viewerLanguage(ctx, user));
 }
 
 /** Products waiting for review, for the reviewers. */
-export function pendingReply(ctx: AppContext, reviewer: SessionUser, pageNumber: number, pageSize: number, lang: string | undefined): string {
-  return pageJson(ctx, pendingPage(ctx.db, pageNumber, pageSize), reviewer, viewerLanguage(ctx, reviewer, lang));
+export async function pendingReply(ctx: AppContext, reviewer: SessionUser, pageNumber: number, pageSize: number, lang: string | undefined): Promise<string> {
+  return pageJson(ctx, await pendingPage(ctx.store, pageNumber, pageSize), reviewer, viewerLanguage(ctx, reviewer, lang));
 }

@@ -1,7 +1,7 @@
-import { journalOf, scopesOf, type CatalogueChange, type ChangeJournal } from '../db/changes.js';
-import type { DB } from '../db/database.js';
-import { perDatabase } from '../db/statements.js';
+import { scopesOf, type CatalogueChange } from '../db/changes.js';
+import { dialects } from '../store/sql.js';
 import { EncodedBody } from '../http/encoded.js';
+import { freshnessOf, perStore, type CatalogueSource, type Freshness } from './freshness.js';
 import type { Page } from './queries.js';
 import { renderSummaries } from './summary-cache.js';
 import type { Language } from './summary.js';
@@ -18,6 +18,11 @@ interface CachedPage {
 }
 
 const LIMIT = 2000;
+
+const OWNERS = dialects({
+  sqlite: 'SELECT DISTINCT owner_id FROM product WHERE id IN (SELECT value FROM json_each(?))',
+  postgres: 'SELECT DISTINCT owner_id FROM product WHERE id = ANY(?)',
+});
 
 /**
  * Whether a change reaches a page: it shows the product changed, a product of the maker
@@ -45,29 +50,27 @@ function reaches(page: CachedPage, change: CatalogueChange): boolean {
 }
 
 /**
- * Whole replies of product list pages, kept until a change reaches them (see the change
- * journal). Viewers who own a product of the page get a reply of their own, since it marks
- * their products.
+ * Whole replies of product list pages, kept until a change reaches them (see Freshness).
+ * Viewers who own a product of the page get a reply of their own, since it marks their
+ * products.
  */
 export class PageCache {
   private readonly pages = new Map<string, CachedPage>();
-  private readonly owners;
-  private readonly journal: ChangeJournal;
+  private readonly freshness: Freshness;
 
-  constructor(private readonly db: DB) {
-    this.owners = db.prepare('SELECT DISTINCT owner_id FROM product WHERE id IN (SELECT value FROM json_each(?))').pluck();
-    this.journal = journalOf(db);
+  constructor(private readonly source: CatalogueSource) {
+    this.freshness = freshnessOf(source.store, source.catalogue);
   }
 
   /** The kept page under `key`, if no change has reached it since. */
   private standing(key: string): CachedPage | undefined {
     const cached = this.pages.get(key);
     if (!cached) return undefined;
-    if (!this.journal.stands(cached.version, (change) => reaches(cached, change))) {
+    if (!this.freshness.stands(cached.version, (change) => reaches(cached, change))) {
       this.pages.delete(key);
       return undefined;
     }
-    cached.version = this.journal.version;
+    cached.version = this.freshness.version;
     // Most recently used last: a flood of pages asked once pushes out those, not the busy ones.
     this.pages.delete(key);
     this.pages.set(key, cached);
@@ -83,31 +86,41 @@ export class PageCache {
    * The reply body and product ids of a page of `scope` (null for a page whose list is kept
    * elsewhere, a search's); `load` runs only when no standing copy is kept.
    */
-  reply(key: string, scope: string | null, viewerId: number | null, language: Language, load: () => Page): { body: EncodedBody | string; ids: number[] } {
+  async reply(
+    key: string,
+    scope: string | null,
+    viewerId: number | null,
+    language: Language,
+    load: () => Page | Promise<Page>,
+  ): Promise<{ body: EncodedBody | string; ids: number[] }> {
     let cached = this.standing(key);
     let page: Page | null = null;
     if (!cached) {
-      const version = this.journal.version;
-      page = load();
-      const data = renderSummaries(this.db, page.refs, null, language);
+      // The version before the reads: a change while they run leaves the page older than it is, never newer.
+      const version = this.freshness.version;
+      page = await load();
       const ids = page.refs.map((r) => r[0]);
+      const [data, owners] = await Promise.all([
+        renderSummaries(this.source, page.refs, null, language),
+        this.source.store.arrays<[number]>(OWNERS, [ids]),
+      ]);
       cached = {
         version,
         body: new EncodedBody(Buffer.from(`{"size":${page.size},"data":${data}}`)),
         ids,
-        owners: new Set(this.owners.all(JSON.stringify(ids)) as number[]),
+        owners: new Set(owners.map((r) => r[0])),
         scope,
       };
       if (this.pages.size >= LIMIT) this.pages.delete(this.pages.keys().next().value as string);
       this.pages.set(key, cached);
     }
     if (viewerId !== null && cached.owners.has(viewerId)) {
-      page ??= load();
-      return { body: `{"size":${page.size},"data":${renderSummaries(this.db, page.refs, viewerId, language)}}`, ids: cached.ids };
+      page ??= await load();
+      return { body: `{"size":${page.size},"data":${await renderSummaries(this.source, page.refs, viewerId, language)}}`, ids: cached.ids };
     }
     return { body: cached.body, ids: cached.ids };
   }
 }
 
-/** The page cache of the feed and category pages of a database. */
-export const pageCache = perDatabase((db) => new PageCache(db));
+/** The page cache of the feed and category pages over a store. */
+export const pageCache = perStore((source) => new PageCache(source));

@@ -1,7 +1,6 @@
 import type { AppContext } from '../context.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
 import type { ServerEvents } from '../events.js';
-import { prepared } from '../db/statements.js';
 import type { NewNotification } from '../push/notifications.js';
 import { syncListing } from './listing.js';
 
@@ -111,8 +110,8 @@ export function startAutoApproval(ctx: AppContext): () => Promise<void> {
 }
 
 /** The notification that tells a product's owner the review decision. */
-export function reviewNotice(ctx: AppContext, { productId, ownerId, status, reason }: ServerEvents['productReviewed']): NewNotification {
-  const product = prepared(ctx.db, 'SELECT name, image_token FROM product WHERE id = ?').get(productId) as { name: string; image_token: string | null } | undefined;
+export async function reviewNotice(ctx: AppContext, { productId, ownerId, status, reason }: ServerEvents['productReviewed']): Promise<NewNotification> {
+  const product = await ctx.store.one<{ name: string; image_token: string | null }>('SELECT name, image_token FROM product WHERE id = ?', [productId]);
   const name = product?.name ?? '';
   const approved = status === 'Approved';
   return {

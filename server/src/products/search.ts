@@ -1,9 +1,10 @@
-import { journalOf, type CatalogueChange, type ChangeJournal } from '../db/changes.js';
-import type { DB } from '../db/database.js';
-import { readersOf, runNow } from '../db/readers.js';
-import { perDatabase } from '../db/statements.js';
+import type { CatalogueChange } from '../db/changes.js';
+import { readersOf } from '../db/readers.js';
 import type { EncodedBody } from '../http/encoded.js';
+import { SqliteStore } from '../store/sqlite.js';
+import { freshnessOf, perStore, type CatalogueSource, type Freshness } from './freshness.js';
 import { PageCache } from './page-cache.js';
+import { postgresSearchPage } from './search-postgres.js';
 import type { Page } from './queries.js';
 import { meets, searchPlan, type Found, type SearchFilter } from './search-plan.js';
 import type { SummaryRef } from './summary-cache.js';
@@ -62,15 +63,32 @@ function reaches(filter: SearchFilter, change: CatalogueChange): boolean {
   }
 }
 
+/** Matches counted at most on PostgreSQL: past it the size is a lower bound. */
+const COUNT_LIMIT = 100_000;
+
+/**
+ * Reads `limit` matches from `offset`: on SQLite on the read workers (off the event loop) when
+ * the server runs on a file, on PostgreSQL with its own search.
+ */
+async function readMatches(source: CatalogueSource, filter: SearchFilter, offset: number, limit: number): Promise<Found> {
+  const { store } = source;
+  if (store instanceof SqliteStore) return readersOf(store.db).run(searchPlan(filter, offset, limit));
+  if (limit === 0) return { refs: [], size: 0, exact: false };
+  // Pages of `limit` from `offset`: one page when the offset is a multiple of it, else one read from the start.
+  const page = offset % limit === 0 ? offset / limit + 1 : 1;
+  const found = await postgresSearchPage(store, filter, page, page === 1 ? offset + limit : limit, COUNT_LIMIT);
+  return { refs: page === 1 ? found.refs.slice(offset) : found.refs, size: found.size, exact: found.size < COUNT_LIMIT };
+}
+
 class SearchCache {
   private readonly queries = new Map<string, Kept>();
   private readonly reading = new Map<string, Promise<Kept>>();
-  private readonly journal: ChangeJournal;
+  private readonly freshness: Freshness;
   readonly replies: PageCache;
 
-  constructor(private readonly db: DB) {
-    this.journal = journalOf(db);
-    this.replies = new PageCache(db);
+  constructor(private readonly source: CatalogueSource) {
+    this.freshness = freshnessOf(source.store, source.catalogue);
+    this.replies = new PageCache(source);
   }
 
   /** The kept reading of a query if it still stands. */
@@ -78,11 +96,11 @@ class SearchCache {
     const kept = this.queries.get(key);
     if (!kept) return undefined;
     const fresh = kept.filter.sort !== 'mostviews' || Date.now() - kept.madeAt < MOST_VIEWED_MS;
-    if (!fresh || !this.journal.stands(kept.version, (change) => reaches(kept.filter, change))) {
+    if (!fresh || !this.freshness.stands(kept.version, (change) => reaches(kept.filter, change))) {
       this.queries.delete(key);
       return undefined;
     }
-    kept.version = this.journal.version;
+    kept.version = this.freshness.version;
     // Most recently used last: the oldest entry is the first to go.
     this.queries.delete(key);
     this.queries.set(key, kept);
@@ -102,15 +120,6 @@ class SearchCache {
     return kept;
   }
 
-  /** The kept reading of a query (its first `need` matches at least), read now on the server's connection when missing. */
-  keptNow(filter: SearchFilter, need: number): Kept {
-    const key = filterKey(filter);
-    const found = this.standing(key);
-    if (found) return found;
-    const version = this.journal.version;
-    return this.keep(key, filter, version, runNow(this.db, searchPlan(filter, 0, need)));
-  }
-
   /** The kept reading of a query, read on the readers when missing. */
   keptLater(filter: SearchFilter, need: number): Kept | Promise<Kept> {
     const key = filterKey(filter);
@@ -118,10 +127,8 @@ class SearchCache {
     if (found) return found;
     let reading = this.reading.get(key);
     if (!reading) {
-      const version = this.journal.version;
-      reading = readersOf(this.db)
-        .run(searchPlan(filter, 0, need))
-        .then((result) => this.keep(key, filter, version, result))
+      const version = this.freshness.version;
+      reading = readMatches(this.source, filter, 0, need).then((result) => this.keep(key, filter, version, result))
         .finally(() => this.reading.delete(key));
       this.reading.set(key, reading);
     }
@@ -145,34 +152,29 @@ function deepPage(kept: Kept, found: Found, pageSize: number): Page {
   return { size: kept.exact ? kept.size : found.size, refs: found.refs.slice(0, pageSize) };
 }
 
-const searchCache = perDatabase((db) => new SearchCache(db));
+const searchCache = perStore((source) => new SearchCache(source));
 
-/** One page of a search and its "size" (see search-plan.ts), read now. */
-export function searchPage(db: DB, filter: SearchFilter, page: number, pageSize: number): Page {
-  const kept = searchCache(db).keptNow(filter, page * pageSize);
-  return cut(kept, page, pageSize) ?? deepPage(kept, runNow(db, searchPlan(filter, (page - 1) * pageSize, pageSize)), pageSize);
+/** One page of a search and its "size" (see search-plan.ts). */
+export async function searchPage(source: CatalogueSource, filter: SearchFilter, page: number, pageSize: number): Promise<Page> {
+  const kept = await searchCache(source).keptLater(filter, page * pageSize);
+  return cut(kept, page, pageSize) ?? deepPage(kept, await readMatches(source, filter, (page - 1) * pageSize, pageSize), pageSize);
 }
 
 /** The reply of one search page as `viewerId` sees it, {"size": …, "data": […]}, and the products it shows. */
 export async function searchReplyBody(
-  db: DB,
+  source: CatalogueSource,
   filter: SearchFilter,
   page: number,
   pageSize: number,
   viewerId: number | null,
   language: Language,
 ): Promise<{ body: EncodedBody | string; ids: number[] }> {
-  const cache = searchCache(db);
+  const cache = searchCache(source);
   const kept = await cache.keptLater(filter, page * pageSize);
   const key = `${kept.stamp}:${page}:${pageSize}:${language}`;
-  const pageNow = () => cut(kept, page, pageSize) ?? deepPageNow(db, kept, filter, page, pageSize);
+  const pageNow = async () => cut(kept, page, pageSize) ?? deepPage(kept, await readMatches(source, filter, (page - 1) * pageSize, pageSize), pageSize);
   if (cache.replies.holds(key)) return cache.replies.reply(key, null, viewerId, language, pageNow);
-  // A page past the kept matches is read on the readers too.
-  const result = cut(kept, page, pageSize) ?? deepPage(kept, await readersOf(db).run(searchPlan(filter, (page - 1) * pageSize, pageSize)), pageSize);
+  // A page past the kept matches is read before the reply is made (on the readers on SQLite).
+  const result = await pageNow();
   return cache.replies.reply(key, null, viewerId, language, () => result);
-}
-
-/** A page past the kept matches, read now (a kept reply of it was dropped meanwhile). */
-function deepPageNow(db: DB, kept: Kept, filter: SearchFilter, page: number, pageSize: number): Page {
-  return deepPage(kept, runNow(db, searchPlan(filter, (page - 1) * pageSize, pageSize)), pageSize);
 }

@@ -9,7 +9,6 @@ import { syncListingSync, syncing, unlistOwnerProductsSync, unlisting } from './
 import { write, writeNow, type Writing } from './writing.js';
 import type { Queryable } from '../store/store.js';
 import { countersOf } from './counters.js';
-import { ownProductCount } from './queries.js';
 import { deletePictures } from '../pictures/store.js';
 import { forgetSummaries } from './summary-cache.js';
 import { prepared, preparedArrays } from '../db/statements.js';
@@ -155,11 +154,12 @@ export function planFor(ctx: AppContext, user: SessionUser): CurrentPlan {
   return plan;
 }
 
-export function countOwnProducts(db: DB, ownerId: number): number {
-  return ownProductCount(db, ownerId);
-}
-
 const OWN_PRODUCT_COUNT = 'SELECT products FROM maker_total WHERE user_id = ?';
+
+/** The number of a maker's products, every status, on the connection (for accounts/subscription.ts until it is converted). */
+export function countOwnProducts(db: DB, ownerId: number): number {
+  return (prepared(db, OWN_PRODUCT_COUNT).get(ownerId) as { products: number } | undefined)?.products ?? 0;
+}
 
 /**
  * Adds a product for the session's user within the plan's product limit. Two adds of one maker
@@ -184,8 +184,8 @@ interface OwnedRow {
   thumb_token: string | null;
 }
 
-export function productExists(db: DB, productId: number): boolean {
-  return prepared(db, 'SELECT 1 FROM product WHERE id = ?').get(productId) !== undefined;
+export async function productExistsOn(q: Queryable, productId: number): Promise<boolean> {
+  return (await q.one('SELECT 1 AS found FROM product WHERE id = ?', [productId])) !== undefined;
 }
 
 const OWNED = 'SELECT id, owner_id, status, image_token, thumb_token FROM product WHERE id = ?';
@@ -317,7 +317,7 @@ export async function removeProduct(ctx: AppContext, productId: number): Promise
   await write(ctx.store, () => removal(productId));
   deletePictures(ctx, tokens);
   countersOf(ctx.db).drop([productId]);
-  forgetSummaries(ctx.db, productId);
+  forgetSummaries(ctx, productId);
 }
 
 /**
@@ -339,5 +339,5 @@ export function removeOwnerProducts(ctx: AppContext, ownerId: number): void {
   })();
   deletePictures(ctx, tokens);
   countersOf(db).drop(ids);
-  for (const id of ids) forgetSummaries(db, id);
+  for (const id of ids) forgetSummaries(ctx, id);
 }

@@ -45,7 +45,9 @@ export async function messagingRoutes(api: Api, ctx: AppContext, shared: SharedE
   const unsubscribe = [
     // A review decision reaches the product's owner as a notification and a push.
     ctx.events.on('productReviewed', (event) => {
-      notify(ctx.store, relay, reviewNotice(ctx, event)).catch((error: unknown) => console.error('review notice failed', error));
+      reviewNotice(ctx, event)
+        .then((notice) => notify(ctx.store, relay, notice))
+        .catch((error: unknown) => console.error('review notice failed', error));
     }),
     // Live connections opened with a session that has ended are closed, on every instance:
     // the sessions are read from the shared database.

@@ -21,19 +21,19 @@ import { subscriptionDetails } from '../accounts/subscription.js';
 export function productRoutes(api: Api, ctx: AppContext): void {
   /** The home feed, or one category page (optionally one of its sub-categories). */
   api.post(products.home.path, { schema: schemaOf(products.home) }, async (request, reply) =>
-    sendEncoded(request, reply, homeReply(ctx, sessionFromRequest(ctx, request), request.body)),
+    sendEncoded(request, reply, await homeReply(ctx, sessionFromRequest(ctx, request), request.body)),
   );
 
   for (const route of [products.productDetails, products.externalProductDetails]) {
     api.get(route.path, { schema: schemaOf(route) }, async (request, reply) => {
       const viewer = sessionFromRequest(ctx, request);
-      const details = productDetailsReply(ctx, request.query.productid, viewer, viewerLanguage(ctx, viewer, request.query.lang), viewerOf(request, viewer));
+      const details = await productDetailsReply(ctx, request.query.productid, viewer, viewerLanguage(ctx, viewer, request.query.lang), viewerOf(request, viewer));
       return isKeptReply(details) ? sendEncoded(request, reply, details.body) : details;
     });
   }
 
   api.get(products.related.path, { schema: schemaOf(products.related) }, async (request, reply) =>
-    sendJson(reply, relatedReply(ctx, sessionFromRequest(ctx, request), request.query.productid, request.query.lang)),
+    sendJson(reply, await relatedReply(ctx, sessionFromRequest(ctx, request), request.query.productid, request.query.lang)),
   );
 
   api.post(products.search.path, { schema: schemaOf(products.search) }, async (request, reply) =>
@@ -41,11 +41,11 @@ export function productRoutes(api: Api, ctx: AppContext): void {
   );
 
   api.post(products.recent.path, { schema: schemaOf(products.recent) }, async (request, reply) =>
-    sendJson(reply, recentReply(ctx, sessionFromRequest(ctx, request), request.body)),
+    sendJson(reply, await recentReply(ctx, sessionFromRequest(ctx, request), request.body)),
   );
 
   api.post(products.myProducts.path, { schema: schemaOf(products.myProducts) }, async (request, reply) =>
-    sendJson(reply, ownProductsReply(ctx, requireUser(ctx, request), request.body.pageNumber, request.body.pageSize)),
+    sendJson(reply, await ownProductsReply(ctx, requireUser(ctx, request), request.body.pageNumber, request.body.pageSize)),
   );
 
   api.post(products.addProduct.path, { schema: schemaOf(products.addProduct) }, async (request) => {
@@ -99,7 +99,7 @@ export function productRoutes(api: Api, ctx: AppContext): void {
   // Review of submitted products, for super administrators only.
   api.get(products.pendingReview.path, { schema: schemaOf(products.pendingReview) }, async (request, reply) => {
     const { pageNumber = 1, pageSize = 20, lang } = request.query;
-    return sendJson(reply, pendingReply(ctx, requireReviewer(ctx, request), pageNumber, pageSize, lang));
+    return sendJson(reply, await pendingReply(ctx, requireReviewer(ctx, request), pageNumber, pageSize, lang));
   });
 
   api.put(products.approve.path, { schema: schemaOf(products.approve) }, async (request) => {

@@ -164,6 +164,11 @@ export class PostgresCatalogueVersion implements CatalogueVersion {
   }
 }
 
+/** The in-memory catalogue version of a SQLite store. */
+export function sqliteCatalogueVersion(store: SqliteStore): CatalogueVersion {
+  return new SqliteCatalogueVersion(store);
+}
+
 /** The catalogue version of a store: in memory on SQLite, shared through the database on PostgreSQL. */
 export async function catalogueVersionOf(store: Store): Promise<CatalogueVersion> {
   if (store instanceof SqliteStore) return new SqliteCatalogueVersion(store);
