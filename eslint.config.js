@@ -16,6 +16,18 @@ export default tseslint.config(
       'no-console': 'off',
     },
   },
+  // Type-aware rules: promises are awaited or handed on, switches cover every case, and no
+  // condition is one the types already decide.
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
+      '@typescript-eslint/no-unnecessary-condition': 'error',
+    },
+  },
   {
     // Request shapes come from the route schemas (the type provider); a cast would write one again.
     files: ['server/src/**/*.ts'],

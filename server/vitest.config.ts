@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
+  // The contract's routes are read from their TypeScript sources ("source" in its exports), not from its build.
+  ssr: { resolve: { conditions: ['source', 'node', 'development|production'] } },
   test: {
     environment: 'node',
     include: ['test/**/*.test.ts'],

@@ -33,7 +33,7 @@ async function keyPadReachable(page: Page): Promise<string[]> {
       Array.from(pad.querySelectorAll('button')).flatMap((key) => {
         const box = key.getBoundingClientRect();
         const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-        return hit && key.contains(hit) ? [] : [key.getAttribute('aria-label') ?? key.textContent ?? ''];
+        return hit && key.contains(hit) ? [] : [key.getAttribute('aria-label') ?? key.textContent];
       }),
     );
 }

@@ -42,7 +42,7 @@ async function waitForTop(page: Page, route: string) {
 
 /** The home layout's side menu button, when the home layout has one. */
 function menuButton(page: Page) {
-  return ar.menu === undefined ? null : top(page).getByRole('button', { name: ar.menu, exact: true });
+  return 'menu' in ar ? top(page).getByRole('button', { name: ar.menu, exact: true }) : null;
 }
 
 /** Opens the sign-in screen from home: the side menu's entry (or the placeholder home's button). */

@@ -71,7 +71,7 @@ export async function smallTouchTargets(page: Page, minimum = 48): Promise<strin
         if (box.width <= 2 || box.height <= 2) continue;
         if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) continue;
         if (Math.round(box.width) >= min && Math.round(box.height) >= min) continue;
-        const name = element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30) ?? '';
+        const name = element.getAttribute('aria-label') ?? element.textContent.trim().slice(0, 30);
         found.push(`${element.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`);
       }
       return found;
@@ -120,7 +120,7 @@ export async function unscaledTexts(page: Page): Promise<string[]> {
       // no longer in the page has no size to compare (its computed size reads as NaN).
       if (!element.isConnected) return [];
       const after = parseFloat(getComputedStyle(element).fontSize);
-      return Math.abs(after / before[index] - 2) < 0.05 ? [] : [`"${element.textContent?.trim().slice(0, 30)}" ${before[index]}px → ${after}px`];
+      return Math.abs(after / before[index] - 2) < 0.05 ? [] : [`"${element.textContent.trim().slice(0, 30)}" ${before[index]}px → ${after}px`];
     });
     root.style.fontSize = previous;
     await frame();
@@ -194,7 +194,7 @@ export async function cutFocusRings(page: Page, controls: Locator): Promise<stri
 export async function cutTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const found = new Set<string>();
-    const describe = (element: Element, what: string) => `"${(element.textContent ?? '').trim().slice(0, 40)}" ${what}`;
+    const describe = (element: Element, what: string) => `"${element.textContent.trim().slice(0, 40)}" ${what}`;
     const clips = (style: CSSStyleDeclaration, axis: 'x' | 'y') => {
       const value = axis === 'x' ? style.overflowX : style.overflowY;
       return value === 'hidden' || value === 'clip';
@@ -243,7 +243,7 @@ export async function cutTexts(page: Page): Promise<string[]> {
       // Words broken that would fit whole on a line.
       const room = width - 32;
       for (const node of texts) {
-        const content = node.textContent ?? '';
+        const content = node.textContent;
         // A line may end after a hyphen or a slash: the parts between them are the words.
         for (const match of content.matchAll(/[^\s\-\u2010/]{2,}/g)) {
           const word = document.createRange();

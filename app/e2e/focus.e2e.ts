@@ -106,7 +106,7 @@ describe('focus around sheets and dialogs', () => {
       Array.from(section.querySelectorAll<HTMLElement>('button, a[href], input, textarea, [tabindex]:not([tabindex="-1"])'))
         .filter((element) => element.getClientRects().length > 0 && !element.closest('[inert]'))
         .slice(0, 3)
-        .map((element) => element.getAttribute('aria-label') ?? element.textContent?.trim() ?? ''),
+        .map((element) => element.getAttribute('aria-label') ?? element.textContent.trim()),
     );
     expect(order[0]).toBe(t.back);
     expect(order[1]).toMatch(new RegExp(`^${t.makerProfile}`));

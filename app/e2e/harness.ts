@@ -5,6 +5,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { watchApiReplies } from './api_replies';
 
 const root = resolve(import.meta.dirname, '../..');
 
@@ -53,6 +54,7 @@ async function endProcess(child: ChildProcess): Promise<void> {
   const exited = new Promise((r) => child.once('exit', r));
   child.kill('SIGTERM');
   await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the process may have exited while this waited
   if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
 }
 
@@ -79,8 +81,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
-    child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
-    child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    child.stdout.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (log += chunk.toString()));
     const deadline = Date.now() + 30_000;
     for (;;) {
       if (child.exitCode !== null) throw new Error(`server exited early:\n${log}`);
@@ -149,6 +151,7 @@ export async function phoneContext(browser: Browser, options: { locale?: string;
     locale: options.locale ?? 'ar-EG',
     serviceWorkers: options.serviceWorkers ?? 'block',
   });
+  watchApiReplies(context);
   // Links to addresses the operating system handles (tel:, whatsapp:, …) are not followed:
   // headless Chromium answers them with an unseen prompt that takes every later tap of the
   // page. The app's launch event, dispatched before the link, still tells a test about them.

@@ -10,6 +10,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- unset when the launch failed
   await browser?.close();
   await Promise.all(servers.map((server) => server.stop()));
 });

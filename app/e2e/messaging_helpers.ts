@@ -97,7 +97,7 @@ export async function openApp(browser: Browser, server: RunningServer, account: 
         for (const node of change.addedNodes) {
           if (!(node instanceof HTMLElement)) continue;
           const bars = node.matches('[data-message-bar]') ? [node] : [...node.querySelectorAll('[data-message-bar]')];
-          for (const bar of bars) record.bars.push(bar.textContent ?? '');
+          for (const bar of bars) record.bars.push(bar.textContent);
         }
       }
     }).observe(document, { childList: true, subtree: true });

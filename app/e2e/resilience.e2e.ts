@@ -77,7 +77,7 @@ describe('a piece whose code cannot be downloaded', () => {
       await context.setOffline(true);
       await screen.getByRole('button', { name: ar.login }).click();
       await loadFailed(page).waitFor();
-      expect(await page.locator('#root').evaluate((root) => root.textContent?.length ?? 0)).toBeGreaterThan(0);
+      expect(await page.locator('#root').evaluate((root) => root.textContent.length)).toBeGreaterThan(0);
       expect(await screen.getByLabel(ar.phone).inputValue()).toBe('01000000003');
       expect(await screen.getByLabel(ar.password, { exact: true }).inputValue()).toBe('Tamrivo2026');
       // Still offline: the retry fails again and says so again.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Response } from 'playwright-core';
 import type { Browser } from 'playwright-core';
-import type { ProductSummaryJson } from '../../contract/product_summary';
+import type { ProductSummary } from '@tamrivo/contract/records';
 import { serverAndBrowserPerFile, watchErrors, type RunningServer } from './harness';
 import { expectAccessible } from './axe';
 import { appContext, topScreen } from './details_helpers';
@@ -28,7 +28,7 @@ interface SearchBody {
 
 interface SearchReply {
   size: number;
-  data: ProductSummaryJson[];
+  data: ProductSummary[];
 }
 
 const SEARCH_PATH = '/API/productservices/search';

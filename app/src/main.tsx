@@ -14,6 +14,7 @@ import { onTopScreenChange, TRANSITION_MS } from './shared/navigation/navigator'
 import { registerServiceWorker } from './shared/platform/service_worker';
 import { MyApp } from './MyApp';
 import { installNavigationTargets } from './routes';
+import { installProductTiles } from './product_tiles';
 
 /**
  * The first frame drawn by index.html stays under the app until the first screen has
@@ -87,6 +88,7 @@ async function main(): Promise<void> {
   setTimeAgoLocaleMessages();
   onBackgroundMessage(firebaseMessagingBackgroundHandler);
   installNavigationTargets();
+  installProductTiles();
   const link = await DynamicLinkProvider.getInitialLink();
   // A link to a product or a maker: home's feed pictures wait for that screen's own.
   const target = link ? parseDynamicLink(link.link) : null;

@@ -131,7 +131,8 @@ function afterFirstPaint(win: Window, work: () => void): void {
     return;
   }
   const Observer = (win as Window & { PerformanceObserver?: typeof PerformanceObserver }).PerformanceObserver;
-  if (!Observer?.supportedEntryTypes?.includes('paint')) {
+  // Older engines have the observer without its list of entry types.
+  if (!Observer || !(Observer as { supportedEntryTypes?: readonly string[] }).supportedEntryTypes?.includes('paint')) {
     win.addEventListener('load', work, { once: true });
     return;
   }
@@ -212,7 +213,7 @@ export function startPage(assets: PageAssets, win: Window = window): void {
   }
   // In the order the details screen sends them: related products, then the product.
   const related = new URLSearchParams({ productid: String(productId) });
-  sendEarly({ method: 'GET', url: `${API_BASE_URL}${endpoints.related.path}?${related}`, headers, body: null }, win);
+  void sendEarly({ method: 'GET', url: `${API_BASE_URL}${endpoints.related.path}?${related}`, headers, body: null }, win);
   const query = new URLSearchParams({ productid: String(productId), lang });
   const path = token === null ? endpoints.externalProductDetails.path : endpoints.productDetails.path;
   const details = sendEarly({ method: 'GET', url: `${API_BASE_URL}${path}?${query}`, headers, body: null }, win);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CacheHelper } from '../src/shared/network/local/cache_helper';
+import { CacheHelper, serverSettingKey } from '../src/shared/network/local/cache_helper';
 import { MemoryBackend } from './helpers';
 
 let plain: MemoryBackend;
@@ -18,7 +18,7 @@ describe('CacheHelper', () => {
     ['integer', 'userId', 42],
     ['boolean', 'onboarding', true],
     ['list of texts', 'recentProducts', ['3', '9']],
-  ])('keeps a %s with its kind across a restart', async (_kind, key, value) => {
+  ] as const)('keeps a %s with its kind across a restart', async (_kind, key, value) => {
     await CacheHelper.saveData(key, value);
     await CacheHelper.init();
     expect(CacheHelper.getData(key)).toEqual(value);
@@ -86,6 +86,6 @@ describe('CacheHelper', () => {
   it('reads values written by other code as text', async () => {
     plain.data.set('legacy', 'plain text');
     await CacheHelper.init();
-    expect(CacheHelper.getData('legacy')).toBe('plain text');
+    expect(CacheHelper.getData(serverSettingKey('legacy'))).toBe('plain text');
   });
 });

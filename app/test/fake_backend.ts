@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { resetCacheTimeMap } from '../src/models/components/cache_model';
+import { resetCacheTimeMap } from '../src/shared/network/remote/cache_policy';
 import { resetAppCubitsForTests } from '../src/shared/bloc/registry';
 import { CacheHelper } from '../src/shared/network/local/cache_helper';
 import { DioHelper } from '../src/shared/network/remote/dio_helper';
@@ -34,7 +34,7 @@ export type Responder = (request: SeenRequest) => Reply | Promise<Reply>;
 export type Otherwise = (request: SeenRequest) => Reply;
 
 /** A working back end with nothing in it, for the paths a home test does not script. */
-const EMPTY_BACK_END: Record<string, [JsonBodyType, number]> = {
+const EMPTY_BACK_END: Partial<Record<string, [JsonBodyType, number]>> = {
   'system/settings': [[], 200],
   'system/cache': [[], 200],
   'system/mobileversion': [{ response: true, force: false }, 200],

@@ -77,7 +77,7 @@ describe('the API client takes a reply the page asked for', () => {
   const feed = () => DioHelper.postData('productservices/home', { data: { pageNumber: 1, pageSize: 20, lang: 'Arabic' }, isAuthentication: true });
 
   it('uses the page\'s reply for the same request, once', async () => {
-    sendEarly({ method: 'POST', url: `${API}productservices/home`, headers: HEADERS, body: FEED_BODY });
+    void sendEarly({ method: 'POST', url: `${API}productservices/home`, headers: HEADERS, body: FEED_BODY });
     expect((await feed()).data).toEqual({ data: [], reply: 1 });
     expect(requests).toHaveLength(1);
     // Taken: the next feed request is the app's own.
@@ -90,14 +90,14 @@ describe('the API client takes a reply the page asked for', () => {
     ['another token', { ...HEADERS, Authorization: 'token-2' }, FEED_BODY],
     ['a header more', { ...HEADERS, 'X-Extra': '1' }, FEED_BODY],
   ])('asks again when the page\'s request had %s', async (_case, headers, body) => {
-    sendEarly({ method: 'POST', url: `${API}productservices/home`, headers, body });
+    void sendEarly({ method: 'POST', url: `${API}productservices/home`, headers, body });
     await feed();
     expect(requests).toHaveLength(2);
     expect(requests[1].body).toBe(FEED_BODY);
   });
 
   it('reports the page\'s failed request as its own failure, then asks again', async () => {
-    sendEarly({ method: 'GET', url: `${API}down`, headers: { 'Content-Type': 'Application/json', Accept: 'Application/json' }, body: null });
+    void sendEarly({ method: 'GET', url: `${API}down`, headers: { 'Content-Type': 'Application/json', Accept: 'Application/json' }, body: null });
     await expect(DioHelper.getData('down')).rejects.toBeInstanceOf(DioError);
     expect(requests).toHaveLength(1);
     await expect(DioHelper.getData('down')).rejects.toBeInstanceOf(DioError);

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { applyCacheSettings, CacheModel, cacheTimeMap, getBuildCacheOptions, resetCacheTimeMap } from '../src/models/components/cache_model';
+import { CacheModel } from '../src/models/components/cache_model';
+import { applyCacheSettings, cacheTimeMap, getBuildCacheOptions, resetCacheTimeMap } from '../src/shared/network/remote/cache_policy';
 import { CacheHelper } from '../src/shared/network/local/cache_helper';
 import { DioError, DioHelper } from '../src/shared/network/remote/dio_helper';
 import { chained, guarded } from '../src/shared/network/remote/request_forms';

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CacheHelper } from '../src/shared/network/local/cache_helper';
-import { AppLocalization, ARABIC, ENGLISH } from '../src/shared/network/app_localization';
-import { checkLanguage, checkUserMaker, getLanguage, isAuthentication, timeAgo, translate } from '../src/shared/components/utils';
+import { AppLocalization, ARABIC, ENGLISH, type TranslationKey } from '../src/shared/network/app_localization';
+import { checkLanguage, checkUserMaker, getLanguage, isAuthentication, isTranslationKey, timeAgo, translate } from '../src/shared/components/utils';
 import { checkStringEmpty, getNumbersFormattedInString } from '../src/shared/components/text_formats';
 import { cropQuality } from '../src/shared/components/picture_picking';
 import { openWebPage } from '../src/shared/components/web_pages';
@@ -69,8 +69,9 @@ describe('translation', () => {
   it('gives the text of a key and the key itself when it is missing', () => {
     AppLocalization.setCurrent(AppLocalization.fromObject(ENGLISH, { cancel: 'Cancel', n: 3 }));
     expect(translate('cancel')).toBe('Cancel');
-    expect(translate('n')).toBe('3');
+    expect(translate('n' as TranslationKey)).toBe('3');
     expect(translate('noProducts')).toBe('noProducts');
+    expect([isTranslationKey('cancel'), isTranslationKey('Need_Verify')]).toEqual([true, false]);
     AppLocalization.setCurrent(null);
     expect(translate('cancel')).toBe('cancel');
   });

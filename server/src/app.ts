@@ -1,5 +1,6 @@
 import Fastify, {
   type FastifyError,
+  type FastifyRequest,
   type FastifyHttp2SecureOptions,
   type FastifyInstance,
   type FastifyReply,
@@ -7,6 +8,7 @@ import Fastify, {
   type RouteOptions,
 } from 'fastify';
 import { readFileSync } from 'node:fs';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { Http2SecureServer } from 'node:http2';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { openDatabase, type DB } from './db/database.js';
@@ -14,6 +16,8 @@ import { openReaders, setReaders } from './db/readers.js';
 import { ApiError, errorBody } from './http/errors.js';
 import { finiteKeyword } from './http/schemas.js';
 import { registerCompression } from './http/compress.js';
+import { registerDocs } from './http/docs.js';
+import { enforceTokenRules } from './routes/token-rules.js';
 import { connectionLimits, guardConnections, serverLimitOptions } from './http/connections.js';
 import { serveClient } from './http/static.js';
 import { serveAssetLinks } from './http/well_known.js';
@@ -53,9 +57,18 @@ export interface BuildOptions {
   cluster?: ClusterServices;
   /** Called with every route as it is registered (tests list the routes from it). */
   onRoute?: (route: RouteOptions) => void;
+  /**
+   * Checks every JSON reply against the reply schema of its route and status (tests pass one);
+   * a reply that does not match fails with 500 and the reason is logged. It sees what the
+   * route sends, before compression: serialised objects and JSON text made by the domain alike.
+   */
+  checkReply?: ReplyCheck;
   /** Called with the context the routes are built with (tests call the domain modules with it). */
   onContext?: (ctx: AppContext) => void;
 }
+
+/** The reason a reply body does not match a schema, or null when it does. */
+export type ReplyCheck = (schema: object, body: unknown) => string | null;
 
 /**
  * The Fastify instance: plain HTTP/1.1, or with a key and certificate HTTPS that speaks
@@ -160,7 +173,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     void reply.status(404).send(errorBody(404, 'Not_Found'));
   });
 
+  if (options.checkReply) checkReplies(app, options.checkReply);
   await registerCompression(app);
+  await registerDocs(app);
+  enforceTokenRules(app, ctx);
   await app.register(
     async (api: Api) => {
       systemRoutes(api, ctx);
@@ -219,4 +235,37 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   return app;
+}
+
+/**
+ * Installs the check of JSON replies; registered ahead of the compression and of the routes.
+ * Objects are checked before the serialiser sees them too: it drops any key its schema does not
+ * list, so a key a domain function added without its schema would otherwise vanish unseen.
+ */
+function checkReplies(app: FastifyInstance, check: ReplyCheck): void {
+  const schemaOf = (request: FastifyRequest, status: number): object | undefined => {
+    const schemas = request.routeOptions.schema?.response as Record<string, object | undefined> | undefined;
+    return schemas?.[status] ?? schemas?.[`${Math.floor(status / 100)}xx`];
+  };
+  app.addHook('preSerialization', async (request, reply, payload: unknown) => {
+    const schema = schemaOf(request, reply.statusCode);
+    if (!schema || 'content' in schema) return payload;
+    const problem = check(schema, JSON.parse(JSON.stringify(payload)));
+    if (problem !== null) throw new Error(`the reply of ${request.method} ${request.url} (${reply.statusCode}) does not match its schema: ${problem}`);
+    return payload;
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    const schemas = request.routeOptions.schema?.response as Record<string, object | undefined> | undefined;
+    if (!schemas || !/json/i.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    const status = reply.statusCode;
+    const schema = schemas[status] ?? schemas[`${Math.floor(status / 100)}xx`];
+    if (!schema) return payload;
+    // Kept replies go out already compressed (http/encoded.ts): checked as they were made.
+    const encoding = String(reply.getHeader('content-encoding') ?? '');
+    const raw = encoding === 'br' ? brotliDecompressSync(payload) : encoding === 'gzip' ? gunzipSync(payload) : payload;
+    const problem = check(schema, JSON.parse(raw.toString()));
+    if (problem !== null) throw new Error(`the reply of ${request.method} ${request.url} (${status}) does not match its schema: ${problem}`);
+    return payload;
+  });
 }

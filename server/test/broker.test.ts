@@ -16,7 +16,7 @@ class FakeClient {
     if (/^(\r?\n)+$/.test(text)) this.heartBeats++;
     this.frames.push(...this.parser.push(text));
     const connected = this.frames.find((f) => f.command === 'CONNECTED');
-    if (connected) this.parser.version = (header(connected, 'version') as '1.2') ?? '1.0';
+    if (connected) this.parser.version = (header(connected, 'version') ?? '1.0') as '1.2';
   }
 
   close(): void {

@@ -12,16 +12,16 @@ describe('categories, sub-categories and stages', () => {
     const categories = (await t.call('GET', '/API/categoryservices/categoriesv2')).json() as Record<string, unknown>[];
     expect(categories.map((c) => c.categoryId)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
     expect(categories[0]).toMatchObject({ nameEn: 'Pottery and ceramics', shortNameEn: 'Pottery', nameAr: expect.any(String), shortNameAr: expect.any(String) });
-    expect(categories[11].nameEn).toBe('Art and drawing');
+    expect(categories[11]!.nameEn).toBe('Art and drawing');
   });
 
   it('lists the sub-categories of a category and the stages of a sub-category', async () => {
     const subs = (await t.call('GET', '/API/subcategoryservices/subcategoriesv2?categoryid=9')).json() as { subCategoryId: number; categoryId: number }[];
     expect(subs.length).toBeGreaterThanOrEqual(3);
     expect(subs.every((s) => s.categoryId === 9)).toBe(true);
-    const stages = (await t.call('GET', `/API/stageservices/stagesv2?subcategoryid=${subs[0].subCategoryId}`)).json();
+    const stages = (await t.call('GET', `/API/stageservices/stagesv2?subcategoryid=${subs[0]!.subCategoryId}`)).json();
     expect(stages.map((s: { nameEn: string }) => s.nameEn)).toEqual(['Raw material', 'Handmade', 'Finished', 'Made to order']);
-    expect(stages[0]).toMatchObject({ subCategoryId: subs[0].subCategoryId, categoryId: 9, descriptionAr: expect.any(String) });
+    expect(stages[0]).toMatchObject({ subCategoryId: subs[0]!.subCategoryId, categoryId: 9, descriptionAr: expect.any(String) });
   });
 
   it.each([

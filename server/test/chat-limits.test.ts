@@ -43,7 +43,7 @@ describe('limits of the live chat', () => {
     await connect(s.base, bob.token).connected;
 
     // Once one of them closes, the user may connect again.
-    await held[0].stop();
+    await held[0]!.stop();
     await connect(s.base, alice.token).connected;
   });
 

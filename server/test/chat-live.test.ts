@@ -56,7 +56,7 @@ describe('the live chat channel', () => {
     const texts = (client: LiveClient) => client.received.map((m) => (JSON.parse(m.body) as { message: string }).message);
     expect(texts(a)).toEqual(['Hello Bob\n\nsecond paragraph', '  Hi Alice  ']);
     expect(texts(b)).toEqual(texts(a));
-    expect(JSON.parse(fromA.body)).toMatchObject({
+    expect(JSON.parse(fromA!.body)).toMatchObject({
       chatHistoryId: expect.any(Number),
       message: 'Hello Bob\n\nsecond paragraph',
       senderId: alice.id,
@@ -95,7 +95,7 @@ describe('the live chat channel', () => {
     // Alice claims to be Bob, names herself "Admin", and addresses herself.
     a.send(channel, body('who am I', { senderId: bob.id, senderName: 'Admin', recieverId: alice.id }));
     const [message] = await b.waitFor(1);
-    expect(JSON.parse(message.body)).toMatchObject({ senderId: alice.id, senderName: 'Alice Maker', recieverId: bob.id });
+    expect(JSON.parse(message!.body)).toMatchObject({ senderId: alice.id, senderName: 'Alice Maker', recieverId: bob.id });
   });
 
   it('refuses a connection without a valid session', async () => {
@@ -156,7 +156,7 @@ describe('the live chat channel', () => {
     expect(page.data[0]).toMatchObject({ message: 'sent while Bob was away', senderId: alice.id, isRead: true });
     a.send(channel, body('and now live'));
     const [live] = await again.waitFor(1);
-    expect(JSON.parse(live.body).message).toBe('and now live');
+    expect(JSON.parse(live!.body).message).toBe('and now live');
   });
 
   it('pushes a message to a receiver who is not listening on the channel, and not to one who is', async () => {

@@ -51,7 +51,7 @@ describe.skipIf(!HAVE_REDIS)(`address limits over two instances (${HAVE_REDIS ? 
     const instances = [await limitedInstance(a), await limitedInstance(b)];
     const statuses: number[] = [];
     for (let i = 0; i < 8; i++) {
-      const reply = await instances[i % 2].inject({ method: 'POST', url: '/API/auth/signin', remoteAddress: i < 6 ? '203.0.113.9' : '198.51.100.4' });
+      const reply = await instances[i % 2]!.inject({ method: 'POST', url: '/API/auth/signin', remoteAddress: i < 6 ? '203.0.113.9' : '198.51.100.4' });
       statuses.push(reply.statusCode);
     }
     expect(statuses).toEqual([200, 200, 200, 429, 429, 429, 200, 200]);

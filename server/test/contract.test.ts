@@ -28,7 +28,7 @@ describe('one-time codes', () => {
     vi.useRealTimers();
   });
 
-  const lastCode = () => sent[sent.length - 1].code;
+  const lastCode = () => sent[sent.length - 1]!.code;
   const wrongOf = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
 
   it('accepts the code once when spent, and keeps it when only checked', async () => {

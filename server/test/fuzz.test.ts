@@ -90,7 +90,7 @@ function sample(name: string, schema: Schema, other: Other): unknown {
   const type = types[0];
   if (type === 'integer' || type === 'number') return typeof schema.minimum === 'number' ? Math.max(schema.minimum, 1) : 1;
   if (type === 'boolean') return true;
-  if (type === 'array') return [sample(name, (schema.items as Schema) ?? {}, other)];
+  if (type === 'array') return [sample(name, (schema.items as Schema | undefined) ?? {}, other)];
   if (type === 'object') return Object.fromEntries(propertiesOf(schema).map(([k, s]) => [k, sample(k, s, other)]));
   const candidates = ['abc123', '1.5.1', '2026-03-05T14:07:09.042', 'text', 'a', '1'];
   const pattern = typeof schema.pattern === 'string' ? new RegExp(schema.pattern) : null;
@@ -112,7 +112,7 @@ function fieldCases(part: 'body' | 'query' | 'headers', schema: Schema | undefin
     const limit = typeof fieldSchema.maxLength === 'number' ? fieldSchema.maxLength : null;
     if (limit !== null) variant('one character too long', 'x'.repeat(limit + 1));
     if (part === 'body') {
-      for (const value of JSON_VALUES) variant(`= ${JSON.stringify(value)?.slice(0, 30)}`, value);
+      for (const value of JSON_VALUES) variant(`= ${String(JSON.stringify(value)).slice(0, 30)}`, value);
       variant('= bare 1e400', RAW_HUGE, isNumeric(fieldSchema));
       for (const text of NON_FINITE_TEXTS) variant(`= "${text.slice(0, 12)}"`, text, isNumeric(fieldSchema));
       const items = fieldSchema.items as Schema | undefined;
@@ -324,8 +324,8 @@ function problemOf(testCase: Case, reply: Reply, servesPages: boolean): string |
   } catch {
     return `error ${reply.statusCode} without a JSON body (${type}): ${reply.body.slice(0, 100)}`;
   }
-  const record = body as { status?: unknown; message?: unknown };
-  if (typeof record !== 'object' || record === null || record.status !== reply.statusCode || typeof record.message !== 'string' || record.message === '') {
+  const record = body as { status?: unknown; message?: unknown } | null;
+  if (typeof body !== 'object' || record === null || record.status !== reply.statusCode || typeof record.message !== 'string' || record.message === '') {
     return `error ${reply.statusCode} with the body ${reply.body.slice(0, 200)}`;
   }
   return null;
@@ -374,7 +374,7 @@ describe('every route, fuzzed', () => {
       routes.map(async (route) => {
         // The cases of a route run at once, as three accounts: a maker, a super administrator and a maker on the professional plan.
         const fixtures = await Promise.all([0, 1, 2].map((kind) => fixtureFor(kind, otherUser)));
-        const replies = await Promise.all(casesFor(route, other, picture).map((testCase, i) => send(testCase, route, fixtures[i % 3])));
+        const replies = await Promise.all(casesFor(route, other, picture).map((testCase, i) => send(testCase, route, fixtures[i % 3]!)));
         // A route that answers its sampled request with a page (the card gateway's) may answer its errors with pages too.
         const servesPages = replies.some(({ testCase, reply }) => testCase.name.startsWith('sampled') && String(reply.headers['content-type'] ?? '').startsWith('text/html'));
         for (const { testCase, reply } of replies) {

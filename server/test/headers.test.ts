@@ -84,7 +84,7 @@ describe('security headers', () => {
     expect(reply.statusCode).toBe(200);
     const inline = /<script>([\s\S]*?)<\/script>/.exec(reply.body)![1];
     const directives = Object.fromEntries(String(reply.headers['content-security-policy']).split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
-    expect(directives['script-src']).toEqual(["'self'", hashOf(inline)]);
+    expect(directives['script-src']).toEqual(["'self'", hashOf(inline!)]);
     expect(directives['frame-ancestors']).toEqual(["'self'"]);
     expect(directives['default-src']).toEqual(["'self'"]);
   });

@@ -13,6 +13,7 @@ import { hashPassword } from '../src/auth/passwords.js';
 import { createUser } from '../src/accounts/users.js';
 import { startSession } from '../src/auth/session.js';
 import { setPlan } from '../src/accounts/plan.js';
+import { replyCheck } from './reply-check.js';
 import { PostgresStore } from '../src/store/postgres.js';
 import { sqliteStoreOf } from '../src/store/sqlite.js';
 import type { Store } from '../src/store/store.js';
@@ -105,7 +106,7 @@ export async function testApp(overrides: Partial<Settings> = {}, options: { same
   const events = new ServerEventBus();
   const settings = testSettings({ dataDir, ...overrides });
   let ctx!: AppContext;
-  const app = await buildApp({ settings, db, store, events, onContext: (made) => (ctx = made) });
+  const app = await buildApp({ settings, db, store, events, checkReply: replyCheck, onContext: (made) => (ctx = made) });
   app.addHook('onClose', async () => {
     await databases.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -10,7 +10,7 @@ import { readSettings } from '../src/settings.js';
 import { signedInUser, testApp, type TestApp, type TestUser } from './helpers.js';
 
 let dir: string;
-let server: TestApp;
+let server: TestApp | undefined;
 let origin: string;
 let user: TestUser;
 

@@ -67,7 +67,7 @@ describe('ended sessions', () => {
       // The other session still hears the channel, and its pushes once it no longer listens there.
       await server.call('POST', '/API/sendimagemessage', { token: maker.token, body: { message: 'still there?', recieverId: buyer.id, channelId: channel } });
       const [message] = await staying.waitFor(1);
-      expect(JSON.parse(message.body).message).toBe('still there?');
+      expect(JSON.parse(message!.body).message).toBe('still there?');
       await staying.stop();
       await server.call('POST', '/API/sendimagemessage', { token: maker.token, body: { message: 'gone quiet?', recieverId: buyer.id, channelId: channel } });
       expect((await stayingStream.next()).notification.body).toBe('gone quiet?');

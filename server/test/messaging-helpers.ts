@@ -112,7 +112,7 @@ export function liveClient(base: string, token: string | null, options: { heartB
     debug: () => undefined,
   });
   client.onConnect = () => onConnected();
-  client.onStompError = (frame) => errors.push(frame.headers.message ?? '');
+  client.onStompError = (frame) => errors.push((frame.headers as Partial<Record<string, string>>).message ?? '');
   client.onWebSocketClose = () => onClosed();
   client.activate();
   const deliver = (message: IMessage) => {
@@ -188,7 +188,7 @@ export function openPushStream(base: string, token: string | null, headers: Reco
         text: () => raw,
         next: (timeoutMs = 3000) =>
           taken < messages.length
-            ? Promise.resolve(messages[taken++])
+            ? Promise.resolve(messages[taken++]!)
             : new Promise((resolveNext, rejectNext) => {
                 const timer = setTimeout(() => rejectNext(new Error('no push message arrived')), timeoutMs);
                 waiting.push((message) => {
@@ -222,7 +222,7 @@ export function openPushStream(base: string, token: string | null, headers: Reco
           if (data) {
             messages.push(JSON.parse(data) as PushMessage);
             const waiter = waiting.shift();
-            if (waiter) waiter(messages[taken++]);
+            if (waiter) waiter(messages[taken++]!);
           }
         }
       });

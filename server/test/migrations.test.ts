@@ -121,7 +121,7 @@ async function postgresSchema(store: Store): Promise<Schema> {
   const schema: Schema = { tables: {}, unique: {}, indexes: [] };
   for (const c of columns) {
     schema.tables[c.table_name] ??= {};
-    schema.tables[c.table_name][c.column_name] = {
+    schema.tables[c.table_name]![c.column_name] = {
       notNull: c.is_nullable === 'NO',
       hasDefault: c.column_default !== null || c.is_identity === 'YES' || c.is_generated === 'ALWAYS',
     };
@@ -137,9 +137,9 @@ async function postgresSchema(store: Store): Promise<Schema> {
   for (const table of Object.keys(schema.tables)) schema.unique[table] = [];
   for (const index of indexes) {
     if (!index.by_constraint) schema.indexes.push(index.index_name);
-    if (index.is_unique) schema.unique[index.table_name].push(index.partial ? `${index.columns.join(',')} (partial)` : index.columns.join(','));
+    if (index.is_unique) schema.unique[index.table_name]!.push(index.partial ? `${index.columns.join(',')} (partial)` : index.columns.join(','));
   }
-  for (const table of Object.keys(schema.unique)) schema.unique[table].sort();
+  for (const table of Object.keys(schema.unique)) schema.unique[table]!.sort();
   schema.indexes.sort();
   return schema;
 }
@@ -165,9 +165,9 @@ describe.skipIf(!POSTGRES_URL)(`the two migrated schemas${POSTGRES_URL ? '' : ` 
     const onlyPostgresColumns: string[] = [];
     for (const [table, columns] of Object.entries(sqlite.tables)) {
       if (!(table in postgres.tables)) continue;
-      for (const column of Object.keys(postgres.tables[table])) if (!(column in columns)) onlyPostgresColumns.push(`${table}.${column}`);
+      for (const column of Object.keys(postgres.tables[table]!)) if (!(column in columns)) onlyPostgresColumns.push(`${table}.${column}`);
       // Every column on both, taking null and a default alike.
-      const theirs = Object.fromEntries(Object.keys(columns).map((column) => [column, postgres.tables[table][column]]));
+      const theirs = Object.fromEntries(Object.keys(columns).map((column) => [column, postgres.tables[table]![column]]));
       expect({ table, columns: theirs }).toEqual({ table, columns });
       expect({ table, unique: postgres.unique[table] }).toEqual({ table, unique: sqlite.unique[table] });
     }
@@ -190,8 +190,8 @@ describe.skipIf(!POSTGRES_URL)(`migrating PostgreSQL${POSTGRES_URL ? '' : ` (${N
     const url = await emptyDatabase();
     const store = await postgresStore(url);
     const broken = { name: '9001_broken', sql: 'CREATE TABLE half_made (id BIGINT); SELECT no_such_column FROM half_made;' };
-    await expect(migratePostgres(store, [postgresMigrations[0], broken])).rejects.toThrow(/^migration 9001_broken failed: column "no_such_column"/);
-    expect(await store.many('SELECT name FROM schema_migration')).toEqual([{ name: postgresMigrations[0].name }]);
+    await expect(migratePostgres(store, [postgresMigrations[0]!, broken])).rejects.toThrow(/^migration 9001_broken failed: column "no_such_column"/);
+    expect(await store.many('SELECT name FROM schema_migration')).toEqual([{ name: postgresMigrations[0]!.name }]);
     expect(await store.one("SELECT to_regclass('half_made') AS found")).toEqual({ found: null });
     // The lock was let go: another start migrates the rest.
     expect(await postgresStore(url).then((other) => migratePostgres(other))).toHaveLength(postgresMigrations.length - 1);

@@ -82,6 +82,7 @@ beforeAll(async () => {
 }, 180_000);
 
 afterAll(async () => {
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- unset when the cluster did not start
   await cluster?.stop();
   removeBuild();
 });
@@ -173,7 +174,7 @@ describe('two instances behind a round-robin proxy', () => {
       await buyer.subscribe(channel);
       buyer.send(channel, { message: 'through the balancer' });
       const [echo] = await buyer.waitFor(1);
-      expect(JSON.parse(echo.body).message).toBe('through the balancer');
+      expect(JSON.parse(echo!.body).message).toBe('through the balancer');
       // The maker listens on no channel: the message comes as a push.
       expect((await stream.next(5000)).notification.body).toBe('through the balancer');
     } finally {
@@ -205,7 +206,7 @@ describe.skipIf(!HAVE_REDIS || !HAVE_MOTO)('two instances sharing Redis, the S3 
       expect((await call('GET', 'chathistoryservices/unreadchatcount', { instance: 'A', token: accounts.maker.token })).json().response).toBe(0);
       buyer.send(channel, { message: 'from A to B' });
       const [arrived] = await maker.waitFor(1);
-      const message = JSON.parse(arrived.body) as { message: string; chatHistoryId: number };
+      const message = JSON.parse(arrived!.body) as { message: string; chatHistoryId: number };
       expect(message.message).toBe('from A to B');
       // Read on arrival: the maker's chat list holds nothing unread, on either instance.
       for (const instance of ['A', 'B']) {

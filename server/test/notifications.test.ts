@@ -118,6 +118,6 @@ describe('the push relay', () => {
     });
     const delivered = await Promise.all(opened.slice(1).map((s) => s.next()));
     expect(delivered.every((m) => m.data.type === 'Chat' && m.notification.body === 'hello')).toBe(true);
-    expect(opened[0].messages).toEqual([]);
+    expect(opened[0]!.messages).toEqual([]);
   });
 });

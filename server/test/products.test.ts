@@ -32,7 +32,7 @@ function listed(owner: number, overrides: { name?: string; price?: number | null
   return id;
 }
 
-const ids = (reply: { json(): unknown }) => ((reply.json() as { data: { productId: number }[] }).data ?? (reply.json() as { productId: number }[])).map((p) => p.productId);
+const ids = (reply: { json(): unknown }) => ((reply.json() as { data?: { productId: number }[] }).data ?? (reply.json() as { productId: number }[])).map((p) => p.productId);
 const home = (body: Json, token?: string) => t.call('POST', '/API/productservices/home', { token: token ?? null, body: { pageSize: 20, lang: 'Arabic', ...body } });
 
 async function addProduct(user: TestUser, overrides: Json = {}) {

@@ -122,7 +122,7 @@ describe('name matching', () => {
     listProductSync(t.db, id);
     const body = { name: 'زير', pageNumber: 1, pageSize: 20, sort: 'datedesc', language: 'Arabic' };
     const as = async (token: string | null) =>
-      ((await t.call('POST', '/API/productservices/search', { token, body })).json() as { data: { isOwner: boolean }[] }).data[0].isOwner;
+      ((await t.call('POST', '/API/productservices/search', { token, body })).json() as { data: { isOwner: boolean }[] }).data[0]!.isOwner;
     expect(await as(null)).toBe(false);
     expect(await as(maker.token)).toBe(true);
     expect(await as(null)).toBe(false);

@@ -31,7 +31,7 @@ const prefix = () => `t${++run}:`;
  */
 interface Kind<T> {
   name: string;
-  instances(n: number, ttlMs?: number): Promise<T[]>;
+  instances(n: number, ttlMs?: number): Promise<[T, T, ...T[]]>;
 }
 
 function kinds<T>(local: () => T, shared: (redis: Redis, prefix: string, ttlMs: number) => T, close: (item: T) => Promise<unknown>): Kind<T>[] {
@@ -41,7 +41,7 @@ function kinds<T>(local: () => T, shared: (redis: Redis, prefix: string, ttlMs: 
       async instances(n) {
         const one = local();
         closing.push(() => close(one));
-        return Array.from({ length: n }, () => one);
+        return Array.from({ length: n }, () => one) as [T, T, ...T[]];
       },
     },
   ];
@@ -56,7 +56,7 @@ function kinds<T>(local: () => T, shared: (redis: Redis, prefix: string, ttlMs: 
           closing.push(() => close(item));
           made.push(item);
         }
-        return made;
+        return made as [T, T, ...T[]];
       },
     });
   }

@@ -33,19 +33,19 @@ describe('FrameParser', () => {
     const frames = [];
     for (let i = 0; i < bytes.length; i++) frames.push(...parser.push(bytes.subarray(i, i + 1)));
     expect(frames).toHaveLength(1);
-    expect(frames[0].body.toString('utf8')).toBe('{"message":"مرحبا ✓"}');
+    expect(frames[0]!.body.toString('utf8')).toBe('{"message":"مرحبا ✓"}');
   });
 
   it('takes exactly content-length octets, NULs included', () => {
     const body = Buffer.from('a\0b', 'utf8');
     const frame = Buffer.concat([Buffer.from('SEND\ndestination:/q\ncontent-length:3\n\n'), body, Buffer.from('\0SEND\ndestination:/r\n\nz\0')]);
     const frames = parserAt('1.2').push(frame);
-    expect(frames[0].body).toEqual(body);
-    expect(frames[1].body.toString()).toBe('z');
+    expect(frames[0]!.body).toEqual(body);
+    expect(frames[1]!.body.toString()).toBe('z');
   });
 
   it('keeps the first of repeated headers', () => {
-    const [frame] = parserAt('1.2').push('SEND\ndestination:/first\ndestination:/second\n\n\0');
+    const frame = parserAt('1.2').push('SEND\ndestination:/first\ndestination:/second\n\n\0')[0]!;
     expect(header(frame, 'destination')).toBe('/first');
     expect(frame.headers).toHaveLength(2);
   });
@@ -56,7 +56,7 @@ describe('FrameParser', () => {
     ['1.0', 'SEND', 'a\\nb', 'a\\nb'],
     ['1.2', 'CONNECT', 'a\\nb', 'a\\nb'],
   ] as const)('in %s a %s frame reads the header %j as %j', (version, command, raw, value) => {
-    const [frame] = parserAt(version).push(`${command}\nx:${raw}\n\n\0`);
+    const frame = parserAt(version).push(`${command}\nx:${raw}\n\n\0`)[0]!;
     expect(header(frame, 'x')).toBe(value);
   });
 
@@ -91,7 +91,7 @@ describe('encodeFrame', () => {
     const text = encodeFrame('MESSAGE', { destination: '/topic/a:b', note: 'line\nbreak\\' }, 'سلام');
     expect(text).toContain('destination:/topic/a\\cb\n');
     expect(text).toContain(`content-length:${Buffer.byteLength('سلام')}\n`);
-    const [frame] = parserAt('1.2').push(text);
+    const frame = parserAt('1.2').push(text)[0]!;
     expect(header(frame, 'destination')).toBe('/topic/a:b');
     expect(header(frame, 'note')).toBe('line\nbreak\\');
     expect(frame.body.toString()).toBe('سلام');

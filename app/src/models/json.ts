@@ -11,26 +11,32 @@ export class JsonTypeError extends Error {
   }
 }
 
-export function asObject(value: unknown, key = '(root)'): JsonObject {
+/** What `asObject` gives: a reply's own type when it has one (its keys are then checked where read), else any object. */
+export type ObjectOf<T> = T extends object ? (T extends readonly unknown[] ? JsonObject : T) : JsonObject;
+
+export function asObject<T>(value: T, key = '(root)'): ObjectOf<T> {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
     throw new JsonTypeError(key, 'object', value);
   }
-  return value as JsonObject;
+  return value as ObjectOf<T>;
 }
 
-export function asArray(value: unknown, key = '(root)'): unknown[] {
+export function asArray<T>(value: T, key = '(root)'): T extends readonly unknown[] ? T : unknown[] {
   if (!Array.isArray(value)) throw new JsonTypeError(key, 'array', value);
-  return value;
+  return value as T extends readonly unknown[] ? T : unknown[];
 }
 
-/** A reader of one value kind: the required form throws on absence, the optional one reads absence as null. */
+/**
+ * A reader of one value kind: the required form throws on absence, the optional one reads
+ * absence as null. On a typed reply the key must be one of its keys.
+ */
 function kind<T>(expected: string, test: (value: unknown) => value is T) {
-  const req = (json: JsonObject, key: string): T => {
+  const req = <J extends JsonObject>(json: J, key: keyof J & string): T => {
     const value = json[key];
     if (!test(value)) throw new JsonTypeError(key, expected, value);
     return value;
   };
-  const opt = (json: JsonObject, key: string): T | null => {
+  const opt = <J extends JsonObject>(json: J, key: keyof J & string): T | null => {
     const value = json[key];
     return value === undefined || value === null ? null : req(json, key);
   };
@@ -46,12 +52,6 @@ export const [reqString, optString] = kind('string', isString);
 export const [reqInt, optInt] = kind('integer', isInt);
 export const [reqNumber, optNumber] = kind('number', isNumber);
 export const [reqBool, optBool] = kind('boolean', isBool);
-
-export function optObject(json: JsonObject, key: string): JsonObject | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  return asObject(value, key);
-}
 
 export function optArray(json: JsonObject, key: string): unknown[] | null {
   const value = json[key];

@@ -25,7 +25,7 @@ type Written<T> = T extends readonly (infer U)[] ? U[] : T extends { toJson(): i
 export function reqRecord<T>(read: (value: unknown) => T): FieldReader<T> {
   return (json, key) => {
     const value = json[key];
-    if (value === undefined || value === null) throw new JsonTypeError(key, 'object', value ?? null);
+    if (value === undefined || value === null) throw new JsonTypeError(key, 'object', null);
     return read(asObject(value, key));
   };
 }

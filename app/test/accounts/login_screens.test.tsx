@@ -125,7 +125,7 @@ describe('sign-in reactions', () => {
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText(t(title))).toBeTruthy();
     expect(within(dialog).getByText(t(text))).toBeTruthy();
-    expect(within(dialog).getAllByRole('button').map((b) => b.textContent?.toUpperCase())).toEqual(buttons.map((b) => b.toUpperCase()));
+    expect(within(dialog).getAllByRole('button').map((b) => b.textContent.toUpperCase())).toEqual(buttons.map((b) => b.toUpperCase()));
   });
 
   it.each([

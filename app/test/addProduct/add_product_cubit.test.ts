@@ -1,9 +1,10 @@
 import { waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AddProductCubit } from '../../src/screens/addProduct/cubit/AddProductCubit';
 import * as S from '../../src/screens/addProduct/cubit/AddProductStates';
 import { ProductDetailsModel } from '../../src/models/product/product_details_model';
 import { CacheHelper } from '../../src/shared/network/local/cache_helper';
+import { ownProductChanges } from '../../src/shared/bloc/product_changes';
 import { failure, held, installFakeBackend, json, otherwise, serverError, settle, type SeenRequest } from '../fake_backend';
 import { useLanguage } from '../kit/kit_helpers';
 import { CATEGORIES, CITY_PAGE, editedProduct, serveCatalogue, stagesOf, subCategoriesOf, VALIDATE } from './fixtures';
@@ -323,7 +324,11 @@ describe('sending the product', () => {
     backend.json('productservices/addproductv2', { status: 200, message: { messageEn: 'Saved', messageAr: 'تم' }, productId: 77 });
     backend.json('productservices/updateproductv2', { status: 200, message: { messageEn: 'Saved again', messageAr: 'تم ثانية' }, productId: 77 });
     const cubit = await filledEditor();
+    // The lists of the maker's own products hear of each save the server took.
+    const changes = vi.fn();
+    onTestFinished(ownProductChanges.subscribe(changes));
     await cubit.sendProduct();
+    expect(changes).toHaveBeenCalledTimes(1);
     const [add] = backend.to('productservices/addproductv2');
     expect(add.authorization).toBe('token-1');
     expect(add.body).toBe(
@@ -360,6 +365,7 @@ describe('sending the product', () => {
     expect(update.method).toBe('PUT');
     expect(JSON.parse(update.body)).toMatchObject({ productId: 77, price: '١٥٠' });
     expect(cubit.getAddProductWaitingMessage()).toBe('Saved again');
+    expect(changes).toHaveBeenCalledTimes(2);
   });
 
   it.each([

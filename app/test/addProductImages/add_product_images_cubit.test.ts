@@ -1,5 +1,6 @@
 import { waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { ownProductChanges } from '../../src/shared/bloc/product_changes';
 import {
   AddProductImagesCubit,
   DEFAULT_SLOT,
@@ -56,8 +57,11 @@ describe('uploads', () => {
     await waitFor(() => expect(tokens(cubit)).toEqual(['a-full', 'b-full', 'c-full', 'new-1']));
     cubit.postProductPhoto(slot(cubit, 1), photo('IMG_20240101.jpg'));
     await waitFor(() => expect(tokens(cubit)).toEqual(['a-full', 'new-2', 'c-full', 'new-1']));
+    const changes = vi.fn();
+    onTestFinished(ownProductChanges.subscribe(changes));
     cubit.postProductPhoto(DEFAULT_SLOT, photo());
     await waitFor(() => expect(cubit.defaultImage?.productImageToken).toBe('new-3'));
+    expect(changes).toHaveBeenCalledTimes(1);
 
     expect(uploadQueries()).toEqual([
       { productid: '42', ext: 'jpg', isdefault: 'false' },
@@ -125,14 +129,19 @@ describe('uploads', () => {
 describe('removal and submission', () => {
   it('removes with the session token, keeps the slot when the removal fails, and refuses to submit without a default picture', async () => {
     const cubit = openedOn(editedProduct());
+    // The lists of the maker's own products hear of a removal the server took, not of a failed one.
+    const changes = vi.fn();
+    onTestFinished(ownProductChanges.subscribe(changes));
     backend.answer('imageservices/deleteimage', failure(500));
     expect(await cubit.deleteProductImage(cubit.defaultImage!, DEFAULT_SLOT)).toBe(false);
     expect(cubit.state).toBeInstanceOf(S.AddProductImagesDeleteErrorState);
     expect(cubit.defaultImage?.productImageToken).toBe('main-full');
+    expect(changes).not.toHaveBeenCalled();
 
     backend.json('imageservices/deleteimage', { status: 200 });
     expect(await cubit.deleteProductImage(cubit.defaultImage!, DEFAULT_SLOT)).toBe(true);
     expect(cubit.defaultImage).toBeNull();
+    expect(changes).toHaveBeenCalledTimes(1);
     expect(backend.to('imageservices/deleteimage').map((request) => [request.method, request.query.imgetkn, request.authorization])).toEqual([
       ['DELETE', 'main-full', 'token-1'],
       ['DELETE', 'main-full', 'token-1'],

@@ -20,7 +20,7 @@ vi.mock('lottie-web/build/player/esm/lottie_light.min.js', () => ({
 }));
 
 // jsdom lays nothing out: the virtualized grid needs this to mount.
-globalThis.ResizeObserver ??= class {
+(globalThis as { ResizeObserver?: unknown }).ResizeObserver ??= class {
   observe() {}
   unobserve() {}
   disconnect() {}

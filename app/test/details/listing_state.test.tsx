@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { ProductModel } from '../../src/models/product/product_model';
 import { ProductDetailsModel } from '../../src/models/product/product_details_model';
 import { ProductDetailsScreenRoute } from '../../src/screens/productDetails/routes';
-import { ProductCard } from '../../src/screens/home/widgets/homeComponents';
+import { ProductCard } from '../../src/shared/components/product_grid';
 import { ProductRow } from '../../src/screens/myProducts/widgets/ProductRow';
 import { CacheHelper } from '../../src/shared/network/local/cache_helper';
 import { failure, installFakeBackend, json, otherwise } from '../fake_backend';
@@ -15,7 +15,7 @@ import { detailsReply } from './fixtures';
 vi.mock('lottie-web/build/player/esm/lottie_light.min.js', () => ({
   default: { loadAnimation: () => ({ destroy: () => undefined, addEventListener: () => undefined }) },
 }));
-globalThis.ResizeObserver ??= class {
+(globalThis as { ResizeObserver?: unknown }).ResizeObserver ??= class {
   observe() {}
   unobserve() {}
   disconnect() {}

@@ -14,7 +14,7 @@ import { makerUserReply, summary } from './fixtures';
 const backend = installFakeBackend({ otherwise: otherwise.notFound });
 
 // jsdom lays nothing out: the virtualized grid needs this to mount.
-globalThis.ResizeObserver ??= class {
+(globalThis as { ResizeObserver?: unknown }).ResizeObserver ??= class {
   observe() {}
   unobserve() {}
   disconnect() {}

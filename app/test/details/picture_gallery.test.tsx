@@ -10,7 +10,7 @@ import { resetKit, useLanguage } from '../kit/kit_helpers';
 installFakeBackend();
 
 // jsdom lays nothing out: the gallery measures its container.
-globalThis.ResizeObserver ??= class {
+(globalThis as { ResizeObserver?: unknown }).ResizeObserver ??= class {
   observe() {}
   unobserve() {}
   disconnect() {}

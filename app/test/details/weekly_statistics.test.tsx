@@ -11,7 +11,7 @@ import { detailsReply } from './fixtures';
 vi.mock('lottie-web/build/player/esm/lottie_light.min.js', () => ({
   default: { loadAnimation: () => ({ destroy: () => undefined, addEventListener: () => undefined }) },
 }));
-globalThis.ResizeObserver ??= class {
+(globalThis as { ResizeObserver?: unknown }).ResizeObserver ??= class {
   observe() {}
   unobserve() {}
   disconnect() {}

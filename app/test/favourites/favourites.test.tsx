@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { FAVOURITES_SNAPSHOT_KEY, FavouritesCubit, GUEST_FAVOURITES_KEY } from '../../src/screens/favourites/cubit/FavouritesCubit';
 import { FavouritesScreenRoute } from '../../src/screens/favourites/routes';
-import { ProductCard } from '../../src/screens/home/widgets/homeComponents';
+import { ProductCard } from '../../src/shared/components/product_grid';
 import { ProductModel } from '../../src/models/product/product_model';
 import { ToastHost } from '../../src/shared/components/toast_host';
 import { CacheHelper } from '../../src/shared/network/local/cache_helper';
@@ -16,7 +16,7 @@ const RECENT = 'productservices/recent';
 const FAVOURITES = 'favourites/all';
 
 // jsdom lays nothing out: the virtualized grid needs this to mount.
-globalThis.ResizeObserver ??= class {
+(globalThis as { ResizeObserver?: unknown }).ResizeObserver ??= class {
   observe() {}
   unobserve() {}
   disconnect() {}

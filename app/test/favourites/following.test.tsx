@@ -11,7 +11,7 @@ import { makerUserReply } from '../details/fixtures';
 
 const backend = installFakeBackend({ otherwise: otherwise.notFound });
 
-globalThis.ResizeObserver ??= class {
+(globalThis as { ResizeObserver?: unknown }).ResizeObserver ??= class {
   observe() {}
   unobserve() {}
   disconnect() {}

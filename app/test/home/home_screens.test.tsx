@@ -10,7 +10,7 @@ import { ProductDetailsCubit } from '../../src/screens/productDetails/cubit/Prod
 import { OrvelCubit } from '../../src/screens/home/cubit/OrvelCubit';
 import { HomeLayout } from '../../src/screens/home/HomeLayout';
 import HomeCategoryScreen from '../../src/screens/home/HomeCategoryScreen';
-import { ProductCard } from '../../src/screens/home/widgets/homeComponents';
+import { ProductCard } from '../../src/shared/components/product_grid';
 import { Menu } from '../../src/screens/home/widgets/Menu';
 import { AppCubit } from '../../src/shared/cubit/AppCubit';
 import { AppSetLanguageState } from '../../src/shared/cubit/AppStates';
@@ -30,7 +30,7 @@ installNavigationTargets();
 const api = installFakeBackend({ otherwise: otherwise.emptyBackEnd });
 
 // jsdom lays nothing out: the virtualized grid needs these to mount.
-globalThis.ResizeObserver ??= class {
+(globalThis as { ResizeObserver?: unknown }).ResizeObserver ??= class {
   observe() {}
   unobserve() {}
   disconnect() {}
@@ -312,7 +312,7 @@ describe('side menu', () => {
     const menu = screen.getByRole('navigation', { name: 'Menu' });
     const labels = within(menu)
       .getAllByRole('button')
-      .map((b) => b.textContent ?? '')
+      .map((b) => b.textContent)
       .filter((text) => !text.includes(userType ? 'Mona' : 'New user'));
     expect(labels).toEqual(entries);
     expect(within(menu).queryByText('PRO') !== null).toBe(pro);

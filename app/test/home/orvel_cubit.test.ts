@@ -147,7 +147,7 @@ describe('session validation', () => {
       'set userLimit',
       'set userType',
     ]);
-    expect(['subscription', 'subscriptionType', 'userId', 'userName', 'name', 'userLimit', 'userType'].map((k) => CacheHelper.getData(k))).toEqual([
+    expect((['subscription', 'subscriptionType', 'userId', 'userName', 'name', 'userLimit', 'userType'] as const).map((k) => CacheHelper.getData(k))).toEqual([
       'FREE',
       'PRO',
       4,

@@ -14,9 +14,13 @@ describe('a loading animation held back for quick loads', () => {
     );
     expect(screen.queryByText('animation')).toBeNull();
     expect(screen.getByText('waiting')).toBeTruthy();
-    act(() => vi.advanceTimersByTime(299));
+    act(() => {
+      vi.advanceTimersByTime(299);
+    });
     expect(screen.queryByText('animation')).toBeNull();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.getByText('animation')).toBeTruthy();
     expect(screen.queryByText('waiting')).toBeNull();
   });

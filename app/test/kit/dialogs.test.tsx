@@ -19,7 +19,7 @@ beforeEach(() => useLanguage('en'));
 afterEach(() => act(() => resetKit()));
 
 function buttonTexts(): string[] {
-  return screen.getAllByRole('button').map((button) => button.textContent ?? '');
+  return screen.getAllByRole('button').map((button) => button.textContent);
 }
 
 describe('showMessageDialog', () => {

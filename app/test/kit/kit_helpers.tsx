@@ -8,9 +8,11 @@ import { clearStackForTests, Navigator, resetStack, defineEagerScreen } from '..
 import { hideLoadingOverlay } from '../../src/shared/widgets/LoadingWidget';
 
 // jsdom has no pointer capture; the toaster's swipe handling asks for it.
-Element.prototype.setPointerCapture ??= () => undefined;
-Element.prototype.releasePointerCapture ??= () => undefined;
-Element.prototype.hasPointerCapture ??= () => false;
+// jsdom has no pointer capture.
+const pointerCapture = Element.prototype as Partial<Pick<Element, 'setPointerCapture' | 'releasePointerCapture' | 'hasPointerCapture'>>;
+pointerCapture.setPointerCapture ??= () => undefined;
+pointerCapture.releasePointerCapture ??= () => undefined;
+pointerCapture.hasPointerCapture ??= () => false;
 
 const langs = join(import.meta.dirname, '../../public/assets/langs');
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Suspense } from 'react';
 import { lazyPiece } from '../../src/shared/components/lazy_piece';
@@ -52,7 +52,8 @@ describe('a dialog or sheet whose code fails to download', () => {
     const message = await screen.findByRole('alertdialog', { name: 'This could not be loaded' });
     // Once failed, it stays failed until asked: no download loop.
     expect(load).toHaveBeenCalledTimes(1);
-    expect(message.contains(document.activeElement)).toBe(true);
+    // The retry takes the focus once the message has mounted.
+    await waitFor(() => expect(message.contains(document.activeElement)).toBe(true));
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await screen.findByRole('alertdialog', { name: 'This could not be loaded' });
     expect(load).toHaveBeenCalledTimes(2);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { JsonTypeError, readList } from '../../src/models/json';
 import { ProductModel, type ProductModelJson } from '../../src/models/product/product_model';
-import type { ProductSummaryJson } from '../../../contract/product_summary';
+import type { ProductSummary } from '@tamrivo/contract/records';
 import type { RequestBody } from '../../src/shared/network/remote/dio_helper';
 
 const ORDER = [
@@ -107,9 +107,11 @@ describe('ProductModel.toJson', () => {
   it('reads every summary the back end may send, and writes it back the same', () => {
     // Typed with the contract the server's reply builder satisfies; the assignment below
     // fails to compile when the client's record no longer accepts it.
-    const sent: ProductSummaryJson = { ...FULL, price: '99.5', channelId: null, phoneNumber: null };
-    const written: ProductModelJson = ProductModel.fromJson(sent).toJson();
-    const accepted: ProductModelJson = sent;
-    expect(written).toEqual(accepted);
+    const sent: ProductSummary = { ...FULL, channelId: null, phoneNumber: null, listingState: 'Sold' };
+    const model = ProductModel.fromJson(sent);
+    // The seller's state is read, never written back.
+    const { listingState, ...accepted } = sent;
+    const written: ProductModelJson = model.toJson();
+    expect([written, model.listingState]).toEqual([accepted satisfies ProductModelJson, listingState]);
   });
 });

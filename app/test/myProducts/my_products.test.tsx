@@ -3,8 +3,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MyProductsCubit } from '../../src/screens/myProducts/cubit/MyProductsCubit';
 import { MyProductsScreenRoute } from '../../src/screens/myProducts/routes';
-import { AddProductCubit } from '../../src/screens/addProduct/cubit/AddProductCubit';
-import { AddProductEditProductSuccessState } from '../../src/screens/addProduct/cubit/AddProductStates';
+import { ownProductChanges } from '../../src/shared/bloc/product_changes';
 import { priceLabel } from '../../src/screens/myProducts/widgets/ProductRow';
 import { goBack } from '../../src/shared/navigation/navigator';
 import { CacheHelper } from '../../src/shared/network/local/cache_helper';
@@ -132,7 +131,7 @@ describe('MyProductsScreen', () => {
 
     await userEvent.click(await onTop().findByRole('button', { name: /Product 2/ }));
     await waitFor(() => expect(document.querySelector('section[data-route="ProductDetailsScreen"]')).not.toBeNull());
-    act(() => AddProductCubit.get().emit(new AddProductEditProductSuccessState()));
+    act(() => ownProductChanges.changed());
     act(() => void goBack());
     await waitFor(() => expect(pageNumbers()).toHaveLength(2));
     expect(await screen.findByRole('button', { name: /Product 1/ })).toBeTruthy();

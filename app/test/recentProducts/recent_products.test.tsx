@@ -11,7 +11,7 @@ const backend = installFakeBackend({ otherwise: otherwise.emptyBackEnd });
 const RECENT = 'productservices/recent';
 
 // jsdom lays nothing out: the virtualized grid needs this to mount.
-globalThis.ResizeObserver ??= class {
+(globalThis as { ResizeObserver?: unknown }).ResizeObserver ??= class {
   observe() {}
   unobserve() {}
   disconnect() {}

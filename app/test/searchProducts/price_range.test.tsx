@@ -15,7 +15,7 @@ import { products } from '../home/fixtures';
 const backend = installFakeBackend({ otherwise: otherwise.emptyBackEnd });
 const SEARCH = 'productservices/search';
 
-globalThis.ResizeObserver ??= class {
+(globalThis as { ResizeObserver?: unknown }).ResizeObserver ??= class {
   observe() {}
   unobserve() {}
   disconnect() {}

@@ -8,6 +8,7 @@ import { CacheHelper } from '../../src/shared/network/local/cache_helper';
 import { setPlatform, type ConnectivityKind } from '../../src/shared/platform';
 import { deferred, failure, installFakeBackend, json, otherwise, recordStates, settle, type SeenRequest } from '../fake_backend';
 import { products } from '../home/fixtures';
+import en from '../../public/assets/langs/en.json';
 
 const backend = installFakeBackend({ otherwise: otherwise.notFound });
 
@@ -99,9 +100,10 @@ describe('the results request', () => {
   it('starts from the "Recently Added" texts in an item of its own, and publishes the category state for a sort', () => {
     const states = recordStates(cubit);
     expect(cubit.sortItems.map((item) => item.value)).toEqual(['datedesc', 'mostviews', 'priceasc', 'pricedesc']);
-    expect(cubit.sortItems[1].textEn).toBe('Most viewed');
+    // The labels come from the language files.
+    expect([cubit.sortItems[1].textKey, en.sortMostViewed]).toEqual(['sortMostViewed', 'Most viewed']);
     expect(cubit.selectedSort).not.toBe(cubit.sortItems[0]);
-    expect(cubit.selectedSort).toMatchObject({ textAr: 'المضاف حديثا', textEn: 'Recently Added', value: 'datedesc' });
+    expect(cubit.selectedSort).toMatchObject({ textKey: 'sortRecentlyAdded', value: 'datedesc' });
     cubit.selectSortBy(cubit.sortItems[1]);
     cubit.selectCity(new CityModel({ code: 'x', value: 'X' }));
     expect(states).toEqual(['SearchProductsSelectCategoryState', 'SearchProductsSelectCityState']);

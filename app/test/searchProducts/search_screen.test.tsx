@@ -16,7 +16,7 @@ const backend = installFakeBackend({ otherwise: otherwise.emptyBackEnd });
 const SEARCH = 'productservices/search';
 
 // jsdom lays nothing out: the virtualized grid needs this to mount.
-globalThis.ResizeObserver ??= class {
+(globalThis as { ResizeObserver?: unknown }).ResizeObserver ??= class {
   observe() {}
   unobserve() {}
   disconnect() {}

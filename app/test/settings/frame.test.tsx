@@ -13,7 +13,7 @@ installNavigationTargets();
 const backend = installFakeBackend({ otherwise: otherwise.emptyBackEnd });
 
 // jsdom lays nothing out: the virtualized grid needs this to mount.
-globalThis.ResizeObserver ??= class {
+(globalThis as { ResizeObserver?: unknown }).ResizeObserver ??= class {
   observe() {}
   unobserve() {}
   disconnect() {}

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { CacheHelper } from '../../src/shared/network/local/cache_helper';
+import { CacheHelper, type PreferenceKey } from '../../src/shared/network/local/cache_helper';
 import { DioHelper } from '../../src/shared/network/remote/dio_helper';
 import { defineEagerScreen } from '../../src/shared/navigation/navigator';
 import { setNavigationTargets } from '../../src/shared/navigation/targets';
@@ -39,10 +39,10 @@ async function openOnHome(screenToOpen: Parameters<typeof open>[0]) {
   return app;
 }
 
-async function signIn(extra: Record<string, string | boolean> = {}) {
+async function signIn(extra: Partial<Record<PreferenceKey, string | boolean>> = {}) {
   await CacheHelper.setAuthorization('tok');
   await CacheHelper.saveData('userType', 'MAKER');
-  for (const [key, value] of Object.entries(extra)) await CacheHelper.saveData(key, value);
+  for (const [key, value] of Object.entries(extra) as [PreferenceKey, string | boolean][]) await CacheHelper.saveData(key, value);
 }
 
 const rowTitles = () => onTop().getAllByRole('button').map((button) => button.textContent);
@@ -95,7 +95,7 @@ describe('reset', () => {
     expect(order.slice(0, 2)).toEqual(['auth/logout while tok', 'clear']);
     await waitFor(() => expect(backend.to('auth/logout')).toHaveLength(1));
     expect(backend.to('auth/logout')[0].authorization).toBe('tok');
-    for (const key of ['authorization', 'userType', 'language', 'onboarding']) expect(CacheHelper.getData(key)).toBeUndefined();
+    for (const key of ['authorization', 'userType', 'language', 'onboarding'] as const) expect(CacheHelper.getData(key)).toBeUndefined();
     expect(app.stack()).toEqual(['HomeLayout']);
   });
 

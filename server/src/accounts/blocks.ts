@@ -2,7 +2,6 @@ import type { DB } from '../db/database.js';
 import type { SessionUser } from '../auth/session.js';
 import { prepared } from '../db/statements.js';
 import { badRequest, notFound } from '../http/errors.js';
-import { idSchema, query } from '../http/schemas.js';
 import { nowIso } from '../time.js';
 import { userExistsSync } from './users.js';
 
@@ -11,8 +10,6 @@ export const USER_BLOCKED = 'User_Blocked';
 /** A message refused because its sender has blocked its receiver (unblocking comes first). */
 export const YOU_BLOCKED_USER = 'You_Blocked_User';
 
-export const blockBody = { type: 'object', properties: { userId: idSchema }, required: ['userId'] } as const;
-export const blockStatusQuery = query({ userid: idSchema }, ['userid']);
 
 /** Blocks another user; blocking twice is one block. */
 export function blockUser(db: DB, user: SessionUser, otherId: number): { userId: number; blocked: boolean } {

@@ -7,21 +7,11 @@ import type { Validated } from '../http/schemas.js';
 import type { SessionUser } from '../auth/session.js';
 import { requirePro } from './plan.js';
 import { isConfirmedNumber } from './phones.js';
+import type { CommSettings } from '@tamrivo/contract/records';
+import type { commSettingsBody } from '@tamrivo/contract/commsettings';
 
-export interface CommSettingsJson {
-  hasChat: boolean;
-  hasWebsite: boolean | null;
-  hasCall: boolean;
-  callNumber: string | null;
-  hasWhatapp: boolean;
-  whatsNumber: string | null;
-  hasTelegram: boolean | null;
-  telegramNumber: string | null;
-  creationDate: string | null;
-  userId: number | null;
-  commSettingsId: number | null;
-  webSite: string | null;
-}
+/** A maker's contact channels and numbers, as the client reads them. */
+export type CommSettingsJson = CommSettings;
 
 /** A row of the contact-settings table. */
 export interface CommSettingsRow {
@@ -111,18 +101,6 @@ async function settingsOf(ctx: AppContext, user: SessionUser): Promise<CommSetti
 export async function ownCommSettings(ctx: AppContext, user: SessionUser): Promise<CommSettingsJson> {
   return commSettingsJson(await settingsOf(ctx, user), { call: true, whatsapp: true, telegram: true });
 }
-
-export const commSettingsBody = {
-  type: 'object',
-  properties: {
-    hasChat: { type: 'boolean' },
-    hasCall: { type: 'boolean' },
-    hasWhatapp: { type: 'boolean' },
-    callNumber: { type: ['string', 'null'], maxLength: 20 },
-    whatsNumber: { type: ['string', 'null'], maxLength: 20 },
-  },
-  required: ['hasChat', 'hasCall', 'hasWhatapp'],
-} as const;
 
 /**
  * Saves the switches and the numbers; answers the record saved. Ids in the body are ignored

@@ -6,7 +6,6 @@ import { issueCode, spendCode } from '../auth/otp.js';
 import type { Requester } from '../auth/devices.js';
 import { nowIso } from '../time.js';
 import { requirePro } from './plan.js';
-import { PHONE_PATTERN } from './users.js';
 
 /**
  * A user's extra numbers, which can carry calls and WhatsApp once confirmed with a code. They
@@ -15,8 +14,6 @@ import { PHONE_PATTERN } from './users.js';
 
 /** Extra numbers one user may hold. */
 export const MAX_OTHER_PHONES = 10;
-
-export const otherPhoneSchema = { type: 'string', pattern: PHONE_PATTERN.source } as const;
 
 /** The purpose under which a user's extra-number codes are issued: a code confirms a number for that user only. */
 const codePurpose = (userId: number) => `otherphone:${userId}`;

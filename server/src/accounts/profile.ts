@@ -2,7 +2,8 @@ import type { AppContext } from '../context.js';
 import { hasVisibleText } from '../catalogue/text.js';
 import { prepared } from '../db/statements.js';
 import { badRequest } from '../http/errors.js';
-import { nullableText, type Validated } from '../http/schemas.js';
+import type { Validated } from '../http/schemas.js';
+import type { profileChangeBody } from '@tamrivo/contract/users';
 import { setSessionLanguage, type SessionUser } from '../auth/session.js';
 import { governorateExists } from '../catalogue/picklists.js';
 import { commSettingsFor } from './contact.js';
@@ -62,19 +63,6 @@ export async function ownProfile(ctx: AppContext, user: SessionUser) {
     subsColor: planColor(planOf(row, ctx.settings.freeProductLimit).subscriptionType),
   };
 }
-
-export const profileChangeBody = {
-  type: 'object',
-  properties: {
-    address: nullableText(300),
-    cityCode: nullableText(20),
-    email: nullableText(254),
-    gender: { type: ['string', 'null'], enum: ['male', 'female', null] },
-    governorateCode: nullableText(20),
-    userName: { type: 'string', minLength: 1, maxLength: 100 },
-  },
-  required: ['userName'],
-} as const;
 
 /** Changes the session user's details; a "userId" in the body is ignored. */
 export async function changeProfile(ctx: AppContext, user: SessionUser, body: Validated<typeof profileChangeBody>): Promise<void> {

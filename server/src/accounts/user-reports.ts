@@ -2,7 +2,8 @@ import type { DB } from '../db/database.js';
 import type { SessionUser } from '../auth/session.js';
 import { prepared } from '../db/statements.js';
 import { badRequest, notFound } from '../http/errors.js';
-import { idSchema, nullableId, nullableText, type Validated } from '../http/schemas.js';
+import type { Validated } from '../http/schemas.js';
+import type { userReportBody } from '@tamrivo/contract/blocks';
 import type { Language } from '../products/summary.js';
 import { userExistsSync } from './users.js';
 
@@ -18,12 +19,6 @@ export const USER_REPORT_REASONS: readonly { code: number; ar: string; en: strin
 export function userReportReasons(language: string | undefined): Array<{ itemName: string; code: number }> {
   return USER_REPORT_REASONS.map((reason) => ({ itemName: language === 'English' ? reason.en : reason.ar, code: reason.code }));
 }
-
-export const userReportBody = {
-  type: 'object',
-  properties: { comment: nullableText(1000), userId: idSchema, reportId: nullableId },
-  required: ['userId'],
-} as const;
 
 /** Records a report of another user; one report per reporter and user, a repeat changes nothing. */
 export function reportUser(db: DB, reporter: SessionUser, body: Validated<typeof userReportBody>): void {

@@ -1,4 +1,5 @@
 import type { DB } from '../db/database.js';
+import { PHONE_PATTERN as PHONE_RULE } from '@tamrivo/contract/commsettings';
 import { randomKey } from '../auth/tokens.js';
 import { prepared } from '../db/statements.js';
 import { languageOf, type Language } from '../catalogue/language.js';
@@ -59,7 +60,7 @@ export function createUserSync(db: DB, user: NewUser): number {
 }
 
 /** Phone numbers of Egyptian mobiles: 01, then 0, 1, 2 or 5, then eight digits. */
-export const PHONE_PATTERN = /^01[0125][0-9]{8}$/;
+export const PHONE_PATTERN = new RegExp(PHONE_RULE);
 
 /** What signing in and the code routes need of an account. */
 export interface AccountRow {

@@ -28,7 +28,7 @@ export function readPushTopicMessage(payload: string): PushTopicMessage | null {
     if (typeof value !== 'object' || value === null) return null;
     const record = value as Record<string, unknown>;
     if (typeof record.end === 'string') return { end: record.end };
-    const push = record.push as Record<string, unknown> | undefined;
+    const push = record.push as Record<string, unknown> | null | undefined;
     if (typeof push === 'object' && push !== null && typeof push.notification === 'object' && typeof push.data === 'object') {
       return { push: push as unknown as PushMessage };
     }

@@ -99,8 +99,9 @@ export function* alertSteps(db: DB, push: PushSender, productId: number, now: ()
     const rows = followers.all(product.owner_id, after, FOLLOWERS_PER_STEP) as { user_id: number }[];
     for (const { user_id } of rows) if (user_id !== product.owner_id) reasons.set(user_id, { maker: product.maker });
     yield;
-    if (rows.length < FOLLOWERS_PER_STEP) break;
-    after = rows[rows.length - 1].user_id;
+    const last = rows.at(-1);
+    if (!last || rows.length < FOLLOWERS_PER_STEP) break;
+    after = last.user_id;
   }
 
   const categories = (prepared(db, 'SELECT category_id FROM product_category WHERE product_id = ?').all(productId) as { category_id: number }[]).map(

@@ -1,7 +1,9 @@
+import { FAVOURITES_LIMIT } from '@tamrivo/contract/buyers';
+
 /** How much a buyer may keep on an account, and how often alerts may reach one. */
 export const BUYER_LIMITS = {
   /** Favourite products per account. */
-  favourites: 500,
+  favourites: FAVOURITES_LIMIT,
   /** Makers one account may follow. */
   follows: 200,
   /** Saved searches per account. */

@@ -1,9 +1,10 @@
 import type { DB } from '../db/database.js';
 import type { Queryable, Store } from '../store/store.js';
 import { badRequest, notFound } from '../http/errors.js';
-import { nullableId, nullableText, type Validated } from '../http/schemas.js';
+import type { Validated } from '../http/schemas.js';
+import type { savedSearchBody } from '@tamrivo/contract/buyers';
 import { categoryExists } from '../catalogue/classification.js';
-import { priceBound, priceBoundSchema } from '../products/lists.js';
+import { priceBound } from '../products/lists.js';
 import { searchText } from '../products/search.js';
 import type { Language } from '../products/summary.js';
 import { BUYER_LIMITS } from './limits.js';
@@ -12,23 +13,6 @@ import { BUYER_LIMITS } from './limits.js';
  * Searches a user saved with a name: the text, category, city, price range and order of the
  * search screen. A product approved later that matches one brings its owner an alert.
  */
-
-export const savedSearchBody = {
-  type: 'object',
-  properties: {
-    title: { type: 'string', minLength: 1, maxLength: 60 },
-    name: nullableText(100),
-    categoryId: nullableId,
-    categoryName: nullableText(100),
-    locationCode: nullableText(20),
-    locationName: nullableText(100),
-    // Taken as the search takes them: a number or a numeric text in any script.
-    minPrice: priceBoundSchema,
-    maxPrice: priceBoundSchema,
-    sort: { type: ['string', 'null'], enum: ['datedesc', 'mostviews', 'priceasc', 'pricedesc', null] },
-  },
-  required: ['title'],
-} as const;
 
 export type SavedSearchBody = Validated<typeof savedSearchBody>;
 

@@ -1,10 +1,12 @@
 import type { DB } from '../db/database.js';
 import { notFound } from '../http/errors.js';
+import type { ReplyOf } from '@tamrivo/contract/schema';
+import type * as catalogue from '@tamrivo/contract/catalogue';
 import { referenceOf } from './snapshot.js';
 
 /** Categories, sub-categories and production stages with their names in both languages, from the instance's reference data. */
 
-export function categories(db: DB): unknown[] {
+export function categories(db: DB): ReplyOf<typeof catalogue.categories> {
   return referenceOf(db).categories.map((c) => ({
     categoryId: c.id,
     nameAr: c.name_ar,
@@ -27,7 +29,7 @@ export function parentCategory(db: DB, subCategoryId: number): number | null {
 }
 
 /** The sub-categories of a category; 404 for an unknown category. */
-export function subCategories(db: DB, categoryId: number): unknown[] {
+export function subCategories(db: DB, categoryId: number): ReplyOf<typeof catalogue.subCategories> {
   if (!categoryExists(db, categoryId)) throw notFound('Category_Not_Found');
   return referenceOf(db)
     .subCategories.filter((s) => s.category_id === categoryId)
@@ -43,7 +45,7 @@ export function subCategories(db: DB, categoryId: number): unknown[] {
 }
 
 /** The production stages of a sub-category; 404 for an unknown sub-category. */
-export function stages(db: DB, subCategoryId: number): unknown[] {
+export function stages(db: DB, subCategoryId: number): ReplyOf<typeof catalogue.stages> {
   const categoryId = parentCategory(db, subCategoryId);
   if (categoryId === null) throw notFound('Sub_Category_Not_Found');
   return referenceOf(db)

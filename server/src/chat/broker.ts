@@ -159,6 +159,11 @@ export class BrokerSession<P> {
     return this.state === 'closed';
   }
 
+  /** Closed, or failing: no further frame is handled. */
+  private stopped(): boolean {
+    return this.isClosed || this.failing;
+  }
+
   /** Data from the transport: one or more frames, parts of frames, or heart-beats. */
   receive(data: string | Buffer): void {
     if (this.state === 'closed' || this.failing) return;
@@ -175,7 +180,8 @@ export class BrokerSession<P> {
 
   private handleAll(frames: readonly StompFrame[]): void {
     for (const [index, frame] of frames.entries()) {
-      if (this.isClosed || this.failing) return;
+      // A frame handled before may have closed the connection or made it fail.
+      if (this.stopped()) return;
       if (this.state === 'admitting') {
         // A client may write SUBSCRIBE right behind CONNECT: kept until the cap has answered.
         this.queued = [...(this.queued ?? []), ...frames.slice(index)];

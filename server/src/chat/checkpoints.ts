@@ -85,6 +85,7 @@ export function startBackgroundCheckpoints(db: DB, intervalMs = 1000, maxLogPage
       worker.postMessage('stop');
       const timeout = new Promise((resolve) => setTimeout(resolve, 2000).unref());
       await Promise.race([exited, timeout]);
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the exit handler clears it while this waits
       if (running) await worker.terminate();
     },
   };

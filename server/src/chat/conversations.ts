@@ -1,32 +1,16 @@
 import type { AppContext } from '../context.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
-import { integer, nullableInteger, nullableText, pageNumberSchema, type Validated } from '../http/schemas.js';
+import type { Validated } from '../http/schemas.js';
+import type { historyBody, starterMessageBody } from '@tamrivo/contract/chat';
 import type { SessionUser } from '../auth/session.js';
 import { userExists } from '../accounts/users.js';
 import { blockBetween } from '../accounts/blocks.js';
 import { channelFor } from './channels.js';
 import { CHAT_NOT_ALLOWED } from './reachability.js';
-import { conversationChannel, historyPage, MAX_MESSAGE_LENGTH, type ChatDetailsData } from './messages.js';
+import { conversationChannel, historyPage, type ChatDetailsData } from './messages.js';
 import { readImageToken, readMessageText, type ChatService } from './service.js';
 
 /** Conversations over HTTP: the starter message about a product, and the history of a conversation. */
-
-const userId = integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
-
-/** The chat message record the client sends to start a conversation. */
-export const starterMessageBody = {
-  type: 'object',
-  properties: {
-    message: { type: 'string', minLength: 1, maxLength: MAX_MESSAGE_LENGTH },
-    creationDate: nullableText(40),
-    senderId: nullableInteger(),
-    recieverId: userId,
-    channelId: nullableText(64),
-    senderName: nullableText(200),
-    imgToken: nullableText(128),
-  },
-  required: ['message', 'recieverId'],
-} as const;
 
 /**
  * The starter message of a conversation about a product (with the product's picture), from
@@ -47,12 +31,6 @@ export async function sendStarterMessage(ctx: AppContext, chat: ChatService, use
   return chat.post(user, channelId, body.recieverId, text, imgToken);
 }
 
-export const historyBody = {
-  type: 'object',
-  properties: { pageNumber: pageNumberSchema, pageSize: integer({ minimum: 1, maximum: 100 }), userId },
-  required: ['pageNumber', 'pageSize', 'userId'],
-} as const;
-
 /**
  * One page of the conversation with another user, newest first; marks the page's messages to
  * the reader read, and tells the other participant's open conversation so (`chat`).
@@ -71,9 +49,3 @@ export async function conversationHistory(
   }
   return historyPage(ctx.store, user.id, channelId, body.pageNumber, body.pageSize, (lastReadId) => chat?.noteRead(channelId, user.id, lastReadId));
 }
-
-export const chatsBody = {
-  type: 'object',
-  properties: { pageNumber: pageNumberSchema, pageSize: integer({ minimum: 1, maximum: 50 }), isRead: { type: ['boolean', 'null'] } },
-  required: ['pageNumber', 'pageSize'],
-} as const;

@@ -17,7 +17,7 @@ export interface ChatDetailsData {
 }
 
 /** Longest message text accepted, in characters. */
-export const MAX_MESSAGE_LENGTH = 2000;
+export { MAX_MESSAGE_LENGTH } from '@tamrivo/contract/chat';
 
 interface MessageRow {
   id: number;
@@ -65,7 +65,7 @@ export interface NewMessage {
 
 /** Stores a message and brings both participants' chat lists up to date, in one transaction. */
 export async function storeMessage(store: Store, message: NewMessage, now = Date.now()): Promise<ChatDetailsData> {
-  return (await storeMessages(store, [message], now))[0];
+  return (await storeMessages(store, [message], now))[0]!;
 }
 
 /**
@@ -93,7 +93,7 @@ export async function storeMessages(store: Store, messages: readonly NewMessage[
     }
     return inserted;
   });
-  return messages.map((message, index) => stored(message, ids[index], createdAt));
+  return messages.map((message, index) => stored(message, ids[index]!, createdAt));
 }
 
 function stored(message: NewMessage, id: number, createdAt: string): ChatDetailsData {

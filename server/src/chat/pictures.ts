@@ -23,12 +23,12 @@ export function isChatPictureOf(db: DB, token: string, userId: number): boolean 
 export async function uploadChatPicture(ctx: AppContext, user: SessionUser, mayPost: () => Promise<boolean>, read: UploadReader): Promise<string> {
   if (!(await mayPost())) throw forbidden();
   const [bytes] = await decodeUpload(await read(), 'chat');
-  const staged = await stagePictures(ctx, [{ bytes, kind: 'chat' }], user.id);
+  const staged = await stagePictures(ctx, [{ bytes: bytes!, kind: 'chat' }], user.id);
   try {
     ctx.db.transaction(() => staged.commit())();
   } catch (error) {
     await staged.abandon();
     throw error;
   }
-  return staged.tokens[0];
+  return staged.tokens[0]!;
 }

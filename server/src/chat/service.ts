@@ -150,7 +150,8 @@ export class ChatService {
   /** Stores a message from a participant of the channel and delivers it; the caller checked `receiverFor` and `mayMessage`. */
   async post(sender: SessionUser, channelId: string, receiverId: number, text: string, imgToken: string | null): Promise<ChatDetailsData> {
     const message = await storeMessage(this.ctx.store, { channelId, senderId: sender.id, senderName: sender.name, receiverId, message: text, imgToken });
-    const [listening] = await this.listening([message]);
+    // One answer per message; a missing one reads as nobody listening.
+    const listening = (await this.listening([message]))[0] ?? false;
     this.deliver(message, listening);
     if (listening) await this.markSeen([message]);
     return message;
@@ -291,18 +292,19 @@ export class ChatService {
     const storedOf = new Map<PendingMessage, ChatDetailsData>();
     let next = 0;
     stored.forEach((message, index) => {
+      const item = batch[index]!;
       if (message) {
-        storedOf.set(batch[index], message);
-        const heard = listening[next++];
+        storedOf.set(item, message);
+        const heard = listening[next++] ?? false;
         try {
           this.deliver(message, heard);
           if (heard) seen.push(message);
         } catch (error) {
           console.error('chat: a stored message could not be delivered', error);
         }
-        batch[index].stored();
+        item.stored();
       } else {
-        batch[index].failed(new Error('The message could not be stored'));
+        item.failed(new Error('The message could not be stored'));
       }
     });
     await this.markSeen(seen);

@@ -197,10 +197,7 @@ export function encodeFrame(
 export function negotiateVersion(acceptVersion: string | undefined): StompVersion | null {
   if (acceptVersion === undefined || acceptVersion.trim() === '') return '1.0';
   const offered = new Set(acceptVersion.split(',').map((v) => v.trim()));
-  for (let i = SUPPORTED_VERSIONS.length - 1; i >= 0; i--) {
-    if (offered.has(SUPPORTED_VERSIONS[i])) return SUPPORTED_VERSIONS[i];
-  }
-  return null;
+  return [...SUPPORTED_VERSIONS].reverse().find((version) => offered.has(version)) ?? null;
 }
 
 /**

@@ -64,7 +64,7 @@ export class ChangeJournal {
   since(version: number): CatalogueChange[] | null {
     if (this.version - version >= KEPT) return null;
     const out: CatalogueChange[] = [];
-    for (let v = version + 1; v <= this.version; v++) out.push(this.ring[v % KEPT]);
+    for (let v = version + 1; v <= this.version; v++) out.push(this.ring[v % KEPT]!);
     return out;
   }
 

@@ -2,7 +2,8 @@ import type { AppContext } from '../context.js';
 import { perDatabase, prepared } from '../db/statements.js';
 import { KeptReplies, planEnds, type KeptReply } from '../products/kept-replies.js';
 import { notFound } from '../http/errors.js';
-import { languageSchema, pageNumberSchema, pageSizeSchema, tokenSchema, type Validated } from '../http/schemas.js';
+import type { Validated } from '../http/schemas.js';
+import type { makerPageBody } from '@tamrivo/contract/users';
 import type { SessionUser } from '../auth/session.js';
 import { channelForSync } from '../chat/channels.js';
 import { countersOf, firstToday } from '../products/counters.js';
@@ -17,7 +18,7 @@ import { userExistsSync } from '../accounts/users.js';
 
 /** A maker's public page, and the contacts makers receive. */
 
-const PLAN_NAMES: Record<string, { ar: string; en: string; descAr: string; descEn: string }> = {
+const PLAN_NAMES: Partial<Record<string, { ar: string; en: string; descAr: string; descEn: string }>> & Record<'Free', { ar: string; en: string; descAr: string; descEn: string }> = {
   [PRO_PLAN]: { ar: 'الباقة الاحترافية', en: 'Professional plan', descAr: 'حساب موثق بمزايا أكثر', descEn: 'A verified account with more features' },
   Free: { ar: 'الباقة المجانية', en: 'Free plan', descAr: 'الحساب الأساسي', descEn: 'The basic account' },
 };
@@ -30,12 +31,6 @@ type MakerRow = PlanRow & {
   profile_views: number;
   contacts: number;
 };
-
-export const makerPageBody = {
-  type: 'object',
-  properties: { language: languageSchema, pageNumber: pageNumberSchema, pageSize: pageSizeSchema, profileURL: tokenSchema },
-  required: ['pageNumber', 'pageSize', 'profileURL'],
-} as const;
 
 /**
  * A maker's public page as JSON text: the maker, the counters and one page of listed products.

@@ -2,19 +2,7 @@ import type { AppContext } from '../context.js';
 import type { SessionUser } from '../auth/session.js';
 import { prepared } from '../db/statements.js';
 import { conflict } from '../http/errors.js';
-import { idSchema, tokenSchema } from '../http/schemas.js';
 import { ownedProduct, reviewDefaultPictureChange } from '../products/store.js';
-import { MAX_FURTHER_PICTURES } from './uploads.js';
-
-export const pictureOrderBody = {
-  type: 'object',
-  properties: {
-    productId: idSchema,
-    /** Every picture of the product by its token, in the new order: the first is the default one. */
-    order: { type: 'array', items: tokenSchema, minItems: 1, maxItems: MAX_FURTHER_PICTURES + 1, uniqueItems: true },
-  },
-  required: ['productId', 'order'],
-} as const;
 
 interface Picture {
   image: string;
@@ -47,7 +35,7 @@ export function reorderProductPictures(ctx: AppContext, user: SessionUser, produ
     for (const row of further) pictures.set(row.image_token, { image: row.image_token, thumb: row.thumb_token });
     if (order.length !== pictures.size || order.some((token) => !pictures.has(token))) throw conflict('Pictures_Changed');
 
-    const [first, ...rest] = order.map((token) => pictures.get(token) as Picture);
+    const [first, ...rest] = order.map((token) => pictures.get(token) as Picture) as [Picture, ...Picture[]];
     prepared(db, 'DELETE FROM product_image WHERE product_id = ?').run(productId);
     const insert = prepared(db, 'INSERT INTO product_image (product_id, image_token, thumb_token, position) VALUES (?, ?, ?, ?)');
     rest.forEach((picture, index) => insert.run(productId, picture.image, picture.thumb, index + 1));

@@ -2,7 +2,8 @@ import type { AppContext } from '../context.js';
 import { hasVisibleText } from '../catalogue/text.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
 import { isUniqueViolation } from '../store/errors.js';
-import { nullableText, phoneSchema, type Validated } from '../http/schemas.js';
+import type { Validated } from '../http/schemas.js';
+import type { loginBody, signupBody } from '@tamrivo/contract/auth';
 import { confirmPhone, createUser, passwordHashOf, PHONE_PATTERN, retakePendingAccount, setPasswordHash, userByPhone, type AccountRow } from '../accounts/users.js';
 import { beginSigninAttempt, clearAllSigninAttempts, clearSigninAttempts } from '../auth/backoff.js';
 import { forgetOtherDevices, knownDevice, rememberDevice, type Requester } from '../auth/devices.js';
@@ -15,49 +16,7 @@ import { endSessions, sessionDevice, startSession, type SessionDevice, type Sess
 export const SIGNUP_CODE = 'signup';
 export const RESET_CODE = 'reset';
 
-const passwordSchema = { type: 'string', minLength: 1, maxLength: 128 } as const;
-
-/** The sign-in record the client sends to sign in and to confirm its number. */
-export const loginBody = {
-  type: 'object',
-  properties: {
-    userName: phoneSchema,
-    password: passwordSchema,
-    notificationId: nullableText(4096),
-    deviceType: nullableText(100),
-    browserType: nullableText(100),
-    osType: nullableText(100),
-    timeZone: nullableText(50),
-    location: nullableText(100),
-    isMobileApp: { type: ['boolean', 'null'] },
-    language: { type: ['string', 'null'], enum: ['Arabic', 'English', null] },
-    appName: nullableText(100),
-    uuid: nullableText(200),
-  },
-  required: ['userName', 'password'],
-} as const;
 type LoginBody = Validated<typeof loginBody>;
-
-export const signupBody = {
-  type: 'object',
-  properties: {
-    countryCode: nullableText(10),
-    name: { type: 'string', minLength: 1, maxLength: 100 },
-    password: passwordSchema,
-    type: nullableText(20),
-    userName: phoneSchema,
-    uuid: nullableText(200),
-  },
-  required: ['name', 'password', 'userName'],
-} as const;
-
-/** The password headers of a change with the old password, and of a reset with a code. */
-export const changePasswordHeaders = {
-  type: 'object',
-  properties: { oldpassword: passwordSchema, newpassword: passwordSchema },
-  required: ['oldpassword', 'newpassword'],
-} as const;
-export const resetPasswordHeaders = { type: 'object', properties: { newpassword: passwordSchema }, required: ['newpassword'] } as const;
 
 function deviceOf(body: LoginBody): SessionDevice {
   return {

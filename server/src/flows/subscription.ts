@@ -3,6 +3,7 @@ import { unauthorized } from '../http/errors.js';
 import type { SessionUser } from '../auth/session.js';
 import { currentPlan, planColor, planOf, planRow, FREE_PLAN, type PlanRow } from '../accounts/plan.js';
 import { countOwnProducts } from '../products/store.js';
+import type { SubscriptionDetails } from '@tamrivo/contract/records';
 
 /** A date as the client shows it: year-month-day. */
 export function displayDate(iso: string | null): string | null {
@@ -10,7 +11,7 @@ export function displayDate(iso: string | null): string | null {
 }
 
 /** The user's current subscription (the "subscription" record of the client). */
-export async function subscriptionDetails(ctx: AppContext, userId: number): Promise<Record<string, unknown>> {
+export async function subscriptionDetails(ctx: AppContext, userId: number): Promise<SubscriptionDetails> {
   const plan = planOf((await planRow(ctx.store, userId)) as PlanRow, ctx.settings.freeProductLimit);
   const free = plan.subscriptionType === FREE_PLAN;
   return {

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context.js';
+import { MAX_FURTHER_PICTURES } from '@tamrivo/contract/images';
 import { prepared } from '../db/statements.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
 import type { SessionUser } from '../auth/session.js';
@@ -8,7 +9,7 @@ import { decodeUpload, deletePictures, stagePictures, type UploadReader } from '
 /** Pictures users upload and delete: product pictures (a default one and further ones) and the profile picture. */
 
 /** Further pictures a product may have besides its default one. */
-export const MAX_FURTHER_PICTURES = 9;
+export { MAX_FURTHER_PICTURES };
 
 export type { UploadReader } from '../pictures/store.js';
 
@@ -60,8 +61,8 @@ export async function uploadProductPicture(ctx: AppContext, user: SessionUser, t
   const staged = await stagePictures(
     ctx,
     [
-      { bytes: full, kind: 'product' },
-      { bytes: thumb, kind: 'thumb' },
+      { bytes: full!, kind: 'product' },
+      { bytes: thumb!, kind: 'thumb' },
     ],
     user.id,
   );
@@ -100,14 +101,14 @@ export async function uploadProductPicture(ctx: AppContext, user: SessionUser, t
     throw error;
   }
   deletePictures(ctx, old);
-  return imageToken;
+  return imageToken!;
 }
 
 /** Replaces the user's profile picture; answers the new picture's token. */
 export async function uploadProfilePicture(ctx: AppContext, user: SessionUser, read: UploadReader): Promise<string> {
   const { db } = ctx;
   const [bytes] = await decodeUpload(await read(), 'profile');
-  const staged = await stagePictures(ctx, [{ bytes, kind: 'profile' }], user.id);
+  const staged = await stagePictures(ctx, [{ bytes: bytes!, kind: 'profile' }], user.id);
   let old: string | null = null;
   db.transaction(() => {
     old = (prepared(db, 'SELECT profile_image_token FROM users WHERE id = ?').get(user.id) as { profile_image_token: string | null }).profile_image_token;
@@ -115,7 +116,7 @@ export async function uploadProfilePicture(ctx: AppContext, user: SessionUser, r
     prepared(db, 'UPDATE users SET profile_image_token = ? WHERE id = ?').run(staged.tokens[0], user.id);
   })();
   deletePictures(ctx, [old]);
-  return staged.tokens[0];
+  return staged.tokens[0]!;
 }
 
 /** Removes one of the user's pictures: a product's default or further picture, or the profile picture. */

@@ -34,11 +34,11 @@ export function inlineScripts(html: string): string[] {
   const found: string[] = [];
   const pattern = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;
   for (const match of html.matchAll(pattern)) {
-    if (/\bsrc\s*=/i.test(match[1])) continue;
-    const type = /\btype\s*=\s*["']?([^"'\s>]+)/i.exec(match[1])?.[1]?.toLowerCase();
+    if (/\bsrc\s*=/i.test(match[1]!)) continue;
+    const type = /\btype\s*=\s*["']?([^"'\s>]+)/i.exec(match[1]!)?.[1]?.toLowerCase();
     // Data blocks (JSON, import maps are scripts) are not run; only script types need a hash.
     if (type && type !== 'module' && type !== 'text/javascript' && type !== 'application/javascript' && type !== 'importmap') continue;
-    found.push(match[2]);
+    found.push(match[2]!);
   }
   return found;
 }

@@ -19,7 +19,7 @@ const STREAMING = [/^\/API\/push\//, /^\/API\/chat(\/|$)/];
  */
 export async function registerCompression(app: FastifyInstance): Promise<void> {
   app.addHook('onRoute', (route) => {
-    const url = route.url ?? '';
+    const url = route.url;
     // The client's files are served from their build-time copies, never compressed again per request.
     if (!url.startsWith('/API/') || STREAMING.some((pattern) => pattern.test(url))) route.compress = false;
   });

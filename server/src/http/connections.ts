@@ -68,9 +68,9 @@ export function connectionLimits(settings: Settings): ConnectionLimits {
  */
 export function addressKey(address: string): string {
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
-  if (mapped) return mapped[1];
+  if (mapped) return mapped[1]!;
   if (!address.includes(':')) return address;
-  const [head, tail = ''] = address.split('%')[0].split('::');
+  const [head = '', tail = ''] = address.split('%')[0]!.split('::');
   const front = head === '' ? [] : head.split(':');
   const back = address.includes('::') ? (tail === '' ? [] : tail.split(':')) : [];
   const groups = [...front, ...Array(Math.max(0, 8 - front.length - back.length)).fill('0'), ...back];

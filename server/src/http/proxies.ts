@@ -17,14 +17,14 @@ export function trustedPeer(trust: false | number | string): ((address: string) 
   if (typeof trust === 'number') return () => true;
   const list = new BlockList();
   for (const item of trust.split(',').flatMap((entry) => NAMED[entry] ?? [entry])) {
-    const [address, bits] = item.split('/');
+    const [address = '', bits] = item.split('/');
     const type = isIPv4(address) ? 'ipv4' : 'ipv6';
     if (bits === undefined) list.addAddress(address, type);
     else list.addSubnet(address, Number(bits), type);
   }
   return (address) => {
     const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
-    const plain = mapped ? mapped[1] : address.split('%')[0];
+    const plain = mapped ? mapped[1]! : address.split('%')[0]!;
     return list.check(plain, isIPv4(plain) ? 'ipv4' : 'ipv6');
   };
 }

@@ -153,7 +153,7 @@ return result`,
 
   async open(userId: number, streamId: string): Promise<string[]> {
     const k = this.key(userId);
-    const [member, ...ended] = (await this.script([k, this.max, this.members.ttlMs, streamId])) as string[];
+    const [member, ...ended] = (await this.script([k, this.max, this.members.ttlMs, streamId])) as [string, ...string[]];
     this.memberOf.set(streamId, member);
     this.members.hold(k, member);
     return ended.map((taken) => {

@@ -1,6 +1,7 @@
 import type { AppContext } from '../context.js';
 import { ApiError, forbidden } from '../http/errors.js';
-import { decimal, integer, nullableDecimal, nullableInteger, nullableText, type Validated } from '../http/schemas.js';
+import type { Validated } from '../http/schemas.js';
+import type { billingInfoBody, orderBody, paymentFormBody } from '@tamrivo/contract/subscriptions';
 import type { SessionUser } from '../auth/session.js';
 import { userLanguageCode } from '../accounts/users.js';
 import type { MessagingSettings } from '../messaging-settings.js';
@@ -9,38 +10,12 @@ import type { PushSender } from '../push/relay.js';
 import { SandboxGateway, verifyCallback, type GatewayCallback } from './gateway.js';
 import { isPayable, openOrder, orderByToken, settleOrder, type OrderRow, type SettleOutcome } from './orders.js';
 import { paymentPage, resultPage, type PageLanguage } from './page.js';
-import { MAX_PLAN_PRODUCTS, priceOrder } from './prices.js';
+import { priceOrder } from './prices.js';
 
 /** Buying a plan: the order, the billing details, and the card gateway's page and callback. */
 
 const paymobNotAvailable = () => new ApiError(503, 'Paymob_Not_Available');
 const pricesDifferent = () => new ApiError(409, 'Prices_Different_Please_Try_Again_Later');
-
-const amount = decimal({ minimum: 0, maximum: 10_000_000 });
-const dateText = nullableText(40);
-
-/** The subscription record the client sends as an order; only the figures are read. */
-export const orderBody = {
-  type: 'object',
-  properties: {
-    subscriptionId: nullableInteger(),
-    noOfProducts: integer({ minimum: 1, maximum: MAX_PLAN_PRODUCTS }),
-    initialPrice: amount,
-    discount: nullableDecimal({ minimum: 0, maximum: 10_000_000 }),
-    finalPrice: amount,
-    duration: integer({ minimum: 1, maximum: 120 }),
-    paymentType: { type: 'string', enum: ['Card'] },
-    hasDiscount: { type: ['boolean', 'null'] },
-    totalPayment: amount,
-    paymentStatus: nullableText(40),
-    orderId: nullableInteger(),
-    priceId: integer({ minimum: 1 }),
-    creationDate: dateText,
-    endDate: dateText,
-    paymentDate: dateText,
-  },
-  required: ['noOfProducts', 'initialPrice', 'finalPrice', 'duration', 'paymentType', 'totalPayment', 'priceId'],
-} as const;
 
 /**
  * Places an order priced from the server's own list (or answers the user's unpaid order for
@@ -75,13 +50,6 @@ export async function billingInfo(ctx: AppContext, settings: MessagingSettings, 
   return { firstName: first || null, lastName: rest.length > 0 ? rest.join(' ') : null, email: account.email };
 }
 
-const nameField = { type: 'string', minLength: 1, maxLength: 100 } as const;
-export const billingInfoBody = {
-  type: 'object',
-  properties: { email: { type: 'string', minLength: 3, maxLength: 254 }, firstName: nameField, lastName: nameField },
-  required: ['email', 'firstName', 'lastName'],
-} as const;
-
 /**
  * A billing e-mail: the whole text, spaces around it aside, is one address of the common
  * RFC 5322 pattern, letters of either case (the payment form checks the same).
@@ -110,14 +78,6 @@ export interface GatewayPage {
   status: number;
   html: string;
 }
-
-const tokenField = { type: 'string', minLength: 1, maxLength: 100 } as const;
-export const paymentPageQuery = { type: 'object', properties: { payment_token: tokenField }, required: ['payment_token'] } as const;
-export const paymentFormBody = {
-  type: 'object',
-  properties: { payment_token: tokenField, card: { type: 'string', maxLength: 40 }, action: { type: 'string', enum: ['pay', 'decline'] } },
-  required: ['payment_token', 'action'],
-} as const;
 
 /**
  * The card gateway of this server (a sandbox standing in for the real one): its hosted page,

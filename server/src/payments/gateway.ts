@@ -1,21 +1,8 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { integer, type Validated } from '../http/schemas.js';
+import type { Validated } from '../http/schemas.js';
+import type { gatewayCallbackBody } from '@tamrivo/contract/subscriptions';
 
-/** What the card gateway reports about one order, as its signed callback carries it. */
-export const gatewayCallbackSchema = {
-  type: 'object',
-  properties: {
-    /** The gateway's order id, given when the order was placed. */
-    orderId: integer(),
-    transactionId: { type: 'string', minLength: 1, maxLength: 100 },
-    /** Amount charged, in piastres. */
-    amountCents: integer({ minimum: 0 }),
-    success: { type: 'boolean' },
-  },
-  required: ['orderId', 'transactionId', 'amountCents', 'success'],
-} as const;
-
-export type GatewayCallback = Validated<typeof gatewayCallbackSchema>;
+export type GatewayCallback = Validated<typeof gatewayCallbackBody>;
 
 /** The text the signature covers: every field, in a fixed order. */
 function signedText(callback: GatewayCallback): string {

@@ -2,18 +2,12 @@ import type { AppContext } from '../context.js';
 import type { SessionUser } from '../auth/session.js';
 import { currentPlan, planAfterPurchase, type CurrentPlan } from '../accounts/plan.js';
 import { notFound, unauthorized } from '../http/errors.js';
-import { idSchema, integer, query } from '../http/schemas.js';
 import { dayText, localTimestamp } from '../push/format.js';
 import { poundsOfMilliemes, poundsOfPiastres, planTotalPiastres } from './money.js';
-import { activePrice, MAX_PLAN_PRODUCTS } from './prices.js';
+import { activePrice } from './prices.js';
 import type { OrderRow } from './orders.js';
 
-export const previewQuery = query(
-  { noofproducts: integer({ minimum: 1, maximum: MAX_PLAN_PRODUCTS }), priceid: idSchema },
-  ['noofproducts', 'priceid'],
-);
 
-export const receiptQuery = query({ subscriptionid: idSchema }, ['subscriptionid']);
 
 /** What paying for a plan would leave the user with. */
 export interface PlanOutcome {

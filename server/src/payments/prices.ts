@@ -1,3 +1,4 @@
+import { MAX_PLAN_PRODUCTS } from '@tamrivo/contract/subscriptions';
 import type { Queryable } from '../store/store.js';
 import { MILLIEMES, PIASTRES, planTotalPiastres, poundsOfMilliemes, toUnits } from './money.js';
 
@@ -12,8 +13,6 @@ export interface PriceEntry {
   hasDiscount: boolean;
 }
 
-/** Products one plan may hold. */
-export const MAX_PLAN_PRODUCTS = 99;
 
 interface PriceRow {
   id: number;

@@ -18,7 +18,7 @@ const soft = 'rgba(255,255,255,0.28)';
 const shade = 'rgba(0,0,0,0.16)';
 
 /** One recognisable shape per category id, drawn on a 600 by 600 canvas. */
-const MOTIFS: Record<number, (v: number) => string> = {
+const MOTIFS: Partial<Record<number, (v: number) => string>> & Record<1, (v: number) => string> = {
   1: () => `<path d="M255 150h90v30c0 20 70 45 70 140 0 90-55 140-115 140s-115-50-115-140c0-95 70-120 70-140z" fill="${light}"/>
             <path d="M215 300h170M205 360h190" stroke="${shade}" stroke-width="14"/>`,
   2: (v) => Array.from({ length: 6 }, (_, i) => `<path d="M120 ${170 + i * 52} l40 -24 40 24 40 -24 40 24 40 -24 40 24 40 -24 40 24" stroke="${i % 2 ? light : soft}" stroke-width="${12 + (v % 3) * 3}" fill="none"/>`).join(''),

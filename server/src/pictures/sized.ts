@@ -14,7 +14,7 @@ export const PICTURE_WIDTHS = [160, 240, 320, 480, 640, 800, 1080, 1280] as cons
 
 /** The width of the copy that serves a request for `size` pixels. */
 export function snapWidth(size: number): number {
-  return PICTURE_WIDTHS.find((width) => width >= size) ?? PICTURE_WIDTHS[PICTURE_WIDTHS.length - 1];
+  return PICTURE_WIDTHS.find((width) => width >= size) ?? PICTURE_WIDTHS[PICTURE_WIDTHS.length - 1]!;
 }
 
 export interface PictureRequest {

@@ -213,6 +213,7 @@ export async function sweepOrphanPictures(ctx: AppContext, beforeMs: number, sto
     if (!folder.isDirectory()) continue;
     const dir = join(root, 'sized', folder.name);
     for (const file of await entries(dir)) {
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the database may close while the sweep waits on the disk
       if (stopped() || !ctx.db.open) return removed;
       const path = join(dir, file.name);
       if (!file.isFile() || !(await old(path))) continue;

@@ -118,7 +118,7 @@ export class CounterBuffer {
       counts = new Array<number>(COLUMNS.length).fill(0);
       this.pending.set(productId, counts);
     }
-    counts[COLUMNS.indexOf(counter)] += n;
+    counts[COLUMNS.indexOf(counter)]! += n;
     this.schedule();
   }
 
@@ -183,10 +183,10 @@ export class CounterBuffer {
     await this.store.withTransaction(async (tx) => {
       if (tx.dialect === 'postgres') {
         // One statement for the whole step: a column of ids and one of counts per counter.
-        if (batch.size > 0) await tx.run(ADD_MANY, [[...batch.keys()], ...COLUMNS.map((_, i) => [...batch.values()].map((counts) => counts[i]))]);
+        if (batch.size > 0) await tx.run(ADD_MANY, [[...batch.keys()], ...COLUMNS.map((_, i) => [...batch.values()].map((counts) => counts[i] ?? 0))]);
       } else {
         for (const [id, counts] of batch) {
-          for (const [i, n] of counts.entries()) if (n > 0) await tx.run(ADD[COLUMNS[i]], [n, id]);
+          for (const [i, n] of counts.entries()) if (n > 0) await tx.run(ADD[COLUMNS[i]!], [n, id]);
         }
       }
       for (const { kind, subjectId, viewer, day } of once.values()) {

@@ -1,4 +1,6 @@
 import type { AppContext } from '../context.js';
+import type { ReplyOf } from '@tamrivo/contract/schema';
+import type * as products from '@tamrivo/contract/products';
 import type { SessionUser } from '../auth/session.js';
 import { notFound } from '../http/errors.js';
 import { commSettingsFor } from '../accounts/contact.js';
@@ -8,6 +10,7 @@ import { countersOf } from './counters.js';
 import { perStore } from './freshness.js';
 import type { Language } from './summary.js';
 import { KeptReplies, planEnds, type KeptReply } from './kept-replies.js';
+import type { ListingState } from './listing-state.js';
 
 /** A classification level's id and name. */
 interface Named {
@@ -32,7 +35,7 @@ interface DetailsRow {
   has_link: number;
   link: string | null;
   feed_pos: number | null;
-  listing_state: string;
+  listing_state: ListingState;
   owner_name: string;
   owner_picture: string | null;
   profile_key: string;
@@ -48,7 +51,7 @@ interface DetailsRow {
  * (and super administrators, who review them). A visitor's view counts once a day per visitor
  * (`viewerKey`, see `viewerOf`).
  */
-export async function productDetails(ctx: AppContext, productId: number, viewer: SessionUser | null, language: Language, viewerKey: string): Promise<Record<string, unknown>> {
+export async function productDetails(ctx: AppContext, productId: number, viewer: SessionUser | null, language: Language, viewerKey: string): Promise<ReplyOf<typeof products.productDetails>> {
   const { db, store } = ctx;
   const row = await store.one<DetailsRow>(
     `SELECT p.id, p.owner_id, p.name, p.description, p.city_code, ci.name_ar AS city_ar, ci.name_en AS city_en,
@@ -136,7 +139,7 @@ export async function productDetailsReply(
   viewer: SessionUser | null,
   language: Language,
   viewerKey: string,
-): Promise<KeptReply | Record<string, unknown>> {
+): Promise<KeptReply | ReplyOf<typeof products.productDetails>> {
   if (viewer) return productDetails(ctx, productId, viewer, language, viewerKey);
   const { db } = ctx;
   const row = await ctx.store.one<{ views: number; owner_id: number; feed_pos: number | null; subscription_type: string; subscription_end: string | null }>(

@@ -1,8 +1,8 @@
 import type { AppContext } from '../context.js';
 import type { SessionUser } from '../auth/session.js';
-import { idSchema } from '../http/schemas.js';
 import { syncListing } from './listing.js';
 import { ownProduct } from './store.js';
+import { LISTING_STATES } from '@tamrivo/contract/products';
 
 /**
  * The states a seller puts a product in. Sold and out-of-stock products stay listed and open
@@ -11,17 +11,11 @@ import { ownProduct } from './store.js';
  * back with one tap. A paused product leaves every listing, as a product waiting for review
  * does, until it is resumed.
  */
-export const LISTING_STATES = ['Available', 'Sold', 'OutOfStock', 'Paused'] as const;
+export { LISTING_STATES };
 export type ListingState = (typeof LISTING_STATES)[number];
 
 /** States whose product may not be asked about: the maker is not offered for contact. */
 export const CLOSED_FOR_CONTACT: ReadonlySet<string> = new Set(['Sold', 'OutOfStock']);
-
-export const listingStateBody = {
-  type: 'object',
-  properties: { productId: idSchema, state: { type: 'string', enum: LISTING_STATES } },
-  required: ['productId', 'state'],
-} as const;
 
 /**
  * Puts one of the user's products in a state; the listings follow through the listing module

@@ -104,7 +104,7 @@ function* stateRow(productId: number): Writing<StateRow | undefined> {
 export function* listing(productId: number): Writing<void> {
   const row = yield* stateRow(productId);
   if (!row || row.feed_pos !== null) return;
-  const [[pos]] = (yield { sql: NEXT_POSITION, params: [], rows: true }) as [number][];
+  const [[pos]] = (yield { sql: NEXT_POSITION, params: [], rows: true }) as [[number]];
   yield { sql: 'UPDATE product SET feed_pos = ? WHERE id = ?', params: [pos, productId] };
   const categories = firstColumn(
     yield { sql: 'UPDATE product_category SET pos = ?, name_search = ? WHERE product_id = ? RETURNING category_id', params: [pos, row.name_search, productId], rows: true },
@@ -294,7 +294,7 @@ export function* scopeRangePlan(scope: Scope, offset: number, limit: number): Pl
 
 /** Page `page` (from 1) of `pageSize` of a list, newest first, with the list's "size". */
 export function* scopePagePlan(scope: Scope, page: number, pageSize: number): Plan<ScopePage> {
-  const [[size]] = (yield sizeStep(scope)) as [number][];
+  const [[size]] = (yield sizeStep(scope)) as [[number]];
   const offset = (page - 1) * pageSize;
   if (offset >= size) return { size, refs: [] };
   return { size, refs: yield* scopeRangePlan(scope, offset, pageSize) };
@@ -302,7 +302,7 @@ export function* scopePagePlan(scope: Scope, page: number, pageSize: number): Pl
 
 /** The number of products in a list: its kept count. */
 export function scopeSize(db: DB, scope: Scope): number {
-  const [[size]] = preparedArrays(db, textOf(sizeStep(scope).sql, 'sqlite')).all(scope) as [number][];
+  const [[size]] = preparedArrays(db, textOf(sizeStep(scope).sql, 'sqlite')).all(scope) as [[number]];
   return size;
 }
 

@@ -1,6 +1,7 @@
 import type { AppContext } from '../context.js';
 import { badRequest, notFound } from '../http/errors.js';
-import { languageSchema, nullableId, nullableText, pageNumberSchema, pageSizeSchema, type Validated } from '../http/schemas.js';
+import type { Validated } from '../http/schemas.js';
+import type { homeBody, recentBody, searchBody } from '@tamrivo/contract/products';
 import type { SessionUser } from '../auth/session.js';
 import { userLanguageSync } from '../accounts/users.js';
 import { categoryExists, parentCategory } from '../catalogue/classification.js';
@@ -39,12 +40,6 @@ function countImpressions(ctx: AppContext, ids: readonly number[], counter: Prod
   countersOf(ctx.db).addMany(ids, counter);
 }
 
-export const homeBody = {
-  type: 'object',
-  properties: { pageNumber: pageNumberSchema, pageSize: pageSizeSchema, lang: languageSchema, categoryId: nullableId, subCategoryId: nullableId },
-  required: ['pageNumber', 'pageSize'],
-} as const;
-
 /** The home feed, or one category page (optionally one of its sub-categories); whole replies are cached. */
 export async function homeReply(ctx: AppContext, viewer: SessionUser | null, body: Validated<typeof homeBody>): Promise<EncodedBody | string> {
   const { db, store } = ctx;
@@ -75,33 +70,7 @@ export async function homeReply(ctx: AppContext, viewer: SessionUser | null, bod
   return json;
 }
 
-/**
- * Optional price bounds of a search: a number, or a numeric text (Arabic-Indic and Persian
- * digits, thousands separators and the Arabic decimal separator accepted, as for prices);
- * null, absent or empty is no bound. Any JSON value is let through to `priceBound`, which
- * answers the one error for all that is not a finite number of zero or more.
- */
-export const priceBoundSchema = {} as const;
-
-export const searchBody = {
-  type: 'object',
-  properties: {
-    categoryId: nullableId,
-    subCategoryId: nullableId,
-    stageId: nullableId,
-    language: languageSchema,
-    locationCode: nullableText(20),
-    name: nullableText(100),
-    pageNumber: pageNumberSchema,
-    pageSize: pageSizeSchema,
-    sort: { type: ['string', 'null'], enum: ['datedesc', 'mostviews', 'priceasc', 'pricedesc', null] },
-    minPrice: priceBoundSchema,
-    maxPrice: priceBoundSchema,
-  },
-  required: ['pageNumber', 'pageSize'],
-} as const;
-
-/** A price bound as sent (see priceBoundSchema); 400 "Invalid_Price" for anything that is not a finite number of zero or more. */
+/** A price bound as sent ("minPrice", "maxPrice" of the search body); 400 "Invalid_Price" for anything that is not a finite number of zero or more. */
 export function priceBound(value: unknown): number | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'number') {
@@ -139,12 +108,6 @@ export async function relatedReply(ctx: AppContext, viewer: SessionUser | null, 
   if (!(await productExistsOn(ctx.store, productId))) throw notFound('Product_Not_Found');
   return listJson(ctx, await relatedRefs(ctx.store, productId, 10), viewer, viewerLanguage(ctx, viewer, lang));
 }
-
-export const recentBody = {
-  type: 'object',
-  properties: { products: { type: 'array', maxItems: 5000, items: { type: ['string', 'integer', 'null'], maxLength: 20 } } },
-  required: ['products'],
-} as const;
 
 /** Summaries of recently viewed products, in the order given; unknown and unlisted ones are left out. */
 export async function recentReply(ctx: AppContext, viewer: SessionUser | null, body: Validated<typeof recentBody>): Promise<string> {

@@ -1,14 +1,9 @@
 import type { AppContext } from '../context.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
-import { idSchema, nullableId, nullableText, type Validated } from '../http/schemas.js';
+import type { Validated } from '../http/schemas.js';
+import type { reportBody } from '@tamrivo/contract/products';
 import type { SessionUser } from '../auth/session.js';
 import { reportReasonExists } from '../catalogue/picklists.js';
-
-export const reportBody = {
-  type: 'object',
-  properties: { comment: nullableText(1000), productId: idSchema, reportId: nullableId },
-  required: ['productId'],
-} as const;
 
 /**
  * Records a report of a listed product. One report per reporter and product (a guest is known

@@ -314,8 +314,8 @@ export function* searchPlan(filter: SearchFilter, offset: number, limit: number)
     else capped.delete(condition);
   };
   const firstNameCount = nameCount(SMALL_SET + 1);
-  if (firstNameCount) counted('name', ((yield firstNameCount) as number[][])[0][0], SMALL_SET + 1);
-  if (conditions.includes('price')) counted('price', ((yield priceCount(SMALL_SET + 1)) as number[][])[0][0], SMALL_SET + 1);
+  if (firstNameCount) counted('name', ((yield firstNameCount) as [[number]])[0][0], SMALL_SET + 1);
+  if (conditions.includes('price')) counted('price', ((yield priceCount(SMALL_SET + 1)) as [[number]])[0][0], SMALL_SET + 1);
   const total = sizes.get(null) ?? 0;
   if (total === 0 || [...sizes.values()].includes(0)) return { refs: [], size: 0, exact: true };
 
@@ -507,7 +507,7 @@ export function* searchPlan(filter: SearchFilter, offset: number, limit: number)
             if (!capped.has(condition)) continue;
             const counting = condition === 'name' ? nameCount(cap) : priceCount(cap);
             if (!counting) continue;
-            counted(condition, ((yield counting) as number[][])[0][0], cap);
+            counted(condition, ((yield counting) as [[number]])[0][0], cap);
           }
           pickSmallest();
         }

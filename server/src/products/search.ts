@@ -143,7 +143,7 @@ function cut(kept: Kept, page: number, pageSize: number): Page | null {
   const all = kept.exact && count === kept.size;
   if (!all && from + pageSize > count) return null;
   const refs: SummaryRef[] = [];
-  for (let i = from; i < Math.min(from + pageSize, count); i++) refs.push([kept.refs[2 * i], kept.refs[2 * i + 1]]);
+  for (let i = from; i < Math.min(from + pageSize, count); i++) refs.push([kept.refs[2 * i]!, kept.refs[2 * i + 1]!]);
   return { size: kept.size, refs };
 }
 

@@ -15,7 +15,10 @@ export async function productStatistics(ctx: AppContext, user: SessionUser, prod
     `SELECT p.views, p.home_impressions, p.search_impressions, p.section_impressions, p.profile_impressions, p.web_clicks,
             u.profile_views, u.contacts
        FROM product p JOIN users u ON u.id = p.owner_id WHERE p.id = ?`,
-  ).get(productId) as Record<string, number>;
+  ).get(productId) as Record<
+    'views' | 'home_impressions' | 'search_impressions' | 'section_impressions' | 'profile_impressions' | 'web_clicks' | 'profile_views' | 'contacts',
+    number
+  >;
   return {
     userProfile: row.profile_views,
     userCalls: row.contacts,

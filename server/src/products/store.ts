@@ -12,33 +12,11 @@ import { countersOf } from './counters.js';
 import { deletePictures } from '../pictures/store.js';
 import { forgetSummaries } from './summary-cache.js';
 import { prepared, preparedArrays } from '../db/statements.js';
-import { integer, nullableInteger, nullableText, type Validated } from '../http/schemas.js';
+import type { Validated } from '../http/schemas.js';
+import type { productBody, productChangeBody } from '@tamrivo/contract/products';
 import { QUICK_REVIEW_MESSAGE, REVIEW_MESSAGE, submitProduct } from './review.js';
 
-const idList = { type: 'array', items: integer({ minimum: 1, maximum: 1_000_000 }), minItems: 1, maxItems: 100 } as const;
-
-/** What a maker sends to add a product (the product summary record); its other keys are accepted and ignored. */
-export const productBodySchema = {
-  type: 'object',
-  properties: {
-    productId: nullableInteger({ minimum: 1 }),
-    name: { type: 'string', minLength: 1, maxLength: 200 },
-    description: { type: 'string', minLength: 1, maxLength: 1000 },
-    locationCode: { type: 'string', minLength: 1, maxLength: 20 },
-    price: { type: ['string', 'number', 'null'] },
-    hasLink: { type: ['boolean', 'null'] },
-    link: nullableText(500),
-    categories: idList,
-    subCategories: idList,
-    stages: idList,
-  },
-  required: ['name', 'description', 'locationCode', 'categories', 'subCategories', 'stages'],
-} as const;
-
-/** What a maker sends to change a product: the same record, naming the product. */
-export const productChangeSchema = { ...productBodySchema, required: [...productBodySchema.required, 'productId'] } as const;
-
-export type ProductBody = Validated<typeof productBodySchema>;
+export type ProductBody = Validated<typeof productBody>;
 
 export interface ProductInput {
   name: string;
@@ -154,7 +132,7 @@ function* insertion(ownerId: number, input: ProductInput, status: string): Writi
       JSON.stringify(input.stages),
     ],
     rows: true,
-  }) as [number][];
+  }) as [[number]];
   yield* classification(id, input);
   return id;
 }
@@ -300,7 +278,7 @@ export async function updateProduct(ctx: AppContext, user: SessionUser, productI
 }
 
 /** Applies a change record to the product it names; answers the product's id. */
-export async function changeProduct(ctx: AppContext, user: SessionUser, body: Validated<typeof productChangeSchema>): Promise<number> {
+export async function changeProduct(ctx: AppContext, user: SessionUser, body: Validated<typeof productChangeBody>): Promise<number> {
   if (typeof body.productId !== 'number') throw badRequest();
   await updateProduct(ctx, user, body.productId, body);
   return body.productId;

@@ -43,7 +43,7 @@ class SummaryCache {
   /** The JSON array of the summaries of `refs`, in their order, as `viewerId` sees them. */
   async render(q: Queryable, refs: readonly SummaryRef[], viewerId: number | null, language: Language): Promise<string> {
     const parts = this.kept(refs, language);
-    if (parts.missing.length > 0) this.fill(parts, refs, language, await q.many<Row>(BY_IDS, [parts.missing.map((i) => refs[i][0])]));
+    if (parts.missing.length > 0) this.fill(parts, refs, language, await q.many<Row>(BY_IDS, [parts.missing.map((i) => refs[i]![0])]));
     return this.join(parts.entries, viewerId);
   }
 
@@ -51,7 +51,7 @@ class SummaryCache {
   renderSync(db: DB, refs: readonly SummaryRef[], viewerId: number | null, language: Language): string {
     const parts = this.kept(refs, language);
     if (parts.missing.length > 0) {
-      const rows = prepared(db, BY_IDS.sqlite).all(JSON.stringify(parts.missing.map((i) => refs[i][0]))) as Row[];
+      const rows = prepared(db, BY_IDS.sqlite).all(JSON.stringify(parts.missing.map((i) => refs[i]![0]))) as Row[];
       this.fill(parts, refs, language, rows);
     }
     return this.join(parts.entries, viewerId);
@@ -71,7 +71,7 @@ class SummaryCache {
   private fill(parts: { entries: Entry[]; missing: number[] }, refs: readonly SummaryRef[], language: Language, rows: Row[]): void {
     const byId = new Map(rows.map((r) => [r.id, r]));
     for (const i of parts.missing) {
-      const row = byId.get(refs[i][0]);
+      const row = byId.get(refs[i]![0]);
       if (!row) continue;
       const json = JSON.stringify(toSummary(row, null, language));
       const at = json.indexOf(OWNER_MARK);

@@ -1,5 +1,7 @@
 /** Product summaries: the record of every product list the client shows. */
 
+import type { ProductSummary } from '@tamrivo/contract/records';
+import type { ListingState } from './listing-state.js';
 export { languageOf, type Language } from '../catalogue/language.js';
 import type { Language } from '../catalogue/language.js';
 
@@ -28,39 +30,17 @@ export interface SummaryRow {
   categories: string;
   sub_categories: string;
   stages: string;
-  listing_state: string;
+  listing_state: ListingState;
 }
 
-export interface ProductSummary {
-  productId: number;
-  name: string;
-  description: string;
-  locationCode: string;
-  locationValue: string;
-  productImageToken: string | null;
-  link: string | null;
-  hasLink: boolean;
-  isOwner: boolean;
-  price: number | null;
-  channelId: null;
-  userId: number;
-  userName: string;
-  profilePictureToken: string | null;
-  /** Never the maker's number: contact numbers travel only in the contact settings. */
-  phoneNumber: null;
-  status: string;
-  categories: number[];
-  subCategories: number[];
-  stages: number[];
-  /** The seller's state: 'Available', 'Sold', 'OutOfStock' (a paused product is in no list but its owner's). */
-  listingState: string;
-}
+/** One product summary as every list sends it. */
+export type { ProductSummary };
 
 export function toSummary(
   row: SummaryRow,
   viewerId: number | null,
   language: Language,
-): ProductSummary & import('../../../contract/product_summary.js').ProductSummaryJson {
+): ProductSummary {
   const hasLink = row.has_link === 1;
   return {
     productId: row.id,
@@ -85,39 +65,3 @@ export function toSummary(
     listingState: row.listing_state,
   };
 }
-
-const nullableString = { type: ['string', 'null'] } as const;
-const intList = { type: 'array', items: { type: 'integer' } } as const;
-
-/** Reply schema of one summary (fast serialisation, and no stray column ever leaks out). */
-export const summarySchema = {
-  type: 'object',
-  properties: {
-    productId: { type: 'integer' },
-    name: { type: 'string' },
-    description: { type: 'string' },
-    locationCode: { type: 'string' },
-    locationValue: { type: 'string' },
-    productImageToken: nullableString,
-    link: nullableString,
-    hasLink: { type: 'boolean' },
-    isOwner: { type: 'boolean' },
-    price: { type: ['number', 'null'] },
-    channelId: { type: 'null' },
-    userId: { type: 'integer' },
-    userName: { type: 'string' },
-    profilePictureToken: nullableString,
-    phoneNumber: { type: 'null' },
-    status: { type: 'string' },
-    categories: intList,
-    subCategories: intList,
-    stages: intList,
-    listingState: { type: 'string' },
-  },
-} as const;
-
-/** Reply schema of a page: "size" is the total over all pages. */
-export const pageSchema = {
-  type: 'object',
-  properties: { size: { type: 'integer' }, data: { type: 'array', items: summarySchema } },
-} as const;

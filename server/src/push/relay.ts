@@ -66,7 +66,7 @@ export class PushRelay implements PushSender {
       'Cache-Control': 'no-cache, no-transform',
       // A stream is never followed by another request on its connection: ending it ends the
       // connection. HTTP/2 has no such header (a stream of its own ends alone).
-      ...(response.req?.httpVersionMajor >= 2 ? {} : { Connection: 'close' }),
+      ...(response.req.httpVersionMajor >= 2 ? {} : { Connection: 'close' }),
       'X-Accel-Buffering': 'no',
     });
     response.write(': connected\n\n');

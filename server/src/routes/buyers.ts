@@ -1,76 +1,67 @@
+import * as buyers from '@tamrivo/contract/buyers';
 import type { Api } from '../http/api.js';
 import type { AppContext } from '../context.js';
 import { requireUser } from '../auth/session.js';
-import { done, idSchema, languageSchema, query, tokenSchema } from '../http/schemas.js';
+import { done } from '../http/schemas.js';
+import { schemaOf } from '../http/route.js';
 import { errorBody } from '../http/errors.js';
 import { sendJson } from '../http/reply.js';
 import type { PushSender } from '../push/relay.js';
 import { viewerLanguage } from '../products/lists.js';
 import { addFavourite, favouritesReply, mergeFavourites, removeFavourite } from '../buyers/favourites.js';
 import { follow, followedMakers, isFollowing, unfollow } from '../buyers/follows.js';
-import { deleteSavedSearch, savedSearchBody, savedSearches, saveSearch } from '../buyers/saved-searches.js';
+import { deleteSavedSearch, savedSearches, saveSearch } from '../buyers/saved-searches.js';
 import { AlertRunner } from '../buyers/alerts.js';
-import { BUYER_LIMITS } from '../buyers/limits.js';
 import { sharePage } from '../buyers/share-page.js';
-import { signedIn } from './auth-hook.js';
-
-const productBody = { type: 'object', properties: { productId: idSchema }, required: ['productId'] } as const;
-const makerBody = { type: 'object', properties: { profileURL: tokenSchema }, required: ['profileURL'] } as const;
-const mergeBody = {
-  type: 'object',
-  properties: { products: { type: 'array', maxItems: BUYER_LIMITS.favourites, items: idSchema } },
-  required: ['products'],
-} as const;
 
 /**
  * What buyers keep on their account (favourites, followed makers, saved searches), each the
  * signed-in user's own; and the alerts those bring when a product is approved.
  */
 export function buyerRoutes(api: Api, ctx: AppContext, push: PushSender): void {
-  const guard = signedIn(ctx);
   const { db } = ctx;
 
-  api.get('/favourites/all', { ...guard, schema: { querystring: query({ lang: languageSchema }) } }, async (request, reply) => {
+  api.get(buyers.favourites.path, { schema: schemaOf(buyers.favourites) }, async (request, reply) => {
     const user = requireUser(ctx, request);
     return sendJson(reply, favouritesReply(db, user.id, viewerLanguage(ctx, user, request.query.lang)));
   });
-  api.post('/favourites/add', { ...guard, schema: { body: productBody } }, async (request) => {
+  api.post(buyers.addFavourite.path, { schema: schemaOf(buyers.addFavourite) }, async (request) => {
     await addFavourite(ctx.store, requireUser(ctx, request).id, request.body.productId);
     return done('Favourite_Added');
   });
-  api.post('/favourites/remove', { ...guard, schema: { body: productBody } }, async (request) => {
+  api.post(buyers.removeFavourite.path, { schema: schemaOf(buyers.removeFavourite) }, async (request) => {
     await removeFavourite(ctx.store, requireUser(ctx, request).id, request.body.productId);
     return done('Favourite_Removed');
   });
-  api.post('/favourites/merge', { ...guard, schema: { body: mergeBody } }, async (request) => ({
+  api.post(buyers.mergeFavourites.path, { schema: schemaOf(buyers.mergeFavourites) }, async (request) => ({
     status: 200,
     message: 'Favourites_Merged',
     added: await mergeFavourites(ctx.store, requireUser(ctx, request).id, request.body.products),
   }));
 
-  api.get('/follows/all', guard, async (request) => followedMakers(ctx.store, requireUser(ctx, request).id, ctx.settings.freeProductLimit));
-  api.get('/follows/status', { ...guard, schema: { querystring: query({ profileurl: tokenSchema }, ['profileurl']) } }, async (request) => ({
+  api.get(buyers.follows.path, { schema: schemaOf(buyers.follows) }, async (request) => followedMakers(ctx.store, requireUser(ctx, request).id, ctx.settings.freeProductLimit));
+  api.get(buyers.followStatus.path, { schema: schemaOf(buyers.followStatus) }, async (request) => ({
     following: await isFollowing(ctx.store, requireUser(ctx, request).id, request.query.profileurl),
   }));
-  api.post('/follows/add', { ...guard, schema: { body: makerBody } }, async (request) => {
+  api.post(buyers.follow.path, { schema: schemaOf(buyers.follow) }, async (request) => {
     await follow(ctx.store, requireUser(ctx, request).id, request.body.profileURL);
     return done('Following');
   });
-  api.post('/follows/remove', { ...guard, schema: { body: makerBody } }, async (request) => {
+  api.post(buyers.unfollow.path, { schema: schemaOf(buyers.unfollow) }, async (request) => {
     await unfollow(ctx.store, requireUser(ctx, request).id, request.body.profileURL);
     return done('Not_Following');
   });
 
-  api.get('/savedsearches/all', { ...guard, schema: { querystring: query({ lang: languageSchema }) } }, async (request) => {
+  api.get(buyers.savedSearches.path, { schema: schemaOf(buyers.savedSearches) }, async (request) => {
     const user = requireUser(ctx, request);
     return savedSearches(ctx.store, user.id, viewerLanguage(ctx, user, request.query.lang));
   });
-  api.post('/savedsearches/add', { ...guard, schema: { body: savedSearchBody } }, async (request) => ({
+  api.post(buyers.saveSearch.path, { schema: schemaOf(buyers.saveSearch) }, async (request) => ({
     status: 200,
     message: 'Search_Saved',
     id: await saveSearch(ctx, requireUser(ctx, request).id, request.body),
   }));
-  api.delete('/savedsearches/delete', { ...guard, schema: { querystring: query({ id: idSchema }, ['id']) } }, async (request) => {
+  api.delete(buyers.deleteSavedSearch.path, { schema: schemaOf(buyers.deleteSavedSearch) }, async (request) => {
     await deleteSavedSearch(ctx.store, requireUser(ctx, request).id, request.query.id);
     return done('Saved_Search_Deleted');
   });

@@ -1,6 +1,7 @@
+import * as catalogue from '@tamrivo/contract/catalogue';
 import type { Api } from '../http/api.js';
 import type { AppContext } from '../context.js';
-import { languageSchema, pageNumberSchema, pageSizeSchema, query } from '../http/schemas.js';
+import { schemaOf } from '../http/route.js';
 import { citiesOf, cityPage, governorates, reportReasons } from '../catalogue/picklists.js';
 import { userReportReasons } from '../accounts/user-reports.js';
 
@@ -8,35 +9,19 @@ import { userReportReasons } from '../accounts/user-reports.js';
 export function picklistRoutes(api: Api, ctx: AppContext): void {
   const { db } = ctx;
 
-  api.get(
-    '/picklistservices/getpicklist',
-    { schema: { querystring: query({ type: { type: 'string', enum: ['report', 'userreport'] }, language: languageSchema }, ['type']) } },
-    // "userreport": the reasons to report a user.
-    async (request) => (request.query.type === 'userreport' ? userReportReasons(request.query.language) : reportReasons(db, request.query.language)),
+  // "userreport": the reasons to report a user.
+  api.get(catalogue.picklist.path, { schema: schemaOf(catalogue.picklist) }, async (request) =>
+    request.query.type === 'userreport' ? userReportReasons(request.query.language) : reportReasons(db, request.query.language),
   );
 
-  const locationQuery = query(
-    {
-      pagenum: pageNumberSchema,
-      pagesize: pageSizeSchema,
-      countcode: { type: 'string', maxLength: 5 },
-      filter: { type: 'string', maxLength: 100 },
-      lang: languageSchema,
-    },
-    ['pagenum', 'pagesize'],
-  );
-  api.get('/picklistservices/getlocationpicklist', { schema: { querystring: locationQuery } }, async (request) => {
+  api.get(catalogue.locationPicklist.path, { schema: schemaOf(catalogue.locationPicklist) }, async (request) => {
     const { pagenum, pagesize, countcode, filter, lang } = request.query;
     return cityPage(db, { page: pagenum, pageSize: pagesize, countryCode: countcode, text: filter, lang });
   });
 
-  api.get('/picklistservices/getlocationgovernorates', { schema: { querystring: query({ lang: languageSchema }) } }, async (request) =>
-    governorates(db, request.query.lang),
-  );
+  api.get(catalogue.governorates.path, { schema: schemaOf(catalogue.governorates) }, async (request) => governorates(db, request.query.lang));
 
-  api.get(
-    '/picklistservices/getlocationcities',
-    { schema: { querystring: query({ lang: languageSchema, govcode: { type: 'string', maxLength: 20 } }) } },
-    async (request) => citiesOf(db, request.query.govcode, request.query.lang),
+  api.get(catalogue.governorateCities.path, { schema: schemaOf(catalogue.governorateCities) }, async (request) =>
+    citiesOf(db, request.query.govcode, request.query.lang),
   );
 }

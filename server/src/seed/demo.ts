@@ -151,14 +151,14 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
       // The batches fill at different rates: a picture or a category row may be written before its product.
       db.pragma('defer_foreign_keys = ON');
       const makerIds = DEMO_MAKERS.map((m, i) => {
-        const id = createUserSync(db, { phone: m.phone, name: m.ar, passwordHash: hashes[i], userType: m.type, validMobile: true, freeLimit: settings.freeProductLimit });
+        const id = createUserSync(db, { phone: m.phone, name: m.ar, passwordHash: hashes[i]!, userType: m.type, validMobile: true, freeLimit: settings.freeProductLimit });
         const picture = randomKey(32);
         addDesignedPicture(db, picture, 'profile', { category: (i % 12) + 1, hue: (i * 47) % 360, initials: initials(m.en), variant: i, size: 512 }, id);
         db.prepare('UPDATE users SET profile_image_token = ?, email = ?, governorate_code = ?, city_code = ? WHERE id = ?').run(
           picture,
           `maker${i + 1}@tamrivo.example`,
-          GOVERNORATES[i].code,
-          cityCode(GOVERNORATES[i].code, 0),
+          GOVERNORATES[i]!.code,
+          cityCode(GOVERNORATES[i]!.code, 0),
           id,
         );
         // Calls and WhatsApp on the own number, except the basket maker, who takes chat only.
@@ -187,27 +187,28 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
       for (let i = 0; i < total; i++) {
         const categoryId = (i % 12) + 1;
         const round = Math.floor(i / 12);
-        const items = ITEMS[categoryId];
-        const [itemAr, itemEn] = items[round % items.length];
-        const [styleAr, styleEn] = STYLES[(round * 5 + categoryId) % STYLES.length];
+        const items = ITEMS[categoryId]!;
+        const [itemAr, itemEn] = items[round % items.length]!;
+        const [styleAr, styleEn] = STYLES[(round * 5 + categoryId) % STYLES.length]!;
         const name = `${itemAr} ${styleAr}`;
         const nameSearch = normaliseSearch(name);
-        let makerIndex = MAKER_OF_CATEGORY[categoryId];
+        let makerIndex = MAKER_OF_CATEGORY[categoryId]!;
         if (categoryId === 7 && !singleMakerHasOne) {
           makerIndex = SINGLE_PRODUCT_MAKER;
           singleMakerHasOne = true;
         }
-        const owner = makerIds[makerIndex];
-        const subs = subIds[categoryId - 1];
-        const subId = subs[round % subs.length];
+        const owner = makerIds[makerIndex]!;
+        const subs = subIds[categoryId - 1]!;
+        const subId = subs[round % subs.length]!;
         const stageIds = [(subId - 1) * STAGES.length + 2, (subId - 1) * STAGES.length + 1 + ((round + 2) % STAGES.length)].filter(
           (v, k, all) => all.indexOf(v) === k,
         );
         const city = cities[(i * 7 + round) % cities.length];
         const price = i % 13 === 5 ? null : 50 + ((i * 137) % 49) * 50;
-        const hasLink = DEMO_MAKERS[makerIndex].pro && i % 5 === 0;
-        const description = `${itemAr} ${styleAr}، صناعة يدوية من ${DEMO_MAKERS[makerIndex].ar}.\nA ${styleEn} ${itemEn.toLowerCase()}, handmade by ${DEMO_MAKERS[makerIndex].en}.`;
-        const hue = (CATEGORY_HUES[categoryId - 1] + round * 23) % 360;
+        const maker = DEMO_MAKERS[makerIndex]!;
+        const hasLink = maker.pro && i % 5 === 0;
+        const description = `${itemAr} ${styleAr}، صناعة يدوية من ${maker.ar}.\nA ${styleEn} ${itemEn.toLowerCase()}, handmade by ${maker.en}.`;
+        const hue = (CATEGORY_HUES[categoryId - 1]! + round * 23) % 360;
         const design = (variant: number, size: number, withInitials: boolean): PictureDesign => ({
           category: categoryId,
           hue: (hue + variant * 35) % 360,
@@ -215,7 +216,7 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
           variant: round + variant,
           size,
         });
-        const tokens = [0, 1, 2].map(() => [token(), token()] as const);
+        const tokens = [0, 1, 2].map(() => [token(), token()] as const) as [readonly [string, string], readonly [string, string], readonly [string, string]];
         tokens.forEach(([full, thumb], v) => {
           pictures.add(full, 'product', JSON.stringify(design(v, 800, v === 0)), 'image/jpeg', owner);
           pictures.add(thumb, 'thumb', JSON.stringify(design(v, 320, v === 0)), 'image/jpeg', owner);

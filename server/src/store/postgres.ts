@@ -164,7 +164,7 @@ export class PostgresStore implements Store {
     let held = false;
     let broken: Error | undefined;
     try {
-      held = (await client.query<{ held: boolean }>('SELECT pg_try_advisory_lock($1::bigint) AS held', [key])).rows[0].held;
+      held = (await client.query<{ held: boolean }>('SELECT pg_try_advisory_lock($1::bigint) AS held', [key])).rows[0]!.held;
       if (!held) return { ran: false };
       return { ran: true, value: await work() };
     } finally {

@@ -67,7 +67,7 @@ export function numberPlaceholders(text: string): { text: string; count: number 
     let end = i + 1;
     if (c === "'") {
       // E'…' strings take backslash escapes; standard strings only double their quotes.
-      const escapes = i > 0 && (text[i - 1] === 'E' || text[i - 1] === 'e') && (i < 2 || !/[A-Za-z0-9_]/.test(text[i - 2]));
+      const escapes = i > 0 && (text[i - 1] === 'E' || text[i - 1] === 'e') && (i < 2 || !/[A-Za-z0-9_]/.test(text[i - 2]!));
       while (end < n) {
         if (escapes && text[end] === '\\') end += 2;
         else if (text[end] === "'" && text[end + 1] === "'") end += 2;
@@ -85,7 +85,7 @@ export function numberPlaceholders(text: string): { text: string; count: number 
       end = close < 0 ? n : close + 2;
     } else if (c === '$') {
       const tag = /^\$[A-Za-z_]*\$/.exec(text.slice(i));
-      if (tag && (i === 0 || !/[A-Za-z0-9_]/.test(text[i - 1]))) {
+      if (tag && (i === 0 || !/[A-Za-z0-9_]/.test(text[i - 1]!))) {
         const close = text.indexOf(tag[0], i + tag[0].length);
         end = close < 0 ? n : close + tag[0].length;
       }

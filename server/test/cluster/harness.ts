@@ -20,6 +20,8 @@ export function builtServer(): Promise<string> {
   build ??= (async () => {
     const outDir = join(serverRoot, '.cluster-test', `${process.pid}`, 'dist');
     const tsc = join(serverRoot, '..', 'node_modules', 'typescript', 'bin', 'tsc');
+    // The route schemas the built server imports, as the server's own build makes them.
+    await promisify(execFile)(process.execPath, [tsc, '-p', join(serverRoot, '..', 'contract', 'tsconfig.build.json')], { cwd: serverRoot });
     await promisify(execFile)(process.execPath, [tsc, '-p', join(serverRoot, 'tsconfig.build.json'), '--outDir', outDir], { cwd: serverRoot });
     return join(outDir, 'main.js');
   })();
@@ -77,8 +79,8 @@ function startInstance(main: string, name: string, port: number, env: Record<str
         resolvePromise({ child, instance: { name, port, base: `http://127.0.0.1:${port}/API/`, output: () => output } });
       }
     };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
   });
 }
 

@@ -48,7 +48,7 @@ export class RoundRobinProxy {
   }
 
   private next(): Backend {
-    const backend = this.backends[this.pinned ?? this.turn++ % this.backends.length];
+    const backend = this.backends[this.pinned ?? this.turn++ % this.backends.length]!;
     this.served.push(backend.name);
     return backend;
   }

@@ -195,7 +195,7 @@ export class ProductDetailsModel implements ProductDetailsFields {
   static fromJson(value: unknown): ProductDetailsModel {
     const json = asObject(value);
     const commSettings = json.commSettings;
-    if (commSettings === undefined || commSettings === null) throw new JsonTypeError('commSettings', 'object', commSettings ?? null);
+    if (commSettings === undefined || commSettings === null) throw new JsonTypeError('commSettings', 'object', null);
     return new ProductDetailsModel({
       productId: optInt(json, 'productId'),
       name: optString(json, 'name'),

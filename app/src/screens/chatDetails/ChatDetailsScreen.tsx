@@ -173,7 +173,7 @@ export default function ChatDetailsScreen(props: ChatDetailsScreenProps) {
 
   useEffect(() => {
     if (!active) return;
-    if (opening.current !== cubit.currentOpening || opening.current === null) {
+    if (opening.current !== cubit.currentOpening) {
       opening.current = cubit.openConversation({ userName, userId, profilePictureToken, channelId });
     }
     // While this conversation is on screen, pushes from its participant raise no notification.

@@ -41,7 +41,7 @@ function Filter(props: { cubit: ChatsCubit }) {
   const translate = useTranslate();
   const selected = useObservable(cubit.unreadFilterController);
   const choose = (index: number) => {
-    const choice = FILTERS[index];
+    const choice = FILTERS.at(index);
     if (choice && selected !== choice.index) cubit.setUnreadChats(choice.filter);
   };
   return (
@@ -54,7 +54,7 @@ function Filter(props: { cubit: ChatsCubit }) {
         event.preventDefault();
         const next = selected === ALL_CHATS ? UNREAD_CHATS : ALL_CHATS;
         choose(next);
-        event.currentTarget.querySelectorAll<HTMLButtonElement>('[role=radio]')[next]?.focus();
+        [...event.currentTarget.querySelectorAll<HTMLButtonElement>('[role=radio]')].at(next)?.focus();
       }}
     >
       {FILTERS.map(({ index, key }) => (

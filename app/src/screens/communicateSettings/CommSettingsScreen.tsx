@@ -24,6 +24,7 @@ import {
 import { showAddPhoneSheet, showNumberSheet } from './widgets/CommSettingsNumberSheets';
 import { Switch, TileBuilder } from './widgets/TileBuilderWidget';
 import styles from './widgets/CommSettingsWidgets.module.css';
+import type { TranslationKey } from '../../shared/network/app_localization';
 
 /** The screen's reaction to a save: the overlay while it runs, the error bar when it failed. */
 export function reactToCommSettingsState(state: CommSettingsStates, errorText: string): void {
@@ -46,14 +47,14 @@ export function reactToCommSettingsState(state: CommSettingsStates, errorText: s
 
 type Channel = 'hasCall' | 'hasWhatapp' | 'hasChat';
 
-const QUESTIONS: Record<Channel, { title: string; text: string }> = {
+const QUESTIONS: Record<Channel, { title: TranslationKey; text: TranslationKey }> = {
   hasCall: { title: 'callCommunication', text: 'areYouSureChangeCallSetting' },
   hasWhatapp: { title: 'whatsappCommunication', text: 'areYouSureChangeWhatsappSetting' },
   hasChat: { title: 'chatCommunication', text: 'areYouSureChangeChatSetting' },
 };
 
 /** A switch moves only once the user confirmed and the save succeeded; no plan check. */
-function askToSwitch(cubit: CommSettingsCubit, channel: Channel, next: boolean, t: (key: string) => string): void {
+function askToSwitch(cubit: CommSettingsCubit, channel: Channel, next: boolean, t: (key: TranslationKey) => string): void {
   showMessageDialog({
     title: t(QUESTIONS[channel].title),
     message: t(QUESTIONS[channel].text),

@@ -5,7 +5,7 @@ import { useTranslate } from '../../shared/bloc/stores';
 import { AppBar } from '../../shared/components/app_bar';
 import { FailedLoadProducts } from '../../shared/components/status';
 import { useRetryOnReconnect } from '../../shared/components/reconnect';
-import { PlaceholderGrid, ProductGrid } from '../home/widgets/homeComponents';
+import { PlaceholderGrid, ProductGrid } from '../../shared/components/product_grid';
 import { FavouritesCubit } from './cubit/FavouritesCubit';
 import frame from '../../shared/components/screen_frame.module.css';
 import styles from './BuyerLists.module.css';

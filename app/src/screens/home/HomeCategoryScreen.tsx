@@ -7,7 +7,7 @@ import { translate } from '../../shared/components/utils';
 import { useIsArabic, useTranslate } from '../../shared/bloc/stores';
 import type { OrvelCubit } from './cubit/OrvelCubit';
 import type { HomeCategoryScreenProps } from './routes';
-import { PlaceholderGrid, ProductGrid } from './widgets/homeComponents';
+import { PlaceholderGrid, ProductGrid } from '../../shared/components/product_grid';
 import { useOrvel } from './widgets/useOrvel';
 import frame from '../../shared/components/screen_frame.module.css';
 import styles from './HomeCategoryScreen.module.css';

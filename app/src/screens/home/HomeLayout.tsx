@@ -14,7 +14,7 @@ import { LogoutSuccessState, OrvelCheckMobileVersionSuccessState, OrvelFailValid
 import type { OrvelCubit } from './cubit/OrvelCubit';
 import { BottomBar } from './widgets/BottomBar';
 import { CategoryBar } from './widgets/CategoryBar';
-import { PlaceholderGrid, VirtualProductGrid } from './widgets/homeComponents';
+import { PlaceholderGrid, VirtualProductGrid } from '../../shared/components/product_grid';
 import { HomeTopBar, PULL_INDICATOR_TOP } from './widgets/HomeTopBar';
 import { PullToRefresh } from '../../shared/components/pull_to_refresh';
 import type { MenuProps } from './widgets/Menu';

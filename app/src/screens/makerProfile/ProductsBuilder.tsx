@@ -2,7 +2,7 @@ import { useCubit } from '../../shared/bloc/hooks';
 import { FailedLoadProducts, ProblemView } from '../../shared/components/status';
 import { useRetryOnReconnect } from '../../shared/components/reconnect';
 import { translate } from '../../shared/components/utils';
-import { PlaceholderGrid, ProductGrid } from '../home/widgets/homeComponents';
+import { PlaceholderGrid, ProductGrid } from '../../shared/components/product_grid';
 import { MakerProfileCubit } from './cubit/MakerProfileCubit';
 import styles from './MakerProfileScreen.module.css';
 

@@ -1,5 +1,6 @@
-import { Fragment, useRef } from 'react';
-import { useCubit, useCubitListener } from '../../shared/bloc/hooks';
+import { Fragment, useEffect, useRef } from 'react';
+import { useCubit } from '../../shared/bloc/hooks';
+import { ownProductChanges } from '../../shared/bloc/product_changes';
 import { useTranslate } from '../../shared/bloc/stores';
 import { useScreenCubit } from '../../shared/bloc/useScreenCubit';
 import { useScreen } from '../../shared/navigation/screen_context';
@@ -7,10 +8,6 @@ import { MyDivider } from '../../shared/components/lists';
 import { FailedLoadProducts } from '../../shared/components/status';
 import { AppBar } from '../../shared/components/app_bar';
 import frame from '../addProduct/widgets/listing.module.css';
-import { AddProductCubit } from '../addProduct/cubit/AddProductCubit';
-import { AddProductEditProductSuccessState, AddProductPostProductSuccessState } from '../addProduct/cubit/AddProductStates';
-import { AddProductImagesCubit } from '../addProductImages/cubit/AddProductImagesCubit';
-import { AddProductImagesDeleteSuccessState, AddProductImagesSetState } from '../addProductImages/cubit/AddProductImagesStates';
 import { PagedListView } from '../../shared/components/paged_list_view';
 import { openProductDetails } from '../productDetails/routes';
 import { MyProductsCubit } from './cubit/MyProductsCubit';
@@ -33,19 +30,12 @@ export default function MyProductsScreen() {
   const { isOpen } = useScreen();
 
   // An edit or a picture change made from a product opened here marks the list out of date.
-  useCubitListener(
-    AddProductCubit.get(),
-    (state) => {
-      if (state instanceof AddProductPostProductSuccessState || state instanceof AddProductEditProductSuccessState) changed.current = true;
-    },
-    { only: 'open' },
-  );
-  useCubitListener(
-    AddProductImagesCubit.get(),
-    (state) => {
-      if (state instanceof AddProductImagesSetState || state instanceof AddProductImagesDeleteSuccessState) changed.current = true;
-    },
-    { only: 'open' },
+  useEffect(
+    () =>
+      ownProductChanges.subscribe(() => {
+        if (isOpen()) changed.current = true;
+      }),
+    [isOpen],
   );
 
   const open = (productId: number) => {

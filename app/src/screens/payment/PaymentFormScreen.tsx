@@ -16,6 +16,7 @@ import { WebViewScreenRoute } from './routes';
 import { AppBar } from '../../shared/components/app_bar';
 import { showOrderProblem } from './widgets/order_problems';
 import styles from './PaymentFormScreen.module.css';
+import type { TranslationKey } from '../../shared/network/app_localization';
 
 export interface PaymentFormScreenProps {
   /** The order built on the upgrade screen; pressing save again after a failure sends it again. */
@@ -25,7 +26,7 @@ export interface PaymentFormScreenProps {
 }
 
 /** The rule of a field that must be filled: any character counts, spaces included. */
-function useFilledRule(key: string) {
+function useFilledRule(key: TranslationKey) {
   return useCallback((value: string) => (value.length === 0 ? translate(key) : null), [key]);
 }
 

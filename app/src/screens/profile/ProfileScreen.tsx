@@ -28,9 +28,10 @@ import { SubscriptionSheet } from './widgets/SubscriptionSheet';
 import { GenderField } from './widgets/GenderField';
 import { userTextProps } from '../../shared/components/user_text';
 import styles from './ProfileScreen.module.css';
+import type { TranslationKey } from '../../shared/network/app_localization';
 
 /** The screen's one-off reactions to its holder's states. */
-export function reactToProfileState(state: ProfileStates, translate: (key: string) => string): void {
+export function reactToProfileState(state: ProfileStates, translate: (key: TranslationKey) => string): void {
   if (state instanceof ProfilePhotoPostSuccessState) {
     showToast(translate('profilePictureChangedSuccessfully'), ToastStates.SUCCESS);
   } else if (state instanceof ProfilePhotoPostErrorState) {

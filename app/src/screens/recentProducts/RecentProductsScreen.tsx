@@ -6,7 +6,7 @@ import { DefaultButton } from '../../shared/components/fields';
 import { FailedLoadProducts } from '../../shared/components/status';
 import { navigateAndFinish } from '../../shared/navigation/navigator';
 import { targets } from '../../shared/navigation/targets';
-import { PlaceholderGrid, ProductGrid } from '../home/widgets/homeComponents';
+import { PlaceholderGrid, ProductGrid } from '../../shared/components/product_grid';
 import { RecentProductsCubit } from './cubit/RecentProductsCubit';
 import frame from '../../shared/components/screen_frame.module.css';
 import styles from './RecentProductsScreen.module.css';

@@ -3,7 +3,7 @@ import { useCubit } from '../../shared/bloc/hooks';
 import { useTranslate } from '../../shared/bloc/stores';
 import { LottieView } from '../../shared/components/lottie';
 import { FailedLoadProducts, NoInternetWidget } from '../../shared/components/status';
-import { PlaceholderGrid, ProductGrid } from '../home/widgets/homeComponents';
+import { PlaceholderGrid, ProductGrid } from '../../shared/components/product_grid';
 import { SearchProductsCubit } from './cubit/SearchProductsCubit';
 import { SearchTopBar } from './widgets/SearchTopBar';
 import frame from '../../shared/components/screen_frame.module.css';

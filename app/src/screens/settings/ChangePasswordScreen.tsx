@@ -19,12 +19,13 @@ import { errorBody } from '../../shared/network/remote/request_forms';
 import { navigateAndFinish } from '../../shared/navigation/navigator';
 import { targets } from '../../shared/navigation/targets';
 import styles from './widgets/settings.module.css';
+import type { TranslationKey } from '../../shared/network/app_localization';
 
 /** The fixed text of a refused session during the change. */
 export const CONNECTION_ERROR = 'خطأ في الاتصال ، حاول مرة أخرى';
 
 /** The password screen's reactions to the change's outcome. */
-export function reactToPasswordChange(state: AppStates, t: (key: string) => string): void {
+export function reactToPasswordChange(state: AppStates, t: (key: TranslationKey) => string): void {
   if (state instanceof AppChangePasswordSuccessState) {
     showSuccessMessageBar(t('changePasswordSuccessfully'));
     navigateAndFinish(targets.home());

@@ -24,6 +24,7 @@ import { TileBuilder } from '../communicateSettings/widgets/TileBuilderWidget';
 import { SettingsCubit } from './cubit/SettingsCubit';
 import { ChangePasswordScreenRoute, LanguagesScreenRoute } from './routes';
 import styles from './widgets/settings.module.css';
+import type { TranslationKey } from '../../shared/network/app_localization';
 
 /** The fixed text of a failed deactivation or deletion. */
 export const CLOSING_FAILED = 'حدث خطأ';
@@ -42,7 +43,7 @@ export function resetApplication(message: string): void {
 }
 
 /** The settings screen's reactions to the account-closing states. */
-export function reactToClosing(state: AppStates, t: (key: string) => string): void {
+export function reactToClosing(state: AppStates, t: (key: TranslationKey) => string): void {
   if (state instanceof DeactivateAccountSuccessState) endAsVisitor(t('deactivateYourAccount'));
   else if (state instanceof DeleteAccountSuccessState) endAsVisitor(t('deleteYourAccount'));
   else if (state instanceof DeactivateAccountErrorState || state instanceof DeleteAccountErrorState) plainToast(CLOSING_FAILED);
@@ -66,7 +67,7 @@ export default function SettingsScreen() {
 
   useCubitListener(app, (state) => reactToClosing(state, t), { only: 'top' });
 
-  const confirm = (title: string, message: string, button: string, action: () => void) =>
+  const confirm = (title: TranslationKey, message: TranslationKey, button: TranslationKey, action: () => void) =>
     showMessageDialog({ title: t(title), message: t(message), confirmText: t(button), cancelButton: t('cancel'), onConfirm: action });
 
   const rows: Row[] = [

@@ -43,22 +43,23 @@ export type ListEnd = 'size' | 'never' | 'single';
 
 export type ListStatus = 'loading' | 'failed' | 'empty' | 'ready';
 
-export interface PagedListOptions<T> {
+/** `T` is an item of the list, `R` the reply body of a page (typed by the endpoint line the request calls). */
+export interface PagedListOptions<T, R = unknown> {
   pageSize: number | null;
   end: ListEnd;
   /** Starts the request of one page (the holder may publish its loading state here). */
-  request: (page: PageRequest) => Promise<ApiReply>;
+  request: (page: PageRequest) => Promise<ApiReply<R>>;
   /** Reads the total ("size") of a current reply, before its items: it stands even when they are unreadable. */
-  total?: (reply: ApiReply, page: PageRequest) => number | null;
+  total?: (reply: ApiReply<R>, page: PageRequest) => number | null;
   /** Reads the items of a current reply, in reply order; a throw counts as a failure and appends nothing. */
-  read: (reply: ApiReply, page: PageRequest) => readonly T[];
+  read: (reply: ApiReply<R>, page: PageRequest) => readonly T[];
   /** After the page was appended (`page` is the one this reply answers); a throw here counts as a failure too (the page stays). */
-  onPage?: (reply: ApiReply, page: PageRequest) => void;
+  onPage?: (reply: ApiReply<R>, page: PageRequest) => void;
   /** A current request failed (transport, status or an unreadable reply). */
   onError?: (error: unknown) => void;
 }
 
-export class PagedList<T> {
+export class PagedList<T, R = unknown> {
   private page = 1;
   private list: readonly T[] = [];
   private total: number | null = null;
@@ -69,7 +70,7 @@ export class PagedList<T> {
   private generation = 0;
   private controller: RefreshController | null = null;
 
-  constructor(private readonly options: PagedListOptions<T>) {}
+  constructor(private readonly options: PagedListOptions<T, R>) {}
 
   /** The page the next request asks for. */
   get pageNumber(): number {

@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { CacheHelper, type PreferenceValue } from '../network/local/cache_helper';
+import { CacheHelper, type PreferenceKey, type PreferenceValue } from '../network/local/cache_helper';
 import { AppLocalization, type TranslationKey } from '../network/app_localization';
 import { checkLanguage } from '../network/local/language';
 import { checkProUser, checkUserMaker, isAuthentication } from '../components/utils';
@@ -22,7 +22,7 @@ export function usePreferences(): void {
 }
 
 /** One stored preference, as `CacheHelper.getData` reads it. */
-export function usePreference(key: string): PreferenceValue | undefined {
+export function usePreference(key: PreferenceKey): PreferenceValue | undefined {
   usePreferences();
   return CacheHelper.getData(key);
 }
@@ -50,8 +50,11 @@ export function useIsArabic(): boolean {
 const subscribeLocalization = (onChange: () => void) => AppLocalization.subscribe(onChange);
 const currentLocalization = () => AppLocalization.of();
 
-/** The translation function of the current language; redraws when the translations change. */
-export function useTranslate(): (key: TranslationKey | (string & {})) => string {
+/**
+ * The translation function of the current language, for components (by convention named `t`);
+ * redraws when the translations change. Code outside React calls `translate`.
+ */
+export function useTranslate(): (key: TranslationKey) => string {
   const localization = useSyncExternalStore(subscribeLocalization, currentLocalization, currentLocalization);
   return useCallback((key) => localization?.translate(key) ?? key, [localization]);
 }

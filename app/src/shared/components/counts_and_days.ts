@@ -1,5 +1,5 @@
 import { checkLanguage } from '../network/local/language';
-import { translate } from './utils';
+import { isTranslationKey, translate } from './utils';
 
 /* Counted nouns and days as the interface writes them; kept apart so that only the screens
    showing them load this. */
@@ -18,9 +18,11 @@ export function countText(key: string, count: number, arabic: boolean = checkLan
     rules = new Intl.PluralRules(locale);
     pluralRules.set(locale, rules);
   }
+  // The keys are made at run time: a form the language file lacks falls back to "_other".
   const exact = `${key}_${rules.select(count)}`;
-  const form = translate(exact);
-  return (form === exact ? translate(`${key}_other`) : form).replaceAll('{count}', String(count));
+  const other = `${key}_other`;
+  const form = isTranslationKey(exact) ? translate(exact) : isTranslationKey(other) ? translate(other) : other;
+  return form.replaceAll('{count}', String(count));
 }
 
 const dayFormats = new Map<string, Intl.DateTimeFormat>();

@@ -32,7 +32,7 @@ export function placeMessageStack(): void {
   if (typeof document === 'undefined') return;
   const style = document.documentElement.style;
   const screens = document.querySelectorAll<HTMLElement>('section[data-route]:not([inert])');
-  const screen = screens[screens.length - 1];
+  const screen = [...screens].at(-1);
   let top = EDGE;
   let left = EDGE;
   let right = EDGE;

@@ -14,7 +14,7 @@ function viewportWidth(): number {
   return typeof window === 'undefined' ? 412 : window.innerWidth || 412;
 }
 
-/** Side margins and column gap of the two-column product grid (homeComponents.module.css). */
+/** Side margins and column gap of the two-column product grid (product_grid.module.css). */
 const GRID_MARGIN = 20;
 const GRID_GAP = 14;
 

@@ -3,9 +3,18 @@ import { AppLocalization, type TranslationKey } from '../network/app_localizatio
 import { checkLanguage } from '../network/local/language';
 import { getPlatform } from '../platform';
 
-/** The text of a translation key in the current language; the key itself when missing. */
-export function translate(key: TranslationKey | (string & {})): string {
+/**
+ * The text of a translation key in the current language; the key itself when missing. For
+ * holders and other code outside React (a component uses `t` from `useTranslate`, which redraws
+ * it when the language changes). A key computed at run time goes through `isTranslationKey`.
+ */
+export function translate(key: TranslationKey): string {
   return AppLocalization.of()?.translate(key) ?? key;
+}
+
+/** Whether a text computed at run time (a server code, a stored value) is a key of the language files. */
+export function isTranslationKey(key: string): key is TranslationKey {
+  return AppLocalization.of()?.has(key) ?? false;
 }
 
 export { checkLanguage, getLanguage } from '../network/local/language';

@@ -10,7 +10,6 @@ export interface AppLocale {
 
 export const ARABIC: AppLocale = { languageCode: 'ar', countryCode: 'EG' };
 export const ENGLISH: AppLocale = { languageCode: 'en', countryCode: 'US' };
-export const SUPPORTED_LOCALES: readonly AppLocale[] = [ARABIC, ENGLISH];
 
 /** Where the language files are served from ("assets/langs/<code>.json"). */
 const assetBase = typeof import.meta.env.BASE_URL === 'string' ? import.meta.env.BASE_URL : '/';
@@ -44,8 +43,12 @@ export class AppLocalization {
     };
   }
 
-  translate(key: string): string | undefined {
+  translate(key: TranslationKey): string | undefined {
     return this.texts.get(key);
+  }
+
+  has(key: string): boolean {
+    return this.texts.has(key);
   }
 
   static fromObject(locale: AppLocale, json: unknown): AppLocalization {

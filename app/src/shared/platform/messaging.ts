@@ -5,7 +5,7 @@ export interface RemoteMessage {
   /** Unique per message; used as the local notification's id. */
   readonly messageId: string;
   readonly notification?: { readonly title?: string; readonly body?: string };
-  readonly data: Readonly<Record<string, string>>;
+  readonly data: Readonly<Partial<Record<string, string>>>;
 }
 
 type MessageListener = (message: RemoteMessage) => void;

@@ -180,6 +180,7 @@ export class WebPushRelay extends WebMessaging {
         parser.push(value);
       }
     } finally {
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- set by rearm() while the stream ran
       if (watchdog) clearTimeout(watchdog);
     }
   }

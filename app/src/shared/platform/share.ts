@@ -40,7 +40,7 @@ export function systemShare(clipboard: () => ClipboardService = () => capacitorC
           return await copy(content.url);
         }
         const data = { title: content.title, text: content.text, url: content.url };
-        if (typeof navigator !== 'undefined' && typeof navigator.share === 'function' && (navigator.canShare?.(data) ?? true)) {
+        if (typeof navigator !== 'undefined' && typeof navigator.share === 'function' && (typeof (navigator as { canShare?: unknown }).canShare !== 'function' || navigator.canShare(data))) {
           await navigator.share(data);
           return 'shared';
         }

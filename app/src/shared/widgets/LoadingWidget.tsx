@@ -11,7 +11,7 @@ function LoadingOverlay() {
   useEffect(() => {
     const previous = document.activeElement as HTMLElement | null;
     ref.current?.focus();
-    return () => previous?.focus?.();
+    return () => previous?.focus();
   }, []);
   return (
     <div

@@ -88,7 +88,7 @@ export class S3PictureStore implements PictureStore {
         new DeleteObjectsCommand({ Bucket: this.bucket, Delete: { Objects: batch.map((Key) => ({ Key })), Quiet: true } }),
       );
       const failed = (reply.Errors ?? []).filter((item) => item.Code !== 'NoSuchKey');
-      if (failed.length > 0) throw new Error(`removing ${failed.length} pictures failed: ${failed[0].Code ?? ''} ${failed[0].Message ?? ''}`.trim());
+      if (failed.length > 0) throw new Error(`removing ${failed.length} pictures failed: ${failed[0]!.Code ?? ''} ${failed[0]!.Message ?? ''}`.trim());
     }
   }
 

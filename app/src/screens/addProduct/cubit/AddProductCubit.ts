@@ -18,6 +18,7 @@ import { CacheHelper } from '../../../shared/network/local/cache_helper';
 import type { ApiReply } from '../../../shared/network/remote/dio_helper';
 import { endpoints } from '../../../shared/network/remote/endpoints';
 import { call, chained, guarded } from '../../../shared/network/remote/request_forms';
+import { ownProductChanges } from '../../../shared/bloc/product_changes';
 import { PickLevel } from './pick_level';
 import * as S from './AddProductStates';
 
@@ -97,7 +98,7 @@ export class AddProductCubit extends Cubit<S.AddProductStates> {
   private readonly failed = new Set<Level>();
   private readonly opening = new StaleReplyGuard();
 
-  private readonly cityList = new PagedList<CityModel>({
+  private readonly cityList = new PagedList({
     pageSize: CITY_PAGE_SIZE,
     end: 'never',
     request: ({ pageNumber, pageSize }) => {
@@ -260,7 +261,7 @@ export class AddProductCubit extends Cubit<S.AddProductStates> {
     this.loading[level].set(parent, request);
     this.emit(level === 'stages' ? new S.AddProductGetStageLoadingState() : new S.AddProductGetCategoryLoadingState());
     const current = () => this.opening.isCurrent(stamp) && this.loading[level].get(parent) === request;
-    void chained(
+    void chained<void, unknown>(
       level === 'categories'
         ? call(endpoints.categories)
         : level === 'subCategories'
@@ -424,7 +425,7 @@ export class AddProductCubit extends Cubit<S.AddProductStates> {
   /** Title of a group in its sheet: the name of the parent it was loaded for; none for the category group. */
   getTitleText(level: Level, groupIndex: number): string {
     if (level === 'categories') return '';
-    const parent = this.levels[level].parents[groupIndex];
+    const parent = this.levels[level].parents.at(groupIndex);
     if (parent === undefined) return '';
     const named = level === 'subCategories' ? this.levels.categories.find(parent) : this.levels.subCategories.find(parent);
     return named ? nameOf(named) : '';
@@ -481,6 +482,7 @@ export class AddProductCubit extends Cubit<S.AddProductStates> {
       this.message = outcome.value.message;
       this.productId = outcome.value.productId;
       this.emit(new S.AddProductPostProductSuccessState());
+      ownProductChanges.changed();
     } else {
       this.emit(new S.AddProductPostProductErrorState(replyOf(outcome)));
     }
@@ -498,6 +500,7 @@ export class AddProductCubit extends Cubit<S.AddProductStates> {
     if (outcome.kind === 'success') {
       this.message = outcome.value;
       this.emit(new S.AddProductEditProductSuccessState());
+      ownProductChanges.changed();
     } else {
       this.emit(new S.AddProductEditProductErrorState(replyOf(outcome)));
     }

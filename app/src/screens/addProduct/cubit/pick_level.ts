@@ -49,9 +49,9 @@ export class PickLevel<T extends Pickable<T>> {
    * whether the tick changed.
    */
   setTick(item: T, groupIndex: number, itemIndex: number, value: boolean): boolean {
-    const group = this.list[groupIndex];
-    const current = group?.[itemIndex];
-    if (current === undefined || this.idOf(current) !== this.idOf(item) || current.checkState === value) return false;
+    const group = this.list.at(groupIndex);
+    const current = group?.at(itemIndex);
+    if (group === undefined || current === undefined || this.idOf(current) !== this.idOf(item) || current.checkState === value) return false;
     const nextGroup = group.map((entry, index) => (index === itemIndex ? entry.withCheckState(value) : entry));
     this.list = this.list.map((entry, index) => (index === groupIndex ? Object.freeze(nextGroup) : entry));
     return true;

@@ -9,6 +9,7 @@ import { ProductImageModel } from '../../../models/product/product_image_model';
 import { pickMedia } from '../../../shared/components/picture_picking';
 import { endpoints } from '../../../shared/network/remote/endpoints';
 import { call, chained, errorBody, guarded } from '../../../shared/network/remote/request_forms';
+import { ownProductChanges } from '../../../shared/bloc/product_changes';
 import * as S from './AddProductImagesStates';
 
 /** A picture of a slot: one already on the server, or one uploaded during this visit. */
@@ -192,6 +193,7 @@ export class AddProductImagesCubit extends Cubit<S.AddProductImagesStates> {
       this.productImages = [...this.productImages, this.slotOf(picture)];
     }
     this.emit(new S.AddProductImagesSetState());
+    ownProductChanges.changed();
   }
 
   /**
@@ -214,6 +216,7 @@ export class AddProductImagesCubit extends Cubit<S.AddProductImagesStates> {
             this.productImages = this.productImages.filter((slot) => slot.picture.productImageToken !== token);
           }
           this.emit(new S.AddProductImagesDeleteSuccessState());
+          ownProductChanges.changed();
           resolve(true);
         },
         () => {

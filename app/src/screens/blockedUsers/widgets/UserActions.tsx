@@ -14,8 +14,9 @@ import { hideLoadingOverlay, showLoadingOverlay } from '../../../shared/widgets/
 import { BlockedUsersCubit } from '../cubit/BlockedUsersCubit';
 import * as S from '../cubit/BlockedUsersStates';
 import styles from './UserActions.module.css';
+import type { TranslationKey } from '../../../shared/network/app_localization';
 
-const named = (key: string, name: string) => translate(key).replace('{name}', name);
+const named = (key: TranslationKey, name: string) => translate(key).replace('{name}', name);
 
 /** Asks before blocking a user, then blocks. */
 export function confirmBlock(userId: number, name: string): void {

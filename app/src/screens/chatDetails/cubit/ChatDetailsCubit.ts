@@ -48,7 +48,8 @@ export interface OutgoingMessage {
 
 /** A new id for an outgoing message, unique enough between one user's messages. */
 export function newClientId(): string {
-  const random = globalThis.crypto?.randomUUID?.();
+  // Pages served over plain HTTP (not localhost) have no randomUUID.
+  const random = (globalThis.crypto as Partial<Crypto> | undefined)?.randomUUID?.();
   return random ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
 }
 
@@ -130,7 +131,7 @@ export class ChatDetailsCubit extends Cubit<S.ChatDetailsStates> {
   private readonly awaitingEcho: string[] = [];
   private lastPage: ChatDetailsModel | null = null;
 
-  private readonly history = new PagedList<ChatDetailsData>({
+  private readonly history = new PagedList({
     pageSize: PAGE_SIZE,
     end: 'size',
     request: ({ pageNumber }) => {

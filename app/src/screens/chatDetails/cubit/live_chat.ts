@@ -178,7 +178,7 @@ export class StompLiveChat implements LiveChat {
       },
       onConnect: (frame) => {
         this.connection += 1;
-        this.events.onConnected(frame.headers.features ?? '');
+        this.events.onConnected((frame.headers as Partial<Record<string, string>>).features ?? '');
       },
       onStompError: (frame) => this.events.onStompError(frame.headers.message, frame.body),
     });

@@ -31,7 +31,7 @@ export class ChatsCubit extends Cubit<S.ChatsStates> {
    * The filter is read when each page is asked for; a filter change starts a new list, and
    * replies to the requests of the old filter are dropped, so rows of the two never mix.
    */
-  private readonly chatList = new PagedList<ChatModel>({
+  private readonly chatList = new PagedList({
     pageSize: PAGE_SIZE,
     end: 'never',
     request: ({ pageNumber }) => call(endpoints.chats, { body: { pageSize: PAGE_SIZE, pageNumber, isRead: this.isReadFilter } }),

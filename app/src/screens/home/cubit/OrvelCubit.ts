@@ -3,7 +3,7 @@ import type { RefreshController } from '../../../shared/bloc/Observable';
 import { PagedList } from '../../../shared/bloc/PagedList';
 import { appWide, forgetAppCubits } from '../../../shared/bloc/registry';
 import { APP_VERSION } from '../../../config';
-import { applyCacheSettings } from '../../../models/components/cache_model';
+import { applyCacheSettings } from '../../../shared/network/remote/cache_policy';
 import { asArray, asObject, optInt, reqBool } from '../../../models/json';
 import { CategoriesModel } from '../../../models/product/categories_model';
 import { ProductModel } from '../../../models/product/product_model';
@@ -11,7 +11,7 @@ import { SubCategoriesModel } from '../../../models/product/sub_categories_model
 import { SubscriptionDetailsModel } from '../../../models/subscription/subscription_details_model';
 import { SessionValidateModel } from '../../../models/user/session_validate_model';
 import { getLanguage, isAuthentication, setNotificationToken } from '../../../shared/components/utils';
-import { CacheHelper } from '../../../shared/network/local/cache_helper';
+import { CacheHelper, serverSettingKey } from '../../../shared/network/local/cache_helper';
 import { DioHelper, type ApiReply } from '../../../shared/network/remote/dio_helper';
 import { endpoints, type Endpoint } from '../../../shared/network/remote/endpoints';
 import { call, chained, guarded } from '../../../shared/network/remote/request_forms';
@@ -94,7 +94,7 @@ export class OrvelCubit extends Cubit<OrvelStates> {
   private categoriesFailed = false;
 
   /** The home feed: endless, every pull-up asks for the next page. */
-  private readonly homeList = new PagedList<ProductModel>({
+  private readonly homeList = new PagedList({
     pageSize: PAGE_SIZE,
     end: 'never',
     request: ({ pageNumber, pageSize }) =>
@@ -105,7 +105,7 @@ export class OrvelCubit extends Cubit<OrvelStates> {
   });
 
   /** One category's products, for `categoryId` and `subCategoryId`, ending at the reply's "size". */
-  private readonly categoryList = new PagedList<ProductModel>({
+  private readonly categoryList = new PagedList({
     pageSize: PAGE_SIZE,
     end: 'size',
     request: ({ pageNumber, pageSize }) =>
@@ -233,7 +233,7 @@ export class OrvelCubit extends Cubit<OrvelStates> {
       (reply) => {
         for (const element of asArray(reply.data)) {
           const entry = asObject(element);
-          void CacheHelper.saveData(String(entry.settingKey), String(entry.settingValue));
+          void CacheHelper.saveData(serverSettingKey(String(entry.settingKey)), String(entry.settingValue));
         }
         this.emit(new OrvelSettingsGetSuccessState());
       },

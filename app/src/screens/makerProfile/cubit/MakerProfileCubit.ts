@@ -26,7 +26,7 @@ export class MakerProfileCubit extends Cubit<S.MakerProfileStates> {
   userInteractions: number | null = null;
 
   /** The maker's products; every page's reply also carries the whole profile. */
-  private readonly productList = new PagedList<ProductModel>({
+  private readonly productList = new PagedList({
     pageSize: PAGE_SIZE,
     end: 'size',
     request: () => {

@@ -14,7 +14,7 @@ const PAGE_SIZE = 10;
  * which loads the first page, and closed when it leaves.
  */
 export class MyProductsCubit extends Cubit<S.MyProductsStates> {
-  private readonly productList = new PagedList<ProductModel>({
+  private readonly productList = new PagedList({
     pageSize: PAGE_SIZE,
     end: 'size',
     request: ({ pageNumber, pageSize }) => {

@@ -15,7 +15,7 @@ import * as S from './NotificationsStates';
 export class NotificationsCubit extends Cubit<S.NotificationsStates> {
   static get = appWide('NotificationsCubit', () => new NotificationsCubit());
 
-  private readonly list = new PagedList<NotificationModel>({
+  private readonly list = new PagedList({
     pageSize: null,
     end: 'size',
     request: ({ pageNumber }) => call(endpoints.notifications, { query: { pagenum: pageNumber } }),

@@ -2,9 +2,10 @@ import { showMessageDialog, showProblemDialog } from '../../../shared/components
 import { translate } from '../../../shared/components/utils';
 import type { ApiReply } from '../../../shared/network/remote/dio_helper';
 import { errorBody } from '../../../shared/network/remote/request_forms';
+import type { TranslationKey } from '../../../shared/network/app_localization';
 
 /** Server codes of the billing details and the order, with the text that explains each. */
-const EXPLAINED: Readonly<Record<string, string>> = {
+const EXPLAINED: Readonly<Partial<Record<string, TranslationKey>>> = {
   Paymob_Not_Available: 'paymentNotAvailable',
   Prices_Different_Please_Try_Again_Later: 'pricesDifferent',
 };

@@ -22,7 +22,7 @@ export class PaymentHistoryCubit extends Cubit<S.PaymentHistoryStates> {
   /** The element that could not be read in the last reply; the orders before it are kept. */
   private unreadable: unknown = null;
 
-  private readonly history = new PagedList<PaymentHistoryModel>({
+  private readonly history = new PagedList({
     pageSize: null,
     end: 'single',
     request: () => {

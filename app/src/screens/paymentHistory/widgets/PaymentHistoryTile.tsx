@@ -6,9 +6,10 @@ import { countText, formatDay } from '../../../shared/components/counts_and_days
 import { formatAmount } from '../../../models/payment/amounts';
 import type { PaymentHistoryModel } from '../../../models/payment/payment_history_model';
 import styles from './PaymentHistoryTile.module.css';
+import type { TranslationKey } from '../../../shared/network/app_localization';
 
 /** How a card titles each payment status, and the animation played once next to the title. */
-const STATUSES: Readonly<Record<string, { title: string; animation: 'success' | 'failed' | null }>> = {
+const STATUSES: Readonly<Record<string, { title: TranslationKey | ''; animation: 'success' | 'failed' | null }>> = {
   Approved: { title: 'successPayment', animation: 'success' },
   InProgress: { title: 'inProgressPayment', animation: null },
   Rejected: { title: 'failedPayment', animation: 'failed' },
@@ -21,12 +22,12 @@ const STATUSES: Readonly<Record<string, { title: string; animation: 'success' | 
  * The title key and animation of a status: a status outside the table is looked up as a
  * key itself (shown as it is when no translation has it), none gives an empty title.
  */
-export function paymentStatusView(status: string | null): { title: string; animation: 'success' | 'failed' | null } {
+export function paymentStatusView(status: string | null): { title: TranslationKey | ''; animation: 'success' | 'failed' | null } {
   if (status === null) return { title: '', animation: null };
   return STATUSES[status] ?? { title: status, animation: null };
 }
 
-const PAYMENT_PICTURES: Readonly<Record<string, { src: string; label: string }>> = {
+const PAYMENT_PICTURES: Readonly<Record<string, { src: string; label: TranslationKey }>> = {
   Card: { src: 'assets/credit-card.png', label: 'cardPayment' },
   Cash: { src: 'assets/cash-payment.png', label: 'cashPayment' },
 };

@@ -9,6 +9,7 @@ import { formatAmount } from '../../../models/payment/amounts';
 import type { PaymentHistoryModel } from '../../../models/payment/payment_history_model';
 import type { PaymentHistoryCubit } from '../cubit/PaymentHistoryCubit';
 import styles from './ReceiptSheet.module.css';
+import type { TranslationKey } from '../../../shared/network/app_localization';
 
 /** "2026-03-05T14:08:00.000" as "2026-03-05 14:08". */
 export function receiptTime(text: string | null): string {
@@ -37,7 +38,7 @@ export function ReceiptSheet(props: { cubit: PaymentHistoryCubit; order: Payment
     </>
   );
   const method = order.paymentType === 'Card' ? t('cardPayment') : order.paymentType === 'Cash' ? t('cashPayment') : (order.paymentType ?? '');
-  const rows: Array<[string, React.ReactNode]> = [
+  const rows: Array<[TranslationKey, React.ReactNode]> = [
     ['orderNumber', <bdi key="n">{order.orderId ?? order.subscriptionId ?? ''}</bdi>],
     ['paymentDate', <bdi key="d">{receiptTime(receipt?.paymentDate ?? order.paymentDate)}</bdi>],
     ['theProducts', order.noOfProducts === null ? '' : countText('productCount', order.noOfProducts)],

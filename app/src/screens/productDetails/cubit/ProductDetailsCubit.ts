@@ -417,7 +417,7 @@ export class ProductDetailsCubit extends Cubit<S.ProductDetailsStates> {
   popupMenuItems(): CustomItem<ProductMenuValue>[] {
     const { isOwner } = this.productDetailsModel;
     const status = this.productDetailsModel.statusKind;
-    const entries: Array<[boolean, TranslationKey | (string & {}), ProductMenuValue]> = [
+    const entries: Array<[boolean, TranslationKey, ProductMenuValue]> = [
       [isOwner === false, 'makerProfile', 'profile'],
       [isOwner === false, 'reportProduct', 'report'],
       [isOwner === true && status !== 'Pending', 'edit', 'edit'],

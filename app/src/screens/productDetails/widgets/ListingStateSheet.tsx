@@ -4,8 +4,9 @@ import { TopBar } from '../../../shared/components/components';
 import { LISTING_STATES, type ListingState } from '../../../models/product/listing_state';
 import { ProductDetailsCubit } from '../cubit/ProductDetailsCubit';
 import styles from './ListingStateSheet.module.css';
+import type { TranslationKey } from '../../../shared/network/app_localization';
 
-const CHOICES: Record<ListingState, { title: string; hint: string }> = {
+const CHOICES: Record<ListingState, { title: TranslationKey; hint: TranslationKey }> = {
   Available: { title: 'availableState', hint: 'availableStateHint' },
   Sold: { title: 'soldLabel', hint: 'soldStateHint' },
   OutOfStock: { title: 'outOfStockLabel', hint: 'outOfStockStateHint' },

@@ -1,6 +1,6 @@
 import type { ProductModel } from '../../../models/product/product_model';
 import { translate } from '../../../shared/components/utils';
-import { homeComponents } from '../../home/widgets/homeComponents';
+import { homeComponents } from '../../../shared/components/product_grid';
 import styles from './details.module.css';
 
 /** The horizontal row of related products, in the shared product card; nothing while the list is empty. */

@@ -37,7 +37,7 @@ export function ProductDetailsReportWidget(props: { productId: number; close: ()
         ) : (
           <div className={styles.reasons} role="group" aria-label={translate('reportTitle')}>
             {cubit.reportList.map((report, index) => {
-              const checked = report.code === selectedCode && selectedCode !== undefined;
+              const checked = report.code === selectedCode;
               return (
                 <label key={report.code ?? `r${index}`} className={styles.reasonRow}>
                   <input

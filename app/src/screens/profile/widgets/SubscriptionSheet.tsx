@@ -7,6 +7,7 @@ import { navigateAndReplacement } from '../../../shared/navigation/navigator';
 import { targets } from '../../../shared/navigation/targets';
 import type { ProfileCubit } from '../cubit/ProfileCubit';
 import styles from '../ProfileScreen.module.css';
+import type { TranslationKey } from '../../../shared/network/app_localization';
 
 /** A counted noun, or nothing when the count is missing. */
 const counted = (key: string, count: number | null): string => (count === null ? '' : countText(key, count));
@@ -19,7 +20,7 @@ export function SubscriptionSheet(props: { cubit: ProfileCubit; onClose: () => v
   const details = props.cubit.subscriptionDetailsModel;
   if (!details) return null;
   const free = details.subscriptionType === 'Free';
-  const rows: Array<[string, string]> = [
+  const rows: Array<[TranslationKey, string]> = [
     ['subscriptionPeriod', free ? translate('free') : counted('monthCount', details.duration)],
     ['allProductsCount', counted('productCount', details.noOfProducts)],
     ['usedProductsCount', counted('productCount', details.noOfCurrentProducts)],

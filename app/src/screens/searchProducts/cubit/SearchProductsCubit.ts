@@ -9,7 +9,7 @@ import { CityModel } from '../../../models/product/city_model';
 import { ProductModel } from '../../../models/product/product_model';
 import { CustomItem } from '../../../models/components/custom_item';
 import { checkLanguage, getLanguage } from '../../../shared/network/local/language';
-import { endpoints, type SearchBody } from '../../../shared/network/remote/endpoints';
+import { endpoints, type SearchBody, type SearchSort } from '../../../shared/network/remote/endpoints';
 import { call, chained } from '../../../shared/network/remote/request_forms';
 import { getPlatform } from '../../../shared/platform';
 import { followConnectivity, type ConnectivityWatch } from '../../../shared/platform/connectivity';
@@ -26,12 +26,12 @@ const CITIES_PAGE_SIZE = 20;
 export const SEARCH_DEBOUNCE_MS = 300;
 
 /** The sort options in the order of the sort sheet; the value is what the request sends as "sort". */
-function sortOptions(): CustomItem<string>[] {
+function sortOptions(): CustomItem<SearchSort>[] {
   return [
-    new CustomItem({ textAr: 'المضاف حديثا', textEn: 'Recently Added', value: 'datedesc' }),
-    new CustomItem({ textAr: 'الاكثر مشاهدة', textEn: 'Most viewed', value: 'mostviews' }),
-    new CustomItem({ textAr: 'السعر الأقل', textEn: 'Lowest Price', value: 'priceasc' }),
-    new CustomItem({ textAr: 'السعر الأعلى', textEn: 'Highest Price', value: 'pricedesc' }),
+    new CustomItem({ textKey: 'sortRecentlyAdded', value: 'datedesc' }),
+    new CustomItem({ textKey: 'sortMostViewed', value: 'mostviews' }),
+    new CustomItem({ textKey: 'sortLowestPrice', value: 'priceasc' }),
+    new CustomItem({ textKey: 'sortHighestPrice', value: 'pricedesc' }),
   ];
 }
 
@@ -61,9 +61,9 @@ export class SearchProductsCubit extends Cubit<S.SearchProductsStates> {
   minPrice: number | null = null;
   maxPrice: number | null = null;
   /** The four sort options, in sheet order. */
-  readonly sortItems: readonly CustomItem<string>[] = sortOptions();
+  readonly sortItems: readonly CustomItem<SearchSort>[] = sortOptions();
   /** A separate item with the texts of the first option ("Recently Added"). */
-  selectedSort: CustomItem<string> = sortOptions()[0];
+  selectedSort: CustomItem<SearchSort> = sortOptions()[0];
   /** The category sheet's list, beginning with the all-industries entry. */
   categories: readonly CategoriesModel[] = [];
   hasInternet = true;
@@ -75,7 +75,7 @@ export class SearchProductsCubit extends Cubit<S.SearchProductsStates> {
   size: number | null = null;
 
   /** The results: the reply's total ends load-more. */
-  private readonly productList = new PagedList<ProductModel>({
+  private readonly productList = new PagedList({
     pageSize: PAGE_SIZE,
     end: 'size',
     request: ({ pageNumber }) => {
@@ -92,7 +92,7 @@ export class SearchProductsCubit extends Cubit<S.SearchProductsStates> {
   });
 
   /** The city picklist for the filter text; the server gives no total, so every pull-up asks again. */
-  private readonly cityList = new PagedList<CityModel>({
+  private readonly cityList = new PagedList({
     pageSize: CITIES_PAGE_SIZE,
     end: 'never',
     request: ({ pageNumber }) => {
@@ -255,7 +255,7 @@ export class SearchProductsCubit extends Cubit<S.SearchProductsStates> {
     this.refreshSearchProducts();
   }
 
-  selectSortBy(item: CustomItem<string>): void {
+  selectSortBy(item: CustomItem<SearchSort>): void {
     this.selectedSort = item;
     this.emit(new S.SearchProductsSelectCategoryState());
   }

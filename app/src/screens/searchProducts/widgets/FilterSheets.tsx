@@ -137,7 +137,7 @@ function SortSheet(props: { close: () => void }) {
   useCubit(cubit);
   const arabic = useIsArabic();
   const t = useTranslate();
-  const label = (item: CustomItem<string>) => (arabic ? item.textAr : (item.textEn ?? item.textAr));
+  const label = (item: CustomItem<string | number>) => (arabic ? item.textAr : (item.textEn ?? item.textAr));
   return (
     <div className={styles.sheet}>
       <h2 className={styles.title}>{t('sortBy')}</h2>

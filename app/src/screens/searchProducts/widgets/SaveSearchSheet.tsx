@@ -31,7 +31,7 @@ function currentSearch(): Omit<SavedSearchBody, 'title'> {
     locationName: city?.code ? (city.value ?? null) : null,
     minPrice: cubit.minPrice,
     maxPrice: cubit.maxPrice,
-    sort: String(cubit.selectedSort.value),
+    sort: cubit.selectedSort.value,
   };
 }
 

@@ -18,7 +18,7 @@ interface OtpCredential {
 
 export const webOtpRetriever: OtpRetriever = {
   listen(onCode) {
-    if (typeof window === 'undefined' || !('OTPCredential' in window) || !navigator.credentials) return () => undefined;
+    if (typeof window === 'undefined' || !('OTPCredential' in window) || !(navigator as Partial<Navigator>).credentials) return () => undefined;
     const controller = new AbortController();
     navigator.credentials
       .get({ otp: { transport: ['sms'] }, signal: controller.signal } as CredentialRequestOptions)

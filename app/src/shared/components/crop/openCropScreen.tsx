@@ -70,7 +70,7 @@ function CropScreen(props: { file: File; quality: number; onDone: (file: File | 
         <button type="button" className={styles.button} onClick={() => onDone(null)}>
           {translate('cancel')}
         </button>
-        <button type="button" className={`${styles.button} ${styles.primary}`} disabled={!area || busy} onClick={confirm}>
+        <button type="button" className={`${styles.button} ${styles.primary}`} disabled={!area || busy} onClick={() => void confirm()}>
           {translate('done')}
         </button>
       </div>

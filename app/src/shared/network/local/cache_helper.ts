@@ -51,8 +51,37 @@ const secureStorage: PreferenceBackend = {
   },
 };
 
+/** The settings keys the client reads from "system/settings". */
+export type SettingKey = 'terms_conditions_link' | 'support_whatsapp' | 'support_email' | 'payment_policy_link';
+
+/** Any other key of "system/settings": stored under its own name, as the server names it. */
+export type ServerSettingKey = string & { readonly serverSetting: true };
+
+/** The name of a settings entry the server sends, as a preference key. */
+export const serverSettingKey = (key: string): ServerSettingKey => key as ServerSettingKey;
+
+/** The keys of the preference store. */
+export type PreferenceKey =
+  | 'authorization'
+  | 'deviceToken'
+  | 'userType'
+  | 'language'
+  | 'token'
+  | 'onboarding'
+  | 'recentProducts'
+  | 'favouriteProducts'
+  | 'favouritesSnapshot'
+  | 'subscription'
+  | 'subscriptionType'
+  | 'userId'
+  | 'userName'
+  | 'name'
+  | 'userLimit'
+  | SettingKey
+  | ServerSettingKey;
+
 /** Keys kept in the secure store instead of plain preferences. */
-const SECRET_KEYS = new Set(['authorization', 'deviceToken']);
+const SECRET_KEYS = new Set<string>(['authorization', 'deviceToken'] satisfies PreferenceKey[]);
 
 type ClearListener = () => void | Promise<void>;
 
@@ -131,7 +160,7 @@ export class CacheHelper {
    * object, a missing value) stores nothing, keeps the key's previous value, and
    * completes with false.
    */
-  static saveData(key: string, value: unknown): Promise<boolean> {
+  static saveData(key: PreferenceKey, value: unknown): Promise<boolean> {
     const kind = kindOf(value);
     if (kind === null) return Promise.resolve(false);
     const stored = Array.isArray(value) ? [...(value as string[])] : (value as PreferenceValue);
@@ -142,27 +171,27 @@ export class CacheHelper {
     return CacheHelper.enqueue(() => backend.set(key, text));
   }
 
-  static getData(key: string): PreferenceValue | undefined {
+  static getData(key: PreferenceKey): PreferenceValue | undefined {
     const value = CacheHelper.memory.get(key);
     return Array.isArray(value) ? [...value] : value;
   }
 
-  static getString(key: string): string | undefined {
+  static getString(key: PreferenceKey): string | undefined {
     const value = CacheHelper.memory.get(key);
     return typeof value === 'string' ? value : undefined;
   }
 
-  static getInt(key: string): number | undefined {
+  static getInt(key: PreferenceKey): number | undefined {
     const value = CacheHelper.memory.get(key);
     return typeof value === 'number' ? value : undefined;
   }
 
-  static getBool(key: string): boolean | undefined {
+  static getBool(key: PreferenceKey): boolean | undefined {
     const value = CacheHelper.memory.get(key);
     return typeof value === 'boolean' ? value : undefined;
   }
 
-  static getStringList(key: string): string[] | undefined {
+  static getStringList(key: PreferenceKey): string[] | undefined {
     const value = CacheHelper.memory.get(key);
     return Array.isArray(value) ? [...value] : undefined;
   }
@@ -175,7 +204,7 @@ export class CacheHelper {
     return CacheHelper.saveData('authorization', token);
   }
 
-  static removeData(key: string): Promise<boolean> {
+  static removeData(key: PreferenceKey): Promise<boolean> {
     CacheHelper.memory.delete(key);
     CacheHelper.changed();
     const backend = CacheHelper.backendFor(key);
@@ -186,7 +215,7 @@ export class CacheHelper {
   static removeAuthorization(): void {
     void CacheHelper.removeData('authorization');
     void CacheHelper.removeData('userType');
-    CacheHelper.notifyCleared();
+    void CacheHelper.notifyCleared();
   }
 
   /** Removes every key; completes when the device storage is cleared. */

@@ -24,9 +24,9 @@ export function kindOf(value: unknown): Kind | null {
 export function decodeStored(raw: string | null): PreferenceValue | undefined {
   if (raw == null) return undefined;
   try {
-    const parsed = JSON.parse(raw) as Stored;
-    if (parsed && typeof parsed === 'object' && 'k' in parsed && kindOf(parsed.v) === parsed.k) {
-      return parsed.v;
+    const parsed = JSON.parse(raw) as unknown;
+    if (parsed !== null && typeof parsed === 'object' && 'k' in parsed && 'v' in parsed && kindOf((parsed as Stored).v) === parsed.k) {
+      return (parsed as Stored).v;
     }
   } catch {
     // Not written by this store: fall through and read it as text.

@@ -1,4 +1,4 @@
-import { CacheHelper } from '../local/cache_helper';
+import { CacheHelper, type PreferenceKey } from '../local/cache_helper';
 import { DioError, type ApiReply, type Headers } from './dio_helper';
 
 /**
@@ -7,7 +7,7 @@ import { DioError, type ApiReply, type Headers } from './dio_helper';
  * Sent back on those routes, it keeps the owner's phone out of the waits and code limits that
  * strangers run into. Kept in the secure store, across sign-outs.
  */
-export const DEVICE_TOKEN_KEY = 'deviceToken';
+export const DEVICE_TOKEN_KEY = 'deviceToken' satisfies PreferenceKey;
 const REQUEST_HEADER = 'Device-Token';
 const REPLY_HEADER = 'device-token';
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
@@ -26,7 +26,7 @@ export function keepDeviceToken(reply: ApiReply | undefined): void {
 }
 
 /** A request of a route that knows devices: keeps the token of its reply, also of a failure reply. */
-export function keepingDeviceToken(request: Promise<ApiReply>): Promise<ApiReply> {
+export function keepingDeviceToken<R>(request: Promise<ApiReply<R>>): Promise<ApiReply<R>> {
   return request.then(
     (reply) => {
       keepDeviceToken(reply);

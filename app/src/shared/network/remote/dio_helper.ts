@@ -1,5 +1,5 @@
 import { API_BASE_URL } from '../../../config';
-import { getBuildCacheOptions, type CacheOptions } from '../../../models/components/cache_model';
+import { getBuildCacheOptions, type CacheOptions } from './cache_policy';
 import { CacheHelper } from '../local/cache_helper';
 import {
   IndexedDbReplyStore,
@@ -15,11 +15,14 @@ export type Headers = Record<string, string>;
 /** A map or list sent as JSON, a text sent unchanged, or a multipart form. */
 export type RequestBody = Record<string, unknown> | unknown[] | string | FormData;
 
+/** Headers of a reply, names in lower case; a header the reply lacks is absent. */
+export type ReplyHeaders = Partial<Record<string, string>>;
+
 /** A reply handed to callers: status, decoded body, headers (names in lower case). */
 export interface ApiReply<T = unknown> {
   statusCode: number;
   data: T;
-  headers: Headers;
+  headers: ReplyHeaders;
 }
 
 /**

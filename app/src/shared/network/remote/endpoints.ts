@@ -1,6 +1,10 @@
 /**
  * Every path of the back end's API that the client calls, one line each: method, token
- * rule and body type. A path string written anywhere else is a mistake; search here first.
+ * rule, body type and reply type. A path string written anywhere else is a mistake; search here first.
+ *
+ * Each line names its route of the contract (the route's request and reply schemas, shared
+ * with the server): the path must be the route's, the method the route's, the body one the
+ * route accepts, and `call()` then resolves to the reply the route's schema describes.
  *
  * A holder calls a line through one of the two request forms (request_forms.ts):
  *
@@ -17,7 +21,9 @@
  *   );
  *
  * The body's type is checked against the line (`call(endpoints.logout)` needs no body;
- * `call(endpoints.myProducts, { body: {} })` does not compile). Queries and per-request
+ * `call(endpoints.myProducts, { body: {} })` does not compile), and so is every key read
+ * from the typed reply (`asObject(reply.data).dta` does not compile). The records' readers
+ * still check each value at run time: a reply is outside input. Queries and per-request
  * headers are passed as `query` and `headers`.
  *
  * Token rules. 'always': the request asks the client to attach the stored token (a guest
@@ -25,7 +31,22 @@
  * "Authorization" an earlier authenticated request left in the client's default headers.
  * DELETE always attaches it. Where a screen has a signed-in and a guest path (product
  * details, maker profile) the two are separate lines and the holder picks one.
+ *
+ * The contract is imported for its types only: no schema reaches the bundle.
  */
+import type { BodyOf, ReplyOf, RouteDef } from '@tamrivo/contract/schema';
+import type * as system from '@tamrivo/contract/system';
+import type * as auth from '@tamrivo/contract/auth';
+import type * as users from '@tamrivo/contract/users';
+import type * as catalogue from '@tamrivo/contract/catalogue';
+import type * as products from '@tamrivo/contract/products';
+import type * as images from '@tamrivo/contract/images';
+import type * as chat from '@tamrivo/contract/chat';
+import type * as comm from '@tamrivo/contract/commsettings';
+import type * as notices from '@tamrivo/contract/notifications';
+import type * as plans from '@tamrivo/contract/subscriptions';
+import type * as blocks from '@tamrivo/contract/blocks';
+import type * as buyers from '@tamrivo/contract/buyers';
 import type { CommunicationSettingsJson } from '../../../models/settings/communication_settings_model';
 import type { ProductModelJson } from '../../../models/product/product_model';
 import type { SubscriptionOrderJson } from '../../../models/payment/payment_history_model';
@@ -42,26 +63,70 @@ export type EmptyObject = Record<string, never>;
 export type JsonText = string;
 
 declare const bodyOf: unique symbol;
+declare const replyOf: unique symbol;
 
-/** One API path. `B` is the body the request sends; it exists for the type checker only. */
-export interface Endpoint<B = NoBody> {
+/**
+ * One API path. `B` is the body the request sends and `R` the reply's decoded body; both
+ * exist for the type checker only.
+ */
+export interface Endpoint<B = NoBody, R = unknown> {
   readonly method: Method;
   readonly path: string;
   readonly token: TokenRule;
   /** The route tells devices apart: the request names this one, the reply may hand a new token (device_token.ts). */
   readonly device?: true;
   readonly [bodyOf]?: B;
+  readonly [replyOf]?: R;
 }
 
+/** The reply body type of a line. */
+export type ReplyOfEndpoint<E> = E extends Endpoint<infer _B, infer R> ? R : never;
+
+/** The route's path as the client writes it: relative to the API's base address. */
+type PathOf<D extends RouteDef> = D['path'] extends `/${infer P}` ? P : never;
+/** A request type without the index signature its schema allows (other keys are accepted and ignored). */
+type Declared<T> = { [K in keyof T as string extends K ? never : K]: T[K] };
+type RouteBody<D extends RouteDef> = Declared<BodyOf<D>>;
+
+/**
+ * Bodies a line may send: JSON text, nothing or "{}" to a route that reads no body, else a body
+ * of the route's keys and value types, where any value may also be null: several values the
+ * Parts fix are nullable (an unknown receiver, no message), and the server answers those 400.
+ */
+type BodyFor<D extends RouteDef> = D extends { readonly upload: string }
+  ? FormData
+  : D extends { readonly body: unknown }
+    ? { [K in keyof RouteBody<D>]: RouteBody<D>[K] | null } | JsonText
+    : NoBody | EmptyObject;
+
+/**
+ * A body a record writes (its `toJson`, every field nullable like its reader): only its keys are
+ * checked, each must be one the route reads. A record written as a plain map is not checked.
+ */
+type RecordBodyFor<B, D extends RouteDef> = string extends keyof B ? unknown : { [K in keyof B]: K extends keyof RouteBody<D> ? unknown : never };
+
 const line =
-  (method: Method) =>
-  <B = NoBody>(path: string, token: TokenRule): Endpoint<B> => ({ method, path, token });
+  <M extends Method>(method: M) =>
+  <D extends RouteDef & { readonly method: M }, B extends BodyFor<D> = NoBody & BodyFor<D>>(path: PathOf<D>, token: TokenRule): Endpoint<B, ReplyOf<D>> => ({
+    method,
+    path,
+    token,
+  });
+const recordLine =
+  <M extends Method>(method: M) =>
+  <D extends RouteDef & { readonly method: M; readonly body: unknown }, B extends RecordBodyFor<B, D>>(path: PathOf<D>, token: TokenRule): Endpoint<B, ReplyOf<D>> => ({
+    method,
+    path,
+    token,
+  });
 const get = line('GET');
 const post = line('POST');
 const put = line('PUT');
-const del = (path: string): Endpoint => ({ method: 'DELETE', path, token: 'always' });
+const postRecord = recordLine('POST');
+const putRecord = recordLine('PUT');
+const del = <D extends RouteDef & { readonly method: 'DELETE' }>(path: PathOf<D>): Endpoint<NoBody, ReplyOf<D>> => ({ method: 'DELETE', path, token: 'always' });
 /** A line of the sign-in and code routes, which count attempts and codes per device. */
-const withDevice = <B>(endpoint: Endpoint<B>): Endpoint<B> => ({ ...endpoint, device: true });
+const withDevice = <B, R>(endpoint: Endpoint<B, R>): Endpoint<B, R> => ({ ...endpoint, device: true });
 
 // Bodies named by the Parts, keys in the order the server expects them.
 export interface FeedPageBody {
@@ -76,6 +141,8 @@ export interface CategoryPageBody {
   pageSize: number;
   lang: 'Arabic' | 'English';
 }
+/** The orders a search can ask for. */
+export type SearchSort = NonNullable<BodyOf<typeof products.search>['sort']>;
 export interface SearchBody {
   categoryId: number | null;
   language: 'Arabic' | 'English';
@@ -83,7 +150,7 @@ export interface SearchBody {
   name: string;
   pageNumber: number;
   pageSize: number;
-  sort: string | number | null;
+  sort: SearchSort | null;
   stageId: null;
   subCategoryId: null;
   /** The price range's bounds, both included; left out when not set. */
@@ -100,7 +167,7 @@ export interface SavedSearchBody {
   locationName: string | null;
   minPrice: number | null;
   maxPrice: number | null;
-  sort: string;
+  sort: SearchSort;
 }
 export interface ProductIdBody {
   productId: number;
@@ -174,128 +241,128 @@ export type RecordJson = Record<string, unknown>;
 
 export const endpoints = {
   // App start, session and settings
-  settings: get('system/settings', 'never'),
-  cachePolicy: get('system/cache', 'never'),
-  mobileVersion: get('system/mobileversion', 'never'),
-  alive: get('system/alive', 'never'),
-  validateSession: post<EmptyObject>('usersessionservices/validatesession', 'always'),
-  updateSessionLanguage: post('usersessionservices/updateusersession', 'always'),
+  settings: get<typeof system.settings>('system/settings', 'never'),
+  cachePolicy: get<typeof system.cachePolicy>('system/cache', 'never'),
+  mobileVersion: get<typeof system.mobileVersion>('system/mobileversion', 'never'),
+  alive: get<typeof system.alive>('system/alive', 'never'),
+  validateSession: post<typeof auth.validateSession, EmptyObject>('usersessionservices/validatesession', 'always'),
+  updateSessionLanguage: post<typeof auth.updateSessionLanguage>('usersessionservices/updateusersession', 'always'),
 
   // Catalogue and pick-lists
-  categories: get('categoryservices/categoriesv2', 'never'),
-  subCategories: get('subcategoryservices/subcategoriesv2', 'never'),
-  stages: get('stageservices/stagesv2', 'never'),
-  picklist: get('picklistservices/getpicklist', 'never'),
-  locationPicklist: get('picklistservices/getlocationpicklist', 'never'),
-  governorates: get('picklistservices/getlocationgovernorates', 'never'),
-  governorateCities: get('picklistservices/getlocationcities', 'never'),
+  categories: get<typeof catalogue.categories>('categoryservices/categoriesv2', 'never'),
+  subCategories: get<typeof catalogue.subCategories>('subcategoryservices/subcategoriesv2', 'never'),
+  stages: get<typeof catalogue.stages>('stageservices/stagesv2', 'never'),
+  picklist: get<typeof catalogue.picklist>('picklistservices/getpicklist', 'never'),
+  locationPicklist: get<typeof catalogue.locationPicklist>('picklistservices/getlocationpicklist', 'never'),
+  governorates: get<typeof catalogue.governorates>('picklistservices/getlocationgovernorates', 'never'),
+  governorateCities: get<typeof catalogue.governorateCities>('picklistservices/getlocationcities', 'never'),
 
   // Product lists
-  home: post<FeedPageBody | CategoryPageBody>('productservices/home', 'always'),
-  search: post<SearchBody>('productservices/search', 'never'),
-  recent: post<RecentBody>('productservices/recent', 'always'),
-  myProducts: post<PageBody>('productservices/myproducts', 'always'),
-  related: get('productservices/related', 'always'),
+  home: post<typeof products.home, FeedPageBody | CategoryPageBody>('productservices/home', 'always'),
+  search: post<typeof products.search, SearchBody>('productservices/search', 'never'),
+  recent: post<typeof products.recent, RecentBody>('productservices/recent', 'always'),
+  myProducts: post<typeof products.myProducts, PageBody>('productservices/myproducts', 'always'),
+  related: get<typeof products.related>('productservices/related', 'always'),
 
   // One product
-  productDetails: get('productservices/productdetailsbyid', 'always'),
-  externalProductDetails: get('productservices/externalproductdetailsbyid', 'never'),
+  productDetails: get<typeof products.productDetails>('productservices/productdetailsbyid', 'always'),
+  externalProductDetails: get<typeof products.externalProductDetails>('productservices/externalproductdetailsbyid', 'never'),
   // Owner-only figures: the token is attached so the server can tell the owner.
-  statistics: get('productservices/statistics', 'always'),
-  weeklyStatistics: get('productservices/weeklystatistics', 'always'),
-  report: post<ReportBody>('reportproductservices/report', 'never'),
-  deleteProduct: del('productservices/deleteproduct'),
-  increaseWeb: get('productservices/increaseweb', 'always'),
+  statistics: get<typeof products.statistics>('productservices/statistics', 'always'),
+  weeklyStatistics: get<typeof products.weeklyStatistics>('productservices/weeklystatistics', 'always'),
+  report: post<typeof products.report, ReportBody>('reportproductservices/report', 'never'),
+  deleteProduct: del<typeof products.deleteProduct>('productservices/deleteproduct'),
+  increaseWeb: get<typeof products.increaseWeb>('productservices/increaseweb', 'always'),
   // The seller's state of an own product (sold, out of stock, paused, available).
-  listingState: post<ListingStateBody>('productservices/listingstate', 'always'),
+  listingState: post<typeof products.listingState, ListingStateBody>('productservices/listingstate', 'always'),
 
   // Product editor and pictures
-  addProduct: post<ProductModelJson>('productservices/addproductv2', 'always'),
-  updateProduct: put<ProductModelJson>('productservices/updateproductv2', 'always'),
+  addProduct: postRecord<typeof products.addProduct, ProductModelJson>('productservices/addproductv2', 'always'),
+  updateProduct: putRecord<typeof products.updateProduct, ProductModelJson>('productservices/updateproductv2', 'always'),
   // Only the owner may submit: the token is attached so the server can tell.
-  submitProduct: put('productservices/submitproduct', 'always'),
-  uploadProductImage: post<FormData>('imageservices/uploadproductimagev2', 'always'),
-  deleteImage: del('imageservices/deleteimage'),
+  submitProduct: put<typeof products.submitProduct>('productservices/submitproduct', 'always'),
+  uploadProductImage: post<typeof images.uploadProductImage, FormData>('imageservices/uploadproductimagev2', 'always'),
+  deleteImage: del<typeof images.deleteImage>('imageservices/deleteimage'),
   // The pictures of an own product in a new order, the first as its default picture.
-  reorderProductImages: post<PictureOrderBody>('imageservices/reorderproductimages', 'always'),
-  subscriptionValidate: post('subscription/validate', 'always'),
+  reorderProductImages: post<typeof images.reorderProductImages, PictureOrderBody>('imageservices/reorderproductimages', 'always'),
+  subscriptionValidate: post<typeof plans.subscriptionValidate>('subscription/validate', 'always'),
 
   // Accounts
-  signIn: withDevice(post<RecordJson>('auth/signin', 'never')),
-  mobileValidate: withDevice(put<RecordJson>('auth/mobilevalidate', 'never')),
-  resendCode: withDevice(get('auth/resendcode', 'never')),
-  signUp: withDevice(post<RecordJson>('auth/signup', 'never')),
-  forgetPassword: withDevice(post<EmptyObject>('auth/forgetpassword', 'never')),
-  checkVerifyCode: withDevice(get('auth/checkverifycode', 'never')),
+  signIn: withDevice(postRecord<typeof auth.signIn, RecordJson>('auth/signin', 'never')),
+  mobileValidate: withDevice(putRecord<typeof auth.mobileValidate, RecordJson>('auth/mobilevalidate', 'never')),
+  resendCode: withDevice(get<typeof auth.resendCode>('auth/resendcode', 'never')),
+  signUp: withDevice(postRecord<typeof auth.signUp, RecordJson>('auth/signup', 'never')),
+  forgetPassword: withDevice(post<typeof auth.forgetPassword, EmptyObject>('auth/forgetpassword', 'never')),
+  checkVerifyCode: withDevice(get<typeof auth.checkVerifyCode>('auth/checkverifycode', 'never')),
   // The new password travels in the "newpassword" header.
-  resetPasswordForget: withDevice(post('auth/resetpasswordforget', 'never')),
+  resetPasswordForget: withDevice(post<typeof auth.resetPasswordForget>('auth/resetpasswordforget', 'never')),
   // The old and new passwords travel in the "oldpassword" and "newpassword" headers.
-  changePassword: withDevice(put('auth/changepassword', 'always')),
+  changePassword: withDevice(put<typeof auth.changePassword>('auth/changepassword', 'always')),
   // Sent with the token read before the sign-out cleared it, as a header of its own.
-  logout: post<EmptyObject>('auth/logout', 'never'),
-  requestDeleteAccount: post('auth/requestdeleteaccount', 'always'),
-  deactivateUser: post('auth/deactivateuser', 'always'),
+  logout: post<typeof auth.logout, EmptyObject>('auth/logout', 'never'),
+  requestDeleteAccount: post<typeof auth.requestDeleteAccount>('auth/requestdeleteaccount', 'always'),
+  deactivateUser: post<typeof auth.deactivateUser>('auth/deactivateuser', 'always'),
 
   // Profiles
-  makerProfile: post<JsonText>('auth/profile', 'always'),
-  externalMakerProfile: post<JsonText>('auth/externalprofile', 'never'),
-  increaseCall: get('auth/v2/increasecall', 'always'),
-  userProfile: get('auth/getuserprofile', 'always'),
-  updateUserProfile: post<JsonText>('auth/updateuserprofile', 'always'),
-  uploadProfileImage: post<FormData>('imageservices/uploadprofileimage', 'always'),
-  callSettings: get('auth/callsettings', 'always'),
-  subscriptionDetails: get('productservices/subscriptiondetails', 'always'),
+  makerProfile: post<typeof users.makerProfile, JsonText>('auth/profile', 'always'),
+  externalMakerProfile: post<typeof users.externalMakerProfile, JsonText>('auth/externalprofile', 'never'),
+  increaseCall: get<typeof users.increaseCall>('auth/v2/increasecall', 'always'),
+  userProfile: get<typeof users.userProfile>('auth/getuserprofile', 'always'),
+  updateUserProfile: post<typeof users.updateUserProfile, JsonText>('auth/updateuserprofile', 'always'),
+  uploadProfileImage: post<typeof images.uploadProfileImage, FormData>('imageservices/uploadprofileimage', 'always'),
+  callSettings: get<typeof users.callSettings>('auth/callsettings', 'always'),
+  subscriptionDetails: get<typeof products.subscriptionDetails>('productservices/subscriptiondetails', 'always'),
 
   // Contact settings
-  commSettings: get('commsettings/all', 'always'),
-  otherPhones: get('commsettings/otherphones', 'always'),
-  saveCommSettings: post<CommunicationSettingsJson>('commsettings/save', 'always'),
-  addOtherPhone: post('commsettings/addotherphone', 'always'),
-  removeOtherPhone: del('commsettings/removeotherphone'),
-  resendPhoneCode: withDevice(get('commsettings/resend', 'always')),
+  commSettings: get<typeof comm.commSettings>('commsettings/all', 'always'),
+  otherPhones: get<typeof comm.otherPhones>('commsettings/otherphones', 'always'),
+  saveCommSettings: postRecord<typeof comm.saveCommSettings, CommunicationSettingsJson>('commsettings/save', 'always'),
+  addOtherPhone: post<typeof comm.addOtherPhone>('commsettings/addotherphone', 'always'),
+  removeOtherPhone: del<typeof comm.removeOtherPhone>('commsettings/removeotherphone'),
+  resendPhoneCode: withDevice(get<typeof comm.resendPhoneCode>('commsettings/resend', 'always')),
   // The code confirms a number of the signed-in user: the session token goes with it.
-  validateOtherPhone: withDevice(put<PhoneCodeBody>('commsettings/mobilevalidate', 'always')),
+  validateOtherPhone: withDevice(put<typeof comm.validateOtherPhone, PhoneCodeBody>('commsettings/mobilevalidate', 'always')),
 
   // Blocking and reporting users
-  blockUser: post<UserIdBody>('userblockservices/block', 'always'),
-  unblockUser: post<UserIdBody>('userblockservices/unblock', 'always'),
-  blockStatus: get('userblockservices/status', 'always'),
-  blockedUsers: get('userblockservices/blocked', 'always'),
-  reportUser: post<UserReportBody>('reportuserservices/report', 'always'),
+  blockUser: post<typeof blocks.block, UserIdBody>('userblockservices/block', 'always'),
+  unblockUser: post<typeof blocks.unblock, UserIdBody>('userblockservices/unblock', 'always'),
+  blockStatus: get<typeof blocks.blockStatus>('userblockservices/status', 'always'),
+  blockedUsers: get<typeof blocks.blockedUsers>('userblockservices/blocked', 'always'),
+  reportUser: post<typeof blocks.reportUser, UserReportBody>('reportuserservices/report', 'always'),
 
   // Messaging
-  chats: post<ChatListBody>('userchats', 'always'),
-  chatHistory: post<ChatHistoryBody>('chathistoryservices/chathistory', 'never'),
-  sendImageMessage: post<ChatMessageBody>('sendimagemessage', 'always'),
+  chats: post<typeof chat.chats, ChatListBody>('userchats', 'always'),
+  chatHistory: post<typeof chat.chatHistory, ChatHistoryBody>('chathistoryservices/chathistory', 'never'),
+  sendImageMessage: post<typeof chat.sendImageMessage, ChatMessageBody>('sendimagemessage', 'always'),
   // A picture for a message of the conversation, uploaded before the message that carries its token.
-  uploadChatImage: post<FormData>('imageservices/uploadchatimage', 'always'),
-  unreadChatCount: get('chathistoryservices/unreadchatcount', 'always'),
-  notifications: get('notificationservices/getusernotifications', 'always'),
-  notificationCount: get('notificationservices/noofnotifications', 'always'),
-  readAllNotifications: put('notificationservices/allreadnotification', 'always'),
+  uploadChatImage: post<typeof images.uploadChatImage, FormData>('imageservices/uploadchatimage', 'always'),
+  unreadChatCount: get<typeof chat.unreadChatCount>('chathistoryservices/unreadchatcount', 'always'),
+  notifications: get<typeof notices.notifications>('notificationservices/getusernotifications', 'always'),
+  notificationCount: get<typeof notices.notificationCount>('notificationservices/noofnotifications', 'always'),
+  readAllNotifications: put<typeof notices.readAllNotifications>('notificationservices/allreadnotification', 'always'),
 
   // What a buyer keeps on the account: favourites, followed makers and saved searches.
-  favourites: get('favourites/all', 'always'),
-  addFavourite: post<ProductIdBody>('favourites/add', 'always'),
-  removeFavourite: post<ProductIdBody>('favourites/remove', 'always'),
-  mergeFavourites: post<MergeFavouritesBody>('favourites/merge', 'always'),
-  follows: get('follows/all', 'always'),
-  followStatus: get('follows/status', 'always'),
-  follow: post<ProfileBody>('follows/add', 'always'),
-  unfollow: post<ProfileBody>('follows/remove', 'always'),
-  savedSearches: get('savedsearches/all', 'always'),
-  saveSearch: post<SavedSearchBody>('savedsearches/add', 'always'),
-  deleteSavedSearch: del('savedsearches/delete'),
+  favourites: get<typeof buyers.favourites>('favourites/all', 'always'),
+  addFavourite: post<typeof buyers.addFavourite, ProductIdBody>('favourites/add', 'always'),
+  removeFavourite: post<typeof buyers.removeFavourite, ProductIdBody>('favourites/remove', 'always'),
+  mergeFavourites: post<typeof buyers.mergeFavourites, MergeFavouritesBody>('favourites/merge', 'always'),
+  follows: get<typeof buyers.follows>('follows/all', 'always'),
+  followStatus: get<typeof buyers.followStatus>('follows/status', 'always'),
+  follow: post<typeof buyers.follow, ProfileBody>('follows/add', 'always'),
+  unfollow: post<typeof buyers.unfollow, ProfileBody>('follows/remove', 'always'),
+  savedSearches: get<typeof buyers.savedSearches>('savedsearches/all', 'always'),
+  saveSearch: post<typeof buyers.saveSearch, SavedSearchBody>('savedsearches/add', 'always'),
+  deleteSavedSearch: del<typeof buyers.deleteSavedSearch>('savedsearches/delete'),
 
   // Plans and payments. The billing details are the signed-in user's: their requests carry the token.
-  prices: get('prices/get', 'always'),
-  paymentInfo: post('auth/getpaymentinfo', 'always'),
-  savePaymentInfo: post<BillingBody>('auth/savepaymentinfo', 'always'),
-  addSubscription: post<SubscriptionOrderJson>('subscription/add', 'always'),
-  paymentHistory: get('subscription/all', 'always'),
+  prices: get<typeof plans.prices>('prices/get', 'always'),
+  paymentInfo: post<typeof plans.paymentInfo>('auth/getpaymentinfo', 'always'),
+  savePaymentInfo: post<typeof plans.savePaymentInfo, BillingBody>('auth/savepaymentinfo', 'always'),
+  addSubscription: postRecord<typeof plans.addSubscription, SubscriptionOrderJson>('subscription/add', 'always'),
+  paymentHistory: get<typeof plans.paymentHistory>('subscription/all', 'always'),
   // What the purchase being prepared changes, and the receipt of a paid order.
-  planPreview: get('subscription/preview', 'always'),
-  paymentReceipt: get('subscription/receipt', 'always'),
+  planPreview: get<typeof plans.purchasePreview>('subscription/preview', 'always'),
+  paymentReceipt: get<typeof plans.receipt>('subscription/receipt', 'always'),
 } as const;
 
 /**

@@ -15,23 +15,23 @@ type CallArgs<B> = [B] extends [NoBody] ? [options?: Omit<CallOptions<B>, 'body'
  * Starts the request of one endpoint line (endpoints.ts) with its method and token rule;
  * hand the promise to `chained` or `guarded`.
  */
-export function call<B>(endpoint: Endpoint<B>, ...args: CallArgs<B>): Promise<ApiReply> {
+export function call<B, R>(endpoint: Endpoint<B, R>, ...args: CallArgs<B>): Promise<ApiReply<R>> {
   const options = (args[0] ?? {}) as Partial<CallOptions<B>>;
   const isAuthentication = endpoint.token === 'always';
   const { query } = options;
   // Lines that know devices name this one (device_token.ts) and keep the token their reply hands over.
   const headers = endpoint.device ? { ...deviceHeaders(), ...options.headers } : options.headers;
   const data = options.body as RequestBody | undefined;
-  const sent = (() => {
+  const sent = ((): Promise<ApiReply<R>> => {
     switch (endpoint.method) {
       case 'GET':
-        return DioHelper.getData(endpoint.path, { query, headers, isAuthentication });
+        return DioHelper.getData<R>(endpoint.path, { query, headers, isAuthentication });
       case 'POST':
-        return DioHelper.postData(endpoint.path, { data, query, headers, isAuthentication });
+        return DioHelper.postData<R>(endpoint.path, { data, query, headers, isAuthentication });
       case 'PUT':
-        return DioHelper.putData(endpoint.path, { data, query, headers, isAuthentication });
+        return DioHelper.putData<R>(endpoint.path, { data, query, headers, isAuthentication });
       case 'DELETE':
-        return DioHelper.deleteData(endpoint.path, { query });
+        return DioHelper.deleteData<R>(endpoint.path, { query });
     }
   })();
   return endpoint.device ? keepingDeviceToken(sent) : sent;
@@ -52,9 +52,9 @@ export function call<B>(endpoint: Endpoint<B>, ...args: CallArgs<B>): Promise<Ap
  * "status" and "message". Outcomes without a usable reply are also announced on
  * `silentFailures`, so an overlay raised for the loading state is always taken down.
  */
-export function chained<T>(
-  request: Promise<ApiReply>,
-  onSuccess: (reply: ApiReply) => T,
+export function chained<T, R = unknown>(
+  request: Promise<ApiReply<R>>,
+  onSuccess: (reply: ApiReply<R>) => T,
   onError: (error: unknown) => void,
 ): Promise<void> {
   return request.then(
@@ -75,8 +75,8 @@ export function chained<T>(
   );
 }
 
-export type Guarded<T> =
-  | { kind: 'success'; value: T; reply: ApiReply }
+export type Guarded<T, R = unknown> =
+  | { kind: 'success'; value: T; reply: ApiReply<R> }
   | { kind: 'failureReply'; reply: ApiReply; error: DioError }
   | { kind: 'noReply'; error: DioError }
   | { kind: 'unreadable'; error: unknown };
@@ -97,8 +97,8 @@ export const silentFailures = {
   },
 };
 
-export async function guarded<T>(request: Promise<ApiReply>, read: (reply: ApiReply) => T): Promise<Guarded<T>> {
-  let outcome: Guarded<T>;
+export async function guarded<T, R = unknown>(request: Promise<ApiReply<R>>, read: (reply: ApiReply<R>) => T): Promise<Guarded<T, R>> {
+  let outcome: Guarded<T, R>;
   try {
     const reply = await request;
     try {

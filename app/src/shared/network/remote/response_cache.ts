@@ -1,5 +1,5 @@
 import { openDB, type IDBPDatabase } from 'idb';
-import type { CacheOptions } from '../../../models/components/cache_model';
+import type { CacheOptions } from './cache_policy';
 
 /** One stored reply: body text, headers, status and expiry, under its request identity. */
 export interface StoredReply {
@@ -126,7 +126,8 @@ function fnv1a64(text: string): string {
 }
 
 async function hashToken(token: string): Promise<string> {
-  const subtle = globalThis.crypto?.subtle;
+  // Pages served over plain HTTP (not localhost) have no subtle crypto.
+  const subtle = (globalThis.crypto as Partial<Crypto> | undefined)?.subtle;
   if (subtle) {
     const digest = await subtle.digest('SHA-256', new TextEncoder().encode(token));
     return Array.from(new Uint8Array(digest), (x) => x.toString(16).padStart(2, '0')).join('');

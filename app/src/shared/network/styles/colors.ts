@@ -37,13 +37,3 @@ export const color3 = swatch('#CD9777');
 export const color4 = swatch('#B07D62');
 export const color5 = swatch('#8A5A44');
 export const color6 = swatch('#774936');
-
-/** Colours with a fixed meaning across screens. */
-export const statusColors = {
-  error: '#FF5252',
-  success: '#00E676',
-  info: '#2196F3',
-  field: '#F2F0F0',
-  divider: '#E0E0E0',
-  indigo: '#5C6BC0',
-} as const;

@@ -1,42 +1,39 @@
-import { lazy, memo, Suspense, useId, useState, type CSSProperties, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useId, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { VirtuosoGrid, type GridComponents } from 'react-virtuoso';
-import type { ProductModel } from '../../../models/product/product_model';
-import { listingStateLabel } from '../../../models/product/listing_state';
-import { ListingStateLabel } from '../../../shared/components/listing_state_label';
-import { Delayed } from '../../../shared/components/delayed';
-import { PictureLoadingAnimation } from '../../../shared/components/picture_loading';
-import { NetworkImage } from '../../../shared/components/network_image';
-import { usePictureHeld } from '../../../shared/components/launch_pictures';
-import { ShimmerWidget } from '../../../shared/components/shimmer_widget';
-import { dummyProductsList } from '../../../shared/components/status';
-import { translate } from '../../../shared/components/utils';
-import { productImageUrl } from '../../../shared/network/remote/dio_helper';
-import { gridPictureSize, pictureSizeFor } from '../../../shared/components/picture_size';
-import { LoadMoreFooter } from '../../../shared/components/load_more_footer';
-import { PullToRefresh } from '../../../shared/components/pull_to_refresh';
-import { openProductDetails } from '../../productDetails/routes';
-import { productPriceText } from '../../../models/product/price';
-import type { RefreshController } from '../../../shared/bloc/Observable';
-import type { ScrollController } from '../../../shared/bloc/scroll_controller';
-import { scriptLanguage, userTextProps } from '../../../shared/components/user_text';
-import styles from './homeComponents.module.css';
+import type { ProductModel } from '../../models/product/product_model';
+import { listingStateLabel } from '../../models/product/listing_state';
+import { ListingStateLabel } from './listing_state_label';
+import { Delayed } from './delayed';
+import { PictureLoadingAnimation } from './picture_loading';
+import { NetworkImage } from './network_image';
+import { usePictureHeld } from './launch_pictures';
+import { ShimmerWidget } from './shimmer_widget';
+import { dummyProductsList } from './status';
+import { translate } from './utils';
+import { productImageUrl } from '../network/remote/dio_helper';
+import { gridPictureSize, pictureSizeFor } from './picture_size';
+import { LoadMoreFooter } from './load_more_footer';
+import { PullToRefresh } from './pull_to_refresh';
+import { productTileParts, type TileHeartProps } from './product_tiles';
+import { productPriceText } from '../../models/product/price';
+import type { RefreshController } from '../bloc/Observable';
+import type { ScrollController } from '../bloc/scroll_controller';
+import { scriptLanguage, userTextProps } from './user_text';
+import styles from './product_grid.module.css';
 
 /**
  * The tiles' heart, loaded after the first screen: it lies over the picture, so it moves
  * nothing in. Where its code cannot be downloaded (offline, before it was ever fetched) the
  * tiles go without hearts.
  */
-const FavouriteButton = lazy(() =>
-  loadFavouriteButton().then(
-    (module) => ({ default: module.FavouriteButton }),
-    () => ({ default: () => null }),
-  ),
+const TileHeart = lazy(() =>
+  productTileParts()
+    .then((parts) => parts.heart())
+    .then(
+      (heart) => ({ default: heart }),
+      (): { default: ComponentType<TileHeartProps> } => ({ default: () => null }),
+    ),
 );
-
-/** The heart's module; apart from the lazy call, so the fallback above also covers its stylesheet's download. */
-function loadFavouriteButton() {
-  return import('../../favourites/widgets/FavouriteButton');
-}
 
 /**
  * The picture-loading animation, shown only for pictures that take a while: most come from
@@ -99,7 +96,7 @@ export const ProductCard = memo(function ProductCard({ product, fontSize = 15, w
   // Beside the card's button rather than in it: the button is named by the product alone,
   // and the price describes it. The line stays without a price, so cards keep one height.
   // A tap on the price opens the product too; the button is the way in for assistive technology.
-  const open = id === null ? undefined : () => void openProductDetails(id);
+  const open = id === null ? undefined : () => void productTileParts().then((parts) => parts.open(id));
   const priceLine = (
     <span id={priceId} className={styles.price} style={{ fontSize: `${(fontSize - 1) / 16}rem` }} onClick={open}>
       {price === null ? (
@@ -136,7 +133,7 @@ export const ProductCard = memo(function ProductCard({ product, fontSize = 15, w
       </button>
       {priceLine}
       <Suspense fallback={null}>
-        <FavouriteButton product={product} look="tile" className={styles.heart} />
+        <TileHeart product={product} look="tile" className={styles.heart} />
       </Suspense>
     </div>
   );
@@ -168,7 +165,7 @@ interface GridContext {
 const gridComponents: GridComponents<GridContext> = {
   ScrollSeekPlaceholder: SeekCard,
   List: ({ context: _context, ...props }) => <div {...props} role="list" />,
-  Item: ({ context, ...props }) => <div {...props} role="listitem" aria-setsize={context?.count} aria-posinset={props['data-index'] + 1} />,
+  Item: ({ context, ...props }) => <div {...props} role="listitem" aria-setsize={context.count} aria-posinset={props['data-index'] + 1} />,
 };
 
 /** Fast flings draw outlines only; cards come back once the grid slows down. */
