@@ -6,7 +6,7 @@ import { channelParticipantsSync } from './channels.js';
 import { MAX_MESSAGE_LENGTH, markReadOnArrival, messageByClientId, storeMessage, storeMessages, type ChatDetailsData, type NewMessage } from './messages.js';
 import { isChatPictureOf, PICTURE_MESSAGE_TEXT } from './pictures.js';
 import { CHAT_NOT_ALLOWED, mayMessage as receiverTakesMessage } from './reachability.js';
-import { userExistsSync } from '../accounts/users.js';
+import { userExists } from '../accounts/users.js';
 import { header, type StompFrame } from './stomp.js';
 import { blockBetween } from '../accounts/blocks.js';
 
@@ -354,11 +354,11 @@ export class ChatService {
     const receiverId = this.receiverFor(channelId, user.id);
     if (receiverId === null) throw new StompRefusal('Forbidden', `Not a participant of ${destination}`);
     // A deleted account receives nothing, as "sendimagemessage" answers it with 404.
-    if (!userExistsSync(this.ctx.db, receiverId)) {
+    if (!(await userExists(this.ctx.store, receiverId))) {
       throw new StompRefusal('User_Not_Found', JSON.stringify({ status: 404, message: 'User_Not_Found' }), { 'content-type': 'application/json' });
     }
     // A block between the two closes the conversation both ways, however it was started.
-    const block = blockBetween(this.ctx.db, user.id, receiverId);
+    const block = await blockBetween(this.ctx.store, user.id, receiverId);
     if (block) throw new StompRefusal(block, JSON.stringify({ status: 403, message: block }), { 'content-type': 'application/json' });
     // A conversation under way is checked without waiting, so its messages keep their order.
     if (!this.startedChannels.has(channelId) && !(await receiverTakesMessage(this.ctx.store, channelId, receiverId))) {
