@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.js';
-import { userForTokenSync, type SessionUser } from '../auth/session.js';
+import { userForToken, type SessionUser } from '../auth/session.js';
 import type { PushSender } from '../push/relay.js';
 import { StompBroker, StompRefusal, type BrokerOptions, type BrokerSession } from './broker.js';
 import { channelParticipantsSync } from './channels.js';
@@ -320,8 +320,11 @@ export class ChatService {
   }
 
   /** Ends the live connections whose session no longer exists (after logout, password change, …). */
-  endStaleConnections(userId: number): void {
-    this.broker.closeWhere((principal) => principal.user.id === userId && userForTokenSync(this.ctx.db, principal.token) === null);
+  async endStaleConnections(userId: number): Promise<void> {
+    const tokens = new Set(this.broker.principals().filter((principal) => principal.user.id === userId).map((principal) => principal.token));
+    const ended = new Set<string>();
+    for (const token of tokens) if ((await userForToken(this.ctx.store, token)) === null) ended.add(token);
+    if (ended.size > 0) this.broker.closeWhere((principal) => principal.user.id === userId && ended.has(principal.token));
   }
 
   /** Stores what is still queued, then ends every live connection (server shutdown). */
@@ -330,10 +333,10 @@ export class ChatService {
     this.broker.closeAll();
   }
 
-  private authenticate(frame: StompFrame): ChatPrincipal | null {
+  private async authenticate(frame: StompFrame): Promise<ChatPrincipal | null> {
     const token = (header(frame, 'Authorization') ?? header(frame, 'authorization'))?.trim();
     if (!token) return null;
-    const user = userForTokenSync(this.ctx.db, token);
+    const user = await userForToken(this.ctx.store, token);
     return user ? { user, token, checkedAt: Date.now() } : null;
   }
 
@@ -343,7 +346,7 @@ export class ChatService {
     // at once); a message acts only for a session found valid within the last second.
     const now = Date.now();
     if (now - principal.checkedAt > SESSION_RECHECK_MS) {
-      const current = userForTokenSync(this.ctx.db, principal.token);
+      const current = await userForToken(this.ctx.store, principal.token);
       if (!current) throw new StompRefusal('Unauthorized', 'The session has ended');
       principal.user = current;
       principal.checkedAt = now;
