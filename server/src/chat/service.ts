@@ -80,6 +80,8 @@ export class ChatService {
   private readonly participantsCache = new Map<string, readonly [number, number]>();
   /** Channels known to hold a message: a conversation under way stays open whatever the settings. */
   private readonly startedChannels = new Set<string>();
+  /** The last SEND of each live connection still being checked or stored. */
+  private readonly sendsOf = new WeakMap<BrokerSession<ChatPrincipal>, Promise<void>>();
   /** Live messages received in this turn of the event loop, stored together at its end. */
   private pending: PendingMessage[] = [];
   private flushScheduled = false;
@@ -103,7 +105,14 @@ export class ChatService {
               : null;
           return channelId !== null && this.receiverFor(channelId, principal.user.id) !== null;
         },
-        onSend: (session, destination, frame) => this.onSend(session, destination, frame),
+        onSend: (session, destination, frame) => {
+          // A connection's messages are checked one after another: the checks read the store,
+          // whose answers may come back in any order, and the messages keep the order they came in.
+          const previous = this.sendsOf.get(session) ?? Promise.resolve();
+          const next = previous.catch(() => undefined).then(() => this.onSend(session, destination, frame));
+          this.sendsOf.set(session, next);
+          return next;
+        },
         keyOf: (principal) => principal.user.id,
         // Who listens on a channel's messages, over every instance: the push-or-live choice.
         subscribed: (session, destination, id) =>
