@@ -18,6 +18,7 @@ export const ON_POSTGRES: readonly string[] = [
   'migrations.test.ts',
   'payment-races.test.ts',
   'picture-stores.test.ts',
+  'picture-sweep.test.ts',
   'reference-data.test.ts',
   'review-races.test.ts',
   'search-postgres.test.ts',
