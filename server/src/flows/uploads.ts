@@ -47,7 +47,7 @@ export async function uploadProductPicture(ctx: AppContext, user: SessionUser, t
   const replacing = target.replacing && target.replacing !== 'null' ? target.replacing : null;
   let replaced: FurtherPicture | undefined;
   if (!isDefault) {
-    if (!planFor(ctx, user).isSubscribed) throw forbidden('Subscription_Required');
+    if (!(await planFor(ctx, user)).isSubscribed) throw forbidden('Subscription_Required');
     if (replacing) {
       replaced = prepared(db, 'SELECT id, image_token, thumb_token, position FROM product_image WHERE product_id = ? AND image_token = ?').get(product.id, replacing) as
         | FurtherPicture
