@@ -52,7 +52,7 @@ export async function uploadProductPicture(ctx: AppContext, user: SessionUser, t
   const replacing = target.replacing && target.replacing !== 'null' ? target.replacing : null;
   let replaced: FurtherPicture | undefined;
   if (!isDefault) {
-    if (!planFor(ctx, user).isSubscribed) throw forbidden('Subscription_Required');
+    if (!(await planFor(ctx, user)).isSubscribed) throw forbidden('Subscription_Required');
     if (replacing) {
       replaced = await store.one<FurtherPicture>(FURTHER_PICTURE, [product.id, replacing]);
       if (!replaced) throw notFound('Image_Not_Found');

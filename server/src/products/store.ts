@@ -2,7 +2,7 @@ import type { AppContext } from '../context.js';
 import type { DB } from '../db/database.js';
 import { ApiError, badRequest, forbidden, notFound } from '../http/errors.js';
 import type { SessionUser } from '../auth/session.js';
-import { currentPlanSync, isProPlan, type CurrentPlan } from '../accounts/plan.js';
+import { currentPlan, isProPlan, type CurrentPlan } from '../accounts/plan.js';
 import { hasVisibleText, normaliseSearch } from '../text.js';
 import { referenceOf } from '../catalogue/snapshot.js';
 import { syncListing, syncing, unlistOwnerProducts, unlisting } from './listing.js';
@@ -149,25 +149,20 @@ export function insertProductSync(db: DB, ownerId: number, input: ProductInput, 
 }
 
 /** The maker's plan, or 401 when the account is gone. */
-export function planFor(ctx: AppContext, user: SessionUser): CurrentPlan {
-  const plan = currentPlanSync(ctx.db, user.id, ctx.settings.freeProductLimit);
+export async function planFor(ctx: AppContext, user: SessionUser): Promise<CurrentPlan> {
+  const plan = await currentPlan(ctx.store, user.id, ctx.settings.freeProductLimit);
   if (!plan) throw new ApiError(401, 'Unauthorized');
   return plan;
 }
 
 const OWN_PRODUCT_COUNT = 'SELECT products FROM maker_total WHERE user_id = ?';
 
-/** The number of a maker's products, every status, on the connection (for accounts/subscription.ts until it is converted). */
-export function countOwnProducts(db: DB, ownerId: number): number {
-  return (prepared(db, OWN_PRODUCT_COUNT).get(ownerId) as { products: number } | undefined)?.products ?? 0;
-}
-
 /**
  * Adds a product for the session's user within the plan's product limit. Two adds of one maker
  * at once (on two instances) take turns, so the second sees the first's product in the count.
  */
 export async function addProduct(ctx: AppContext, user: SessionUser, body: ProductBody): Promise<number> {
-  const plan = planFor(ctx, user);
+  const plan = await planFor(ctx, user);
   const input = validateProduct(ctx.db, body, plan);
   return ctx.store.withTransaction(async (tx) => {
     await tx.lock('products', user.id);
@@ -266,7 +261,7 @@ function* change(productId: number, input: ProductInput): Writing<void> {
  */
 export async function updateProduct(ctx: AppContext, user: SessionUser, productId: number, body: ProductBody): Promise<void> {
   await ownProduct(ctx.store, user, productId);
-  const plan = planFor(ctx, user);
+  const plan = await planFor(ctx, user);
   const row = (await ctx.store.one<{ status: string; submitted_at: string | null }>('SELECT status, submitted_at FROM product WHERE id = ?', [productId]))!;
   if (!isProPlan(plan) && !neverSubmitted(row)) throw forbidden('Subscription_Required');
   const input = validateProduct(ctx.db, body, plan);
