@@ -12,7 +12,6 @@ import { nowIso } from '../time.js';
 import { countersOf } from './counters.js';
 import { deletePictures } from '../pictures/store.js';
 import { forgetSummaries } from './summary-cache.js';
-import { prepared } from '../db/statements.js';
 import type { Validated } from '../http/schemas.js';
 import type { productBody, productChangeBody } from '@tamrivo/contract/products';
 import { QUICK_REVIEW_MESSAGE, REVIEW_MESSAGE, submitProduct } from './review.js';
