@@ -31,13 +31,14 @@ import type { Api } from './http/api.js';
 import { proxyTrust, type Settings } from './settings.js';
 import { ensureReferenceData } from './catalogue/reference.js';
 import { loadReference } from './catalogue/snapshot.js';
-import { seedDemo } from './db/seed.js';
+import { seedDemo } from './seed/demo.js';
 import { startAutoApproval } from './products/review.js';
 import { countersOf, writeCountersTo } from './products/counters.js';
 import { sweepOrphanPictures } from './pictures/store.js';
 import { openClusterServices, type ClusterServices } from './cluster/services.js';
 import { SharedEvents } from './bus/events.js';
 import { openStore } from './store/open.js';
+import { resolveSession } from './auth/session.js';
 import { sqliteConnectionOf, sqliteStoreOf } from './store/sqlite.js';
 import type { Store } from './store/store.js';
 
@@ -161,6 +162,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // so replies that leave Fastify (event streams) carry it too.
   app.addHook('onRequest', async (_request, reply) => {
     reply.raw.setHeader('X-Content-Type-Options', 'nosniff');
+  });
+
+  // The session of the request's token, looked up once as it arrives: handlers read it without waiting.
+  app.addHook('onRequest', async (request) => {
+    await resolveSession(ctx, request);
   });
 
   app.setNotFoundHandler((_request, reply) => {

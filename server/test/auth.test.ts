@@ -96,7 +96,7 @@ describe('sign-in', () => {
     expect(reply.json()).toMatchObject({ userId: user.id, userName: user.phone, userType: 'MAKER', appName: 'Tamrivo-newmobile' });
     expect(Number.isInteger(reply.json().sessionId)).toBe(true);
     expect(reply.headers.authorization).not.toBe(user.token);
-    const row = t.db.prepare('SELECT push_token, device_type, browser_type, uuid FROM session WHERE id = ?').get(reply.json().sessionId);
+    const row = await t.store.one('SELECT push_token, device_type, browser_type, uuid FROM session WHERE id = ?', [reply.json().sessionId]);
     expect(row).toEqual({ push_token: 'push-token-1', device_type: 'samsung', browser_type: 'SM-A155F', uuid: 'UP1A.231005.007' });
   });
 
@@ -202,7 +202,7 @@ describe('password change and account closing', () => {
     expect((await t.call('POST', '/API/usersessionservices/validatesession', { token: user.token, body: {} })).statusCode).toBe(401);
     expect(message(await t.call('POST', '/API/auth/signin', { body: login(user.phone, PASSWORD) }))).toBe('Account_Not_Exist');
     expect((await t.call('POST', '/API/auth/signup', { body: signup(user.phone) })).statusCode).toBe(200);
-    expect(t.db.prepare('SELECT name, email FROM users WHERE id = ?').get(user.id)).toEqual({ name: '', email: null });
+    expect(await t.store.one('SELECT name, email FROM users WHERE id = ?', [user.id])).toEqual({ name: '', email: null });
   });
 
   it.each(['/API/auth/deactivateuser', '/API/auth/requestdeleteaccount', '/API/usersessionservices/updateusersession?lang=English'])(

@@ -101,8 +101,8 @@ describe('reports of users', () => {
     // A repeat is accepted and changes nothing.
     expect((await call('reportuserservices/report', maker, { userId: buyer.id, reportId: 102, comment: null })).statusCode).toBe(200);
 
-    const reviewerId = createUser(server.db, { phone: '01099999999', name: 'Reviewer', passwordHash: 'x', userType: 'SUPERADMIN', validMobile: true, freeLimit: 3 });
-    const reviewer = { id: reviewerId, token: startSession(server.db, reviewerId).token, phone: '', name: '' };
+    const reviewerId = await createUser(server.store, { phone: '01099999999', name: 'Reviewer', passwordHash: 'x', userType: 'SUPERADMIN', validMobile: true, freeLimit: 3 });
+    const reviewer = { id: reviewerId, token: (await startSession(server.store, reviewerId)).token, phone: '', name: '' };
     const queue = (await call('reviewservices/reports?pageNumber=1&pageSize=20&lang=English', reviewer)).json();
     expect(queue).toEqual({
       size: 2,

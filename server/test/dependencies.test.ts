@@ -13,7 +13,7 @@ const SRC = fileURLToPath(new URL('../src', import.meta.url));
  * leave nothing at run time. A new folder or top-level file needs its place here.
  */
 const LAYERS: readonly (readonly string[])[] = [
-  ['settings.ts', 'events.ts', 'text.ts', 'redis'],
+  ['settings.ts', 'events.ts', 'random.ts', 'text.ts', 'time.ts', 'redis'],
   ['messaging-settings.ts', 'db'],
   ['store', 'http'],
   ['context.ts'],
@@ -44,41 +44,7 @@ const LAYERS: readonly (readonly string[])[] = [
  * removes one removes its line: the check fails on an import against the order that is not
  * listed, and on a listed one that is no longer there.
  */
-const EXCEPTIONS: readonly string[] = [
-  // The demo seed, to become a job of its own above the domains.
-  'db/seed.ts → accounts/plan.ts',
-  'db/seed.ts → accounts/users.ts',
-  'db/seed.ts → auth/passwords.ts',
-  'db/seed.ts → auth/tokens.ts',
-  'db/seed.ts → catalogue/reference.ts',
-  'db/seed.ts → catalogue/text.ts',
-  'db/seed.ts → pictures/store.ts',
-  'db/seed.ts → products/listing.ts',
-  // Random tokens and keys, below the folders that make them.
-  'pictures/store.ts → auth/tokens.ts',
-  // Pictures of products check the product through the products' rows.
-  'pictures/order.ts → products/store.ts',
-  'pictures/uploads.ts → products/store.ts',
-  // Sign-in reads and creates accounts.
-  'auth/signin.ts → accounts/users.ts',
-  // Dates and times of notifications, used by accounts.
-  'accounts/blocks.ts → push/format.ts',
-  'accounts/phones.ts → push/format.ts',
-  'accounts/plan.ts → push/format.ts',
-  // Closing an account, the maker profile, the plan's product count, the language of a user.
-  'accounts/closing.ts → buyers/closing.ts',
-  'accounts/closing.ts → products/listing.ts',
-  'accounts/closing.ts → products/store.ts',
-  'accounts/maker.ts → chat/channels.ts',
-  'accounts/maker.ts → products/counters.ts',
-  'accounts/maker.ts → products/kept-replies.ts',
-  'accounts/maker.ts → products/queries.ts',
-  'accounts/maker.ts → products/summary-cache.ts',
-  'accounts/maker.ts → products/summary.ts',
-  'accounts/maker.ts → products/weekly.ts',
-  'accounts/subscription.ts → products/store.ts',
-  'accounts/users.ts → products/summary.ts',
-];
+const EXCEPTIONS: readonly string[] = [];
 
 /** The modules a source text imports at run time: static imports and re-exports, side-effect imports, import(). */
 function runtimeImports(text: string): string[] {

@@ -19,9 +19,9 @@ vi.mock('../src/accounts/plan.js', async (importOriginal) => {
   const plan = await importOriginal<typeof import('../src/accounts/plan.js')>();
   return {
     ...plan,
-    writeUserPlan: async (...args: Parameters<typeof plan.writeUserPlan>) => {
+    setPlan: async (...args: Parameters<typeof plan.setPlan>) => {
       levels.push(Number(watched.db!.pragma('synchronous', { simple: true })));
-      await plan.writeUserPlan(...args);
+      await plan.setPlan(...args);
     },
   };
 });
@@ -55,7 +55,7 @@ describe('durable commits', () => {
     const settings = testSettings();
     const ctx = await openContext({ db, settings, cluster: localCluster(settings) });
     watched.db = db;
-    const userId = createUser(db, { phone: '01011112222', name: 'Payer', passwordHash: 'x', validMobile: true, freeLimit: 3 });
+    const userId = await createUser(ctx.store, { phone: '01011112222', name: 'Payer', passwordHash: 'x', validMobile: true, freeLimit: 3 });
     const priced = await priceOrder(ctx.store, { priceId: 1, noOfProducts: 2, duration: 1, initialPrice: 50, discount: 0, finalPrice: 50, hasDiscount: false, totalPayment: 100 });
     const { subscriptionId } = await openOrder(ctx.store, userId, priced!, 'Card', 60);
     const { gateway_order_id: orderId } = db.prepare('SELECT gateway_order_id FROM subscription_order WHERE id = ?').get(subscriptionId) as { gateway_order_id: number };
@@ -63,7 +63,7 @@ describe('durable commits', () => {
     const outcome = await settleOrder(ctx, { send: () => undefined }, { orderId, transactionId: 't-1', amountCents: 10_000, success: true });
     expect(outcome).toBe('approved');
     expect(levels).toEqual([FULL]);
-    expect(currentPlan(db, userId, 3)).toMatchObject({ subscriptionType: 'PRO', paidProducts: 2 });
+    expect(await currentPlan(ctx.store, userId, 3)).toMatchObject({ subscriptionType: 'PRO', paidProducts: 2 });
     expect(Number(db.pragma('synchronous', { simple: true }))).toBe(NORMAL);
   });
 

@@ -218,7 +218,7 @@ let caseCounter = 0;
 let previousSender: CodeSender;
 
 beforeAll(async () => {
-  previousSender = setCodeSender({ send: () => undefined });
+  previousSender = setCodeSender({ send: async () => undefined });
   db = openDatabase(null);
   dataDir = mkdtempSync(join(tmpdir(), 'tamrivo-fuzz-'));
   // A small client folder, so the static routes are registered and fuzzed too.
@@ -279,9 +279,9 @@ let phones = 0;
 async function fuzzUser(type: string, pro: boolean): Promise<TestUser> {
   cheapHash ??= hash(PASSWORD, { memoryCost: 1024, timeCost: 1 });
   const phone = `0102${String(++phones).padStart(7, '0')}`;
-  const id = createUser(db, { phone, name: `Fuzz ${phones}`, passwordHash: await cheapHash, userType: type, validMobile: true, freeLimit: 3 });
+  const id = await createUser(ctx.store, { phone, name: `Fuzz ${phones}`, passwordHash: await cheapHash, userType: type, validMobile: true, freeLimit: 3 });
   if (pro) setUserPlan(db, id, { subscriptionType: PRO_PLAN, limit: 20, endDate: new Date(Date.now() + 30 * 86_400_000).toISOString() });
-  return { id, phone, token: startSession(db, id).token };
+  return { id, phone, token: (await startSession(ctx.store, id)).token };
 }
 
 async function fixtureFor(kind: number, other: TestUser): Promise<Fixture> {
@@ -291,7 +291,7 @@ async function fixtureFor(kind: number, other: TestUser): Promise<Fixture> {
   return { owner, productId, channelId: await channelFor(ctx.store, owner.id, other.id) };
 }
 
-function tokenFor(kind: Case['token'], fixture: Fixture): string | undefined {
+async function tokenFor(kind: Case['token'], fixture: Fixture): Promise<string | undefined> {
   switch (kind) {
     case 'none':
       return undefined;
@@ -300,12 +300,12 @@ function tokenFor(kind: Case['token'], fixture: Fixture): string | undefined {
     case 'garbage':
       return 'garbage-token-\u00e9-'.repeat(3);
     case 'ended': {
-      const { token } = startSession(db, fixture.owner.id);
-      db.prepare('DELETE FROM session WHERE user_id = ? AND id = (SELECT max(id) FROM session WHERE user_id = ?)').run(fixture.owner.id, fixture.owner.id);
+      const { token, sessionId } = await startSession(ctx.store, fixture.owner.id);
+      await ctx.store.run('DELETE FROM session WHERE id = ?', [sessionId]);
       return token;
     }
     default:
-      return startSession(db, fixture.owner.id).token;
+      return (await startSession(ctx.store, fixture.owner.id)).token;
   }
 }
 
@@ -350,7 +350,7 @@ describe('every route, fuzzed', () => {
       const bound = bind(testCase, fixture);
       const headers: Record<string, string> = { accept: 'Application/json', ...bound.headers };
       if (bound.body !== undefined) headers['content-type'] = bound.contentType ?? 'Application/json';
-      const token = tokenFor(testCase.token ?? 'valid', bound.fixture);
+      const token = await tokenFor(testCase.token ?? 'valid', bound.fixture);
       if (token !== undefined) headers.authorization = token;
       const id = String(++caseCounter);
       headers['x-fuzz-case'] = id;

@@ -12,7 +12,7 @@ import sharp from 'sharp';
 import { hashPassword } from '../src/auth/passwords.js';
 import { createUser } from '../src/accounts/users.js';
 import { startSession } from '../src/auth/session.js';
-import { setUserPlan } from '../src/accounts/plan.js';
+import { setPlan } from '../src/accounts/plan.js';
 import { replyCheck } from './reply-check.js';
 import { PostgresStore } from '../src/store/postgres.js';
 import { sqliteStoreOf } from '../src/store/sqlite.js';
@@ -147,11 +147,11 @@ let phoneCounter = 0;
 export type OnDatabases = Pick<TestDatabases, 'db' | 'store'>;
 
 /** A confirmed account with an open session, optionally a super administrator or on the professional plan. */
-export async function signedInUser({ db }: OnDatabases, options: { phone?: string; name?: string; type?: string; pro?: boolean; limit?: number } = {}): Promise<TestUser> {
+export async function signedInUser({ store }: OnDatabases, options: { phone?: string; name?: string; type?: string; pro?: boolean; limit?: number } = {}): Promise<TestUser> {
   passwordHash ??= hashPassword(PASSWORD);
   phoneCounter += 1;
   const phone = options.phone ?? `0101${String(phoneCounter).padStart(7, '0')}`;
-  const id = createUser(db, {
+  const id = await createUser(store, {
     phone,
     name: options.name ?? `Maker ${phoneCounter}`,
     passwordHash: await passwordHash,
@@ -159,8 +159,8 @@ export async function signedInUser({ db }: OnDatabases, options: { phone?: strin
     validMobile: true,
     freeLimit: options.limit ?? 3,
   });
-  if (options.pro) setUserPlan(db, id, { subscriptionType: 'PRO', limit: options.limit ?? 20, endDate: new Date(Date.now() + 30 * 86_400_000).toISOString() });
-  return { id, phone, token: startSession(db, id).token };
+  if (options.pro) await setPlan(store, id, { subscriptionType: 'PRO', limit: options.limit ?? 20, endDate: new Date(Date.now() + 30 * 86_400_000).toISOString() });
+  return { id, phone, token: (await startSession(store, id)).token };
 }
 
 /** A valid product body over the reference catalogue (category 1, its first sub-category and stage). */

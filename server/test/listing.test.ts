@@ -3,7 +3,7 @@ import { migrate, openDatabase, type DB } from '../src/db/database.js';
 import { migrations } from '../src/db/migrations/index.js';
 import { scaleMigrations } from '../src/db/migrations/scale.js';
 import { ensureReferenceDataSync } from '../src/catalogue/reference.js';
-import { createUser } from '../src/accounts/users.js';
+import { createUserSync } from '../src/accounts/users.js';
 import { insertProductSync } from '../src/products/store.js';
 import {
   FEED_SCOPE,
@@ -39,7 +39,7 @@ function products(count: number, owners: number[]): number[] {
 }
 
 function maker(phone: string): number {
-  return createUser(db, { phone, name: 'M', passwordHash: 'x', freeLimit: 3 });
+  return createUserSync(db, { phone, name: 'M', passwordHash: 'x', freeLimit: 3 });
 }
 
 /** Every list a product can be in, read the plain way: listed rows by position, newest first. */
@@ -142,7 +142,7 @@ describe('a catalogue listed before positions were kept in blocks', () => {
     const old = openDatabase(null, migrations.slice(0, migrations.indexOf(scaleMigrations[0])));
     try {
       ensureReferenceDataSync(old);
-      const owner = createUser(old, { phone: '01000000001', name: 'M', passwordHash: 'x', freeLimit: 3 });
+      const owner = createUserSync(old, { phone: '01000000001', name: 'M', passwordHash: 'x', freeLimit: 3 });
       const add = old.prepare("INSERT INTO product (owner_id, name, name_search, description, city_code, status) VALUES (?, ?, ?, 'd', ?, 'Approved')");
       const ids = Array.from({ length: 45 }, (_, i) => Number(add.run(owner, `P${i}`, `p${i}`, CITIES[i % 3]).lastInsertRowid));
       ids.forEach((id, i) => {

@@ -12,8 +12,8 @@ beforeAll(async () => {
   server = await messagingApp();
   await server.listen();
   maker = await server.user('Maker', { language: 'English' });
-  const reviewer = createUser(server.db, { phone: '01099999999', name: 'Reviewer', passwordHash: 'x', userType: 'SUPERADMIN', validMobile: true, freeLimit: 3 });
-  reviewerToken = startSession(server.db, reviewer).token;
+  const reviewer = await createUser(server.store, { phone: '01099999999', name: 'Reviewer', passwordHash: 'x', userType: 'SUPERADMIN', validMobile: true, freeLimit: 3 });
+  reviewerToken = (await startSession(server.store, reviewer)).token;
 });
 afterAll(() => server.close());
 
@@ -50,8 +50,8 @@ describe('review results', () => {
 describe('ended sessions', () => {
   it('close the live connection and the push stream opened with them, and only those', async () => {
     const buyer = await server.user('Buyer');
-    const second = startSession(server.db, buyer.id).token;
-    const channel = await channelFor(server.ctx.store, buyer.id, maker.id);
+    const second = (await startSession(server.store, buyer.id)).token;
+    const channel = await channelFor(server.store, buyer.id, maker.id);
 
     const ending = liveClient(server.base, buyer.token);
     const staying = liveClient(server.base, second);

@@ -8,7 +8,7 @@ import type { AppContext } from '../src/context.js';
 import type { Store } from '../src/store/store.js';
 import { testSettings, type Settings } from '../src/settings.js';
 import { createUser } from '../src/accounts/users.js';
-import { PRO_PLAN, setUserPlan } from '../src/accounts/plan.js';
+import { PRO_PLAN, setPlan } from '../src/accounts/plan.js';
 import { startSession } from '../src/auth/session.js';
 import { withMessagingSettings, type MessagingSettings } from '../src/messaging-settings.js';
 import type { PushMessage } from '../src/push/relay.js';
@@ -70,9 +70,9 @@ export async function messagingApp(overrides: Partial<MessagingSettings> = {}, s
     },
     async user(name, options = {}) {
       const phone = `010${String(++phoneCounter).padStart(8, '0')}`;
-      const id = createUser(db, { phone, name, passwordHash: 'not-used', validMobile: true, language: options.language, freeLimit: 3 });
-      if (options.pro) setUserPlan(db, id, { subscriptionType: PRO_PLAN, limit: 10, endDate: new Date(Date.now() + 90 * 86_400_000).toISOString() });
-      return { id, token: startSession(db, id).token, phone, name };
+      const id = await createUser(store, { phone, name, passwordHash: 'not-used', validMobile: true, language: options.language, freeLimit: 3 });
+      if (options.pro) await setPlan(store, id, { subscriptionType: PRO_PLAN, limit: 10, endDate: new Date(Date.now() + 90 * 86_400_000).toISOString() });
+      return { id, token: (await startSession(store, id)).token, phone, name };
     },
     close,
   };

@@ -4,10 +4,10 @@ import { CreateBucketCommand, ListObjectsV2Command, S3Client } from '@aws-sdk/cl
 import { openDatabase } from '../src/db/database.js';
 import { createUser } from '../src/accounts/users.js';
 import { startSession } from '../src/auth/session.js';
+import { sqliteStoreOf } from '../src/store/sqlite.js';
 import { hashPassword } from '../src/auth/passwords.js';
 import { channelFor } from '../src/chat/channels.js';
 import { storeMessage } from '../src/chat/messages.js';
-import { sqliteStoreOf } from '../src/store/sqlite.js';
 import { insertProductSync } from '../src/products/store.js';
 import { listProductSync } from '../src/products/listing.js';
 import { ensureReferenceDataSync } from '../src/catalogue/reference.js';
@@ -60,15 +60,15 @@ beforeAll(async () => {
     env,
     async prepare(dataDir) {
       const db = openDatabase(dataDir);
+      const store = sqliteStoreOf(db);
       ensureReferenceDataSync(db);
-      (['maker', 'buyer', 'stranger'] as const).forEach((role, index) => {
+      for (const [index, role] of (['maker', 'buyer', 'stranger'] as const).entries()) {
         const phone = `0102000000${index}`;
         const name = `Cluster ${role}`;
-        const id = createUser(db, { phone, name, passwordHash, validMobile: true, freeLimit: 3 });
-        accounts[role] = { id, phone, name, token: startSession(db, id).token };
-      });
+        const id = await createUser(store, { phone, name, passwordHash, validMobile: true, freeLimit: 3 });
+        accounts[role] = { id, phone, name, token: (await startSession(store, id)).token };
+      }
       addDesignedPicture(db, DESIGNED, 'profile', { category: 1, hue: 120, initials: 'CM', variant: 1, size: 512 }, accounts.maker.id);
-      const store = sqliteStoreOf(db);
       channel = await channelFor(store, accounts.maker.id, accounts.buyer.id);
       await storeMessage(store, { channelId: channel, senderId: accounts.buyer.id, senderName: accounts.buyer.name, receiverId: accounts.maker.id, message: 'hello', imgToken: null });
       productId = insertProductSync(db, accounts.maker.id, {

@@ -5,17 +5,22 @@
  * file has joined, the whole suite runs twice.
  */
 export const ON_POSTGRES: readonly string[] = [
+  'account-races.test.ts',
+  'auth.test.ts',
   'catalogue-instances.test.ts',
   'catalogue-version.test.ts',
   'catalogue.test.ts',
+  'commsettings.test.ts',
   'counter-instances.test.ts',
   'listing-stores.test.ts',
+  'lockouts.test.ts',
   'messaging-store.test.ts',
   'migrations.test.ts',
   'payment-races.test.ts',
   'reference-data.test.ts',
   'review-races.test.ts',
   'search-postgres.test.ts',
+  'signin-backoff.test.ts',
   'store.test.ts',
   'test-databases.test.ts',
 ];

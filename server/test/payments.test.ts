@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { currentPlan } from '../src/accounts/plan.js';
+import { currentPlanSync } from '../src/accounts/plan.js';
 import { migrate, openDatabase } from '../src/db/database.js';
 import { migrations } from '../src/db/migrations/index.js';
 import { isBillingEmail } from '../src/payments/checkout.js';
@@ -52,7 +52,7 @@ const pay = (token: string, action: 'pay' | 'decline', card = SANDBOX_APPROVED_C
 
 const history = async (who: TestUser = user) => (await server.call('GET', '/API/subscription/all', { token: who.token })).json();
 const orderCount = () => (server.db.prepare('SELECT count(*) AS n FROM subscription_order').get() as { n: number }).n;
-const planOf = (who: TestUser) => currentPlan(server.db, who.id, 3)!;
+const planOf = (who: TestUser) => currentPlanSync(server.db, who.id, 3)!;
 
 describe('the price list', () => {
   it('offers each period with per-product prices in pounds', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { currentPlan, planAfterPurchase, planOf, PRO_PLAN, setUserPlan, type CurrentPlan } from '../src/accounts/plan.js';
+import { currentPlanSync, planAfterPurchase, planOf, PRO_PLAN, setUserPlan, type CurrentPlan } from '../src/accounts/plan.js';
 import { SANDBOX_APPROVED_CARD } from '../src/payments/gateway.js';
 import { messagingApp, type MessagingApp, type TestUser } from './messaging-helpers.js';
 
@@ -99,7 +99,7 @@ describe('settling a purchase while a plan runs', () => {
     const yearEnd = new Date(Date.now() + 365 * DAY).toISOString();
     setUserPlan(server.db, user.id, { subscriptionType: PRO_PLAN, limit: 10, endDate: yearEnd });
     await buyOneProductForAMonth();
-    const plan = currentPlan(server.db, user.id, FREE)!;
+    const plan = currentPlanSync(server.db, user.id, FREE)!;
     expect(plan.limit).toBe(10);
     // One product for a month spread over ten products: three more days at ten.
     const added = (Date.parse(plan.endDate!) - Date.parse(yearEnd)) / DAY;

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type DB } from '../src/db/database.js';
 import { ensureReferenceDataSync } from '../src/catalogue/reference.js';
-import { createUser } from '../src/accounts/users.js';
+import { createUserSync } from '../src/accounts/users.js';
 import { insertProductSync } from '../src/products/store.js';
 import { listProductSync } from '../src/products/listing.js';
 import { sqliteSource } from '../src/products/freshness.js';
@@ -35,7 +35,7 @@ beforeAll(async () => {
   if (!POSTGRES_URL) return;
   db = openDatabase(null);
   ensureReferenceDataSync(db);
-  const owner = createUser(db, { phone: '01000000002', name: 'Maker', passwordHash: 'x', userType: 'MAKER', validMobile: true, freeLimit: 99 });
+  const owner = createUserSync(db, { phone: '01000000002', name: 'Maker', passwordHash: 'x', userType: 'MAKER', validMobile: true, freeLimit: 99 });
   const add = (name: string, category: number, city: string) =>
     insertProductSync(db, owner, { name, description: 'd', cityCode: city, price: 10, hasLink: false, link: '', categories: [category], subCategories: [category === 1 ? 1 : 7], stages: [] });
   for (const [name, category, city] of NAMES) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import sharp from 'sharp';
-import { DEMO_MAKERS, seedDemo } from '../src/db/seed.js';
+import { DEMO_MAKERS, seedDemo } from '../src/seed/demo.js';
 import { PASSWORD, testApp } from './helpers.js';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';

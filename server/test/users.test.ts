@@ -9,7 +9,7 @@ beforeEach(async () => {
 });
 afterEach(() => t.app.close());
 
-const profileKey = (id: number) => (t.db.prepare('SELECT profile_key FROM users WHERE id = ?').get(id) as { profile_key: string }).profile_key;
+const profileKey = async (id: number) => (await t.store.one<{ profile_key: string }>('SELECT profile_key FROM users WHERE id = ?', [id]))!.profile_key;
 
 describe('own profile', () => {
   it('answers the profile record with empty city and governorate objects at first', async () => {
@@ -25,7 +25,7 @@ describe('own profile', () => {
       address: null,
       city: { key: null, value: null },
       governorate: { key: null, value: null },
-      profileURL: profileKey(user.id),
+      profileURL: await profileKey(user.id),
       subsColor: null,
     });
   });
@@ -79,7 +79,8 @@ describe('maker profile', () => {
 
   it('shows a maker to guests with counters and pages of products, without numbers or a channel', async () => {
     const maker = await makerWithProducts(25);
-    const body = (n: number) => ({ language: 'English', pageNumber: n, pageSize: 20, profileURL: profileKey(maker.id) });
+    const key = await profileKey(maker.id);
+    const body = (n: number) => ({ language: 'English', pageNumber: n, pageSize: 20, profileURL: key });
     const first = (await t.call('POST', '/API/auth/externalprofile', { token: null, body: body(1) })).json();
     expect(first.allProducts).toBe(25);
     expect(first.products.data).toHaveLength(20);
@@ -95,7 +96,7 @@ describe('maker profile', () => {
   it('gives a signed-in visitor the channel with the maker', async () => {
     const maker = await makerWithProducts(1);
     const visitor = await signedInUser(t);
-    const reply = (await t.call('POST', '/API/auth/profile', { token: visitor.token, body: { language: 'Arabic', pageNumber: 1, pageSize: 20, profileURL: profileKey(maker.id) } })).json();
+    const reply = (await t.call('POST', '/API/auth/profile', { token: visitor.token, body: { language: 'Arabic', pageNumber: 1, pageSize: 20, profileURL: await profileKey(maker.id) } })).json();
     expect(reply.user.channelId).toMatch(/^[A-Za-z0-9]{24}$/);
     expect(reply.user.commSettings.callNumber).toBe(maker.phone);
   });
@@ -113,7 +114,7 @@ describe('maker profile', () => {
   it('hides a deactivated maker and their products', async () => {
     const maker = await makerWithProducts(2);
     await t.call('POST', '/API/auth/deactivateuser', { token: maker.token });
-    expect((await t.call('POST', '/API/auth/externalprofile', { body: { pageNumber: 1, pageSize: 20, profileURL: profileKey(maker.id) } })).statusCode).toBe(404);
+    expect((await t.call('POST', '/API/auth/externalprofile', { body: { pageNumber: 1, pageSize: 20, profileURL: await profileKey(maker.id) } })).statusCode).toBe(404);
     expect((await t.call('POST', '/API/productservices/home', { body: { pageNumber: 1, pageSize: 20 } })).json()).toEqual({ size: 0, data: [] });
   });
 });

@@ -2,8 +2,8 @@ import type { DB } from '../db/database.js';
 import type { SessionUser } from '../auth/session.js';
 import { prepared } from '../db/statements.js';
 import { badRequest, notFound } from '../http/errors.js';
-import { nowIso } from '../push/format.js';
-import { userExists } from './users.js';
+import { nowIso } from '../time.js';
+import { userExistsSync } from './users.js';
 
 /** A message refused because its receiver has blocked its sender. */
 export const USER_BLOCKED = 'User_Blocked';
@@ -14,7 +14,7 @@ export const YOU_BLOCKED_USER = 'You_Blocked_User';
 /** Blocks another user; blocking twice is one block. */
 export function blockUser(db: DB, user: SessionUser, otherId: number): { userId: number; blocked: boolean } {
   if (otherId === user.id) throw badRequest('Cannot_Block_Yourself');
-  if (!userExists(db, otherId)) throw notFound('User_Not_Found');
+  if (!userExistsSync(db, otherId)) throw notFound('User_Not_Found');
   prepared(db, 'INSERT INTO user_block (blocker_id, blocked_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(user.id, otherId, nowIso());
   return { userId: otherId, blocked: true };
 }

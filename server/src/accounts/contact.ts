@@ -1,6 +1,7 @@
 import type { AppContext } from '../context.js';
 import type { DB } from '../db/database.js';
 import { prepared } from '../db/statements.js';
+import type { Queryable } from '../store/store.js';
 import { badRequest } from '../http/errors.js';
 import type { Validated } from '../http/schemas.js';
 import type { SessionUser } from '../auth/session.js';
@@ -30,16 +31,28 @@ export interface CommSettingsRow {
 
 const bool = (v: number | null) => (v === null ? null : v === 1);
 
-function commSettingsRow(db: DB, userId: number): CommSettingsRow | undefined {
-  return prepared(db, 'SELECT * FROM comm_settings WHERE user_id = ?').get(userId) as CommSettingsRow | undefined;
+const COMM_SETTINGS_ROW = `SELECT id, user_id, has_chat, has_call, call_number, has_whatsapp, whats_number, has_website, web_site,
+                                  has_telegram, telegram_number, created_at
+                             FROM comm_settings WHERE user_id = ?`;
+
+async function commSettingsRow(q: Queryable, userId: number): Promise<CommSettingsRow | undefined> {
+  return q.one<CommSettingsRow>(COMM_SETTINGS_ROW, [userId]);
 }
 
 /**
  * A maker's contact settings as visitors see them. A number is handed out only to a signed-in
  * visitor and only for a channel the maker has switched on; the owner sees everything.
  */
-export function commSettingsFor(db: DB, userId: number, viewerId: number | null): CommSettingsJson {
-  const row = commSettingsRow(db, userId);
+export async function commSettingsFor(q: Queryable, userId: number, viewerId: number | null): Promise<CommSettingsJson> {
+  return visibleCommSettings(await commSettingsRow(q, userId), userId, viewerId);
+}
+
+/** As `commSettingsFor`, over the connection of the code not yet on the store. Until product details and the maker profile run on the store. */
+export function commSettingsForSync(db: DB, userId: number, viewerId: number | null): CommSettingsJson {
+  return visibleCommSettings(prepared(db, COMM_SETTINGS_ROW).get(userId) as CommSettingsRow | undefined, userId, viewerId);
+}
+
+function visibleCommSettings(row: CommSettingsRow | undefined, userId: number, viewerId: number | null): CommSettingsJson {
   if (!row) {
     return {
       hasChat: false, hasWebsite: null, hasCall: false, callNumber: null, hasWhatapp: false, whatsNumber: null,
@@ -76,17 +89,17 @@ export function commSettingsJson(
 }
 
 /** The user's own settings row. */
-function settingsOf(ctx: AppContext, user: SessionUser): CommSettingsRow {
-  const row = commSettingsRow(ctx.db, user.id);
+async function settingsOf(ctx: AppContext, user: SessionUser): Promise<CommSettingsRow> {
+  const row = await commSettingsRow(ctx.store, user.id);
   if (row) return row;
   // Accounts get their row at creation; one made some other way gets the same defaults now.
-  prepared(ctx.db, 'INSERT OR IGNORE INTO comm_settings (user_id, call_number, whats_number) VALUES (?, ?, ?)').run(user.id, user.userName, user.userName);
-  return commSettingsRow(ctx.db, user.id) as CommSettingsRow;
+  await ctx.store.run('INSERT INTO comm_settings (user_id, call_number, whats_number) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [user.id, user.userName, user.userName]);
+  return (await commSettingsRow(ctx.store, user.id))!;
 }
 
 /** The owner's own record: every number shown. */
-export function ownCommSettings(ctx: AppContext, user: SessionUser): CommSettingsJson {
-  return commSettingsJson(settingsOf(ctx, user), { call: true, whatsapp: true, telegram: true });
+export async function ownCommSettings(ctx: AppContext, user: SessionUser): Promise<CommSettingsJson> {
+  return commSettingsJson(await settingsOf(ctx, user), { call: true, whatsapp: true, telegram: true });
 }
 
 /**
@@ -94,23 +107,23 @@ export function ownCommSettings(ctx: AppContext, user: SessionUser): CommSetting
  * (the session names the user); the website and Telegram fields are the server's and are kept
  * as stored. Changing a number needs the professional plan and a confirmed number.
  */
-export function saveCommSettings(ctx: AppContext, user: SessionUser, body: Validated<typeof commSettingsBody>): CommSettingsJson {
-  const current = settingsOf(ctx, user);
+export async function saveCommSettings(ctx: AppContext, user: SessionUser, body: Validated<typeof commSettingsBody>): Promise<CommSettingsJson> {
+  const current = await settingsOf(ctx, user);
   const callNumber = body.callNumber === undefined ? current.call_number : body.callNumber;
   const whatsNumber = body.whatsNumber === undefined ? current.whats_number : body.whatsNumber;
   const changed = [callNumber !== current.call_number ? callNumber : undefined, whatsNumber !== current.whats_number ? whatsNumber : undefined];
-  if (changed.some((n) => n !== undefined)) requirePro(ctx, user);
+  if (changed.some((n) => n !== undefined)) await requirePro(ctx, user);
   for (const number of changed) {
-    if (number !== undefined && number !== null && !isConfirmedNumber(ctx, user, number)) throw badRequest('Phone_Not_Verified');
+    if (number !== undefined && number !== null && !(await isConfirmedNumber(ctx, user, number))) throw badRequest('Phone_Not_Verified');
   }
   if ((body.hasCall && callNumber === null) || (body.hasWhatapp && whatsNumber === null)) throw badRequest('Phone_Required');
-  prepared(ctx.db, 'UPDATE comm_settings SET has_chat = ?, has_call = ?, call_number = ?, has_whatsapp = ?, whats_number = ? WHERE id = ?').run(
+  await ctx.store.run('UPDATE comm_settings SET has_chat = ?, has_call = ?, call_number = ?, has_whatsapp = ?, whats_number = ? WHERE id = ?', [
     body.hasChat ? 1 : 0,
     body.hasCall ? 1 : 0,
     callNumber,
     body.hasWhatapp ? 1 : 0,
     whatsNumber,
     current.id,
-  );
+  ]);
   return ownCommSettings(ctx, user);
 }

@@ -1,10 +1,10 @@
 import type { AppContext } from '../context.js';
 import type { DB } from '../db/database.js';
 import { prepared } from '../db/statements.js';
+import type { Queryable } from '../store/store.js';
 import { forbidden } from '../http/errors.js';
 import type { SessionUser } from '../auth/session.js';
-import { addMonths } from '../push/format.js';
-import type { Queryable } from '../store/store.js';
+import { addMonths } from '../time.js';
 
 /** The professional plan; every other type is a free account. */
 export const PRO_PLAN = 'PRO';
@@ -38,14 +38,14 @@ export interface PlanRow {
   subscription_end: string | null;
 }
 
+const PLAN_ROW = 'SELECT subscription_type, subscription_limit, subscription_duration, subscription_start, subscription_end FROM users WHERE id = ?';
+
 /** The plan columns of a user's row. */
-export function planRow(db: DB, userId: number): PlanRow | undefined {
-  return prepared(db, 'SELECT subscription_type, subscription_limit, subscription_duration, subscription_start, subscription_end FROM users WHERE id = ?').get(
-    userId,
-  ) as PlanRow | undefined;
+export async function planRow(q: Queryable, userId: number): Promise<PlanRow | undefined> {
+  return q.one<PlanRow>(PLAN_ROW, [userId]);
 }
 
-/** Switches a user's plan (a settled payment, the seed). A null end date never ends. */
+/** Switches a user's plan, as `setPlan`, over the connection of the code not yet on the store. A null end date never ends. Until the demo seed runs on the store. */
 export function setUserPlan(db: DB, userId: number, plan: { subscriptionType: string; limit: number; endDate: string | null }): void {
   if (!Number.isInteger(plan.limit) || plan.limit < 0) throw new Error(`invalid plan limit: ${plan.limit}`);
   db.prepare(
@@ -57,30 +57,30 @@ export function setUserPlan(db: DB, userId: number, plan: { subscriptionType: st
   ).run(plan.subscriptionType, plan.limit, plan.endDate, plan.endDate, plan.endDate, userId);
 }
 
-const PLAN_ROW_SQL = 'SELECT subscription_type, subscription_limit, subscription_duration, subscription_start, subscription_end FROM users WHERE id = ?';
-const SET_PLAN_SQL = `UPDATE users SET subscription_type = ?, subscription_limit = ?, subscription_end = ?, subscription_start = ?, subscription_duration = ?
-                        WHERE id = ?`;
-
-/** As `planRow`, on the store (settlement reads it inside its transaction). */
-export async function readPlanRow(q: Queryable, userId: number): Promise<PlanRow | undefined> {
-  return q.one<PlanRow>(PLAN_ROW_SQL, [userId]);
-}
-
-/** As `setUserPlan`, on the store: the duration in months of 30.44 days from now, at least one. */
-export async function writeUserPlan(q: Queryable, userId: number, plan: { subscriptionType: string; limit: number; endDate: string | null }, now = Date.now()): Promise<void> {
+/** Switches a user's plan, as `setUserPlan`, through the store. */
+export async function setPlan(q: Queryable, userId: number, plan: { subscriptionType: string; limit: number; endDate: string | null }, now = Date.now()): Promise<void> {
   if (!Number.isInteger(plan.limit) || plan.limit < 0) throw new Error(`invalid plan limit: ${plan.limit}`);
-  const months = plan.endDate === null ? null : Math.max(1, Math.round((Date.parse(plan.endDate) - now) / 86_400_000 / 30.44));
-  await q.run(SET_PLAN_SQL, [plan.subscriptionType, plan.limit, plan.endDate, new Date(now).toISOString(), months, userId]);
+  // Months left, counted as 30.44 days, at least one: what the plan view shows as its duration.
+  const duration = plan.endDate === null ? null : Math.max(1, Math.round((Date.parse(plan.endDate) - now) / 86_400_000 / 30.44));
+  await q.run(
+    'UPDATE users SET subscription_type = ?, subscription_limit = ?, subscription_end = ?, subscription_start = ?, subscription_duration = ? WHERE id = ?',
+    [plan.subscriptionType, plan.limit, plan.endDate, new Date(now).toISOString(), duration, userId],
+  );
 }
 
 /**
  * The plan in force for a user: a paid plan past its end date falls back to the free plan's
  * limit. `freeLimit` is the free plan's product limit (a setting).
  */
-export function currentPlan(db: DB, userId: number, freeLimit: number): CurrentPlan | null {
-  const row = planRow(db, userId);
-  if (!row) return null;
-  return planOf(row, freeLimit);
+export async function currentPlan(q: Queryable, userId: number, freeLimit: number): Promise<CurrentPlan | null> {
+  const row = await planRow(q, userId);
+  return row ? planOf(row, freeLimit) : null;
+}
+
+/** As `currentPlan`, over the connection of the code not yet on the store. Until products' rows run on the store. */
+export function currentPlanSync(db: DB, userId: number, freeLimit: number): CurrentPlan | null {
+  const row = prepared(db, PLAN_ROW).get(userId) as PlanRow | undefined;
+  return row ? planOf(row, freeLimit) : null;
 }
 
 export function planOf(row: PlanRow, freeLimit: number, now = Date.now()): CurrentPlan {
@@ -106,8 +106,8 @@ export function isProPlan(plan: CurrentPlan): boolean {
 }
 
 /** Refuses with 403 "Subscription_Required" unless the user is on a running professional plan. */
-export function requirePro(ctx: AppContext, user: SessionUser): void {
-  const plan = currentPlan(ctx.db, user.id, ctx.settings.freeProductLimit);
+export async function requirePro(ctx: AppContext, user: SessionUser): Promise<void> {
+  const plan = await currentPlan(ctx.store, user.id, ctx.settings.freeProductLimit);
   if (!plan || !isProPlan(plan)) throw forbidden('Subscription_Required');
 }
 

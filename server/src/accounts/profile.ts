@@ -3,15 +3,11 @@ import { hasVisibleText } from '../catalogue/text.js';
 import { prepared } from '../db/statements.js';
 import { badRequest } from '../http/errors.js';
 import type { Validated } from '../http/schemas.js';
-import type { ReplyOf } from '@tamrivo/contract/schema';
-import type * as auth from '@tamrivo/contract/auth';
 import type { profileChangeBody } from '@tamrivo/contract/users';
-import { touchSession, type SessionUser } from '../auth/session.js';
-import { tokenHash } from '../auth/tokens.js';
+import { setSessionLanguage, type SessionUser } from '../auth/session.js';
 import { governorateExists } from '../catalogue/picklists.js';
 import { commSettingsFor } from './contact.js';
 import { planColor, planOf, type PlanRow } from './plan.js';
-import { subscriptionDetails } from './subscription.js';
 
 /** The signed-in user's own records: the session record, the profile and its changes, the language. */
 
@@ -36,68 +32,22 @@ interface ProfileRow extends PlanRow {
   language: string;
 }
 
-interface SessionRow extends PlanRow {
-  phone: string;
-  name: string;
-  user_type: string;
-  profile_image_token: string | null;
-  blocked: number;
-  reset_password_needed: number;
-  valid_mobile: number;
-  gender: string | null;
-  language: string;
-}
-
-/** The signed-in user's session record (what session validation answers). */
-export function sessionRecord(ctx: AppContext, user: SessionUser, token: string): ReplyOf<typeof auth.validateSession> {
-  const session = touchSession(ctx.db, token);
-  const row = prepared(
-    ctx.db,
-    `SELECT phone, name, user_type, profile_image_token, blocked, reset_password_needed, valid_mobile, gender, language,
-            subscription_type, subscription_limit, subscription_duration, subscription_start, subscription_end
-       FROM users WHERE id = ?`,
-  ).get(user.id) as SessionRow;
-  const plan = planOf(row, ctx.settings.freeProductLimit);
-  return {
-    userId: user.id,
-    sessionId: session.id,
-    userName: row.phone,
-    name: row.name,
-    userType: row.user_type,
-    profilePictureToken: row.profile_image_token,
-    blocked: row.blocked === 1,
-    resetPasswordNeeded: row.reset_password_needed === 1,
-    validMobile: row.valid_mobile === 1,
-    gender: row.gender,
-    numOfVerification: 0,
-    notificationId: session.pushToken,
-    numOfNotifications: null,
-    status: 'Active',
-    language: row.language,
-    numOfnotReadedChat: 0,
-    subscriptionType: plan.subscriptionType,
-    subscriptionLimit: plan.limit,
-    subsColor: planColor(plan.subscriptionType),
-    subscription: subscriptionDetails(ctx, user.id),
-  };
-}
-
 /** Stores the interface language of the session and the account (texts sent to the user follow it). */
-export function setInterfaceLanguage(ctx: AppContext, user: SessionUser, token: string, language: string): void {
-  prepared(ctx.db, 'UPDATE session SET language = ? WHERE token_hash = ?').run(language, tokenHash(token));
-  prepared(ctx.db, 'UPDATE users SET language = ? WHERE id = ?').run(language, user.id);
+export async function setInterfaceLanguage(ctx: AppContext, user: SessionUser, token: string, language: string): Promise<void> {
+  await setSessionLanguage(ctx.store, token, language);
+  await ctx.store.run('UPDATE users SET language = ? WHERE id = ?', [language, user.id]);
 }
 
 /** The user's own profile, places named in the account's language. */
-export function ownProfile(ctx: AppContext, user: SessionUser) {
-  const row = prepared(
-    ctx.db,
+export async function ownProfile(ctx: AppContext, user: SessionUser) {
+  const row = (await ctx.store.one<ProfileRow>(
     `SELECT u.id, u.phone, u.name, u.gender, u.profile_image_token, u.email, u.address, u.city_code, c.name_ar AS city_ar, c.name_en AS city_en,
             u.governorate_code, g.name_ar AS gov_ar, g.name_en AS gov_en, u.profile_key, u.language,
             u.subscription_type, u.subscription_limit, u.subscription_duration, u.subscription_start, u.subscription_end
        FROM users u LEFT JOIN city c ON c.code = u.city_code LEFT JOIN governorate g ON g.code = u.governorate_code
       WHERE u.id = ?`,
-  ).get(user.id) as ProfileRow;
+    [user.id],
+  ))!;
   const english = row.language === 'English';
   return {
     userId: row.id,
@@ -115,8 +65,8 @@ export function ownProfile(ctx: AppContext, user: SessionUser) {
 }
 
 /** Changes the session user's details; a "userId" in the body is ignored. */
-export function changeProfile(ctx: AppContext, user: SessionUser, body: Validated<typeof profileChangeBody>): void {
-  const { db } = ctx;
+export async function changeProfile(ctx: AppContext, user: SessionUser, body: Validated<typeof profileChangeBody>): Promise<void> {
+  const { db, store } = ctx;
   const name = body.userName.trim();
   if (!hasVisibleText(name)) throw badRequest('Invalid_Name');
   const email = (body.email ?? '').trim();
@@ -128,7 +78,7 @@ export function changeProfile(ctx: AppContext, user: SessionUser, body: Validate
     const row = prepared(db, 'SELECT governorate_code FROM city WHERE code = ?').get(city) as { governorate_code: string } | undefined;
     if (!row || (governorate && row.governorate_code !== governorate)) throw badRequest('Invalid_City');
   }
-  prepared(db, 'UPDATE users SET name = ?, email = ?, address = ?, gender = ?, governorate_code = ?, city_code = ? WHERE id = ?').run(
+  await store.run('UPDATE users SET name = ?, email = ?, address = ?, gender = ?, governorate_code = ?, city_code = ? WHERE id = ?', [
     name,
     email || null,
     (body.address ?? '').trim() || null,
@@ -136,11 +86,11 @@ export function changeProfile(ctx: AppContext, user: SessionUser, body: Validate
     governorate,
     city,
     user.id,
-  );
+  ]);
 }
 
 /** Which ways of contact the user has switched on. */
-export function callSettings(ctx: AppContext, user: SessionUser) {
-  const settings = commSettingsFor(ctx.db, user.id, user.id);
+export async function callSettings(ctx: AppContext, user: SessionUser) {
+  const settings = await commSettingsFor(ctx.store, user.id, user.id);
   return { callAllowed: settings.hasCall, chatAllowed: settings.hasChat, whatsAllowed: settings.hasWhatapp };
 }

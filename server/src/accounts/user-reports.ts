@@ -5,7 +5,7 @@ import { badRequest, notFound } from '../http/errors.js';
 import type { Validated } from '../http/schemas.js';
 import type { userReportBody } from '@tamrivo/contract/blocks';
 import type { Language } from '../products/summary.js';
-import { userExists } from './users.js';
+import { userExistsSync } from './users.js';
 
 /** Reasons to report a user (the reasons of products are about products). */
 export const USER_REPORT_REASONS: readonly { code: number; ar: string; en: string }[] = [
@@ -25,7 +25,7 @@ export function reportUser(db: DB, reporter: SessionUser, body: Validated<typeof
   if (body.reportId == null) throw badRequest('Report_Reason_Required');
   if (!USER_REPORT_REASONS.some((reason) => reason.code === body.reportId)) throw badRequest('Invalid_Report_Reason');
   if (body.userId === reporter.id) throw badRequest('Cannot_Report_Yourself');
-  if (!userExists(db, body.userId)) throw notFound('User_Not_Found');
+  if (!userExistsSync(db, body.userId)) throw notFound('User_Not_Found');
   prepared(db, 'INSERT INTO user_report (reported_id, reporter_id, reason_code, comment) VALUES (?, ?, ?, ?) ON CONFLICT (reported_id, reporter_id) DO NOTHING').run(
     body.userId,
     reporter.id,

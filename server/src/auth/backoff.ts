@@ -1,5 +1,4 @@
 import type { AppContext } from '../context.js';
-import { prepared } from '../db/statements.js';
 import { ApiError } from '../http/errors.js';
 
 /**
@@ -52,29 +51,30 @@ const DEVICE = {
  * token's hash), or against the account as a whole when the device is not known. Refused with
  * 429 "Too_Many_Attempts" (and "Retry-After") while that count makes attempts wait.
  */
-export function beginSigninAttempt(ctx: AppContext, userId: number, device: string | null = null, now = Date.now()): void {
-  const { db } = ctx;
+export async function beginSigninAttempt(ctx: AppContext, userId: number, device: string | null = null, now = Date.now()): Promise<void> {
   const sql = device === null ? SHARED : DEVICE;
   const key = device === null ? [userId] : [userId, device];
-  db.transaction(() => {
-    const row = prepared(db, sql.read).get(...key) as BackoffRow | undefined;
+  await ctx.store.withTransaction(async (tx) => {
+    // The count's row may not exist yet, so a row lock cannot hold back the first attempts: attempts at once take turns on the account.
+    await tx.lock('signin', userId);
+    const row = await tx.one<BackoffRow>(sql.read, key);
     const fresh = !row || now - row.last_attempt_ms > QUIET_RESET_MS;
     if (!fresh && row.next_allowed_ms > now) {
       throw new ApiError(429, 'Too_Many_Attempts', { 'Retry-After': String(Math.ceil((row.next_allowed_ms - now) / 1000)) });
     }
     const attempts = (fresh ? 0 : row.attempts) + 1;
-    prepared(db, sql.write).run(...key, attempts, now, now + waitAfter(ctx, attempts));
-  })();
+    await tx.run(sql.write, [...key, attempts, now, now + waitAfter(ctx, attempts)]);
+  });
 }
 
 /** The attempt counted under `device` (or the account as a whole) succeeded: that count starts over. */
-export function clearSigninAttempts(ctx: AppContext, userId: number, device: string | null = null): void {
-  if (device === null) prepared(ctx.db, SHARED.clear).run(userId);
-  else prepared(ctx.db, DEVICE.clear).run(userId, device);
+export async function clearSigninAttempts(ctx: AppContext, userId: number, device: string | null = null): Promise<void> {
+  if (device === null) await ctx.store.run(SHARED.clear, [userId]);
+  else await ctx.store.run(DEVICE.clear, [userId, device]);
 }
 
 /** The account set a new password: every count starts over. */
-export function clearAllSigninAttempts(ctx: AppContext, userId: number): void {
-  prepared(ctx.db, SHARED.clear).run(userId);
-  prepared(ctx.db, 'DELETE FROM signin_device_backoff WHERE user_id = ?').run(userId);
+export async function clearAllSigninAttempts(ctx: AppContext, userId: number): Promise<void> {
+  await ctx.store.run(SHARED.clear, [userId]);
+  await ctx.store.run('DELETE FROM signin_device_backoff WHERE user_id = ?', [userId]);
 }

@@ -1,6 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { DB } from '../db/database.js';
-import { prepared } from '../db/statements.js';
+import type { Queryable } from '../store/store.js';
 import { addressKey } from '../http/connections.js';
 import { newToken, tokenHash } from './tokens.js';
 
@@ -55,36 +54,34 @@ export function sendDeviceToken(reply: FastifyReply, requester: Requester): void
 }
 
 /** The hash of the requester's device when the account knows it (it signed in from there before); null otherwise. */
-export function knownDevice(db: DB, userId: number, requester: Requester): string | null {
+export async function knownDevice(q: Queryable, userId: number, requester: Requester): Promise<string | null> {
   if (!requester.deviceToken) return null;
   const hash = tokenHash(requester.deviceToken);
-  return prepared(db, 'SELECT 1 FROM known_device WHERE user_id = ? AND token_hash = ?').get(userId, hash) ? hash : null;
+  return (await q.one('SELECT 1 AS known FROM known_device WHERE user_id = ? AND token_hash = ?', [userId, hash])) ? hash : null;
 }
 
 /** The account proved itself from this device: the device is known from now on (the token handed back). */
-export function rememberDevice(db: DB, userId: number, requester: Requester, now = Date.now()): void {
+export async function rememberDevice(q: Queryable, userId: number, requester: Requester, now = Date.now()): Promise<void> {
   const hash = tokenHash(requester.replyToken);
-  db.transaction(() => {
-    prepared(
-      db,
-      `INSERT INTO known_device (user_id, token_hash, first_seen_ms, last_seen_ms) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id, token_hash) DO UPDATE SET last_seen_ms = excluded.last_seen_ms`,
-    ).run(userId, hash, now, now);
-    prepared(
-      db,
-      `DELETE FROM known_device WHERE user_id = ? AND token_hash NOT IN
-         (SELECT token_hash FROM known_device WHERE user_id = ? ORDER BY last_seen_ms DESC LIMIT ?)`,
-    ).run(userId, userId, MAX_DEVICES_PER_ACCOUNT);
-  })();
+  await q.run(
+    `INSERT INTO known_device (user_id, token_hash, first_seen_ms, last_seen_ms) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id, token_hash) DO UPDATE SET last_seen_ms = excluded.last_seen_ms`,
+    [userId, hash, now, now],
+  );
+  await q.run(
+    `DELETE FROM known_device WHERE user_id = ? AND token_hash NOT IN
+       (SELECT token_hash FROM known_device WHERE user_id = ? ORDER BY last_seen_ms DESC LIMIT ?)`,
+    [userId, userId, MAX_DEVICES_PER_ACCOUNT],
+  );
 }
 
 /** A new password: only the device that set it stays known (whoever knew the old one is a stranger again). */
-export function forgetOtherDevices(db: DB, userId: number, requester: Requester): void {
-  prepared(db, 'DELETE FROM known_device WHERE user_id = ? AND token_hash <> ?').run(userId, tokenHash(requester.replyToken));
+export async function forgetOtherDevices(q: Queryable, userId: number, requester: Requester): Promise<void> {
+  await q.run('DELETE FROM known_device WHERE user_id = ? AND token_hash <> ?', [userId, tokenHash(requester.replyToken)]);
 }
 
 /** Every device of an account (the account is deleted). */
-export function forgetDevices(db: DB, userId: number): void {
-  prepared(db, 'DELETE FROM known_device WHERE user_id = ?').run(userId);
-  prepared(db, 'DELETE FROM signin_device_backoff WHERE user_id = ?').run(userId);
+export async function forgetDevices(q: Queryable, userId: number): Promise<void> {
+  await q.run('DELETE FROM known_device WHERE user_id = ?', [userId]);
+  await q.run('DELETE FROM signin_device_backoff WHERE user_id = ?', [userId]);
 }

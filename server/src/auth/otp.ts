@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { AppContext } from '../context.js';
-import type { DB } from '../db/database.js';
+import type { Queryable } from '../store/store.js';
 import { ApiError } from '../http/errors.js';
 import { requesterKey, requesterKeys, type Requester } from './devices.js';
 
@@ -10,7 +10,12 @@ export const MAX_WRONG_TRIES = 5;
 
 /** Delivers a code to a phone (a text-message gateway in production). */
 export interface CodeSender {
-  send(db: DB, message: { phone: string; purpose: string; code: string; expiresMs: number }): void;
+  /**
+   * Called inside the transaction that stores the code, after the code is stored: writes go
+   * through `q`, and anything sent away waits for `afterCommit` (so a refused or undone code
+   * is never delivered).
+   */
+  send(q: Queryable, message: { phone: string; purpose: string; code: string; expiresMs: number }, afterCommit: (work: () => void) => void): Promise<void>;
 }
 
 /**
@@ -19,18 +24,12 @@ export interface CodeSender {
  * their code has expired.
  */
 export const outboxSender: CodeSender = {
-  send(db, { phone, purpose, code, expiresMs }) {
+  async send(q, { phone, purpose, code, expiresMs }, afterCommit) {
     const body = `Tamrivo: ${code} is your verification code. It is valid for 10 minutes.`;
-    db.prepare('DELETE FROM otp_outbox WHERE expires_ms < ?').run(Date.now());
-    db.prepare('INSERT INTO otp_outbox (phone, purpose, body, code, created_ms, expires_ms) VALUES (?, ?, ?, ?, ?, ?)').run(
-      phone,
-      purpose,
-      body,
-      code,
-      Date.now(),
-      expiresMs,
-    );
-    console.log(`text message to ${phone} (${purpose}): ${body}`);
+    const now = Date.now();
+    await q.run('DELETE FROM otp_outbox WHERE expires_ms < ?', [now]);
+    await q.run('INSERT INTO otp_outbox (phone, purpose, body, code, created_ms, expires_ms) VALUES (?, ?, ?, ?, ?, ?)', [phone, purpose, body, code, now, expiresMs]);
+    afterCommit(() => console.log(`text message to ${phone} (${purpose}): ${body}`));
   },
 };
 
@@ -49,9 +48,18 @@ function digest(salt: string, code: string): string {
 
 const HOUR_MS = 3_600_000;
 
+const LAST_CODE =
+  'SELECT created_ms FROM one_time_code WHERE phone = ? AND purpose = ? AND requester = ? ORDER BY created_ms DESC, id DESC LIMIT 1';
+const SENT_WITHIN_HOUR = {
+  requester: 'SELECT count(*) AS n FROM one_time_code WHERE phone = ? AND requester = ? AND created_ms > ?',
+  phoneAddress: 'SELECT count(*) AS n FROM one_time_code WHERE phone = ? AND address = ? AND created_ms > ?',
+  address: 'SELECT count(*) AS n FROM one_time_code WHERE address = ? AND created_ms > ?',
+  untrusted: 'SELECT count(*) AS n FROM one_time_code WHERE phone = ? AND trusted = 0 AND created_ms > ?',
+};
+
 /** Codes counted in the last hour by one of the rules of `issueCode`. */
-function sentWithinHour(db: DB, where: string, values: unknown[], now: number): number {
-  return (db.prepare(`SELECT count(*) AS n FROM one_time_code WHERE ${where} AND created_ms > ?`).get(...values, now - HOUR_MS) as { n: number }).n;
+async function sentWithinHour(q: Queryable, sql: string, values: (string | number)[], now: number): Promise<number> {
+  return (await q.one<{ n: number }>(sql, [...values, now - HOUR_MS]))!.n;
 }
 
 /**
@@ -66,35 +74,41 @@ function sentWithinHour(db: DB, where: string, values: unknown[], now: number): 
  *   codes to all phones from the address, or past `otpMaxPerNumberPerHour` codes to the phone
  *   from all requesters together. That last count leaves out codes asked from a device the
  *   account knows (`trusted`), so its owner's phone always gets a code within the resend delay.
+ *
+ * The counts and the new code are one transaction holding the phone's code lock, and so
+ * are the address's counts: requests at once, on any instance, take turns, and each one
+ * counts the codes stored before it.
  */
-export function issueCode(ctx: AppContext, phone: string, purpose: string, requester: Requester, options: { trusted?: boolean } = {}): void {
-  const { db, settings } = ctx;
-  const now = Date.now();
+export async function issueCode(ctx: AppContext, phone: string, purpose: string, requester: Requester, options: { trusted?: boolean } = {}): Promise<void> {
+  const { settings } = ctx;
   const key = requesterKey(requester);
   const trusted = options.trusted === true;
-  const last = db
-    .prepare('SELECT created_ms FROM one_time_code WHERE phone = ? AND purpose = ? AND requester = ? ORDER BY created_ms DESC, id DESC LIMIT 1')
-    .get(phone, purpose, key) as { created_ms: number } | undefined;
-  if (last && now - last.created_ms < settings.otpResendSeconds * 1000) throw new ApiError(429, 'Code_Sent_Recently');
-  const refused =
-    sentWithinHour(db, 'phone = ? AND requester = ?', [phone, key], now) >= settings.otpMaxPerHour ||
-    sentWithinHour(db, 'phone = ? AND address = ?', [phone, requester.address], now) >= settings.otpMaxPerHour ||
-    sentWithinHour(db, 'address = ?', [requester.address], now) >= settings.otpMaxPerAddressPerHour ||
-    (!trusted && sentWithinHour(db, 'phone = ? AND trusted = 0', [phone], now) >= settings.otpMaxPerNumberPerHour);
-  if (refused) throw new ApiError(429, 'Too_Many_Codes');
-
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
   const salt = randomBytes(16).toString('hex');
-  const expiresMs = now + CODE_LIFETIME_MS;
-  db.transaction(() => {
+  await ctx.store.withTransaction(async (tx) => {
+    await tx.lock('code', phone);
+    await tx.lock('code address', requester.address);
+    // Read after the locks: a request that waited counts the code of the one before it.
+    const now = Date.now();
+    const last = await tx.one<{ created_ms: number }>(LAST_CODE, [phone, purpose, key]);
+    if (last && now - last.created_ms < settings.otpResendSeconds * 1000) throw new ApiError(429, 'Code_Sent_Recently');
+    const refused =
+      (await sentWithinHour(tx, SENT_WITHIN_HOUR.requester, [phone, key], now)) >= settings.otpMaxPerHour ||
+      (await sentWithinHour(tx, SENT_WITHIN_HOUR.phoneAddress, [phone, requester.address], now)) >= settings.otpMaxPerHour ||
+      (await sentWithinHour(tx, SENT_WITHIN_HOUR.address, [requester.address], now)) >= settings.otpMaxPerAddressPerHour ||
+      (!trusted && (await sentWithinHour(tx, SENT_WITHIN_HOUR.untrusted, [phone], now)) >= settings.otpMaxPerNumberPerHour);
+    if (refused) throw new ApiError(429, 'Too_Many_Codes');
+
+    const expiresMs = now + CODE_LIFETIME_MS;
     // The requester's older codes of this purpose are dead from now on; rows older than an hour are not needed for the counts.
-    db.prepare('UPDATE one_time_code SET spent_ms = ? WHERE phone = ? AND purpose = ? AND requester = ? AND spent_ms IS NULL').run(now, phone, purpose, key);
-    db.prepare('DELETE FROM one_time_code WHERE created_ms < ?').run(now - HOUR_MS);
-    db.prepare(
+    await tx.run('UPDATE one_time_code SET spent_ms = ? WHERE phone = ? AND purpose = ? AND requester = ? AND spent_ms IS NULL', [now, phone, purpose, key]);
+    await tx.run('DELETE FROM one_time_code WHERE created_ms < ?', [now - HOUR_MS]);
+    await tx.run(
       'INSERT INTO one_time_code (phone, purpose, code_salt, code_hash, created_ms, expires_ms, requester, address, trusted) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(phone, purpose, salt, digest(salt, code), now, expiresMs, key, requester.address, trusted ? 1 : 0);
-    sender.send(db, { phone, purpose, code, expiresMs });
-  })();
+      [phone, purpose, salt, digest(salt, code), now, expiresMs, key, requester.address, trusted ? 1 : 0],
+    );
+    await sender.send(tx, { phone, purpose, code, expiresMs }, (work) => tx.afterCommit(work));
+  });
 }
 
 /** void: no code, spent, replaced, or five wrong tries. */
@@ -106,31 +120,29 @@ export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'void';
  * code before it has a device token). A wrong code counts a try; `spend` uses the code up
  * when it is right.
  */
-export function checkCode(ctx: AppContext, phone: string, purpose: string, code: string, spend: boolean, requester: Requester): CodeCheck {
-  const { db } = ctx;
-  const now = Date.now();
-  return db.transaction((): CodeCheck => {
-    const row = db
-      .prepare(
-        `SELECT id, code_salt, code_hash, expires_ms, wrong_tries, spent_ms FROM one_time_code
-          WHERE phone = ? AND purpose = ? AND (requester IN (?, ?) OR requester IS NULL)
-          ORDER BY CASE requester WHEN ? THEN 0 WHEN ? THEN 1 ELSE 2 END, created_ms DESC, id DESC LIMIT 1`,
-      )
+export async function checkCode(ctx: AppContext, phone: string, purpose: string, code: string, spend: boolean, requester: Requester): Promise<CodeCheck> {
+  return ctx.store.withTransaction(async (tx): Promise<CodeCheck> => {
+    // Checks of one phone take turns, so two at once cannot both spend a code or miss each other's wrong try.
+    await tx.lock('code', phone);
+    const now = Date.now();
+    const row = await tx.one<{ id: number; code_salt: string; code_hash: string; expires_ms: number; wrong_tries: number; spent_ms: number | null }>(
+      `SELECT id, code_salt, code_hash, expires_ms, wrong_tries, spent_ms FROM one_time_code
+        WHERE phone = ? AND purpose = ? AND (requester IN (?, ?) OR requester IS NULL)
+        ORDER BY CASE requester WHEN ? THEN 0 WHEN ? THEN 1 ELSE 2 END, created_ms DESC, id DESC LIMIT 1`,
       // A code of the device itself comes first: one asked from its address by someone else cannot cover it.
-      .get(phone, purpose, ...requesterKeys(requester), ...requesterKeys(requester)) as
-      | { id: number; code_salt: string; code_hash: string; expires_ms: number; wrong_tries: number; spent_ms: number | null }
-      | undefined;
+      [phone, purpose, ...requesterKeys(requester), ...requesterKeys(requester)],
+    );
     if (!row || row.spent_ms !== null || row.wrong_tries >= MAX_WRONG_TRIES) return 'void';
     if (now > row.expires_ms) return 'expired';
     const given = Buffer.from(digest(row.code_salt, typeof code === 'string' ? code : ''), 'hex');
     const expected = Buffer.from(row.code_hash, 'hex');
     if (!/^[0-9]{4}$/.test(code) || !timingSafeEqual(given, expected)) {
-      db.prepare('UPDATE one_time_code SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(row.id);
+      await tx.run('UPDATE one_time_code SET wrong_tries = wrong_tries + 1 WHERE id = ?', [row.id]);
       return 'wrong';
     }
-    if (spend) db.prepare('UPDATE one_time_code SET spent_ms = ? WHERE id = ?').run(now, row.id);
+    if (spend) await tx.run('UPDATE one_time_code SET spent_ms = ? WHERE id = ?', [now, row.id]);
     return 'ok';
-  })();
+  });
 }
 
 /** The error a code that failed its check answers, as the code screens read it. */
@@ -139,15 +151,13 @@ export function codeFailure(check: Exclude<CodeCheck, 'ok'>): ApiError {
 }
 
 /** Checks a code and uses it up; a code that fails its check is refused with its error. */
-export function spendCode(ctx: AppContext, phone: string, purpose: string, code: string, requester: Requester): void {
-  const check = checkCode(ctx, phone, purpose, code, true, requester);
+export async function spendCode(ctx: AppContext, phone: string, purpose: string, code: string, requester: Requester): Promise<void> {
+  const check = await checkCode(ctx, phone, purpose, code, true, requester);
   if (check !== 'ok') throw codeFailure(check);
 }
 
 /** The newest code still waiting in the outbox for a phone (development route only). */
-export function newestOutboxCode(db: DB, phone: string): string | null {
-  const row = db.prepare('SELECT code FROM otp_outbox WHERE phone = ? AND expires_ms >= ? ORDER BY id DESC LIMIT 1').get(phone, Date.now()) as
-    | { code: string }
-    | undefined;
+export async function newestOutboxCode(q: Queryable, phone: string): Promise<string | null> {
+  const row = await q.one<{ code: string }>('SELECT code FROM otp_outbox WHERE phone = ? AND expires_ms >= ? ORDER BY id DESC LIMIT 1', [phone, Date.now()]);
   return row?.code ?? null;
 }

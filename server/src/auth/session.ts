@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { DB } from '../db/database.js';
+import type { Queryable } from '../store/store.js';
 import { forbidden, unauthorized } from '../http/errors.js';
 import { prepared } from '../db/statements.js';
 import { newToken, tokenHash } from './tokens.js';
@@ -24,13 +25,26 @@ export interface SessionDevice {
   language?: string | null;
 }
 
-const USER_OF_TOKEN = `SELECT u.id AS id, u.phone AS userName, u.name AS name, u.user_type AS userType
+const USER_OF_TOKEN = `SELECT u.id AS id, u.phone AS "userName", u.name AS name, u.user_type AS "userType"
                          FROM session s JOIN users u ON u.id = s.user_id
                         WHERE s.token_hash = ? AND u.blocked = 0 AND u.deleted_at IS NULL`;
 
-/** For the chat broker and the push relay, which see a raw token. */
-export function userForToken(db: DB, token: string): SessionUser | null {
-  if (!token || token === 'null' || token.length > 200) return null;
+function plausibleToken(token: string): boolean {
+  return token !== '' && token !== 'null' && token.length <= 200;
+}
+
+/** The user of a raw token (the chat broker and the push relay see one), or null. */
+export async function userForToken(q: Queryable, token: string): Promise<SessionUser | null> {
+  if (!plausibleToken(token)) return null;
+  return (await q.one<SessionUser>(USER_OF_TOKEN, [tokenHash(token)])) ?? null;
+}
+
+/**
+ * As `userForToken`, over the connection of the code not yet on the store.
+ * Until the chat connections and the push relay check their sessions through the store.
+ */
+export function userForTokenSync(db: DB, token: string): SessionUser | null {
+  if (!plausibleToken(token)) return null;
   return (prepared(db, USER_OF_TOKEN).get(tokenHash(token)) as SessionUser | undefined) ?? null;
 }
 
@@ -44,13 +58,25 @@ export function requestToken(request: FastifyRequest): string | null {
 
 const resolved = new WeakMap<FastifyRequest, SessionUser | null>();
 
-/** The user of the request's "Authorization" header; null for a guest ("null", missing or unknown token). */
-export function sessionFromRequest(ctx: AppContext, request: FastifyRequest): SessionUser | null {
+/**
+ * Looks up the user of the request's "Authorization" header once, as the request arrives (an
+ * app-wide hook), so the handlers read it without waiting.
+ */
+export async function resolveSession(ctx: AppContext, request: FastifyRequest): Promise<SessionUser | null> {
   if (resolved.has(request)) return resolved.get(request) ?? null;
   const token = requestToken(request);
-  const user = token === null ? null : userForToken(ctx.db, token);
+  const user = token === null ? null : await userForToken(ctx.store, token);
   resolved.set(request, user);
   return user;
+}
+
+/** The user of the request's "Authorization" header; null for a guest ("null", missing or unknown token). */
+export function sessionFromRequest(_ctx: AppContext, request: FastifyRequest): SessionUser | null {
+  if (!resolved.has(request)) {
+    if (requestToken(request) === null) return null;
+    throw new Error('the session of this request was not looked up (resolveSession runs as every request arrives)');
+  }
+  return resolved.get(request) ?? null;
 }
 
 /** As above, but a guest gets ApiError 401. */
@@ -73,38 +99,33 @@ export function requireSession(ctx: AppContext, request: FastifyRequest): { user
   return { user, token: requestToken(request) as string };
 }
 
-/** Opens a session for a user and returns its token (shown once, never stored). */
-export function startSession(db: DB, userId: number, device: SessionDevice = {}): { token: string; sessionId: number } {
-  const token = newToken();
-  const result = prepared(
-    db,
-    `INSERT INTO session (user_id, token_hash, push_token, device_type, browser_type, os_type, uuid, app_name, language, last_seen_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))`,
-  ).run(
-      userId,
-      tokenHash(token),
-      device.pushToken ?? null,
-      device.deviceType ?? null,
-      device.browserType ?? null,
-      device.osType ?? null,
-      device.uuid ?? null,
-      device.appName ?? null,
-      device.language === 'English' ? 'English' : 'Arabic',
-    );
-  return { token, sessionId: Number(result.lastInsertRowid) };
-}
+const START_SESSION = `INSERT INTO session (user_id, token_hash, push_token, device_type, browser_type, os_type, uuid, app_name, language, last_seen_at)
+                       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`;
 
-/** The session row of a token, or null. */
-export function sessionIdForToken(db: DB, token: string): number | null {
-  const row = prepared(db, 'SELECT id FROM session WHERE token_hash = ?').get(tokenHash(token)) as { id: number } | undefined;
-  return row?.id ?? null;
+/** Opens a session for a user and returns its token (shown once, never stored). */
+export async function startSession(q: Queryable, userId: number, device: SessionDevice = {}): Promise<{ token: string; sessionId: number }> {
+  const token = newToken();
+  const row = await q.one<{ id: number }>(START_SESSION, [
+    userId,
+    tokenHash(token),
+    device.pushToken ?? null,
+    device.deviceType ?? null,
+    device.browserType ?? null,
+    device.osType ?? null,
+    device.uuid ?? null,
+    device.appName ?? null,
+    device.language === 'English' ? 'English' : 'Arabic',
+    new Date().toISOString(),
+  ]);
+  return { token, sessionId: row!.id };
 }
 
 /** The device details stored with a token's session (none for an unknown token). */
-export function sessionDevice(db: DB, token: string): SessionDevice {
-  const row = prepared(db, 'SELECT push_token, device_type, browser_type, os_type, uuid, app_name, language FROM session WHERE token_hash = ?').get(
-    tokenHash(token),
-  ) as Record<string, string | null> | undefined;
+export async function sessionDevice(q: Queryable, token: string): Promise<SessionDevice> {
+  const row = await q.one<Record<string, string | null>>(
+    'SELECT push_token, device_type, browser_type, os_type, uuid, app_name, language FROM session WHERE token_hash = ?',
+    [tokenHash(token)],
+  );
   return {
     pushToken: row?.push_token,
     deviceType: row?.device_type,
@@ -117,27 +138,34 @@ export function sessionDevice(db: DB, token: string): SessionDevice {
 }
 
 /** A session's record for its validation, marked as seen now. */
-export function touchSession(db: DB, token: string): { id: number; pushToken: string | null } {
-  const session = prepared(db, 'SELECT id, push_token FROM session WHERE token_hash = ?').get(tokenHash(token)) as { id: number; push_token: string | null };
-  prepared(db, "UPDATE session SET last_seen_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?").run(session.id);
-  return { id: session.id, pushToken: session.push_token };
+export async function touchSession(q: Queryable, token: string): Promise<{ id: number; pushToken: string | null }> {
+  const session = await q.one<{ id: number; push_token: string | null }>('UPDATE session SET last_seen_at = ? WHERE token_hash = ? RETURNING id, push_token', [
+    new Date().toISOString(),
+    tokenHash(token),
+  ]);
+  return { id: session!.id, pushToken: session!.push_token };
+}
+
+/** Stores the interface language a session's device uses. */
+export async function setSessionLanguage(q: Queryable, token: string, language: string): Promise<void> {
+  await q.run('UPDATE session SET language = ? WHERE token_hash = ?', [language, tokenHash(token)]);
 }
 
 /** Ends the session of one token, if there is one; other sessions of the user stay open. */
-export function endSessionOfToken(ctx: AppContext, token: string | null): void {
-  const sessionId = token ? sessionIdForToken(ctx.db, token) : null;
-  if (sessionId === null) return;
-  const { user_id } = prepared(ctx.db, 'SELECT user_id FROM session WHERE id = ?').get(sessionId) as { user_id: number };
-  prepared(ctx.db, 'DELETE FROM session WHERE id = ?').run(sessionId);
-  ctx.events.emit('sessionsEnded', { userId: user_id });
+export async function endSessionOfToken(ctx: AppContext, token: string | null): Promise<void> {
+  if (!token) return;
+  const ended = await ctx.store.one<{ user_id: number }>('DELETE FROM session WHERE token_hash = ? RETURNING user_id', [tokenHash(token)]);
+  if (ended) ctx.events.emit('sessionsEnded', { userId: ended.user_id });
 }
 
 /** Ends every session of a user (or all but one) and tells the listeners. */
-export function endSessions(ctx: AppContext, userId: number, options: { except?: number } = {}): void {
-  if (options.except !== undefined) {
-    ctx.db.prepare('DELETE FROM session WHERE user_id = ? AND id <> ?').run(userId, options.except);
-  } else {
-    ctx.db.prepare('DELETE FROM session WHERE user_id = ?').run(userId);
-  }
+export async function endSessions(ctx: AppContext, userId: number, options: { except?: number } = {}): Promise<void> {
+  await endSessionRows(ctx.store, userId, options);
   ctx.events.emit('sessionsEnded', { userId });
+}
+
+/** The rows of `endSessions`, for a caller inside a transaction (it tells the listeners after the commit). */
+export async function endSessionRows(q: Queryable, userId: number, options: { except?: number } = {}): Promise<void> {
+  if (options.except !== undefined) await q.run('DELETE FROM session WHERE user_id = ? AND id <> ?', [userId, options.except]);
+  else await q.run('DELETE FROM session WHERE user_id = ?', [userId]);
 }

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 
 /** A bearer token of 256 random bits, URL-safe. */
 export function newToken(): string {
@@ -10,11 +10,4 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-const KEY_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789';
-
-/** A random identifier made of letters and digits only (safe in paths and queries unencoded). */
-export function randomKey(length: number): string {
-  let key = '';
-  for (let i = 0; i < length; i++) key += KEY_ALPHABET[randomInt(KEY_ALPHABET.length)];
-  return key;
-}
+export { randomKey } from '../random.js';

@@ -1,9 +1,9 @@
-import type { DB } from '../db/database.js';
+import type { Queryable } from '../store/store.js';
 
 /** A deleted account's buyer lists go with it: its favourites, saved searches, follows both ways, and its alert records. */
-export function deleteBuyerData(db: DB, userId: number): void {
-  db.prepare('DELETE FROM favourite WHERE user_id = ?').run(userId);
-  db.prepare('DELETE FROM saved_search WHERE user_id = ?').run(userId);
-  db.prepare('DELETE FROM follow WHERE user_id = ? OR maker_id = ?').run(userId, userId);
-  db.prepare('DELETE FROM buyer_alert WHERE user_id = ?').run(userId);
+export async function deleteBuyerData(q: Queryable, userId: number): Promise<void> {
+  await q.run('DELETE FROM favourite WHERE user_id = ?', [userId]);
+  await q.run('DELETE FROM saved_search WHERE user_id = ?', [userId]);
+  await q.run('DELETE FROM follow WHERE user_id = ? OR maker_id = ?', [userId, userId]);
+  await q.run('DELETE FROM buyer_alert WHERE user_id = ?', [userId]);
 }

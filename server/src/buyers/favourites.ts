@@ -1,5 +1,6 @@
 import type { DB } from '../db/database.js';
-import { prepared, preparedArrays } from '../db/statements.js';
+import { preparedArrays } from '../db/statements.js';
+import type { Queryable, Store } from '../store/store.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { renderSummariesSync, type SummaryRef } from '../products/summary-cache.js';
 import type { Language } from '../products/summary.js';
@@ -11,48 +12,51 @@ import { BUYER_LIMITS } from './limits.js';
  * deactivated) is not shown while it is unlisted.
  */
 
-function isListed(db: DB, productId: number): boolean {
-  return prepared(db, 'SELECT 1 FROM product WHERE id = ? AND feed_pos IS NOT NULL').get(productId) !== undefined;
+async function isListed(q: Queryable, productId: number): Promise<boolean> {
+  return (await q.one('SELECT 1 AS listed FROM product WHERE id = ? AND feed_pos IS NOT NULL', [productId])) !== undefined;
 }
 
-function favouriteCount(db: DB, userId: number): number {
-  return (prepared(db, 'SELECT count(*) AS n FROM favourite WHERE user_id = ?').get(userId) as { n: number }).n;
+async function favouriteCount(q: Queryable, userId: number): Promise<number> {
+  return (await q.one<{ n: number }>('SELECT count(*) AS n FROM favourite WHERE user_id = ?', [userId]))!.n;
 }
 
 /** Adds a listed product; adding one already there changes nothing. */
-export function addFavourite(db: DB, userId: number, productId: number, now = Date.now()): void {
-  if (!isListed(db, productId)) throw notFound('Product_Not_Found');
-  db.transaction(() => {
-    if (prepared(db, 'SELECT 1 FROM favourite WHERE user_id = ? AND product_id = ?').get(userId, productId)) return;
-    if (favouriteCount(db, userId) >= BUYER_LIMITS.favourites) throw badRequest('Favourites_Limit_Exceeded');
-    prepared(db, 'INSERT INTO favourite (user_id, product_id, created_ms) VALUES (?, ?, ?)').run(userId, productId, now);
-  })();
+export async function addFavourite(store: Store, userId: number, productId: number, now = Date.now()): Promise<void> {
+  if (!(await isListed(store, productId))) throw notFound('Product_Not_Found');
+  await store.withTransaction(async (tx) => {
+    // Additions of one account take turns, so two at once cannot both pass the limit.
+    await tx.lock('favourites', userId);
+    if (await tx.one('SELECT 1 AS kept FROM favourite WHERE user_id = ? AND product_id = ?', [userId, productId])) return;
+    if ((await favouriteCount(tx, userId)) >= BUYER_LIMITS.favourites) throw badRequest('Favourites_Limit_Exceeded');
+    await tx.run('INSERT INTO favourite (user_id, product_id, created_ms) VALUES (?, ?, ?)', [userId, productId, now]);
+  });
 }
 
-export function removeFavourite(db: DB, userId: number, productId: number): void {
-  prepared(db, 'DELETE FROM favourite WHERE user_id = ? AND product_id = ?').run(userId, productId);
+export async function removeFavourite(q: Queryable, userId: number, productId: number): Promise<void> {
+  await q.run('DELETE FROM favourite WHERE user_id = ? AND product_id = ?', [userId, productId]);
 }
 
 /**
  * Adds the products a guest kept on the device, in the order given (the oldest first), as
  * far as the limit allows; unknown and unlisted ones are skipped. Answers how many were added.
  */
-export function mergeFavourites(db: DB, userId: number, productIds: readonly number[], now = Date.now()): number {
+export async function mergeFavourites(store: Store, userId: number, productIds: readonly number[], now = Date.now()): Promise<number> {
   const ids = [...new Set(productIds)];
-  return db.transaction(() => {
-    let room = BUYER_LIMITS.favourites - favouriteCount(db, userId);
+  return store.withTransaction(async (tx) => {
+    await tx.lock('favourites', userId);
+    let room = BUYER_LIMITS.favourites - (await favouriteCount(tx, userId));
     let added = 0;
-    ids.forEach((productId, index) => {
-      if (room <= 0 || !isListed(db, productId)) return;
+    for (const [index, productId] of ids.entries()) {
+      if (room <= 0 || !(await isListed(tx, productId))) continue;
       // Later entries of the guest's list were added later: they keep that order.
-      const result = prepared(db, 'INSERT OR IGNORE INTO favourite (user_id, product_id, created_ms) VALUES (?, ?, ?)').run(userId, productId, now + index);
+      const result = await tx.run('INSERT INTO favourite (user_id, product_id, created_ms) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [userId, productId, now + index]);
       if (result.changes > 0) {
         room -= 1;
         added += 1;
       }
-    });
+    }
     return added;
-  })();
+  });
 }
 
 /** The listed favourites, the latest added first, as {"size": …, "data": [summaries]}. */

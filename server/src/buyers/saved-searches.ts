@@ -1,5 +1,5 @@
 import type { DB } from '../db/database.js';
-import { prepared } from '../db/statements.js';
+import type { Queryable, Store } from '../store/store.js';
 import { badRequest, notFound } from '../http/errors.js';
 import type { Validated } from '../http/schemas.js';
 import type { savedSearchBody } from '@tamrivo/contract/buyers';
@@ -31,7 +31,8 @@ interface SavedSearchRow {
 }
 
 /** Saves a search; answers its id. */
-export function saveSearch(db: DB, userId: number, body: SavedSearchBody, now = Date.now()): number {
+export async function saveSearch(ctx: { db: DB; store: Store }, userId: number, body: SavedSearchBody, now = Date.now()): Promise<number> {
+  const { db, store } = ctx;
   const title = body.title.trim();
   if (title === '') throw badRequest('Name_Required');
   const minPrice = priceBound(body.minPrice);
@@ -41,34 +42,36 @@ export function saveSearch(db: DB, userId: number, body: SavedSearchBody, now = 
   if (categoryId !== null && !categoryExists(db, categoryId)) throw notFound('Category_Not_Found');
   const query = body.name ?? '';
   const city = body.locationCode || null;
-  return db.transaction(() => {
-    const { n } = prepared(db, 'SELECT count(*) AS n FROM saved_search WHERE user_id = ?').get(userId) as { n: number };
+  return store.withTransaction(async (tx) => {
+    // Saves of one account take turns, so two at once cannot both pass the limit.
+    await tx.lock('saved searches', userId);
+    const { n } = (await tx.one<{ n: number }>('SELECT count(*) AS n FROM saved_search WHERE user_id = ?', [userId]))!;
     if (n >= BUYER_LIMITS.savedSearches) throw badRequest('Saved_Searches_Limit_Exceeded');
-    const result = prepared(
-      db,
+    const row = await tx.one<{ id: number }>(
       `INSERT INTO saved_search (user_id, name, query, query_search, category_id, category_name, city_code, city_name, min_price, max_price, sort, created_ms)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      userId,
-      title,
-      query,
-      searchText(query),
-      categoryId,
-      categoryId === null ? null : (body.categoryName ?? null),
-      city,
-      city === null ? null : (body.locationName ?? null),
-      minPrice,
-      maxPrice,
-      body.sort ?? 'datedesc',
-      now,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      [
+        userId,
+        title,
+        query,
+        searchText(query),
+        categoryId,
+        categoryId === null ? null : (body.categoryName ?? null),
+        city,
+        city === null ? null : (body.locationName ?? null),
+        minPrice,
+        maxPrice,
+        body.sort ?? 'datedesc',
+        now,
+      ],
     );
-    return Number(result.lastInsertRowid);
-  })();
+    return row!.id;
+  });
 }
 
 /** Deletes one of the user's saved searches; another user's id is not found. */
-export function deleteSavedSearch(db: DB, userId: number, id: number): void {
-  const { changes } = prepared(db, 'DELETE FROM saved_search WHERE id = ? AND user_id = ?').run(id, userId);
+export async function deleteSavedSearch(q: Queryable, userId: number, id: number): Promise<void> {
+  const { changes } = await q.run('DELETE FROM saved_search WHERE id = ? AND user_id = ?', [id, userId]);
   if (changes === 0) throw notFound('Saved_Search_Not_Found');
 }
 
@@ -78,20 +81,20 @@ export function deleteSavedSearch(db: DB, userId: number, id: number): void {
  * on an Arabic screen reads in English on an English one; the names stored at saving stand
  * in for a category or city the catalogue no longer has.
  */
-export function savedSearches(db: DB, userId: number, language: Language) {
+export async function savedSearches(q: Queryable, userId: number, language: Language) {
   const english = language === 'English' ? 1 : 0;
-  const rows = prepared(
-    db,
+  const rows = await q.many<SavedSearchRow>(
     `SELECT s.id, s.name, s.query, s.category_id,
-            coalesce(CASE WHEN ? THEN c.name_en ELSE c.name_ar END, s.category_name) AS category_name,
+            coalesce(CASE WHEN ? = 1 THEN c.name_en ELSE c.name_ar END, s.category_name) AS category_name,
             s.city_code,
-            coalesce(CASE WHEN ? THEN t.name_en ELSE t.name_ar END, s.city_name) AS city_name,
+            coalesce(CASE WHEN ? = 1 THEN t.name_en ELSE t.name_ar END, s.city_name) AS city_name,
             s.min_price, s.max_price, s.sort, s.created_ms
        FROM saved_search s
        LEFT JOIN category c ON c.id = s.category_id
        LEFT JOIN city t ON t.code = s.city_code
       WHERE s.user_id = ? ORDER BY s.id DESC`,
-  ).all(english, english, userId) as SavedSearchRow[];
+    [english, english, userId],
+  );
   const data = rows.map((row) => ({
     id: row.id,
     title: row.name,

@@ -21,7 +21,7 @@ export async function sendStarterMessage(ctx: AppContext, chat: ChatService, use
   const imgToken = readImageToken(body.imgToken);
   if (text === null || imgToken === undefined) throw badRequest();
   if (body.recieverId === user.id) throw badRequest('Cannot_Message_Yourself');
-  if (!userExists(ctx.db, body.recieverId)) throw notFound('User_Not_Found');
+  if (!(await userExists(ctx.store, body.recieverId))) throw notFound('User_Not_Found');
   const channelId = await channelFor(ctx.store, user.id, body.recieverId);
   // A channel named in the body must be the pair's own: no message lands in someone else's conversation.
   if (body.channelId != null && body.channelId !== channelId) throw forbidden();
@@ -44,7 +44,7 @@ export async function conversationHistory(
   if (body.userId === user.id) throw badRequest();
   const channelId = await conversationChannel(ctx.store, user.id, body.userId);
   if (channelId === null) {
-    if (!userExists(ctx.db, body.userId)) throw notFound('User_Not_Found');
+    if (!(await userExists(ctx.store, body.userId))) throw notFound('User_Not_Found');
     return { data: [], size: 0 };
   }
   return historyPage(ctx.store, user.id, channelId, body.pageNumber, body.pageSize, (lastReadId) => chat?.noteRead(channelId, user.id, lastReadId));

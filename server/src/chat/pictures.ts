@@ -4,7 +4,7 @@ import type { SessionUser } from '../auth/session.js';
 import { prepared } from '../db/statements.js';
 import { forbidden } from '../http/errors.js';
 import { decodeUpload, stagePictures } from '../pictures/store.js';
-import type { UploadReader } from '../pictures/uploads.js';
+import type { UploadReader } from '../pictures/store.js';
 
 /** What the chat list and pushes show of a picture message without a text. */
 export const PICTURE_MESSAGE_TEXT = '📷';

@@ -1,12 +1,12 @@
 import type { AppContext } from '../context.js';
-import { userForToken, type SessionUser } from '../auth/session.js';
+import { userForTokenSync, type SessionUser } from '../auth/session.js';
 import type { PushSender } from '../push/relay.js';
 import { StompBroker, StompRefusal, type BrokerOptions, type BrokerSession } from './broker.js';
 import { channelParticipantsSync } from './channels.js';
 import { MAX_MESSAGE_LENGTH, markReadOnArrival, messageByClientId, storeMessage, storeMessages, type ChatDetailsData, type NewMessage } from './messages.js';
 import { isChatPictureOf, PICTURE_MESSAGE_TEXT } from './pictures.js';
 import { CHAT_NOT_ALLOWED, mayMessage as receiverTakesMessage } from './reachability.js';
-import { userExists } from '../accounts/users.js';
+import { userExistsSync } from '../accounts/users.js';
 import { header, type StompFrame } from './stomp.js';
 import { blockBetween } from '../accounts/blocks.js';
 
@@ -321,7 +321,7 @@ export class ChatService {
 
   /** Ends the live connections whose session no longer exists (after logout, password change, …). */
   endStaleConnections(userId: number): void {
-    this.broker.closeWhere((principal) => principal.user.id === userId && userForToken(this.ctx.db, principal.token) === null);
+    this.broker.closeWhere((principal) => principal.user.id === userId && userForTokenSync(this.ctx.db, principal.token) === null);
   }
 
   /** Stores what is still queued, then ends every live connection (server shutdown). */
@@ -333,7 +333,7 @@ export class ChatService {
   private authenticate(frame: StompFrame): ChatPrincipal | null {
     const token = (header(frame, 'Authorization') ?? header(frame, 'authorization'))?.trim();
     if (!token) return null;
-    const user = userForToken(this.ctx.db, token);
+    const user = userForTokenSync(this.ctx.db, token);
     return user ? { user, token, checkedAt: Date.now() } : null;
   }
 
@@ -343,7 +343,7 @@ export class ChatService {
     // at once); a message acts only for a session found valid within the last second.
     const now = Date.now();
     if (now - principal.checkedAt > SESSION_RECHECK_MS) {
-      const current = userForToken(this.ctx.db, principal.token);
+      const current = userForTokenSync(this.ctx.db, principal.token);
       if (!current) throw new StompRefusal('Unauthorized', 'The session has ended');
       principal.user = current;
       principal.checkedAt = now;
@@ -354,7 +354,7 @@ export class ChatService {
     const receiverId = this.receiverFor(channelId, user.id);
     if (receiverId === null) throw new StompRefusal('Forbidden', `Not a participant of ${destination}`);
     // A deleted account receives nothing, as "sendimagemessage" answers it with 404.
-    if (!userExists(this.ctx.db, receiverId)) {
+    if (!userExistsSync(this.ctx.db, receiverId)) {
       throw new StompRefusal('User_Not_Found', JSON.stringify({ status: 404, message: 'User_Not_Found' }), { 'content-type': 'application/json' });
     }
     // A block between the two closes the conversation both ways, however it was started.

@@ -3,7 +3,7 @@ import { ApiError, forbidden } from '../http/errors.js';
 import type { Validated } from '../http/schemas.js';
 import type { billingInfoBody, orderBody, paymentFormBody } from '@tamrivo/contract/subscriptions';
 import type { SessionUser } from '../auth/session.js';
-import { languageCodeOf } from '../accounts/users.js';
+import { userLanguageCode } from '../accounts/users.js';
 import type { MessagingSettings } from '../messaging-settings.js';
 import { nowIso } from '../push/format.js';
 import type { PushSender } from '../push/relay.js';
@@ -118,7 +118,7 @@ export class CardGateway {
   private async withPayable(token: string, open: (order: OrderRow, language: PageLanguage) => GatewayPage | Promise<GatewayPage>): Promise<GatewayPage> {
     const order = await orderByToken(this.ctx.store, token);
     if (!order) return { status: 404, html: resultPage('closed', 'ar') };
-    const language = await languageCodeOf(this.ctx.store, order.user_id);
+    const language = await userLanguageCode(this.ctx.store, order.user_id);
     if (!isPayable(order, this.settings.paymentWindowMinutes)) return { status: 410, html: resultPage('closed', language) };
     return open(order, language);
   }

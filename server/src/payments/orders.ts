@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.js';
-import { planAfterPurchase, planOf, readPlanRow, writeUserPlan, type PlanRow } from '../accounts/plan.js';
+import { planAfterPurchase, planOf, planRow, setPlan, type PlanRow } from '../accounts/plan.js';
 import { newToken, tokenHash } from '../auth/tokens.js';
 import { addMonths, countIn, dayIn, dayText, localTimestamp, nowIso } from '../push/format.js';
 import { notify } from '../push/notifications.js';
@@ -172,7 +172,7 @@ export async function settleOrder(ctx: AppContext, push: PushSender, callback: G
       const paymentDate = nowIso(now);
       if (callback.success) {
         // The purchase adds to a plan still running (see planAfterPurchase): nothing paid for is lost.
-        const current = planOf((await readPlanRow(tx, order.user_id)) as PlanRow, ctx.settings.freeProductLimit, now);
+        const current = planOf((await planRow(tx, order.user_id)) as PlanRow, ctx.settings.freeProductLimit, now);
         const next = planAfterPurchase(current, { noOfProducts: order.no_of_products, months: order.duration }, now, ctx.settings.freeProductLimit);
         const endDate = next.endDate ?? addMonths(paymentDate, order.duration);
         await tx.run("UPDATE subscription_order SET status = 'Approved', payment_date = ?, end_date = ?, transaction_id = ? WHERE id = ?", [
@@ -183,7 +183,7 @@ export async function settleOrder(ctx: AppContext, push: PushSender, callback: G
         ]);
         // The plan now ends with this order; reminders of earlier orders no longer apply.
         await tx.run("UPDATE subscription_order SET reminder_sent = 1 WHERE user_id = ? AND id <> ? AND status = 'Approved'", [order.user_id, order.id]);
-        await writeUserPlan(tx, order.user_id, { subscriptionType: next.subscriptionType, limit: next.paidProducts, endDate: next.endDate }, now);
+        await setPlan(tx, order.user_id, { subscriptionType: next.subscriptionType, limit: next.paidProducts, endDate: next.endDate }, now);
         const sent = await notify(
           tx,
           push,

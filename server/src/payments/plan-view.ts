@@ -32,7 +32,7 @@ export function outcomeOfPurchase(current: CurrentPlan, purchase: { noOfProducts
  * leads to, next to the current ones, and the amount it costs at today's prices.
  */
 export async function purchasePreview(ctx: AppContext, user: SessionUser, noOfProducts: number, priceId: number, now = Date.now()) {
-  const current = currentPlan(ctx.db, user.id, ctx.settings.freeProductLimit);
+  const current = await currentPlan(ctx.store, user.id, ctx.settings.freeProductLimit);
   if (!current) throw unauthorized();
   const entry = await activePrice(ctx.store, priceId);
   if (!entry) throw notFound('Price_Not_Found');

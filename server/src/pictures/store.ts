@@ -4,9 +4,12 @@ import { join } from 'node:path';
 import type { AppContext } from '../context.js';
 import type { DB } from '../db/database.js';
 import { ApiError } from '../http/errors.js';
-import { randomKey } from '../auth/tokens.js';
+import { randomKey } from '../random.js';
 import { renderDesign, type PictureDesign } from './designs.js';
 import { DrawnOnce, designName, type PictureStore } from './stores/picture-store.js';
+
+/** Reads the uploaded file; called once the request has passed every check that needs no file. */
+export type UploadReader = () => Promise<Buffer>;
 
 /** 'chat': a picture sent in a conversation. */
 export type PictureKind = 'product' | 'thumb' | 'profile' | 'chat';

@@ -84,7 +84,7 @@ export async function productDetails(ctx: AppContext, productId: number, viewer:
   ]);
   // PostgreSQL folds unquoted column names to lower case: the reply's camel-case keys are set here.
   const images = imageRows.map(([imageId, productImageToken, productThumbToken]) => ({ imageId, productImageToken, productThumbToken }));
-  const commSettings = commSettingsFor(db, row.owner_id, viewer?.id ?? null);
+  const commSettings = await commSettingsFor(store, row.owner_id, viewer?.id ?? null);
   const plan = planOf(row, ctx.settings.freeProductLimit);
   const hasLink = row.has_link === 1;
 

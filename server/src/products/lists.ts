@@ -3,7 +3,7 @@ import { badRequest, notFound } from '../http/errors.js';
 import type { Validated } from '../http/schemas.js';
 import type { homeBody, recentBody, searchBody } from '@tamrivo/contract/products';
 import type { SessionUser } from '../auth/session.js';
-import { userLanguage } from '../accounts/users.js';
+import { userLanguageSync } from '../accounts/users.js';
 import { categoryExists, parentCategory } from '../catalogue/classification.js';
 import { countersOf, type ProductCounter } from './counters.js';
 import { pageCache } from './page-cache.js';
@@ -25,7 +25,7 @@ import { languageOf, type Language } from './summary.js';
 export function viewerLanguage(ctx: AppContext, viewer: SessionUser | null, asked?: unknown): Language {
   if (asked === 'Arabic' || asked === 'English') return asked;
   if (!viewer) return 'Arabic';
-  return userLanguage(ctx.db, viewer.id);
+  return userLanguageSync(ctx.db, viewer.id);
 }
 
 async function pageJson(ctx: AppContext, page: Page, viewer: SessionUser | null, language: Language): Promise<string> {

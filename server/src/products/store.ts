@@ -2,7 +2,7 @@ import type { AppContext } from '../context.js';
 import type { DB } from '../db/database.js';
 import { ApiError, badRequest, forbidden, notFound } from '../http/errors.js';
 import type { SessionUser } from '../auth/session.js';
-import { currentPlan, isProPlan, type CurrentPlan } from '../accounts/plan.js';
+import { currentPlanSync, isProPlan, type CurrentPlan } from '../accounts/plan.js';
 import { hasVisibleText, normaliseSearch } from '../text.js';
 import { referenceOf } from '../catalogue/snapshot.js';
 import { syncListingSync, syncing, unlistOwnerProductsSync, unlisting } from './listing.js';
@@ -149,7 +149,7 @@ export function insertProductSync(db: DB, ownerId: number, input: ProductInput, 
 
 /** The maker's plan, or 401 when the account is gone. */
 export function planFor(ctx: AppContext, user: SessionUser): CurrentPlan {
-  const plan = currentPlan(ctx.db, user.id, ctx.settings.freeProductLimit);
+  const plan = currentPlanSync(ctx.db, user.id, ctx.settings.freeProductLimit);
   if (!plan) throw new ApiError(401, 'Unauthorized');
   return plan;
 }

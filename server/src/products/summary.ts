@@ -2,12 +2,8 @@
 
 import type { ProductSummary } from '@tamrivo/contract/records';
 import type { ListingState } from './listing-state.js';
-
-export type Language = 'Arabic' | 'English';
-
-export function languageOf(value: unknown): Language {
-  return value === 'English' ? 'English' : 'Arabic';
-}
+export { languageOf, type Language } from '../catalogue/language.js';
+import type { Language } from '../catalogue/language.js';
 
 /** Columns of a summary; the query joins the maker (u) and the city (ci) to the product (p). */
 export const SUMMARY_COLUMNS = `p.id, p.name, p.description, p.city_code, ci.name_ar AS city_ar, ci.name_en AS city_en,

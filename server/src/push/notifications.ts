@@ -1,6 +1,6 @@
 import type { DB } from '../db/database.js';
 import { prepared } from '../db/statements.js';
-import { languageCodeOf, userLanguageCode } from '../accounts/users.js';
+import { userLanguageCode, userLanguageCodeSync } from '../accounts/users.js';
 import type { Queryable } from '../store/store.js';
 import { nowIso, notificationDate } from './format.js';
 import type { PushSender, PushType } from './relay.js';
@@ -46,7 +46,7 @@ function notificationValues(notification: NewNotification, text: string, now: nu
 
 /** Stores a notification in its owner's language; answers its id and the texts chosen. */
 export async function storeNotification(q: Queryable, notification: NewNotification, now = Date.now()): Promise<StoredNotification> {
-  const language = await languageCodeOf(q, notification.userId);
+  const language = await userLanguageCode(q, notification.userId);
   const text = notification.message[language];
   const row = await q.one<{ id: number }>(INSERT_NOTIFICATION, notificationValues(notification, text, now));
   return { id: row!.id, title: notification.title[language], text };
@@ -85,7 +85,7 @@ export async function notify(
 
 /** `notify` on the SQLite connection, for a caller inside a synchronous transaction: until buyers/alerts is converted. */
 export function notifySync(db: DB, push: PushSender, notification: NewNotification, options: { deferPush?: boolean } = {}): { id: number; push: () => void } {
-  const language = userLanguageCode(db, notification.userId);
+  const language = userLanguageCodeSync(db, notification.userId);
   const text = notification.message[language];
   const row = prepared(db, INSERT_NOTIFICATION).get(...notificationValues(notification, text, Date.now())) as { id: number };
   const send = pushOf(push, notification, { id: row.id, title: notification.title[language], text });

@@ -5,10 +5,11 @@ import type { AppContext } from '../context.js';
 import { done } from '../http/schemas.js';
 import { schemaOf } from '../http/route.js';
 import { endSessionOfToken, requestToken, requireSession, requireUser } from '../auth/session.js';
-import { changePassword, resendSignupCode, resetCodeValid, resetForgottenPassword, sendResetCode, signIn, signUp, verifyMobile } from '../auth/signin.js';
-import { deactivateAccount, deleteAccount } from '../accounts/closing.js';
+import { changePassword, resendSignupCode, resetCodeValid, resetForgottenPassword, sendResetCode, signIn, signUp, verifyMobile } from '../flows/signin.js';
+import { deactivateAccount, deleteAccount } from '../flows/closing.js';
 import { requesterOf, sendDeviceToken } from '../auth/devices.js';
-import { sessionRecord, setInterfaceLanguage } from '../accounts/profile.js';
+import { setInterfaceLanguage } from '../accounts/profile.js';
+import { sessionRecord } from '../flows/session-record.js';
 
 /** Issued tokens travel in reply headers, which the client must be allowed to read. */
 function sendToken(reply: FastifyReply, header: 'authorization' | 'tkn', token: string): void {
@@ -38,7 +39,7 @@ export function authRoutes(api: Api, ctx: AppContext): void {
   });
 
   api.get(auth.resendCode.path, { schema: schemaOf(auth.resendCode), config: limited }, async (request, reply) => {
-    resendSignupCode(ctx, request.query.username, requester(request, reply));
+    await resendSignupCode(ctx, request.query.username, requester(request, reply));
     return done('Verification_Code_Sent');
   });
 
@@ -48,12 +49,12 @@ export function authRoutes(api: Api, ctx: AppContext): void {
   });
 
   api.post(auth.forgetPassword.path, { schema: schemaOf(auth.forgetPassword), config: limited }, async (request, reply) => {
-    sendResetCode(ctx, request.query.username, requester(request, reply));
+    await sendResetCode(ctx, request.query.username, requester(request, reply));
     return done('Verification_Code_Sent');
   });
 
   api.get(auth.checkVerifyCode.path, { schema: schemaOf(auth.checkVerifyCode), config: limited }, async (request, reply) => ({
-    response: resetCodeValid(ctx, request.query.username, request.query.code, requester(request, reply)),
+    response: await resetCodeValid(ctx, request.query.username, request.query.code, requester(request, reply)),
   }));
 
   api.post(auth.resetPasswordForget.path, { schema: schemaOf(auth.resetPasswordForget), config: limited }, async (request, reply) => {
@@ -70,17 +71,17 @@ export function authRoutes(api: Api, ctx: AppContext): void {
 
   /** Ends the session of this device; other devices stay signed in. */
   api.post(auth.logout.path, { schema: schemaOf(auth.logout) }, async (request) => {
-    endSessionOfToken(ctx, requestToken(request));
+    await endSessionOfToken(ctx, requestToken(request));
     return done('Logged_Out');
   });
 
   api.post(auth.requestDeleteAccount.path, { schema: schemaOf(auth.requestDeleteAccount) }, async (request) => {
-    deleteAccount(ctx, requireUser(ctx, request).id);
+    await deleteAccount(ctx, requireUser(ctx, request).id);
     return done('Account_Deleted');
   });
 
   api.post(auth.deactivateUser.path, { schema: schemaOf(auth.deactivateUser) }, async (request) => {
-    deactivateAccount(ctx, requireUser(ctx, request).id);
+    await deactivateAccount(ctx, requireUser(ctx, request).id);
     return done('Account_Deactivated');
   });
 
@@ -92,7 +93,7 @@ export function authRoutes(api: Api, ctx: AppContext): void {
 
   api.post(auth.updateSessionLanguage.path, { schema: schemaOf(auth.updateSessionLanguage) }, async (request) => {
     const { user, token } = requireSession(ctx, request);
-    setInterfaceLanguage(ctx, user, token, request.query.lang);
+    await setInterfaceLanguage(ctx, user, token, request.query.lang);
     return done('Session_Updated');
   });
 }

@@ -26,43 +26,43 @@ export function buyerRoutes(api: Api, ctx: AppContext, push: PushSender): void {
     return sendJson(reply, favouritesReply(db, user.id, viewerLanguage(ctx, user, request.query.lang)));
   });
   api.post(buyers.addFavourite.path, { schema: schemaOf(buyers.addFavourite) }, async (request) => {
-    addFavourite(db, requireUser(ctx, request).id, request.body.productId);
+    await addFavourite(ctx.store, requireUser(ctx, request).id, request.body.productId);
     return done('Favourite_Added');
   });
   api.post(buyers.removeFavourite.path, { schema: schemaOf(buyers.removeFavourite) }, async (request) => {
-    removeFavourite(db, requireUser(ctx, request).id, request.body.productId);
+    await removeFavourite(ctx.store, requireUser(ctx, request).id, request.body.productId);
     return done('Favourite_Removed');
   });
   api.post(buyers.mergeFavourites.path, { schema: schemaOf(buyers.mergeFavourites) }, async (request) => ({
     status: 200,
     message: 'Favourites_Merged',
-    added: mergeFavourites(db, requireUser(ctx, request).id, request.body.products),
+    added: await mergeFavourites(ctx.store, requireUser(ctx, request).id, request.body.products),
   }));
 
-  api.get(buyers.follows.path, { schema: schemaOf(buyers.follows) }, async (request) => followedMakers(db, requireUser(ctx, request).id, ctx.settings.freeProductLimit));
+  api.get(buyers.follows.path, { schema: schemaOf(buyers.follows) }, async (request) => followedMakers(ctx.store, requireUser(ctx, request).id, ctx.settings.freeProductLimit));
   api.get(buyers.followStatus.path, { schema: schemaOf(buyers.followStatus) }, async (request) => ({
-    following: isFollowing(db, requireUser(ctx, request).id, request.query.profileurl),
+    following: await isFollowing(ctx.store, requireUser(ctx, request).id, request.query.profileurl),
   }));
   api.post(buyers.follow.path, { schema: schemaOf(buyers.follow) }, async (request) => {
-    follow(db, requireUser(ctx, request).id, request.body.profileURL);
+    await follow(ctx.store, requireUser(ctx, request).id, request.body.profileURL);
     return done('Following');
   });
   api.post(buyers.unfollow.path, { schema: schemaOf(buyers.unfollow) }, async (request) => {
-    unfollow(db, requireUser(ctx, request).id, request.body.profileURL);
+    await unfollow(ctx.store, requireUser(ctx, request).id, request.body.profileURL);
     return done('Not_Following');
   });
 
   api.get(buyers.savedSearches.path, { schema: schemaOf(buyers.savedSearches) }, async (request) => {
     const user = requireUser(ctx, request);
-    return savedSearches(db, user.id, viewerLanguage(ctx, user, request.query.lang));
+    return savedSearches(ctx.store, user.id, viewerLanguage(ctx, user, request.query.lang));
   });
   api.post(buyers.saveSearch.path, { schema: schemaOf(buyers.saveSearch) }, async (request) => ({
     status: 200,
     message: 'Search_Saved',
-    id: saveSearch(db, requireUser(ctx, request).id, request.body),
+    id: await saveSearch(ctx, requireUser(ctx, request).id, request.body),
   }));
   api.delete(buyers.deleteSavedSearch.path, { schema: schemaOf(buyers.deleteSavedSearch) }, async (request) => {
-    deleteSavedSearch(db, requireUser(ctx, request).id, request.query.id);
+    await deleteSavedSearch(ctx.store, requireUser(ctx, request).id, request.query.id);
     return done('Saved_Search_Deleted');
   });
 

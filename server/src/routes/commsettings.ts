@@ -26,17 +26,17 @@ export function commSettingsRoutes(api: Api, ctx: AppContext): void {
   // An added number taken away; answers the settings, whose numbers may have gone back to the sign-in number.
   api.delete(comm.removeOtherPhone.path, { schema: schemaOf(comm.removeOtherPhone) }, async (request) => {
     const user = requireUser(ctx, request);
-    removeOtherPhone(ctx, user, request.query.phonenumber);
+    await removeOtherPhone(ctx, user, request.query.phonenumber);
     return ownCommSettings(ctx, user);
   });
 
   api.get(comm.resendPhoneCode.path, { schema: schemaOf(comm.resendPhoneCode), config: limited }, async (request) => {
-    sendOtherPhoneCode(ctx, requireUser(ctx, request), request.query.phonenumber, requesterOf(request));
+    await sendOtherPhoneCode(ctx, requireUser(ctx, request), request.query.phonenumber, requesterOf(request));
     return { response: true };
   });
 
   api.put(comm.validateOtherPhone.path, { config: limited, schema: schemaOf(comm.validateOtherPhone) }, async (request) => {
-    confirmOtherPhone(ctx, requireUser(ctx, request), request.body.otherPhone, request.body.validationCode, requesterOf(request));
+    await confirmOtherPhone(ctx, requireUser(ctx, request), request.body.otherPhone, request.body.validationCode, requesterOf(request));
     return { response: true };
   });
 }

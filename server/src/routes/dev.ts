@@ -10,7 +10,7 @@ export function devRoutes(api: Api, ctx: AppContext): void {
   // Not registered at all while off, so every request to it answers 404.
   if (!ctx.settings.devOtpRoute) return;
   api.get(devOtp.path, { schema: schemaOf(devOtp) }, async (request) => {
-    const code = newestOutboxCode(ctx.db, request.query.phone);
+    const code = await newestOutboxCode(ctx.store, request.query.phone);
     if (code === null) throw notFound('No_Code');
     return { code };
   });

@@ -9,9 +9,9 @@ import { done, type Validated } from '../http/schemas.js';
 import { schemaOf } from '../http/route.js';
 import type { PictureKind } from '../pictures/store.js';
 import { acceptsWebp, readSizedPicture, type SizedPicture } from '../pictures/sized.js';
-import { deleteUserPicture, uploadProductPicture, uploadProfilePicture } from '../pictures/uploads.js';
+import { deleteUserPicture, uploadProductPicture, uploadProfilePicture } from '../flows/uploads.js';
 import { profileQrCode } from '../pictures/qrcode.js';
-import { reorderProductPictures } from '../pictures/order.js';
+import { reorderProductPictures } from '../flows/picture-order.js';
 
 /** Picture bytes with long caching: the content of a token never changes; its size and format follow the request. */
 function sendPicture(request: FastifyRequest, reply: FastifyReply, picture: SizedPicture) {

@@ -1,6 +1,6 @@
 import type { Api } from '../http/api.js';
 import type { AppContext } from '../context.js';
-import { userForToken } from '../auth/session.js';
+import { userForTokenSync } from '../auth/session.js';
 import { startBackgroundCheckpoints } from '../chat/checkpoints.js';
 import { attachChatEndpoint } from '../chat/endpoint.js';
 import { ChatService } from '../chat/service.js';
@@ -53,7 +53,7 @@ export async function messagingRoutes(api: Api, ctx: AppContext, shared: SharedE
     // the sessions are read from the shared database.
     shared.onEveryInstance('sessionsEnded', ({ userId }) => {
       chat.endStaleConnections(userId);
-      relay.endWhere(userId, (token) => userForToken(ctx.db, token) === null);
+      relay.endWhere(userId, (token) => userForTokenSync(ctx.db, token) === null);
     }),
   ];
 

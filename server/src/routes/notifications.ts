@@ -22,7 +22,7 @@ export function notificationRoutes(api: Api, ctx: AppContext, relay: PushRelay):
   /** The push relay: a server-sent-events stream of the session's push messages. */
   api.get(notices.pushStream.path, { schema: schemaOf(notices.pushStream) }, async (request, reply) => {
     const token = requestToken(request);
-    const user = token === null ? null : userForToken(ctx.db, token);
+    const user = token === null ? null : await userForToken(ctx.store, token);
     if (token === null || user === null) throw unauthorized();
     reply.hijack();
     await relay.attach(user.id, token, reply.raw);

@@ -16,7 +16,7 @@ import { reportProduct } from '../products/reports.js';
 import { countWebClick, productStatistics } from '../products/statistics.js';
 import { setListingState } from '../products/listing-state.js';
 import { weeklyStatistics } from '../products/weekly.js';
-import { subscriptionDetails } from '../accounts/subscription.js';
+import { subscriptionDetails } from '../flows/subscription.js';
 
 export function productRoutes(api: Api, ctx: AppContext): void {
   /** The home feed, or one category page (optionally one of its sub-categories). */

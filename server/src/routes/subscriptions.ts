@@ -5,7 +5,7 @@ import type { AppContext } from '../context.js';
 import { requireUser } from '../auth/session.js';
 import { schemaOf } from '../http/route.js';
 import type { PushSender } from '../push/relay.js';
-import { planStatus } from '../accounts/subscription.js';
+import { planStatus } from '../flows/subscription.js';
 import { historyEntry, ordersOf } from '../payments/orders.js';
 import { PAGE_HEADERS } from '../payments/page.js';
 import { activePrices, priceReply } from '../payments/prices.js';

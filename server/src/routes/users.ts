@@ -7,14 +7,14 @@ import { schemaOf } from '../http/route.js';
 import { sendJson } from '../http/reply.js';
 import { viewerOf } from '../http/viewer.js';
 import { callSettings, changeProfile, ownProfile } from '../accounts/profile.js';
-import { countContact, makerProfileReply } from '../accounts/maker.js';
+import { countContact, makerProfileReply } from '../flows/maker-profile.js';
 import { sendEncoded } from '../http/encoded.js';
 
 export function userRoutes(api: Api, ctx: AppContext): void {
   api.get(users.userProfile.path, { schema: schemaOf(users.userProfile) }, async (request) => ownProfile(ctx, requireUser(ctx, request)));
 
   api.post(users.updateUserProfile.path, { schema: schemaOf(users.updateUserProfile) }, async (request) => {
-    changeProfile(ctx, requireUser(ctx, request), request.body);
+    await changeProfile(ctx, requireUser(ctx, request), request.body);
     return done('Profile_Updated');
   });
 

@@ -11,10 +11,10 @@ import { userViewer } from '../http/viewer.js';
 import { makerPage } from '../products/queries.js';
 import { languageOf } from '../products/summary.js';
 import { renderSummariesSync } from '../products/summary-cache.js';
-import { commSettingsFor } from './contact.js';
-import { planColor, planOf, PRO_PLAN, type PlanRow } from './plan.js';
+import { commSettingsForSync } from '../accounts/contact.js';
+import { planColor, planOf, PRO_PLAN, type PlanRow } from '../accounts/plan.js';
 import { countWeekly } from '../products/weekly.js';
-import { userExists } from './users.js';
+import { userExistsSync } from '../accounts/users.js';
 
 /** A maker's public page, and the contacts makers receive. */
 
@@ -66,7 +66,7 @@ export function makerProfile(
   };
   const plan = planOf(maker, settings.freeProductLimit);
   const names = PLAN_NAMES[plan.subscriptionType] ?? PLAN_NAMES.Free;
-  const commSettings = commSettingsFor(db, maker.id, viewer?.id ?? null);
+  const commSettings = commSettingsForSync(db, maker.id, viewer?.id ?? null);
   const color = planColor(plan.subscriptionType);
   const language = languageOf(body.language);
   const user: Record<string, unknown> = {
@@ -94,7 +94,7 @@ export function makerProfile(
 
 /** One contact (call or WhatsApp) with a maker, counted once a day per user; the maker's own taps are not counted. */
 export function countContact(ctx: AppContext, user: SessionUser, makerId: number): void {
-  if (!userExists(ctx.db, makerId)) throw notFound('User_Not_Found');
+  if (!userExistsSync(ctx.db, makerId)) throw notFound('User_Not_Found');
   if (makerId !== user.id && firstToday(ctx.db, 'contacts', makerId, userViewer(user.id))) {
     ctx.db.transaction(() => {
       prepared(ctx.db, 'UPDATE users SET contacts = contacts + 1 WHERE id = ?').run(makerId);

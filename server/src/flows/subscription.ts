@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.js';
 import { unauthorized } from '../http/errors.js';
 import type { SessionUser } from '../auth/session.js';
-import { currentPlan, planColor, planOf, planRow, FREE_PLAN, type PlanRow } from './plan.js';
+import { currentPlan, planColor, planOf, planRow, FREE_PLAN, type PlanRow } from '../accounts/plan.js';
 import { countOwnProducts } from '../products/store.js';
 import type { SubscriptionDetails } from '@tamrivo/contract/records';
 
@@ -11,8 +11,8 @@ export function displayDate(iso: string | null): string | null {
 }
 
 /** The user's current subscription (the "subscription" record of the client). */
-export function subscriptionDetails(ctx: AppContext, userId: number): SubscriptionDetails {
-  const plan = planOf(planRow(ctx.db, userId) as PlanRow, ctx.settings.freeProductLimit);
+export async function subscriptionDetails(ctx: AppContext, userId: number): Promise<SubscriptionDetails> {
+  const plan = planOf((await planRow(ctx.store, userId)) as PlanRow, ctx.settings.freeProductLimit);
   const free = plan.subscriptionType === FREE_PLAN;
   return {
     subscriptionId: null,
@@ -28,8 +28,8 @@ export function subscriptionDetails(ctx: AppContext, userId: number): Subscripti
 }
 
 /** The user's plan and product count, and whether the plan ends within `reminderDays`; 401 when the account is gone. */
-export function planStatus(ctx: AppContext, user: SessionUser, reminderDays: number) {
-  const plan = currentPlan(ctx.db, user.id, ctx.settings.freeProductLimit);
+export async function planStatus(ctx: AppContext, user: SessionUser, reminderDays: number) {
+  const plan = await currentPlan(ctx.store, user.id, ctx.settings.freeProductLimit);
   if (!plan) throw unauthorized();
   const count = countOwnProducts(ctx.db, user.id);
   const endsSoon = plan.isSubscribed && plan.endDate !== null && Date.parse(plan.endDate) - Date.now() <= reminderDays * 86_400_000;

@@ -4,15 +4,14 @@ import { prepared } from '../db/statements.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
 import type { SessionUser } from '../auth/session.js';
 import { ownedProduct, planFor, reviewDefaultPictureChange } from '../products/store.js';
-import { decodeUpload, deletePictures, stagePictures } from './store.js';
+import { decodeUpload, deletePictures, stagePictures, type UploadReader } from '../pictures/store.js';
 
 /** Pictures users upload and delete: product pictures (a default one and further ones) and the profile picture. */
 
 /** Further pictures a product may have besides its default one. */
 export { MAX_FURTHER_PICTURES };
 
-/** Reads the uploaded file; called once the request has passed every check that needs no file. */
-export type UploadReader = () => Promise<Buffer>;
+export type { UploadReader } from '../pictures/store.js';
 
 export interface ProductPictureTarget {
   productId: number;

@@ -2,7 +2,7 @@ import type { AppContext } from '../context.js';
 import { hashPassword } from '../auth/passwords.js';
 import { randomKey } from '../auth/tokens.js';
 import { randomBytes } from 'node:crypto';
-import { createUser } from '../accounts/users.js';
+import { createUserSync } from '../accounts/users.js';
 import { setUserPlan, PRO_PLAN } from '../accounts/plan.js';
 import { CATEGORIES, GOVERNORATES, STAGES, cityCode } from '../catalogue/reference.js';
 import { normaliseSearch } from '../catalogue/text.js';
@@ -151,7 +151,7 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
       // The batches fill at different rates: a picture or a category row may be written before its product.
       db.pragma('defer_foreign_keys = ON');
       const makerIds = DEMO_MAKERS.map((m, i) => {
-        const id = createUser(db, { phone: m.phone, name: m.ar, passwordHash: hashes[i]!, userType: m.type, validMobile: true, freeLimit: settings.freeProductLimit });
+        const id = createUserSync(db, { phone: m.phone, name: m.ar, passwordHash: hashes[i]!, userType: m.type, validMobile: true, freeLimit: settings.freeProductLimit });
         const picture = randomKey(32);
         addDesignedPicture(db, picture, 'profile', { category: (i % 12) + 1, hue: (i * 47) % 360, initials: initials(m.en), variant: i, size: 512 }, id);
         db.prepare('UPDATE users SET profile_image_token = ?, email = ?, governorate_code = ?, city_code = ? WHERE id = ?').run(

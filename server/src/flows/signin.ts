@@ -1,14 +1,15 @@
 import type { AppContext } from '../context.js';
 import { hasVisibleText } from '../catalogue/text.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
+import { isUniqueViolation } from '../store/errors.js';
 import type { Validated } from '../http/schemas.js';
 import type { loginBody, signupBody } from '@tamrivo/contract/auth';
 import { confirmPhone, createUser, passwordHashOf, PHONE_PATTERN, retakePendingAccount, setPasswordHash, userByPhone, type AccountRow } from '../accounts/users.js';
-import { beginSigninAttempt, clearAllSigninAttempts, clearSigninAttempts } from './backoff.js';
-import { forgetOtherDevices, knownDevice, rememberDevice, type Requester } from './devices.js';
-import { checkCode, issueCode, spendCode } from './otp.js';
-import { checkPassword, hashPassword, passwordAcceptable } from './passwords.js';
-import { endSessions, sessionDevice, startSession, type SessionDevice, type SessionUser } from './session.js';
+import { beginSigninAttempt, clearAllSigninAttempts, clearSigninAttempts } from '../auth/backoff.js';
+import { forgetOtherDevices, knownDevice, rememberDevice, type Requester } from '../auth/devices.js';
+import { checkCode, issueCode, spendCode } from '../auth/otp.js';
+import { checkPassword, hashPassword, passwordAcceptable } from '../auth/passwords.js';
+import { endSessions, sessionDevice, startSession, type SessionDevice, type SessionUser } from '../auth/session.js';
 
 /** Sign-in, sign-up, the confirmation of the number, and the password changes. */
 
@@ -29,8 +30,8 @@ function deviceOf(body: LoginBody): SessionDevice {
   };
 }
 
-function existingAccount(ctx: AppContext, phone: string): AccountRow {
-  const user = userByPhone(ctx.db, phone);
+async function existingAccount(ctx: AppContext, phone: string): Promise<AccountRow> {
+  const user = await userByPhone(ctx.store, phone);
   if (!user) throw notFound('Account_Not_Exist');
   return user;
 }
@@ -40,19 +41,19 @@ function existingAccount(ctx: AppContext, phone: string): AccountRow {
  * are limited per account, and apart for each device the account knows.
  */
 async function checkedAccount(ctx: AppContext, body: LoginBody, requester: Requester): Promise<AccountRow> {
-  const user = existingAccount(ctx, body.userName);
-  const device = knownDevice(ctx.db, user.id, requester);
-  beginSigninAttempt(ctx, user.id, device);
+  const user = await existingAccount(ctx, body.userName);
+  const device = await knownDevice(ctx.store, user.id, requester);
+  await beginSigninAttempt(ctx, user.id, device);
   if (!(await checkPassword(user.password_hash, body.password))) throw new ApiError(401, 'Username_Or_Password_Not_Correct');
-  clearSigninAttempts(ctx, user.id, device);
+  await clearSigninAttempts(ctx, user.id, device);
   if (user.blocked) throw new ApiError(403, 'User_Disable_Contact_Administrator');
   return user;
 }
 
 /** Answers codes that could not be sent as a 429 only when the caller asked for the code itself. */
-function sendCodeQuietly(ctx: AppContext, phone: string, purpose: string, requester: Requester): void {
+async function sendCodeQuietly(ctx: AppContext, phone: string, purpose: string, requester: Requester): Promise<void> {
   try {
-    issueCode(ctx, phone, purpose, requester);
+    await issueCode(ctx, phone, purpose, requester);
   } catch (error) {
     if (!(error instanceof ApiError) || error.status !== 429) throw error;
   }
@@ -62,8 +63,8 @@ function sendCodeQuietly(ctx: AppContext, phone: string, purpose: string, reques
 export async function signIn(ctx: AppContext, body: LoginBody, requester: Requester) {
   const user = await checkedAccount(ctx, body, requester);
   if (!user.valid_mobile) throw new ApiError(403, 'Need_Verify');
-  const { token, sessionId } = startSession(ctx.db, user.id, deviceOf(body));
-  rememberDevice(ctx.db, user.id, requester);
+  const { token, sessionId } = await startSession(ctx.store, user.id, deviceOf(body));
+  await rememberDevice(ctx.store, user.id, requester);
   return {
     token,
     reply: {
@@ -82,60 +83,60 @@ export async function signIn(ctx: AppContext, body: LoginBody, requester: Reques
 /** Confirms the number with the code sent at sign-up, and signs in. */
 export async function verifyMobile(ctx: AppContext, body: LoginBody, code: string, requester: Requester) {
   const user = await checkedAccount(ctx, body, requester);
-  spendCode(ctx, user.phone, SIGNUP_CODE, code, requester);
-  confirmPhone(ctx.db, user.id);
-  const { token, sessionId } = startSession(ctx.db, user.id, deviceOf(body));
-  rememberDevice(ctx.db, user.id, requester);
+  await spendCode(ctx, user.phone, SIGNUP_CODE, code, requester);
+  await confirmPhone(ctx.store, user.id);
+  const { token, sessionId } = await startSession(ctx.store, user.id, deviceOf(body));
+  await rememberDevice(ctx.store, user.id, requester);
   return { token, reply: { status: 200, message: 'Mobile_Verified', userId: user.id, sessionId } };
 }
 
 /** Sends the sign-up code again to a number not yet confirmed. */
-export function resendSignupCode(ctx: AppContext, phone: string, requester: Requester): void {
-  const user = existingAccount(ctx, phone);
+export async function resendSignupCode(ctx: AppContext, phone: string, requester: Requester): Promise<void> {
+  const user = await existingAccount(ctx, phone);
   if (user.valid_mobile) throw badRequest('Mobile_Already_Verified');
-  issueCode(ctx, user.phone, SIGNUP_CODE, requester);
+  await issueCode(ctx, user.phone, SIGNUP_CODE, requester);
 }
 
 /** Opens an account waiting for its number to be confirmed, and sends the code. */
 export async function signUp(ctx: AppContext, body: Validated<typeof signupBody>, requester: Requester): Promise<void> {
-  const { db, settings } = ctx;
+  const { store, settings } = ctx;
   const name = body.name.trim();
   if (!hasVisibleText(name)) throw badRequest('Invalid_Name');
   if (!PHONE_PATTERN.test(body.userName)) throw badRequest('Invalid_Phone');
   if (!passwordAcceptable(body.password)) throw badRequest('Weak_Password');
-  const existing = userByPhone(db, body.userName);
+  const existing = await userByPhone(store, body.userName);
   if (existing?.valid_mobile) throw new ApiError(409, 'User_Exists');
   const passwordHash = await hashPassword(body.password);
   if (existing) {
     // Nobody has proved this number yet: the newest sign-up takes the pending account and gets a code.
-    retakePendingAccount(db, existing.id, { name, passwordHash, uuid: body.uuid ?? null });
-    sendCodeQuietly(ctx, existing.phone, SIGNUP_CODE, requester);
+    await retakePendingAccount(store, existing.id, { name, passwordHash, uuid: body.uuid ?? null });
+    await sendCodeQuietly(ctx, existing.phone, SIGNUP_CODE, requester);
     throw new ApiError(409, 'Need_Verify');
   }
   try {
-    createUser(db, { phone: body.userName, name, passwordHash, uuid: body.uuid ?? null, freeLimit: settings.freeProductLimit });
+    await createUser(store, { phone: body.userName, name, passwordHash, uuid: body.uuid ?? null, freeLimit: settings.freeProductLimit });
   } catch (error) {
     // Two sign-ups of the same number at once: the second one finds it taken.
-    if (String((error as Error).message).includes('UNIQUE')) throw new ApiError(409, 'Need_Verify');
+    if (isUniqueViolation(error)) throw new ApiError(409, 'Need_Verify');
     throw error;
   }
-  sendCodeQuietly(ctx, body.userName, SIGNUP_CODE, requester);
+  await sendCodeQuietly(ctx, body.userName, SIGNUP_CODE, requester);
 }
 
 /**
  * Sends a recovery code to the number of an account that is not blocked. Asked from a device
  * the account knows, it is not held back by what others asked for the number.
  */
-export function sendResetCode(ctx: AppContext, phone: string, requester: Requester): void {
-  const user = existingAccount(ctx, phone);
+export async function sendResetCode(ctx: AppContext, phone: string, requester: Requester): Promise<void> {
+  const user = await existingAccount(ctx, phone);
   if (user.blocked) throw new ApiError(403, 'User_Disable_Contact_Administrator');
-  issueCode(ctx, user.phone, RESET_CODE, requester, { trusted: knownDevice(ctx.db, user.id, requester) !== null });
+  await issueCode(ctx, user.phone, RESET_CODE, requester, { trusted: (await knownDevice(ctx.store, user.id, requester)) !== null });
 }
 
 /** Whether a recovery code asked for by this requester is right, without using it up. */
-export function resetCodeValid(ctx: AppContext, phone: string, code: string, requester: Requester): boolean {
-  const user = existingAccount(ctx, phone);
-  return checkCode(ctx, user.phone, RESET_CODE, code, false, requester) === 'ok';
+export async function resetCodeValid(ctx: AppContext, phone: string, code: string, requester: Requester): Promise<boolean> {
+  const user = await existingAccount(ctx, phone);
+  return (await checkCode(ctx, user.phone, RESET_CODE, code, false, requester)) === 'ok';
 }
 
 /**
@@ -143,16 +144,16 @@ export function resetCodeValid(ctx: AppContext, phone: string, code: string, req
  * session ends, and only this device stays known to the account.
  */
 export async function resetForgottenPassword(ctx: AppContext, phone: string, code: string, newPassword: string, requester: Requester): Promise<void> {
-  const user = existingAccount(ctx, phone);
+  const user = await existingAccount(ctx, phone);
   if (!passwordAcceptable(newPassword)) throw badRequest('Weak_Password');
-  spendCode(ctx, user.phone, RESET_CODE, code, requester);
+  await spendCode(ctx, user.phone, RESET_CODE, code, requester);
   const passwordHash = await hashPassword(newPassword);
   // The code proves the number too.
-  setPasswordHash(ctx.db, user.id, passwordHash, { confirmsPhone: true });
-  clearAllSigninAttempts(ctx, user.id);
-  forgetOtherDevices(ctx.db, user.id, requester);
-  rememberDevice(ctx.db, user.id, requester);
-  endSessions(ctx, user.id);
+  await setPasswordHash(ctx.store, user.id, passwordHash, { confirmsPhone: true });
+  await clearAllSigninAttempts(ctx, user.id);
+  await forgetOtherDevices(ctx.store, user.id, requester);
+  await rememberDevice(ctx.store, user.id, requester);
+  await endSessions(ctx, user.id);
 }
 
 /**
@@ -168,19 +169,19 @@ export async function changePassword(
   newPassword: string,
   requester: Requester,
 ): Promise<string> {
-  const { db } = ctx;
-  const known = knownDevice(db, user.id, requester);
-  beginSigninAttempt(ctx, user.id, known);
-  if (!(await checkPassword(passwordHashOf(db, user.id), oldPassword))) throw badRequest('Incorrect_password');
-  clearSigninAttempts(ctx, user.id, known);
+  const { store } = ctx;
+  const known = await knownDevice(store, user.id, requester);
+  await beginSigninAttempt(ctx, user.id, known);
+  if (!(await checkPassword(await passwordHashOf(store, user.id), oldPassword))) throw badRequest('Incorrect_password');
+  await clearSigninAttempts(ctx, user.id, known);
   if (newPassword === oldPassword) throw badRequest('Passwords_Cannot_With_Same_Values');
   if (!passwordAcceptable(newPassword)) throw badRequest('Weak_Password');
   const passwordHash = await hashPassword(newPassword);
-  const device = sessionDevice(db, token);
-  setPasswordHash(db, user.id, passwordHash);
-  clearAllSigninAttempts(ctx, user.id);
-  forgetOtherDevices(db, user.id, requester);
-  rememberDevice(db, user.id, requester);
-  endSessions(ctx, user.id);
-  return startSession(db, user.id, device).token;
+  const device = await sessionDevice(store, token);
+  await setPasswordHash(store, user.id, passwordHash);
+  await clearAllSigninAttempts(ctx, user.id);
+  await forgetOtherDevices(store, user.id, requester);
+  await rememberDevice(store, user.id, requester);
+  await endSessions(ctx, user.id);
+  return (await startSession(store, user.id, device)).token;
 }
