@@ -85,7 +85,7 @@ describe('the first screen starts its own work', () => {
       // Before any of the app has run, the first frame shows the feed's first pictures.
       const inShell = await shellPicture(page, '#shell .card:nth-child(1) .picture');
       release();
-      await page.locator('[data-route="HomeLayout"] [data-index="0"] button').waitFor();
+      await page.locator('[data-route="HomeLayout"] [data-index="0"] button[aria-label]').waitFor();
       const inApp = await page.locator('[data-route="HomeLayout"] [data-index="0"] img').getAttribute('src');
       expect(inApp).toBe(inShell);
       expect(seen.filter(isFeed)).toHaveLength(1);

@@ -17,6 +17,8 @@ export const ON_POSTGRES: readonly string[] = [
   'messaging-store.test.ts',
   'migrations.test.ts',
   'payment-races.test.ts',
+  'picture-stores.test.ts',
+  'picture-sweep.test.ts',
   'reference-data.test.ts',
   'review-races.test.ts',
   'search-postgres.test.ts',

@@ -25,7 +25,7 @@ function file(relative: string, fresh = false): string {
 describe('picture files left without a record', () => {
   it('are removed, with the resized copies of pictures that are gone; recorded and new files stay', async () => {
     const owner = await signedInUser(t);
-    t.db.prepare("INSERT INTO picture (token, kind, file, owner_id) VALUES ('Known1', 'product', 'ab/known.jpg', ?)").run(owner.id);
+    await t.ctx.store.run("INSERT INTO picture (token, kind, file, owner_id) VALUES ('Known1', 'product', 'ab/known.jpg', ?)", [owner.id]);
     const kept = [file('ab/known.jpg'), file('sized/Kn/Known1-320.webp'), file('cd/being-written.jpg', true), file('sized/Xx/Gone1-320.webp', true)];
     const orphans = [file('ab/orphan.jpg'), file('cd/orphan.jpg'), file('sized/Go/Gone1-320.webp'), file('sized/Kn/Known1-640.jpeg.123.tmp')];
 

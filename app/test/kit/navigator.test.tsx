@@ -281,4 +281,27 @@ describe('reactions of stacked screens', () => {
     act(() => pings.emit(2));
     expect(heard).toEqual(['c top 2', 'c open 2']);
   });
+
+  it('keeps a covered screen quiet unless it asks to react while open', () => {
+    const pings = new Pings();
+    const heard: string[] = [];
+    const Listening = defineEagerScreen<{ tag: string }>('DefaultListeningScreen', ({ tag }) => {
+      useCubitListener(pings, (n) => heard.push(`${tag} default ${n}`));
+      useCubitListener(pings, (n) => heard.push(`${tag} open ${n}`), { only: 'open' });
+      return <p>{tag}</p>;
+    });
+    render(<Navigator />);
+    act(() => navigateAndFinish(Listening({ tag: 'a' })));
+    act(() => pings.emit(1));
+    expect(heard).toEqual(['a default 1', 'a open 1']);
+    heard.length = 0;
+    act(() => void navigateTo(Listening({ tag: 'b' })));
+    act(() => pings.emit(2));
+    expect(heard).toEqual(['a open 2', 'b default 2', 'b open 2']);
+    heard.length = 0;
+    // Back on top, the first screen's default listener reacts again.
+    act(() => void popScreen());
+    act(() => pings.emit(3));
+    expect(heard).toEqual(['a default 3', 'a open 3']);
+  });
 });

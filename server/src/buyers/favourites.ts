@@ -1,8 +1,7 @@
-import type { DB } from '../db/database.js';
-import { preparedArrays } from '../db/statements.js';
 import type { Queryable, Store } from '../store/store.js';
 import { badRequest, notFound } from '../http/errors.js';
-import { renderSummariesSync, type SummaryRef } from '../products/summary-cache.js';
+import type { CatalogueSource } from '../products/freshness.js';
+import { renderSummaries, type SummaryRef } from '../products/summary-cache.js';
 import type { Language } from '../products/summary.js';
 import { BUYER_LIMITS } from './limits.js';
 
@@ -60,11 +59,11 @@ export async function mergeFavourites(store: Store, userId: number, productIds: 
 }
 
 /** The listed favourites, the latest added first, as {"size": …, "data": [summaries]}. */
-export function favouritesReply(db: DB, userId: number, language: Language): string {
-  const refs = preparedArrays(
-    db,
+export async function favouritesReply(source: CatalogueSource, userId: number, language: Language): Promise<string> {
+  const refs = await source.store.arrays<SummaryRef>(
     `SELECT p.id, p.rev FROM favourite f JOIN product p ON p.id = f.product_id
       WHERE f.user_id = ? AND p.feed_pos IS NOT NULL ORDER BY f.created_ms DESC, p.id DESC LIMIT ?`,
-  ).all(userId, BUYER_LIMITS.favourites) as SummaryRef[];
-  return `{"size":${refs.length},"data":${renderSummariesSync(db, refs, userId, language)}}`;
+    [userId, BUYER_LIMITS.favourites],
+  );
+  return `{"size":${refs.length},"data":${await renderSummaries(source, refs, userId, language)}}`;
 }

@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { DB } from '../db/database.js';
-import { prepared } from '../db/statements.js';
+import type { Queryable } from '../store/store.js';
 
 /**
  * The page behind a shared product link, "<public address>p/<id>". Link previews (chat apps,
@@ -48,13 +47,13 @@ export interface SharePage {
 }
 
 /** The page of a listed product, or null when no listed product has this id. */
-export function sharePage(db: DB, publicUrl: string, productId: number): SharePage | null {
-  const row = prepared(
-    db,
+export async function sharePage(q: Queryable, publicUrl: string, productId: number): Promise<SharePage | null> {
+  const row = await q.one<SharedRow>(
     `SELECT p.name, p.description, p.price_value, p.image_token, u.name AS maker, ci.name_ar AS city_ar, ci.name_en AS city_en
        FROM product p JOIN users u ON u.id = p.owner_id LEFT JOIN city ci ON ci.code = p.city_code
       WHERE p.id = ? AND p.feed_pos IS NOT NULL`,
-  ).get(productId) as SharedRow | undefined;
+    [productId],
+  );
   if (!row) return null;
   const language = textLanguage(row.name);
   const price = priceText(row.price_value, language);

@@ -25,7 +25,7 @@ export async function uploadChatPicture(ctx: AppContext, user: SessionUser, mayP
   const [bytes] = await decodeUpload(await read(), 'chat');
   const staged = await stagePictures(ctx, [{ bytes: bytes!, kind: 'chat' }], user.id);
   try {
-    ctx.db.transaction(() => staged.commit())();
+    await ctx.store.withTransaction((tx) => staged.commit(tx));
   } catch (error) {
     await staged.abandon();
     throw error;

@@ -30,7 +30,7 @@ export async function deactivateAccount(ctx: AppContext, userId: number): Promis
  */
 export async function deleteAccount(ctx: AppContext, userId: number): Promise<void> {
   const { db, store } = ctx;
-  removeOwnerProducts(ctx, userId);
+  await removeOwnerProducts(ctx, userId);
   const pictures = db.prepare('SELECT token FROM picture WHERE owner_id = ?').all(userId) as { token: string }[];
   await store.withTransaction(async (tx) => {
     const own = await tx.one<{ phone: string }>('SELECT phone FROM users WHERE id = ?', [userId]);
@@ -55,7 +55,7 @@ export async function deleteAccount(ctx: AppContext, userId: number): Promise<vo
     await forgetDevices(tx, userId);
     await deleteBuyerData(tx, userId);
   });
-  deletePictures(ctx, pictures.map((p) => p.token));
+  await deletePictures(ctx, pictures.map((p) => p.token));
   await endSessions(ctx, userId);
 }
 

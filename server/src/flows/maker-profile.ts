@@ -6,15 +6,16 @@ import type { Validated } from '../http/schemas.js';
 import type { makerPageBody } from '@tamrivo/contract/users';
 import type { SessionUser } from '../auth/session.js';
 import { channelForSync } from '../chat/channels.js';
-import { countersOf, firstToday } from '../products/counters.js';
+import { countersOf, dayOf, firstTodayOn } from '../products/counters.js';
 import { userViewer } from '../http/viewer.js';
 import { makerPage } from '../products/queries.js';
 import { languageOf } from '../products/summary.js';
 import { renderSummariesSync } from '../products/summary-cache.js';
 import { commSettingsForSync } from '../accounts/contact.js';
 import { planColor, planOf, PRO_PLAN, type PlanRow } from '../accounts/plan.js';
-import { countWeekly } from '../products/weekly.js';
-import { userExistsSync } from '../accounts/users.js';
+import { countWeeklyOn, WeeklyPurge } from '../products/weekly.js';
+import { userExists } from '../accounts/users.js';
+import { perStore } from '../products/freshness.js';
 
 /** A maker's public page, and the contacts makers receive. */
 
@@ -93,14 +94,15 @@ export function makerProfile(
 }
 
 /** One contact (call or WhatsApp) with a maker, counted once a day per user; the maker's own taps are not counted. */
-export function countContact(ctx: AppContext, user: SessionUser, makerId: number): void {
-  if (!userExistsSync(ctx.db, makerId)) throw notFound('User_Not_Found');
-  if (makerId !== user.id && firstToday(ctx.db, 'contacts', makerId, userViewer(user.id))) {
-    ctx.db.transaction(() => {
-      prepared(ctx.db, 'UPDATE users SET contacts = contacts + 1 WHERE id = ?').run(makerId);
-      countWeekly(ctx.db, 'contacts', makerId);
-    })();
-  }
+const contactWeeks = perStore(() => new WeeklyPurge());
+
+export async function countContact(ctx: AppContext, user: SessionUser, makerId: number, now = Date.now()): Promise<void> {
+  if (!(await userExists(ctx.store, makerId))) throw notFound('User_Not_Found');
+  if (makerId === user.id || !(await firstTodayOn(ctx.store, 'contacts', makerId, userViewer(user.id), dayOf(now)))) return;
+  await ctx.store.withTransaction(async (tx) => {
+    await tx.run('UPDATE users SET contacts = contacts + 1 WHERE id = ?', [makerId]);
+    await countWeeklyOn(tx, contactWeeks(ctx), 'contacts', makerId, 1, now);
+  });
 }
 
 const keptPages = perDatabase((db) => new KeptReplies(db));

@@ -2,7 +2,7 @@ import type { AppContext } from '../context.js';
 import { unauthorized } from '../http/errors.js';
 import type { SessionUser } from '../auth/session.js';
 import { currentPlan, planColor, planOf, planRow, FREE_PLAN, type PlanRow } from '../accounts/plan.js';
-import { countOwnProducts } from '../products/store.js';
+import { ownProductCount } from '../products/queries.js';
 import type { SubscriptionDetails } from '@tamrivo/contract/records';
 
 /** A date as the client shows it: year-month-day. */
@@ -20,7 +20,7 @@ export async function subscriptionDetails(ctx: AppContext, userId: number): Prom
     duration: free ? null : plan.duration,
     subscriptionType: plan.subscriptionType,
     color: planColor(plan.subscriptionType),
-    noOfCurrentProducts: countOwnProducts(ctx.db, userId),
+    noOfCurrentProducts: await ownProductCount(ctx.store, userId),
     endDate: free ? null : displayDate(plan.endDate),
     paymentDate: free ? null : displayDate(plan.startDate),
     creationDate: free ? null : displayDate(plan.startDate),
@@ -31,7 +31,7 @@ export async function subscriptionDetails(ctx: AppContext, userId: number): Prom
 export async function planStatus(ctx: AppContext, user: SessionUser, reminderDays: number) {
   const plan = await currentPlan(ctx.store, user.id, ctx.settings.freeProductLimit);
   if (!plan) throw unauthorized();
-  const count = countOwnProducts(ctx.db, user.id);
+  const count = await ownProductCount(ctx.store, user.id);
   const endsSoon = plan.isSubscribed && plan.endDate !== null && Date.parse(plan.endDate) - Date.now() <= reminderDays * 86_400_000;
   return {
     noOfProducts: plan.limit,

@@ -1,9 +1,11 @@
 import type { AppContext } from '../context.js';
 import { MAX_FURTHER_PICTURES } from '@tamrivo/contract/images';
-import { prepared } from '../db/statements.js';
+import type { Queryable } from '../store/store.js';
+import { forUpdate } from '../store/sql.js';
+import { nowIso } from '../time.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
 import type { SessionUser } from '../auth/session.js';
-import { ownedProduct, planFor, reviewDefaultPictureChange } from '../products/store.js';
+import { ownProduct, planFor, reviewDefaultPictureChange } from '../products/store.js';
 import { decodeUpload, deletePictures, stagePictures, type UploadReader } from '../pictures/store.js';
 
 /** Pictures users upload and delete: product pictures (a default one and further ones) and the profile picture. */
@@ -28,11 +30,14 @@ interface FurtherPicture {
   position: number;
 }
 
-function furtherPictureCount(ctx: AppContext, productId: number): { n: number; last: number } {
-  return prepared(ctx.db, 'SELECT count(*) AS n, coalesce(max(position), 0) AS last FROM product_image WHERE product_id = ?').get(productId) as {
-    n: number;
-    last: number;
-  };
+const FURTHER_COUNT = 'SELECT count(*) AS n, coalesce(max(position), 0) AS last FROM product_image WHERE product_id = ?';
+const FURTHER_PICTURE = 'SELECT id, image_token, thumb_token, position FROM product_image WHERE product_id = ? AND image_token = ?';
+const SET_DEFAULT = 'UPDATE product SET image_token = ?, thumb_token = ?, updated_at = ? WHERE id = ?';
+const REPLACE_FURTHER = 'UPDATE product_image SET image_token = ?, thumb_token = ? WHERE id = ? AND image_token = ?';
+const ADD_FURTHER = 'INSERT INTO product_image (product_id, image_token, thumb_token, position) VALUES (?, ?, ?, ?)';
+
+async function furtherPictureCount(q: Queryable, productId: number): Promise<{ n: number; last: number }> {
+  return (await q.one<{ n: number; last: number }>(FURTHER_COUNT, [productId]))!;
 }
 
 /**
@@ -41,19 +46,17 @@ function furtherPictureCount(ctx: AppContext, productId: number): { n: number; l
  * while fewer than nine are there. Answers the new picture's token.
  */
 export async function uploadProductPicture(ctx: AppContext, user: SessionUser, target: ProductPictureTarget, read: UploadReader): Promise<string> {
-  const { db } = ctx;
-  const product = ownedProduct(db, user, target.productId);
+  const { store } = ctx;
+  const product = await ownProduct(store, user, target.productId);
   const { isDefault } = target;
   const replacing = target.replacing && target.replacing !== 'null' ? target.replacing : null;
   let replaced: FurtherPicture | undefined;
   if (!isDefault) {
-    if (!planFor(ctx, user).isSubscribed) throw forbidden('Subscription_Required');
+    if (!(await planFor(ctx, user)).isSubscribed) throw forbidden('Subscription_Required');
     if (replacing) {
-      replaced = prepared(db, 'SELECT id, image_token, thumb_token, position FROM product_image WHERE product_id = ? AND image_token = ?').get(product.id, replacing) as
-        | FurtherPicture
-        | undefined;
+      replaced = await store.one<FurtherPicture>(FURTHER_PICTURE, [product.id, replacing]);
       if (!replaced) throw notFound('Image_Not_Found');
-    } else if (furtherPictureCount(ctx, product.id).n >= MAX_FURTHER_PICTURES) {
+    } else if ((await furtherPictureCount(store, product.id)).n >= MAX_FURTHER_PICTURES) {
       throw badRequest('Image_Limit_Exceeded');
     }
   }
@@ -66,89 +69,88 @@ export async function uploadProductPicture(ctx: AppContext, user: SessionUser, t
     ],
     user.id,
   );
-  const [imageToken, thumbToken] = staged.tokens;
-  let old: string[] = [];
+  const [imageToken, thumbToken] = staged.tokens as [string, string];
+  let old: string[];
   try {
-    db.transaction(() => {
+    old = await store.withTransaction(async (tx) => {
       // Checked again now that the upload is in: another request may have changed the product meanwhile.
-      const current = ownedProduct(db, user, product.id);
-      staged.commit();
+      await tx.lock('product', product.id);
+      const current = await ownProduct(tx, user, product.id);
+      await staged.commit(tx);
       if (isDefault) {
-        old = [current.image_token, current.thumb_token].filter((t): t is string => !!t);
-        prepared(db, "UPDATE product SET image_token = ?, thumb_token = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?").run(
-          imageToken,
-          thumbToken,
-          product.id,
-        );
-        reviewDefaultPictureChange(db, product.id);
-      } else if (replaced) {
-        const result = prepared(db, 'UPDATE product_image SET image_token = ?, thumb_token = ? WHERE id = ? AND image_token = ?').run(
-          imageToken,
-          thumbToken,
-          replaced.id,
-          replaced.image_token,
-        );
-        if (result.changes !== 1) throw notFound('Image_Not_Found');
-        old = [replaced.image_token, replaced.thumb_token];
-      } else {
-        const { n, last } = furtherPictureCount(ctx, product.id);
-        if (n >= MAX_FURTHER_PICTURES) throw badRequest('Image_Limit_Exceeded');
-        prepared(db, 'INSERT INTO product_image (product_id, image_token, thumb_token, position) VALUES (?, ?, ?, ?)').run(product.id, imageToken, thumbToken, last + 1);
+        await tx.run(SET_DEFAULT, [imageToken, thumbToken, nowIso(), product.id]);
+        await reviewDefaultPictureChange(tx, product.id);
+        return [current.image_token, current.thumb_token].filter((t): t is string => !!t);
       }
-    })();
+      if (replaced) {
+        const result = await tx.run(REPLACE_FURTHER, [imageToken, thumbToken, replaced.id, replaced.image_token]);
+        if (result.changes !== 1) throw notFound('Image_Not_Found');
+        return [replaced.image_token, replaced.thumb_token];
+      }
+      const { n, last } = await furtherPictureCount(tx, product.id);
+      if (n >= MAX_FURTHER_PICTURES) throw badRequest('Image_Limit_Exceeded');
+      await tx.run(ADD_FURTHER, [product.id, imageToken, thumbToken, last + 1]);
+      return [];
+    });
   } catch (error) {
     await staged.abandon();
     throw error;
   }
-  deletePictures(ctx, old);
-  return imageToken!;
+  await deletePictures(ctx, old);
+  return imageToken;
 }
 
 /** Replaces the user's profile picture; answers the new picture's token. */
 export async function uploadProfilePicture(ctx: AppContext, user: SessionUser, read: UploadReader): Promise<string> {
-  const { db } = ctx;
   const [bytes] = await decodeUpload(await read(), 'profile');
   const staged = await stagePictures(ctx, [{ bytes: bytes!, kind: 'profile' }], user.id);
-  let old: string | null = null;
-  db.transaction(() => {
-    old = (prepared(db, 'SELECT profile_image_token FROM users WHERE id = ?').get(user.id) as { profile_image_token: string | null }).profile_image_token;
-    staged.commit();
-    prepared(db, 'UPDATE users SET profile_image_token = ? WHERE id = ?').run(staged.tokens[0], user.id);
-  })();
-  deletePictures(ctx, [old]);
+  let old: string | null;
+  try {
+    old = await ctx.store.withTransaction(async (tx) => {
+      const row = await tx.one<{ profile_image_token: string | null }>(forUpdate('SELECT profile_image_token FROM users WHERE id = ?'), [user.id]);
+      await staged.commit(tx);
+      await tx.run('UPDATE users SET profile_image_token = ? WHERE id = ?', [staged.tokens[0]!, user.id]);
+      return row?.profile_image_token ?? null;
+    });
+  } catch (error) {
+    await staged.abandon();
+    throw error;
+  }
+  await deletePictures(ctx, [old]);
   return staged.tokens[0]!;
 }
 
 /** Removes one of the user's pictures: a product's default or further picture, or the profile picture. */
-export function deleteUserPicture(ctx: AppContext, user: SessionUser, token: string): void {
-  const { db } = ctx;
-  const asDefault = prepared(db, 'SELECT id, owner_id, image_token, thumb_token FROM product WHERE image_token = ? OR thumb_token = ?').get(token, token) as
-    | { id: number; owner_id: number; image_token: string; thumb_token: string }
-    | undefined;
+export async function deleteUserPicture(ctx: AppContext, user: SessionUser, token: string): Promise<void> {
+  const { store } = ctx;
+  const asDefault = await store.one<{ id: number; owner_id: number; image_token: string; thumb_token: string }>(
+    'SELECT id, owner_id, image_token, thumb_token FROM product WHERE image_token = ? OR thumb_token = ?',
+    [token, token],
+  );
   if (asDefault) {
     if (asDefault.owner_id !== user.id) throw forbidden();
-    db.transaction(() => {
-      prepared(db, 'UPDATE product SET image_token = NULL, thumb_token = NULL WHERE id = ?').run(asDefault.id);
-      reviewDefaultPictureChange(db, asDefault.id);
-    })();
-    deletePictures(ctx, [asDefault.image_token, asDefault.thumb_token]);
+    await store.withTransaction(async (tx) => {
+      await tx.run('UPDATE product SET image_token = NULL, thumb_token = NULL WHERE id = ?', [asDefault.id]);
+      await reviewDefaultPictureChange(tx, asDefault.id);
+    });
+    await deletePictures(ctx, [asDefault.image_token, asDefault.thumb_token]);
     return;
   }
-  const further = prepared(
-    db,
+  const further = await store.one<{ id: number; image_token: string; thumb_token: string; owner_id: number }>(
     'SELECT i.id, i.image_token, i.thumb_token, p.owner_id FROM product_image i JOIN product p ON p.id = i.product_id WHERE i.image_token = ? OR i.thumb_token = ?',
-  ).get(token, token) as { id: number; image_token: string; thumb_token: string; owner_id: number } | undefined;
+    [token, token],
+  );
   if (further) {
     if (further.owner_id !== user.id) throw forbidden();
-    prepared(db, 'DELETE FROM product_image WHERE id = ?').run(further.id);
-    deletePictures(ctx, [further.image_token, further.thumb_token]);
+    await store.run('DELETE FROM product_image WHERE id = ?', [further.id]);
+    await deletePictures(ctx, [further.image_token, further.thumb_token]);
     return;
   }
-  const profileOwner = prepared(db, 'SELECT id FROM users WHERE profile_image_token = ?').get(token) as { id: number } | undefined;
+  const profileOwner = await store.one<{ id: number }>('SELECT id FROM users WHERE profile_image_token = ?', [token]);
   if (profileOwner) {
     if (profileOwner.id !== user.id) throw forbidden();
-    prepared(db, 'UPDATE users SET profile_image_token = NULL WHERE id = ?').run(user.id);
-    deletePictures(ctx, [token]);
+    await store.run('UPDATE users SET profile_image_token = NULL WHERE id = ?', [user.id]);
+    await deletePictures(ctx, [token]);
     return;
   }
   throw notFound('Image_Not_Found');

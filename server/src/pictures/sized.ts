@@ -3,7 +3,7 @@ import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { AppContext } from '../context.js';
 import { readPicture, sizedDir, type PictureKind } from './store.js';
-import { perDatabase, prepared } from '../db/statements.js';
+import { perDatabase } from '../db/statements.js';
 
 /**
  * Widths a picture is resized to. A requested size is rounded up to the next one, so a few
@@ -85,7 +85,7 @@ export async function readSizedPicture(ctx: AppContext, token: string, kinds: re
     const original = await readPicture(ctx, token, kinds);
     return original && { ...original, etag };
   }
-  const row = prepared(ctx.db, 'SELECT kind FROM picture WHERE token = ?').get(token) as { kind: PictureKind } | undefined;
+  const row = await ctx.store.one<{ kind: PictureKind }>('SELECT kind FROM picture WHERE token = ?', [token]);
   if (!row || !kinds.includes(row.kind)) return null;
   const mime = `image/${format}`;
   const name = `${token}-${width ?? 'full'}.${format}`;

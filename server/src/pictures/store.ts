@@ -5,6 +5,8 @@ import type { AppContext } from '../context.js';
 import type { DB } from '../db/database.js';
 import { ApiError } from '../http/errors.js';
 import { randomKey } from '../random.js';
+import type { Queryable } from '../store/store.js';
+import { dialects } from '../store/sql.js';
 import { renderDesign, type PictureDesign } from './designs.js';
 import { DrawnOnce, designName, type PictureStore } from './stores/picture-store.js';
 
@@ -86,16 +88,27 @@ function removePictureFiles(ctx: AppContext, files: readonly string[]): Promise<
   return files.length === 0 ? Promise.resolve() : ctx.cluster.pictures.remove(files);
 }
 
+const INSERT_STORED = "INSERT INTO picture (token, kind, file, mime, owner_id) VALUES (?, ?, ?, 'image/jpeg', ?)";
+const INSERT_DESIGNED = "INSERT INTO picture (token, kind, design, mime, owner_id) VALUES (?, ?, ?, 'image/jpeg', ?)";
+const DELETE_RETURNING_FILES = dialects({
+  sqlite: 'DELETE FROM picture WHERE token IN (SELECT value FROM json_each(?)) RETURNING file',
+  postgres: 'DELETE FROM picture WHERE token = ANY(?::text[]) RETURNING file',
+});
+const PICTURE = 'SELECT kind, file, mime, design FROM picture WHERE token = ?';
+const RECORD_DRAWING = 'UPDATE picture SET file = ? WHERE token = ? AND file IS NULL';
+const FILE_KNOWN = 'SELECT 1 AS known FROM picture WHERE file = ?';
+const TOKEN_KNOWN = 'SELECT 1 AS known FROM picture WHERE token = ?';
+
 /**
  * Stores re-encoded pictures and returns their tokens (same order). The rows are written by
- * `commit` inside the caller's transaction, so a failed request leaves no record behind;
+ * `commit(tx)` inside the caller's transaction, so a failed request leaves no record behind;
  * `abandon` removes the files again.
  */
 export async function stagePictures(
   ctx: AppContext,
   pictures: { bytes: Buffer; kind: PictureKind }[],
   ownerId: number,
-): Promise<{ tokens: string[]; commit: () => void; abandon: () => Promise<void> }> {
+): Promise<{ tokens: string[]; commit: (q: Queryable) => Promise<void>; abandon: () => Promise<void> }> {
   const files: string[] = [];
   try {
     for (const p of pictures) files.push(await writePictureFile(ctx, p.bytes));
@@ -106,9 +119,8 @@ export async function stagePictures(
   const tokens = pictures.map(() => randomKey(32));
   return {
     tokens,
-    commit() {
-      const insert = ctx.db.prepare("INSERT INTO picture (token, kind, file, mime, owner_id) VALUES (?, ?, ?, 'image/jpeg', ?)");
-      pictures.forEach((p, i) => insert.run(tokens[i], p.kind, files[i], ownerId));
+    async commit(q: Queryable) {
+      for (const [i, p] of pictures.entries()) await q.run(INSERT_STORED, [tokens[i]!, p.kind, files[i]!, ownerId]);
     },
     async abandon() {
       await removePictureFiles(ctx, files);
@@ -116,19 +128,18 @@ export async function stagePictures(
   };
 }
 
-/** Records a generated picture; it is drawn the first time it is asked for. */
+/** Records a generated picture; it is drawn the first time it is asked for (synchronous on the connection: the demo catalogue's seed writes it). */
 export function addDesignedPicture(db: DB, token: string, kind: PictureKind, design: PictureDesign, ownerId: number): void {
-  db.prepare("INSERT INTO picture (token, kind, design, mime, owner_id) VALUES (?, ?, ?, 'image/jpeg', ?)").run(token, kind, JSON.stringify(design), ownerId);
+  db.prepare(INSERT_DESIGNED).run(token, kind, JSON.stringify(design), ownerId);
 }
 
-/** Removes picture rows now and their files afterwards (a file left behind costs only space). */
-export function deletePictures(ctx: AppContext, tokens: readonly (string | null)[]): void {
+/** Removes picture rows now (on `q`: the caller's transaction, when there is one) and their files afterwards (a file left behind costs only space). */
+export async function deletePictures(ctx: AppContext, tokens: readonly (string | null)[], q: Queryable = ctx.store): Promise<void> {
   const wanted = tokens.filter((t): t is string => typeof t === 'string');
   if (wanted.length === 0) return;
   // One statement for any number of pictures: an account's deletion removes thousands at once.
-  const files = (ctx.db.prepare('DELETE FROM picture WHERE token IN (SELECT value FROM json_each(?)) RETURNING file').pluck().all(JSON.stringify(wanted)) as (string | null)[]).filter(
-    (file): file is string => !!file,
-  );
+  const rows = await q.arrays<[string | null]>(DELETE_RETURNING_FILES, [wanted]);
+  const files = rows.map((row) => row[0]).filter((file): file is string => !!file);
   void removePictureFiles(ctx, files).catch(() => undefined);
   void deleteSizedCopies(ctx, wanted).catch(() => undefined);
 }
@@ -147,9 +158,7 @@ function drawnOnce(pictures: PictureStore): DrawnOnce {
 
 /** The bytes and type of a stored picture, drawing a generated one on first use; null when unknown. */
 export async function readPicture(ctx: AppContext, token: string, kinds: readonly PictureKind[]): Promise<{ bytes: Buffer; mime: string } | null> {
-  const row = ctx.db.prepare('SELECT kind, file, mime, design FROM picture WHERE token = ?').get(token) as
-    | { kind: PictureKind; file: string | null; mime: string; design: string | null }
-    | undefined;
+  const row = await ctx.store.one<{ kind: PictureKind; file: string | null; mime: string; design: string | null }>(PICTURE, [token]);
   if (!row || !kinds.includes(row.kind)) return null;
   if (row.file) {
     const bytes = await ctx.cluster.pictures.read(row.file).catch(() => null);
@@ -163,7 +172,7 @@ export async function readPicture(ctx: AppContext, token: string, kinds: readonl
   const bytes = await drawnOnce(ctx.cluster.pictures).get(file, () => renderDesign(design));
   if (!row.file) {
     try {
-      ctx.db.prepare('UPDATE picture SET file = ? WHERE token = ? AND file IS NULL').run(file, token);
+      await ctx.store.run(RECORD_DRAWING, [file, token]);
     } catch {
       // The database closed meanwhile (shutting down): the drawing is read from the store next time.
     }
@@ -181,8 +190,8 @@ export async function readPicture(ctx: AppContext, token: string, kinds: readonl
  */
 export async function sweepOrphanPictures(ctx: AppContext, beforeMs: number, stopped: () => boolean = () => false): Promise<number> {
   const root = picturesDir(ctx);
-  const fileKnown = ctx.db.prepare('SELECT 1 FROM picture WHERE file = ?');
-  const tokenKnown = ctx.db.prepare('SELECT 1 FROM picture WHERE token = ?');
+  const fileKnown = async (file: string) => (await ctx.store.one(FILE_KNOWN, [file])) !== undefined;
+  const tokenKnown = async (token: string) => (await ctx.store.one(TOKEN_KNOWN, [token])) !== undefined;
   let removed = 0;
   // The stored pictures, wherever the store keeps them.
   let orphans: string[] = [];
@@ -192,13 +201,13 @@ export async function sweepOrphanPictures(ctx: AppContext, beforeMs: number, sto
     orphans = [];
   };
   for await (const picture of ctx.cluster.pictures.list()) {
-    if (stopped() || !ctx.db.open) break;
-    if (picture.modifiedMs >= beforeMs || fileKnown.get(picture.name)) continue;
+    if (stopped()) break;
+    if (picture.modifiedMs >= beforeMs || (await fileKnown(picture.name))) continue;
     orphans.push(picture.name);
     if (orphans.length >= 500) await removeOrphans();
   }
   await removeOrphans();
-  if (stopped() || !ctx.db.open) return removed;
+  if (stopped()) return removed;
   const entries = async (dir: string) => (await readdir(dir, { withFileTypes: true }).catch(() => [])).filter((entry) => entry.name !== '.' && entry.name !== '..');
   const old = async (path: string) => {
     const info = await stat(path).catch(() => null);
@@ -213,13 +222,12 @@ export async function sweepOrphanPictures(ctx: AppContext, beforeMs: number, sto
     if (!folder.isDirectory()) continue;
     const dir = join(root, 'sized', folder.name);
     for (const file of await entries(dir)) {
-      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the database may close while the sweep waits on the disk
-      if (stopped() || !ctx.db.open) return removed;
+      if (stopped()) return removed;
       const path = join(dir, file.name);
       if (!file.isFile() || !(await old(path))) continue;
       const dash = file.name.lastIndexOf('-');
       const unfinished = file.name.endsWith('.tmp');
-      if (unfinished || dash <= 0 || !tokenKnown.get(file.name.slice(0, dash))) await remove(path);
+      if (unfinished || dash <= 0 || !(await tokenKnown(file.name.slice(0, dash)))) await remove(path);
     }
   }
   return removed;

@@ -1,5 +1,5 @@
 import type { DB } from '../db/database.js';
-import { perDatabase, prepared } from '../db/statements.js';
+import { perDatabase } from '../db/statements.js';
 import { sqliteStoreOf } from '../store/sqlite.js';
 import type { Queryable, Store } from '../store/store.js';
 import { countWeeklyOn, WeeklyPurge } from './weekly.js';
@@ -20,20 +20,15 @@ export function dayOf(ms: number): string {
 /** Rows of earlier days removed per step: the table may hold a whole day of viewers. */
 const PURGE_STEP = 2000;
 
+const COUNTED_VIEWER = `INSERT INTO counted_viewer (kind, subject_id, viewer, day) VALUES (?, ?, ?, ?)
+     ON CONFLICT (kind, subject_id, viewer) DO UPDATE SET day = excluded.day WHERE counted_viewer.day <> excluded.day`;
+
 /**
  * Records that `viewer` was counted today for `kind` of `subjectId`; true the first time in
  * the day, when the count should rise. A row of an earlier day counts as not seen (it is
  * brought to today), so dropping old rows is only housekeeping: `purgeViewers` does it a
  * few thousand rows at a time.
  */
-export function firstToday(db: DB, kind: ViewerCount, subjectId: number, viewer: string, day = dayOf(Date.now())): boolean {
-  return prepared(db, COUNTED_VIEWER).run(kind, subjectId, viewer, day).changes > 0;
-}
-
-const COUNTED_VIEWER = `INSERT INTO counted_viewer (kind, subject_id, viewer, day) VALUES (?, ?, ?, ?)
-     ON CONFLICT (kind, subject_id, viewer) DO UPDATE SET day = excluded.day WHERE counted_viewer.day <> excluded.day`;
-
-/** As firstToday, through the store. */
 export async function firstTodayOn(q: Queryable, kind: ViewerCount, subjectId: number, viewer: string, day: string): Promise<boolean> {
   return (await q.run(COUNTED_VIEWER, [kind, subjectId, viewer, day])).changes > 0;
 }

@@ -3,7 +3,7 @@ import { badRequest, notFound } from '../http/errors.js';
 import type { Validated } from '../http/schemas.js';
 import type { homeBody, recentBody, searchBody } from '@tamrivo/contract/products';
 import type { SessionUser } from '../auth/session.js';
-import { userLanguageSync } from '../accounts/users.js';
+import { userLanguage } from '../accounts/users.js';
 import { categoryExists, parentCategory } from '../catalogue/classification.js';
 import { countersOf, type ProductCounter } from './counters.js';
 import { pageCache } from './page-cache.js';
@@ -22,10 +22,10 @@ import { languageOf, type Language } from './summary.js';
  */
 
 /** The language of a signed-in user (their last choice), Arabic for guests; a language asked for wins. */
-export function viewerLanguage(ctx: AppContext, viewer: SessionUser | null, asked?: unknown): Language {
+export async function viewerLanguage(ctx: AppContext, viewer: SessionUser | null, asked?: unknown): Promise<Language> {
   if (asked === 'Arabic' || asked === 'English') return asked;
   if (!viewer) return 'Arabic';
-  return userLanguageSync(ctx.db, viewer.id);
+  return userLanguage(ctx.store, viewer.id);
 }
 
 async function pageJson(ctx: AppContext, page: Page, viewer: SessionUser | null, language: Language): Promise<string> {
@@ -106,7 +106,7 @@ export async function searchReply(ctx: AppContext, viewer: SessionUser | null, b
 /** Listed products sharing a category with the given one. */
 export async function relatedReply(ctx: AppContext, viewer: SessionUser | null, productId: number, lang: string | undefined): Promise<string> {
   if (!(await productExistsOn(ctx.store, productId))) throw notFound('Product_Not_Found');
-  return listJson(ctx, await relatedRefs(ctx.store, productId, 10), viewer, viewerLanguage(ctx, viewer, lang));
+  return listJson(ctx, await relatedRefs(ctx.store, productId, 10), viewer, await viewerLanguage(ctx, viewer, lang));
 }
 
 /** Summaries of recently viewed products, in the order given; unknown and unlisted ones are left out. */
@@ -118,15 +118,15 @@ export async function recentReply(ctx: AppContext, viewer: SessionUser | null, b
         .filter((n) => Number.isSafeInteger(n) && n > 0),
     ),
   ].slice(-200);
-  return listJson(ctx, await refsByIds(ctx.store, ids, viewer?.id ?? null), viewer, viewerLanguage(ctx, viewer));
+  return listJson(ctx, await refsByIds(ctx.store, ids, viewer?.id ?? null), viewer, await viewerLanguage(ctx, viewer));
 }
 
 /** A maker's own products, every status. */
 export async function ownProductsReply(ctx: AppContext, user: SessionUser, pageNumber: number, pageSize: number): Promise<string> {
-  return pageJson(ctx, await ownPage(ctx.store, user.id, pageNumber, pageSize), user, viewerLanguage(ctx, user));
+  return pageJson(ctx, await ownPage(ctx.store, user.id, pageNumber, pageSize), user, await viewerLanguage(ctx, user));
 }
 
 /** Products waiting for review, for the reviewers. */
 export async function pendingReply(ctx: AppContext, reviewer: SessionUser, pageNumber: number, pageSize: number, lang: string | undefined): Promise<string> {
-  return pageJson(ctx, await pendingPage(ctx.store, pageNumber, pageSize), reviewer, viewerLanguage(ctx, reviewer, lang));
+  return pageJson(ctx, await pendingPage(ctx.store, pageNumber, pageSize), reviewer, await viewerLanguage(ctx, reviewer, lang));
 }

@@ -4,11 +4,11 @@ import { notFound } from '../http/errors.js';
 import type { SessionUser } from '../auth/session.js';
 import { countersOf } from './counters.js';
 import { userViewer } from '../http/viewer.js';
-import { ownedProduct } from './store.js';
+import { ownProduct } from './store.js';
 
 /** The reach of one of the owner's products and of its maker's profile. */
 export async function productStatistics(ctx: AppContext, user: SessionUser, productId: number) {
-  ownedProduct(ctx.db, user, productId);
+  await ownProduct(ctx.store, user, productId);
   await countersOf(ctx.db).flush();
   const row = prepared(
     ctx.db,

@@ -2,16 +2,16 @@ import type { AppContext } from '../context.js';
 import type { DB } from '../db/database.js';
 import { ApiError, badRequest, forbidden, notFound } from '../http/errors.js';
 import type { SessionUser } from '../auth/session.js';
-import { currentPlanSync, isProPlan, type CurrentPlan } from '../accounts/plan.js';
+import { currentPlan, isProPlan, type CurrentPlan } from '../accounts/plan.js';
 import { hasVisibleText, normaliseSearch } from '../text.js';
 import { referenceOf } from '../catalogue/snapshot.js';
-import { syncListingSync, syncing, unlistOwnerProductsSync, unlisting } from './listing.js';
+import { syncListing, syncing, unlistOwnerProducts, unlisting } from './listing.js';
 import { write, writeNow, type Writing } from './writing.js';
-import type { Queryable } from '../store/store.js';
+import type { Queryable, Transaction } from '../store/store.js';
+import { nowIso } from '../time.js';
 import { countersOf } from './counters.js';
 import { deletePictures } from '../pictures/store.js';
 import { forgetSummaries } from './summary-cache.js';
-import { prepared, preparedArrays } from '../db/statements.js';
 import type { Validated } from '../http/schemas.js';
 import type { productBody, productChangeBody } from '@tamrivo/contract/products';
 import { QUICK_REVIEW_MESSAGE, REVIEW_MESSAGE, submitProduct } from './review.js';
@@ -148,25 +148,20 @@ export function insertProductSync(db: DB, ownerId: number, input: ProductInput, 
 }
 
 /** The maker's plan, or 401 when the account is gone. */
-export function planFor(ctx: AppContext, user: SessionUser): CurrentPlan {
-  const plan = currentPlanSync(ctx.db, user.id, ctx.settings.freeProductLimit);
+export async function planFor(ctx: AppContext, user: SessionUser): Promise<CurrentPlan> {
+  const plan = await currentPlan(ctx.store, user.id, ctx.settings.freeProductLimit);
   if (!plan) throw new ApiError(401, 'Unauthorized');
   return plan;
 }
 
 const OWN_PRODUCT_COUNT = 'SELECT products FROM maker_total WHERE user_id = ?';
 
-/** The number of a maker's products, every status, on the connection (for accounts/subscription.ts until it is converted). */
-export function countOwnProducts(db: DB, ownerId: number): number {
-  return (prepared(db, OWN_PRODUCT_COUNT).get(ownerId) as { products: number } | undefined)?.products ?? 0;
-}
-
 /**
  * Adds a product for the session's user within the plan's product limit. Two adds of one maker
  * at once (on two instances) take turns, so the second sees the first's product in the count.
  */
 export async function addProduct(ctx: AppContext, user: SessionUser, body: ProductBody): Promise<number> {
-  const plan = planFor(ctx, user);
+  const plan = await planFor(ctx, user);
   const input = validateProduct(ctx.db, body, plan);
   return ctx.store.withTransaction(async (tx) => {
     await tx.lock('products', user.id);
@@ -201,33 +196,28 @@ export async function ownProduct(q: Queryable, user: SessionUser, productId: num
   return checkOwner(await q.one<OwnedRow>(OWNED, [productId]), user);
 }
 
-/** As ownProduct, on the connection (until the pictures' modules and the statistics are converted). */
-export function ownedProduct(db: DB, user: SessionUser, productId: number): OwnedRow {
-  return checkOwner(prepared(db, OWNED).get(productId) as OwnedRow | undefined, user);
-}
+const DEFAULT_PICTURE_STATE = 'SELECT status, image_token FROM product WHERE id = ?';
+const BACK_TO_DRAFT = "UPDATE product SET status = 'Draft', updated_at = ? WHERE id = ?";
+const BACK_TO_REVIEW = "UPDATE product SET status = 'Pending', rejection_reason = NULL, submitted_at = ?, updated_at = ? WHERE id = ?";
 
 /**
  * The review rule of a product's default picture, for every change of it (an upload, a
- * removal, a new order of the pictures); run it in the transaction that makes the change
- * (synchronous on the connection until the pictures' modules are converted).
+ * removal, a new order of the pictures); run it on the transaction that makes the change.
  * A new default picture on an approved product sends the product back to review: it leaves
  * the listings until it is approved again, so no picture is public before it was reviewed. A
  * product left without a default picture cannot be listed or approved (submitting needs one):
  * an approved or pending one goes back to draft until a picture is added and it is submitted.
  */
-export function reviewDefaultPictureChange(db: DB, productId: number): void {
-  const row = prepared(db, 'SELECT status, image_token FROM product WHERE id = ?').get(productId) as { status: string; image_token: string | null } | undefined;
+export async function reviewDefaultPictureChange(tx: Transaction, productId: number, now = Date.now()): Promise<void> {
+  const row = await tx.one<{ status: string; image_token: string | null }>(DEFAULT_PICTURE_STATE, [productId]);
   if (!row) return;
+  const at = nowIso(now);
   if (row.image_token === null && (row.status === 'Approved' || row.status === 'Pending')) {
-    prepared(db, "UPDATE product SET status = 'Draft', updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?").run(productId);
+    await tx.run(BACK_TO_DRAFT, [at, productId]);
   } else if (row.image_token !== null && row.status === 'Approved') {
-    prepared(
-      db,
-      `UPDATE product SET status = 'Pending', rejection_reason = NULL, submitted_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now'),
-              updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?`,
-    ).run(productId);
+    await tx.run(BACK_TO_REVIEW, [at, at, productId]);
   }
-  syncListingSync(db, productId);
+  await syncListing(tx, productId);
 }
 
 /** Whether the product is a draft never sent to review: its maker is still writing it. */
@@ -270,7 +260,7 @@ function* change(productId: number, input: ProductInput): Writing<void> {
  */
 export async function updateProduct(ctx: AppContext, user: SessionUser, productId: number, body: ProductBody): Promise<void> {
   await ownProduct(ctx.store, user, productId);
-  const plan = planFor(ctx, user);
+  const plan = await planFor(ctx, user);
   const row = (await ctx.store.one<{ status: string; submitted_at: string | null }>('SELECT status, submitted_at FROM product WHERE id = ?', [productId]))!;
   if (!isProPlan(plan) && !neverSubmitted(row)) throw forbidden('Subscription_Required');
   const input = validateProduct(ctx.db, body, plan);
@@ -315,7 +305,7 @@ function* removal(productId: number): Writing<void> {
 export async function removeProduct(ctx: AppContext, productId: number): Promise<void> {
   const tokens = await productPictureTokens(ctx.store, productId);
   await write(ctx.store, () => removal(productId));
-  deletePictures(ctx, tokens);
+  await deletePictures(ctx, tokens);
   countersOf(ctx.db).drop([productId]);
   forgetSummaries(ctx, productId);
 }
@@ -323,21 +313,19 @@ export async function removeProduct(ctx: AppContext, productId: number): Promise
 /**
  * Deletes every product of a maker with their pictures, reports and counters: out of the
  * lists in one step, then the rows in one statement, whatever the number of products.
- * Synchronous on the connection until accounts/closing.ts is converted.
  */
-export function removeOwnerProducts(ctx: AppContext, ownerId: number): void {
-  const { db } = ctx;
+export async function removeOwnerProducts(ctx: AppContext, ownerId: number): Promise<void> {
   const tokens = [
-    ...(preparedArrays(db, 'SELECT image_token, thumb_token FROM product WHERE owner_id = ?').all(ownerId) as (string | null)[][]).flat(),
+    ...(await ctx.store.arrays<(string | null)[]>('SELECT image_token, thumb_token FROM product WHERE owner_id = ?', [ownerId])).flat(),
     ...(
-      preparedArrays(db, 'SELECT i.image_token, i.thumb_token FROM product_image i JOIN product p ON p.id = i.product_id WHERE p.owner_id = ?').all(ownerId) as string[][]
+      await ctx.store.arrays<string[]>('SELECT i.image_token, i.thumb_token FROM product_image i JOIN product p ON p.id = i.product_id WHERE p.owner_id = ?', [ownerId])
     ).flat(),
   ];
-  const ids = db.transaction(() => {
-    unlistOwnerProductsSync(db, ownerId);
-    return (preparedArrays(db, 'DELETE FROM product WHERE owner_id = ? RETURNING id').all(ownerId) as [number][]).map((r) => r[0]);
-  })();
-  deletePictures(ctx, tokens);
-  countersOf(db).drop(ids);
+  const ids = await ctx.store.withTransaction(async (tx) => {
+    await unlistOwnerProducts(tx, ownerId);
+    return (await tx.arrays<[number]>('DELETE FROM product WHERE owner_id = ? RETURNING id', [ownerId])).map((r) => r[0]);
+  });
+  await deletePictures(ctx, tokens);
+  countersOf(ctx.db).drop(ids);
   for (const id of ids) forgetSummaries(ctx, id);
 }

@@ -4,7 +4,7 @@ import type { SessionUser } from '../auth/session.js';
 import { prepared } from '../db/statements.js';
 import type { Queryable } from '../store/store.js';
 import { countersOf } from './counters.js';
-import { ownedProduct } from './store.js';
+import { ownProduct } from './store.js';
 
 /** What is counted per week: a product's views, a maker's contacts. */
 export type WeeklyKind = 'views' | 'contacts';
@@ -60,7 +60,7 @@ export async function countWeeklyOn(q: Queryable, purge: WeeklyPurge, kind: Week
  * the last eight weeks (this one included), the oldest first; a week without any counts 0.
  */
 export async function weeklyStatistics(ctx: AppContext, user: SessionUser, productId: number, now = Date.now()) {
-  const product = ownedProduct(ctx.db, user, productId);
+  const product = await ownProduct(ctx.store, user, productId);
   await countersOf(ctx.db).flush();
   const weeks = Array.from({ length: WEEKS_SHOWN }, (_, index) => weekOf(now - (WEEKS_SHOWN - 1 - index) * 7 * DAY_MS));
   const rows = prepared(

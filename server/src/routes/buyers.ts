@@ -23,7 +23,7 @@ export function buyerRoutes(api: Api, ctx: AppContext, push: PushSender): void {
 
   api.get(buyers.favourites.path, { schema: schemaOf(buyers.favourites) }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    return sendJson(reply, favouritesReply(db, user.id, viewerLanguage(ctx, user, request.query.lang)));
+    return sendJson(reply, await favouritesReply(ctx, user.id, await viewerLanguage(ctx, user, request.query.lang)));
   });
   api.post(buyers.addFavourite.path, { schema: schemaOf(buyers.addFavourite) }, async (request) => {
     await addFavourite(ctx.store, requireUser(ctx, request).id, request.body.productId);
@@ -54,7 +54,7 @@ export function buyerRoutes(api: Api, ctx: AppContext, push: PushSender): void {
 
   api.get(buyers.savedSearches.path, { schema: schemaOf(buyers.savedSearches) }, async (request) => {
     const user = requireUser(ctx, request);
-    return savedSearches(ctx.store, user.id, viewerLanguage(ctx, user, request.query.lang));
+    return savedSearches(ctx.store, user.id, await viewerLanguage(ctx, user, request.query.lang));
   });
   api.post(buyers.saveSearch.path, { schema: schemaOf(buyers.saveSearch) }, async (request) => ({
     status: 200,
@@ -91,7 +91,7 @@ export function sharePageRoute(app: Api, ctx: AppContext): void {
     { schema: { params: { type: 'object', properties: { id: { type: 'string', pattern: '^[0-9]{1,10}$' } }, required: ['id'] } } },
     async (request, reply) => {
       const id = Number(request.params.id);
-      const page = id >= 1 && id <= 2_147_483_647 && ctx.db.open ? sharePage(ctx.db, ctx.settings.publicUrl, id) : null;
+      const page = id >= 1 && id <= 2_147_483_647 && ctx.db.open ? await sharePage(ctx.store, ctx.settings.publicUrl, id) : null;
       if (!page) return reply.status(404).send(errorBody(404, 'Product_Not_Found'));
       return reply
         .type('text/html; charset=utf-8')

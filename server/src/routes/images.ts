@@ -34,7 +34,7 @@ export function imageRoutes(api: Api, ctx: AppContext): void {
   }));
 
   api.delete(images.deleteImage.path, { schema: schemaOf(images.deleteImage) }, async (request) => {
-    deleteUserPicture(ctx, requireUser(ctx, request), request.query.imgetkn);
+    await deleteUserPicture(ctx, requireUser(ctx, request), request.query.imgetkn);
     return done('Image_Deleted');
   });
 

@@ -27,7 +27,7 @@ export function productRoutes(api: Api, ctx: AppContext): void {
   for (const route of [products.productDetails, products.externalProductDetails]) {
     api.get(route.path, { schema: schemaOf(route) }, async (request, reply) => {
       const viewer = sessionFromRequest(ctx, request);
-      const details = await productDetailsReply(ctx, request.query.productid, viewer, viewerLanguage(ctx, viewer, request.query.lang), viewerOf(request, viewer));
+      const details = await productDetailsReply(ctx, request.query.productid, viewer, await viewerLanguage(ctx, viewer, request.query.lang), viewerOf(request, viewer));
       return isKeptReply(details) ? sendEncoded(request, reply, details.body) : details;
     });
   }

@@ -29,7 +29,7 @@ export function userRoutes(api: Api, ctx: AppContext): void {
   }
 
   api.get(users.increaseCall.path, { schema: schemaOf(users.increaseCall) }, async (request) => {
-    countContact(ctx, requireUser(ctx, request), request.query.userid);
+    await countContact(ctx, requireUser(ctx, request), request.query.userid);
     return done('Counted');
   });
 }

@@ -110,7 +110,6 @@ export default function AddProductScreen(props: AddProductScreenProps) {
         showToast(`${translate('selectionLimit')}${state.limit} `, ToastStates.ERROR);
       }
     },
-    { only: 'top' },
   );
 
   const openLevel = (level: Level) => {

@@ -63,7 +63,6 @@ export default function AddProductImagesScreen(props: AddProductImagesScreenProp
         showToast(translate('errorSubmitProduct'), ToastStates.ERROR);
       }
     },
-    { only: 'top' },
   );
 
   // Further pictures need a running subscription, also to change the ones already there.

@@ -198,7 +198,6 @@ export default function ChatDetailsScreen(props: ChatDetailsScreenProps) {
         endStoredSession();
       }
     },
-    { only: 'top' },
   );
 
   return (

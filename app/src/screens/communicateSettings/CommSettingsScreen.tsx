@@ -79,7 +79,7 @@ export default function CommSettingsScreen() {
     cubit.getAllCommunicationSettings();
     cubit.getOtherPhones();
   }, [cubit]);
-  useCubitListener(cubit, (state) => reactToCommSettingsState(state, t('errorUploadingData')), { only: 'top' });
+  useCubitListener(cubit, (state) => reactToCommSettingsState(state, t('errorUploadingData')));
   // The overlay of a save does not outlive the screen.
   useEffect(() => () => LoadingWidget.buildLoading({ isLoading: false, isSuccess: true, isError: false }), []);
 

@@ -73,6 +73,7 @@ export default function NotificationScreen() {
   useEffect(() => {
     cubit.refreshNotifications();
   }, [cubit]);
+  // The list counts as read once it has arrived, also when a screen opened from it already covers it.
   useCubitListener(
     cubit,
     (state) => {

@@ -69,7 +69,7 @@ export default function PaymentFormScreen(props: PaymentFormScreenProps) {
     cubit.setPaymentInfo(props.info);
   }, [cubit, props.info]);
 
-  useCubitListener(cubit, react, { only: 'top' });
+  useCubitListener(cubit, react);
 
   const firstNameRule = useFilledRule('emptyFirstName');
   const lastNameRule = useFilledRule('emptyLastName');

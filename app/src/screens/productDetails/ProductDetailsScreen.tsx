@@ -145,7 +145,6 @@ export default function ProductDetailsScreen(props: { productId: number }) {
         showToast(translate('listingStateFailed'), ToastStates.ERROR);
       }
     },
-    { only: 'top' },
   );
 
   const openProfile = () => {

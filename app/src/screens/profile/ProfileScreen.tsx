@@ -215,7 +215,7 @@ export default function ProfileScreen() {
 
   // Every opening reloads the details, the lists and the subscription.
   useEffect(() => cubit.open(), [cubit]);
-  useCubitListener(cubit, (state) => reactToProfileState(state, translate), { only: 'top' });
+  useCubitListener(cubit, (state) => reactToProfileState(state, translate));
 
   // A failed load offers a retry (also taken by itself when the connection comes back)
   // instead of placeholders that never end.

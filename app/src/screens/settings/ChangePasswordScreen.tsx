@@ -52,7 +52,7 @@ export default function ChangePasswordScreen() {
   // The typed passwords do not outlive the screen.
   useEffect(() => () => cubit.clear(), [cubit]);
   useTextChanges(cubit.newPasswordController, useCallback((text: string) => cubit.onPasswordChanged(text), [cubit]));
-  useCubitListener(cubit, (next) => reactToPasswordChange(next, t), { only: 'top' });
+  useCubitListener(cubit, (next) => reactToPasswordChange(next, t));
 
   const submit = () => {
     if (!form.validate()) return;

@@ -30,7 +30,6 @@ export default function LanguagesScreen() {
       popScreen();
       showSuccessMessageBar(checkLanguage() ? LANGUAGE_CHANGED.ar : LANGUAGE_CHANGED.en);
     },
-    { only: 'top' },
   );
 
   return (

@@ -65,7 +65,7 @@ export default function SettingsScreen() {
   const signedIn = useSignedIn();
   const t = useTranslate();
 
-  useCubitListener(app, (state) => reactToClosing(state, t), { only: 'top' });
+  useCubitListener(app, (state) => reactToClosing(state, t));
 
   const confirm = (title: TranslationKey, message: TranslationKey, button: TranslationKey, action: () => void) =>
     showMessageDialog({ title: t(title), message: t(message), confirmText: t(button), cancelButton: t('cancel'), onConfirm: action });

@@ -192,7 +192,7 @@ export default function UpgradeAccountScreen() {
   }, [cubit, top]);
   useEffect(() => () => cubit.onLongPressEnd(), [cubit]);
 
-  useCubitListener(cubit, react, { only: 'top' });
+  useCubitListener(cubit, react);
 
   // The plan view's preview follows the choice; it is forgotten when the screen is left.
   const priceId = cubit.selectedPrice?.priceId ?? null;

@@ -14,26 +14,29 @@ export function useCubit<S>(cubit: Cubit<S>): S {
 
 export interface ListenerOptions {
   /**
-   * 'top': react only while the component's screen is the top one (several screens on one
-   * holder). 'open': only while its screen is still in the stack, wherever it stands (a
-   * screen replaced by a reset stops reacting while it slides away).
+   * 'top' (the default): react only while the component's screen is the top one, so a
+   * screen covered by another on the same holder stays quiet. 'open': also while covered,
+   * as long as its screen is still in the stack (a screen replaced by a reset stops
+   * reacting while it slides away). Outside a screen stack (dialogs, sheets) both react.
    */
   only?: 'top' | 'open';
 }
 
-/** Runs a one-off reaction (toast, dialog, navigation) for every state published after mount. */
+/**
+ * Runs a one-off reaction (toast, dialog, navigation) for every state published after mount,
+ * by default only while the component's screen is on top.
+ */
 export function useCubitListener<S>(cubit: Cubit<S>, reaction: (state: S) => void, options: ListenerOptions = {}): void {
   const latest = useRef(reaction);
   const { isTop, isOpen } = useScreen();
-  const only = options.only;
+  const only = options.only ?? 'top';
   useEffect(() => {
     latest.current = reaction;
   });
   useEffect(
     () =>
       cubit.subscribe((state) => {
-        if (only === 'top' && !isTop()) return;
-        if (only === 'open' && !isOpen()) return;
+        if (only === 'top' ? !isTop() : !isOpen()) return;
         latest.current(state);
       }),
     [cubit, isTop, isOpen, only],

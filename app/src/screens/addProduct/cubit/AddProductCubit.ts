@@ -3,45 +3,26 @@ import { RefreshController, TextController } from '../../../shared/bloc/Observab
 import { PagedList, type ListStatus } from '../../../shared/bloc/PagedList';
 import { appWide } from '../../../shared/bloc/registry';
 import { StaleReplyGuard } from '../../../shared/bloc/StaleReplyGuard';
-import { asObject, optAny, readList, reqInt, type JsonValue } from '../../../models/json';
+import { asObject, optAny, reqInt, type JsonValue } from '../../../models/json';
 import { AddProductMessageModel } from '../../../models/product/add_product_message_model';
-import { CategoriesModel } from '../../../models/product/categories_model';
+import type { CategoriesModel } from '../../../models/product/categories_model';
 import { CityModel } from '../../../models/product/city_model';
 import type { ProductDetailsModel } from '../../../models/product/product_details_model';
 import { ProductModel, type ProductModelJson } from '../../../models/product/product_model';
-import { StageModel } from '../../../models/product/stage_model';
-import { SubCategoriesModel } from '../../../models/product/sub_categories_model';
+import type { StageModel } from '../../../models/product/stage_model';
+import type { SubCategoriesModel } from '../../../models/product/sub_categories_model';
 import { SubscriptionValidateModel } from '../../../models/subscription/subscription_validate_model';
 import { checkLanguage, getLanguage, translate } from '../../../shared/components/utils';
-import { joinTexts } from '../../../shared/components/text_formats';
 import { CacheHelper } from '../../../shared/network/local/cache_helper';
 import type { ApiReply } from '../../../shared/network/remote/dio_helper';
 import { endpoints } from '../../../shared/network/remote/endpoints';
 import { call, chained, guarded } from '../../../shared/network/remote/request_forms';
 import { ownProductChanges } from '../../../shared/bloc/product_changes';
-import { PickLevel } from './pick_level';
+import { ClassificationPicker, levelOf, nameOf, type Level, type PickItem } from './classification_picker';
 import * as S from './AddProductStates';
 
-/** The three classification levels, from the top. */
-export type Level = 'categories' | 'subCategories' | 'stages';
-
-/** A record of any level. */
-export type PickItem = CategoriesModel | SubCategoriesModel | StageModel;
-
 const CITY_PAGE_SIZE = 20;
-/** The parent id the one category group is tagged with. */
-const ROOT = 0;
-
-function levelOf(item: PickItem): Level {
-  if (item instanceof CategoriesModel) return 'categories';
-  if (item instanceof SubCategoriesModel) return 'subCategories';
-  return 'stages';
-}
-
-/** The item's name in the interface language; "" when it has none. */
-export function nameOf(item: { nameAr: string | null; nameEn: string | null }): string {
-  return (checkLanguage() ? item.nameAr : item.nameEn) ?? '';
-}
+export { nameOf, type Level, type PickItem };
 
 /** The item's description in the interface language, when it has one as text. */
 export function descriptionOf(item: PickItem): string | null {
@@ -51,13 +32,12 @@ export function descriptionOf(item: PickItem): string | null {
 
 /**
  * The product editor's form: the field texts, the chosen city, the three classification
- * levels with their tick marks, the paged city pick-list and the subscription check; sends
- * a new product or the changes to one. One instance for the app; every opening of the
- * editor resets it.
+ * levels with their tick marks (kept by the classification picker), the paged city
+ * pick-list and the subscription check; sends a new product or the changes to one. One
+ * instance for the app; every opening of the editor resets it.
  *
  * Replies are applied in arrival order, so each opening renews a guard and every reply of
- * an earlier opening is dropped. A sub-category or stage group is added only while its
- * parent is still ticked and only once per parent, however many requests were made for it.
+ * an earlier opening is dropped.
  */
 export class AddProductCubit extends Cubit<S.AddProductStates> {
   static get = appWide('AddProductCubit', () => new AddProductCubit());
@@ -82,21 +62,12 @@ export class AddProductCubit extends Cubit<S.AddProductStates> {
   /** An add or update is on its way (its button shows a progress indicator). */
   isSending = false;
 
-  private readonly levels = {
-    categories: new PickLevel<CategoriesModel>((item) => item.categoryId),
-    subCategories: new PickLevel<SubCategoriesModel>((item) => item.subCategoryId),
-    stages: new PickLevel<StageModel>((item) => item.stageId),
-  };
-  /**
-   * The request on its way for each parent, per level: a group is asked for once at a
-   * time, and only the reply of the latest request for a parent counts.
-   */
-  private readonly loading: Record<Level, Map<number, symbol>> = { categories: new Map(), subCategories: new Map(), stages: new Map() };
-  /** Parents whose groups the edit fill has seen, per level: each group is filled once. */
-  private readonly filled: Record<Level, Set<number>> = { categories: new Set(), subCategories: new Set(), stages: new Set() };
-  /** Levels whose last request failed while a group of it is missing (the sheet offers a retry). */
-  private readonly failed = new Set<Level>();
   private readonly opening = new StaleReplyGuard();
+  private readonly picker = new ClassificationPicker({
+    opening: this.opening,
+    emit: (state) => this.emit(state),
+    publish: (state) => this.publish(state),
+  });
 
   private readonly cityList = new PagedList({
     pageSize: CITY_PAGE_SIZE,
@@ -123,25 +94,25 @@ export class AddProductCubit extends Cubit<S.AddProductStates> {
   }
 
   get categoriesList(): readonly (readonly CategoriesModel[])[] {
-    return this.levels.categories.groups;
+    return this.picker.groupsOf('categories');
   }
 
   get subCategoriesList(): readonly (readonly SubCategoriesModel[])[] {
-    return this.levels.subCategories.groups;
+    return this.picker.groupsOf('subCategories');
   }
 
   get stagesList(): readonly (readonly StageModel[])[] {
-    return this.levels.stages.groups;
+    return this.picker.groupsOf('stages');
   }
 
   /** The groups of one level. */
   groupsOf(level: Level): readonly (readonly PickItem[])[] {
-    return this.levels[level].groups;
+    return this.picker.groupsOf(level);
   }
 
   /** Whether the last request of the level failed while one of its groups is missing. */
   hasFailed(level: Level): boolean {
-    return this.failed.has(level);
+    return this.picker.hasFailed(level);
   }
 
   get cities(): readonly CityModel[] {
@@ -194,7 +165,7 @@ export class AddProductCubit extends Cubit<S.AddProductStates> {
   clear(): void {
     this.opening.renew();
     this.isSending = false;
-    for (const level of ['categories', 'subCategories', 'stages'] as const) this.emptyLevel(level);
+    this.picker.clear();
     for (const controller of [
       this.productNameController,
       this.citySearchController,
@@ -210,13 +181,6 @@ export class AddProductCubit extends Cubit<S.AddProductStates> {
     this.selectedCity = null;
     this.productId = null;
     this.getTextForFields();
-  }
-
-  private emptyLevel(level: Level): void {
-    this.levels[level].clear();
-    this.loading[level].clear();
-    this.filled[level].clear();
-    this.failed.delete(level);
   }
 
   getValidateSubscription(): void {
@@ -237,87 +201,25 @@ export class AddProductCubit extends Cubit<S.AddProductStates> {
   }
 
   getCategories(): void {
-    this.loadGroup('categories', ROOT);
+    this.picker.loadCategories();
   }
 
   getSubCategories(categoryId: number): void {
-    this.loadGroup('subCategories', categoryId);
+    this.picker.loadGroup('subCategories', categoryId);
   }
 
   getStage(subCategoryId: number): void {
-    this.loadGroup('stages', subCategoryId);
-  }
-
-  /** Whether the group of this parent is still wanted: the parent is ticked (any category for the top level). */
-  private parentTicked(level: Level, parent: number): boolean {
-    if (level === 'categories') return true;
-    return level === 'subCategories' ? this.levels.categories.isTicked(parent) : this.levels.subCategories.isTicked(parent);
-  }
-
-  private loadGroup(level: Level, parent: number): void {
-    if (this.levels[level].hasGroupFor(parent) || this.loading[level].has(parent)) return;
-    const stamp = this.opening.stamp();
-    const request = Symbol(level);
-    this.loading[level].set(parent, request);
-    this.emit(level === 'stages' ? new S.AddProductGetStageLoadingState() : new S.AddProductGetCategoryLoadingState());
-    const current = () => this.opening.isCurrent(stamp) && this.loading[level].get(parent) === request;
-    void chained<void, unknown>(
-      level === 'categories'
-        ? call(endpoints.categories)
-        : level === 'subCategories'
-          ? call(endpoints.subCategories, { query: { categoryid: parent } })
-          : call(endpoints.stages, { query: { subcategoryid: parent } }),
-      (reply) => {
-        if (!current()) return;
-        const items: PickItem[] =
-          level === 'categories'
-            ? readList(reply.data, CategoriesModel.fromJson)
-            : level === 'subCategories'
-              ? readList(reply.data, SubCategoriesModel.fromJson)
-              : readList(reply.data, StageModel.fromJson);
-        this.loading[level].delete(parent);
-        // A reply for a parent unticked meanwhile, or for a group already there, adds nothing.
-        if (!this.parentTicked(level, parent) || this.levels[level].hasGroupFor(parent)) return;
-        (this.levels[level] as PickLevel<PickItem>).add(parent, items);
-        if (this.missingParents(level).length === 0) this.failed.delete(level);
-        this.publish(
-          level === 'categories'
-            ? new S.AddProductGetCategorySuccessState()
-            : level === 'subCategories'
-              ? new S.AddProductGetSubCategorySuccessState()
-              : new S.AddProductGetStageSuccessState(),
-        );
-      },
-      () => {
-        if (!current()) return;
-        this.loading[level].delete(parent);
-        if (this.parentTicked(level, parent)) this.failed.add(level);
-        this.publish(
-          level === 'categories'
-            ? new S.AddProductGetCategoryErrorState()
-            : level === 'subCategories'
-              ? new S.AddProductGetSubCategoryErrorState()
-              : new S.AddProductGetStageErrorState(),
-        );
-      },
-    );
-  }
-
-  /** Ticked parents of the level above whose group of this level is neither there nor on its way. */
-  private missingParents(level: Level): number[] {
-    const parents = level === 'categories' ? [ROOT] : level === 'subCategories' ? this.levels.categories.tickedIds() : this.levels.subCategories.tickedIds();
-    return parents.filter((parent) => !this.levels[level].hasGroupFor(parent) && !this.loading[level].has(parent));
+    this.picker.loadGroup('stages', subCategoryId);
   }
 
   /** Asks for every group of the level that is neither there nor on its way (a sheet opened, or its retry). */
   loadMissingGroups(level: Level): void {
-    this.failed.delete(level);
-    for (const parent of this.missingParents(level)) this.loadGroup(level, parent);
+    this.picker.loadMissingGroups(level);
   }
 
   /** Whether any item of the level is ticked. */
   hasTicks(level: Level): boolean {
-    return this.levels[level].ticked().length > 0;
+    return this.picker.tickCount(level) > 0;
   }
 
   /** The city pick-list from page 1 with the current filter; earlier pages and filters are dropped. */
@@ -354,34 +256,15 @@ export class AddProductCubit extends Cubit<S.AddProductStates> {
   }
 
   fillEditCategoriesField(ids: readonly number[] | null): void {
-    this.fill('categories', ids);
+    this.picker.fill('categories', ids);
   }
 
   fillEditSubCategoriesField(ids: readonly number[] | null): void {
-    this.fill('subCategories', ids);
+    this.picker.fill('subCategories', ids);
   }
 
   fillEditStagesField(ids: readonly number[] | null): void {
-    this.fill('stages', ids);
-  }
-
-  /**
-   * Ticks the edited product's items in the groups of the level that arrived since the
-   * last fill, and loads the next level of each newly ticked one. A group is filled once,
-   * so an item the user unticks stays unticked when another group arrives.
-   */
-  private fill(level: Level, ids: readonly number[] | null): void {
-    if (ids !== null) {
-      const pick = this.levels[level];
-      const fresh = pick.parents.filter((parent) => !this.filled[level].has(parent));
-      const ticked = fresh.length > 0 ? pick.tickAll(ids, new Set(fresh)) : [];
-      for (const parent of fresh) this.filled[level].add(parent);
-      for (const id of ticked) {
-        if (level === 'categories') this.getSubCategories(id);
-        else if (level === 'subCategories') this.getStage(id);
-      }
-    }
-    this.publish(new S.AddProductEditState());
+    this.picker.fill('stages', ids);
   }
 
   /** Ticks or unticks one item within the level's limit; a changed tick empties the levels below. */
@@ -390,20 +273,13 @@ export class AddProductCubit extends Cubit<S.AddProductStates> {
       this.emit(new S.AddProductSelectionLimitState(this.selectionLimit));
       return;
     }
-    const level = levelOf(item);
-    const changed = (this.levels[level] as PickLevel<PickItem>).setTick(item, groupIndex, itemIndex, value);
-    if (changed && level === 'categories') {
-      this.emptyLevel('subCategories');
-      this.emptyLevel('stages');
-    } else if (changed && level === 'subCategories') {
-      this.emptyLevel('stages');
-    }
+    this.picker.setTick(item, value, groupIndex, itemIndex);
     this.publish(new S.AddProductBottomSheetSetState());
   }
 
   /** True when the item's level already has as many ticks as allowed. */
   checkLimit(item: PickItem): boolean {
-    return this.levels[levelOf(item)].ticked().length >= this.selectionLimit;
+    return this.picker.tickCount(levelOf(item)) >= this.selectionLimit;
   }
 
   /**
@@ -424,26 +300,19 @@ export class AddProductCubit extends Cubit<S.AddProductStates> {
 
   /** Title of a group in its sheet: the name of the parent it was loaded for; none for the category group. */
   getTitleText(level: Level, groupIndex: number): string {
-    if (level === 'categories') return '';
-    const parent = this.levels[level].parents.at(groupIndex);
-    if (parent === undefined) return '';
-    const named = level === 'subCategories' ? this.levels.categories.find(parent) : this.levels.subCategories.find(parent);
-    return named ? nameOf(named) : '';
+    return this.picker.titleOf(level, groupIndex);
   }
 
   /** The three picker texts: the ticked names of each level, joined by ", ". */
   getTextForFields(): void {
-    // A stage ticked under two sub-categories is one stage: its name shows once. The names
-    // are joined with the interface language's comma.
-    const names = (level: Level) => joinTexts([...new Set((this.levels[level] as PickLevel<PickItem>).ticked().map(nameOf))]);
-    this.categoriesController.text = names('categories');
-    this.subCategoriesController.text = names('subCategories');
-    this.stagesController.text = names('stages');
+    this.categoriesController.text = this.picker.tickedNames('categories');
+    this.subCategoriesController.text = this.picker.tickedNames('subCategories');
+    this.stagesController.text = this.picker.tickedNames('stages');
   }
 
   /** Ids of the ticked items of a level, group by group, in list order. */
   getSelectedItems(level: Level): number[] {
-    return this.levels[level].tickedIds();
+    return this.picker.tickedIds(level);
   }
 
   setHasLink(value: boolean): void {

@@ -60,7 +60,6 @@ export function useUserActionReactions(name: string): void {
         showToast(translate('errorReport'), ToastStates.ERROR);
       }
     },
-    { only: 'top' },
   );
 }
 

@@ -24,10 +24,15 @@ export function CategoryBar() {
   useIsArabic();
   const translate = useTranslate();
   const [failed, setFailed] = useState(false);
-  useCubitListener(cubit, (state) => {
-    if (state instanceof HomeGetCategoryErrorState) setFailed(true);
-    else if (state instanceof HomeGetCategoryLoadingState) setFailed(false);
-  });
+  // What the bar draws follows every load, also one that ends while another screen covers home.
+  useCubitListener(
+    cubit,
+    (state) => {
+      if (state instanceof HomeGetCategoryErrorState) setFailed(true);
+      else if (state instanceof HomeGetCategoryLoadingState) setFailed(false);
+    },
+    { only: 'open' },
+  );
   const categories = cubit.categories;
   return (
     <nav className={styles.bar} aria-label={translate('categories')}>
