@@ -28,7 +28,7 @@ afterAll(async () => {
 const call = (path: string, who: TestUser | null, body?: unknown) => server.call(body === undefined ? 'GET' : 'POST', `/API/${path}`, { token: who?.token ?? null, body });
 const block = (who: TestUser, other: TestUser) => call('userblockservices/block', who, { userId: other.id });
 const starter = (from: TestUser, to: TestUser, message = 'Is it still there?') => call('sendimagemessage', from, { message, recieverId: to.id, channelId: null, imgToken: null });
-const stored = () => (server.db.prepare('SELECT message FROM chat_message WHERE channel_id = ? ORDER BY id').all(channel) as { message: string }[]).map((r) => r.message);
+const stored = async () => (await server.store.many<{ message: string }>('SELECT message FROM chat_message WHERE channel_id = ? ORDER BY id', [channel])).map((r) => r.message);
 
 async function liveSend(who: TestUser, text: string): Promise<string[]> {
   const client = liveClient(server.base, who.token);
@@ -48,7 +48,7 @@ describe('blocking a user', () => {
     // The blocker is told to unblock first.
     expect((await starter(maker, buyer, 'Sorry')).json()).toEqual({ status: 403, message: 'You_Blocked_User' });
     expect(await liveSend(maker, 'Sorry')).toEqual(['You_Blocked_User']);
-    expect(stored()).toEqual(['Is it still there?']);
+    expect(await stored()).toEqual(['Is it still there?']);
     // Pictures for the conversation are refused too.
     const file = multipartFile('chatimage', 'photo.jpg', 'image/jpeg', await pictureBytes());
     const upload = await server.app.inject({ method: 'POST', url: `/API/imageservices/uploadchatimage?channelid=${channel}`, headers: { ...file.headers, authorization: buyer.token }, payload: file.body });
@@ -93,10 +93,11 @@ describe('reports of users', () => {
     expect(userReasons.map((r: { code: number }) => r.code)).toEqual([101, 102, 103, 104, 105]);
     expect(productReasons.map((r: { code: number }) => r.code)).not.toContain(101);
 
-    const productId = Number(
-      server.db.prepare("INSERT INTO product (owner_id, name, name_search, description, city_code, status) VALUES (?, 'Jar', 'jar', 'd', (SELECT code FROM city LIMIT 1), 'Approved')").run(maker.id).lastInsertRowid,
-    );
-    server.db.prepare("INSERT INTO product_report (product_id, reporter_id, reporter_key, reason_code, comment, created_at) VALUES (?, ?, 'x', 2, 'odd', '2026-01-01T00:00:00.000Z')").run(productId, buyer.id);
+    const { id: productId } = (await server.store.one<{ id: number }>(
+      "INSERT INTO product (owner_id, name, name_search, description, city_code, status) VALUES (?, 'Jar', 'jar', 'd', (SELECT code FROM city LIMIT 1), 'Approved') RETURNING id",
+      [maker.id],
+    ))!;
+    await server.store.run("INSERT INTO product_report (product_id, reporter_id, reporter_key, reason_code, comment, created_at) VALUES (?, ?, 'x', 2, 'odd', '2026-01-01T00:00:00.000Z')", [productId, buyer.id]);
     expect((await call('reportuserservices/report', maker, { userId: buyer.id, reportId: 101, comment: ' keeps writing ' })).statusCode).toBe(200);
     // A repeat is accepted and changes nothing.
     expect((await call('reportuserservices/report', maker, { userId: buyer.id, reportId: 102, comment: null })).statusCode).toBe(200);

@@ -194,6 +194,35 @@ describe('StompBroker', () => {
     expect(broker.subscriberCount('/topic/ab')).toBe(0);
   });
 
+  it('waits for a session read later: frames behind CONNECT follow it, an unknown session is refused', async () => {
+    const answers: Array<(who: string | null) => void> = [];
+    const broker = new StompBroker<string>({
+      authenticate: () => new Promise<string | null>((resolve) => answers.push(resolve)),
+      canSubscribe: () => true,
+      onSend: () => undefined,
+    });
+    const client = new FakeClient();
+    client.session = broker.open(client);
+    client.send('CONNECT', { 'accept-version': '1.2' });
+    client.send('SUBSCRIBE', { destination: '/topic/ab', id: 's', receipt: 'r-sub' });
+    expect(client.last('CONNECTED')).toBeUndefined();
+    expect(broker.subscriberCount('/topic/ab')).toBe(0);
+    answers[0]!('alice');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(client.last('CONNECTED')).toBeDefined();
+    expect(broker.subscriberCount('/topic/ab')).toBe(1);
+    expect(header(client.last('RECEIPT')!, 'receipt-id')).toBe('r-sub');
+
+    const stranger = new FakeClient();
+    stranger.session = broker.open(stranger);
+    stranger.send('CONNECT', { 'accept-version': '1.2' });
+    answers[1]!(null);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(stranger.last('CONNECTED')).toBeUndefined();
+    expect(header(stranger.last('ERROR')!, 'message')).toBe('Unauthorized');
+    expect(stranger.closed).toBe(true);
+  });
+
   it('answers the receipt of a SEND handled later only once it is done, and ERROR when it fails', async () => {
     let finish!: () => void;
     let fail!: (error: Error) => void;

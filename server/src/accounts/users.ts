@@ -90,11 +90,6 @@ export async function userExists(q: Queryable, userId: number): Promise<boolean>
   return (await q.one(USER_EXISTS, [userId])) !== undefined;
 }
 
-/** As `userExists`, over the connection of the code not yet on the store. Until the chat service, blocks, user reports and the maker profile are converted. */
-export function userExistsSync(db: DB, userId: number): boolean {
-  return prepared(db, USER_EXISTS).get(userId) !== undefined;
-}
-
 /** The account's last chosen interface language (Arabic when unknown). */
 export async function userLanguage(q: Queryable, userId: number): Promise<Language> {
   return languageOf((await q.one<{ language: string }>(USER_LANGUAGE, [userId]))?.language);

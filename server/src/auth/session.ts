@@ -1,9 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
-import type { DB } from '../db/database.js';
 import type { Queryable } from '../store/store.js';
 import { forbidden, unauthorized } from '../http/errors.js';
-import { prepared } from '../db/statements.js';
 import { newToken, tokenHash } from './tokens.js';
 
 /** The user a request acts for. `userName` is the sign-in name (the phone number). */
@@ -37,15 +35,6 @@ function plausibleToken(token: string): boolean {
 export async function userForToken(q: Queryable, token: string): Promise<SessionUser | null> {
   if (!plausibleToken(token)) return null;
   return (await q.one<SessionUser>(USER_OF_TOKEN, [tokenHash(token)])) ?? null;
-}
-
-/**
- * As `userForToken`, over the connection of the code not yet on the store.
- * Until the chat connections and the push relay check their sessions through the store.
- */
-export function userForTokenSync(db: DB, token: string): SessionUser | null {
-  if (!plausibleToken(token)) return null;
-  return (prepared(db, USER_OF_TOKEN).get(tokenHash(token)) as SessionUser | undefined) ?? null;
 }
 
 /** The token text of the request's "Authorization" header, or null for a guest. */

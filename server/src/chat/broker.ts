@@ -37,7 +37,7 @@ export class StompRefusal extends Error {
 /** What the broker asks the application; `P` is whoever a connection acts for. */
 export interface BrokerHooks<P> {
   /** On CONNECT: who the connection acts for, or null to refuse it. */
-  authenticate(frame: StompFrame): P | null;
+  authenticate(frame: StompFrame): P | null | Promise<P | null>;
   /** On SUBSCRIBE: whether the principal may receive what is published to the destination. */
   canSubscribe(principal: P, destination: string): boolean;
   /**
@@ -124,7 +124,7 @@ export class BrokerSession<P> {
   readonly id = `s${(++sessionCounter).toString(36)}${Math.random().toString(36).slice(2, 8)}`;
   principal: P | null = null;
   version: StompVersion = '1.0';
-  /** "admitting": CONNECT is accepted but the connection cap has not answered yet. */
+  /** "admitting": CONNECT is accepted but its session or the connection cap has not answered yet. */
   private state: 'opening' | 'admitting' | 'connected' | 'closed' = 'opening';
   /** Frames received while admitting, handled once the connection is admitted. */
   private queued: StompFrame[] | null = null;
@@ -339,12 +339,51 @@ export class BrokerSession<P> {
       if (agreed === null) throw new StompRefusal('malformed heart-beat');
       beats = agreed;
     }
-    const principal = this.broker.hooks.authenticate(frame);
+    const found = this.broker.hooks.authenticate(frame);
+    if (!(found instanceof Promise)) {
+      this.admit(found, frame, beats);
+      return;
+    }
+    // The session is read from the store: frames behind CONNECT wait as they do for the cap.
+    this.state = 'admitting';
+    found.then(
+      (principal) => {
+        if (this.isClosed) return;
+        this.state = 'opening';
+        if (this.admitOrFail(principal, frame, beats)) this.handleQueued();
+      },
+      (error: unknown) => {
+        console.error('chat broker: the session could not be read', error);
+        this.state = 'opening';
+        this.fail('internal error', frame);
+      },
+    );
+  }
+
+  /** Admits a found principal; false when that failed the connection or waits for the cap. */
+  private admitOrFail(principal: P | null, frame: StompFrame, beats: { outgoing: number; incoming: number }): boolean {
+    try {
+      return this.admit(principal, frame, beats);
+    } catch (error) {
+      if (error instanceof StompRefusal) this.fail(error.message, frame, error.detail, error.headers);
+      else this.fail('internal error', frame);
+      return false;
+    }
+  }
+
+  private handleQueued(): void {
+    const queued = this.queued ?? [];
+    this.queued = null;
+    this.handleAll(queued);
+  }
+
+  /** Admits the connection of a principal under the connection cap; true once it is connected now. */
+  private admit(principal: P | null, frame: StompFrame, beats: { outgoing: number; incoming: number }): boolean {
     if (principal === null) throw new StompRefusal('Unauthorized', 'A valid session is required');
     const admitted = this.broker.admit(this, principal);
     if (typeof admitted === 'boolean') {
       this.admitted(principal, admitted, beats);
-      return;
+      return true;
     }
     this.state = 'admitting';
     admitted.then(
@@ -361,9 +400,7 @@ export class BrokerSession<P> {
           else this.fail('internal error', frame);
           return;
         }
-        const queued = this.queued ?? [];
-        this.queued = null;
-        this.handleAll(queued);
+        this.handleQueued();
       },
       (error: unknown) => {
         console.error('chat broker: the connection cap could not be asked', error);
@@ -371,6 +408,7 @@ export class BrokerSession<P> {
         this.fail('internal error', frame);
       },
     );
+    return false;
   }
 
   /** Finishes CONNECT once the connection cap has answered. */
@@ -566,6 +604,11 @@ export class StompBroker<P> {
       delivered++;
     }
     return delivered;
+  }
+
+  /** The principals of the connected sessions. */
+  principals(): P[] {
+    return [...this.sessions].flatMap((session) => (session.principal === null ? [] : [session.principal]));
   }
 
   /** Closes the sessions whose principal matches (a user whose sessions ended, …). */

@@ -25,7 +25,7 @@ export async function sendStarterMessage(ctx: AppContext, chat: ChatService, use
   const channelId = await channelFor(ctx.store, user.id, body.recieverId);
   // A channel named in the body must be the pair's own: no message lands in someone else's conversation.
   if (body.channelId != null && body.channelId !== channelId) throw forbidden();
-  const block = blockBetween(ctx.db, user.id, body.recieverId);
+  const block = await blockBetween(ctx.store, user.id, body.recieverId);
   if (block) throw forbidden(block);
   if (!(await chat.mayMessage(channelId, body.recieverId))) throw forbidden(CHAT_NOT_ALLOWED);
   return chat.post(user, channelId, body.recieverId, text, imgToken);

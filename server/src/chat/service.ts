@@ -1,12 +1,12 @@
 import type { AppContext } from '../context.js';
-import { userForTokenSync, type SessionUser } from '../auth/session.js';
+import { userForToken, type SessionUser } from '../auth/session.js';
 import type { PushSender } from '../push/relay.js';
 import { StompBroker, StompRefusal, type BrokerOptions, type BrokerSession } from './broker.js';
 import { channelParticipantsSync } from './channels.js';
 import { MAX_MESSAGE_LENGTH, markReadOnArrival, messageByClientId, storeMessage, storeMessages, type ChatDetailsData, type NewMessage } from './messages.js';
 import { isChatPictureOf, PICTURE_MESSAGE_TEXT } from './pictures.js';
 import { CHAT_NOT_ALLOWED, mayMessage as receiverTakesMessage } from './reachability.js';
-import { userExistsSync } from '../accounts/users.js';
+import { userExists } from '../accounts/users.js';
 import { header, type StompFrame } from './stomp.js';
 import { blockBetween } from '../accounts/blocks.js';
 
@@ -80,6 +80,8 @@ export class ChatService {
   private readonly participantsCache = new Map<string, readonly [number, number]>();
   /** Channels known to hold a message: a conversation under way stays open whatever the settings. */
   private readonly startedChannels = new Set<string>();
+  /** The last SEND of each live connection still being checked or stored. */
+  private readonly sendsOf = new WeakMap<BrokerSession<ChatPrincipal>, Promise<void>>();
   /** Live messages received in this turn of the event loop, stored together at its end. */
   private pending: PendingMessage[] = [];
   private flushScheduled = false;
@@ -103,7 +105,14 @@ export class ChatService {
               : null;
           return channelId !== null && this.receiverFor(channelId, principal.user.id) !== null;
         },
-        onSend: (session, destination, frame) => this.onSend(session, destination, frame),
+        onSend: (session, destination, frame) => {
+          // A connection's messages are checked one after another: the checks read the store,
+          // whose answers may come back in any order, and the messages keep the order they came in.
+          const previous = this.sendsOf.get(session) ?? Promise.resolve();
+          const next = previous.catch(() => undefined).then(() => this.onSend(session, destination, frame));
+          this.sendsOf.set(session, next);
+          return next;
+        },
         keyOf: (principal) => principal.user.id,
         // Who listens on a channel's messages, over every instance: the push-or-live choice.
         subscribed: (session, destination, id) =>
@@ -320,8 +329,11 @@ export class ChatService {
   }
 
   /** Ends the live connections whose session no longer exists (after logout, password change, …). */
-  endStaleConnections(userId: number): void {
-    this.broker.closeWhere((principal) => principal.user.id === userId && userForTokenSync(this.ctx.db, principal.token) === null);
+  async endStaleConnections(userId: number): Promise<void> {
+    const tokens = new Set(this.broker.principals().filter((principal) => principal.user.id === userId).map((principal) => principal.token));
+    const ended = new Set<string>();
+    for (const token of tokens) if ((await userForToken(this.ctx.store, token)) === null) ended.add(token);
+    if (ended.size > 0) this.broker.closeWhere((principal) => principal.user.id === userId && ended.has(principal.token));
   }
 
   /** Stores what is still queued, then ends every live connection (server shutdown). */
@@ -330,10 +342,10 @@ export class ChatService {
     this.broker.closeAll();
   }
 
-  private authenticate(frame: StompFrame): ChatPrincipal | null {
+  private async authenticate(frame: StompFrame): Promise<ChatPrincipal | null> {
     const token = (header(frame, 'Authorization') ?? header(frame, 'authorization'))?.trim();
     if (!token) return null;
-    const user = userForTokenSync(this.ctx.db, token);
+    const user = await userForToken(this.ctx.store, token);
     return user ? { user, token, checkedAt: Date.now() } : null;
   }
 
@@ -343,7 +355,7 @@ export class ChatService {
     // at once); a message acts only for a session found valid within the last second.
     const now = Date.now();
     if (now - principal.checkedAt > SESSION_RECHECK_MS) {
-      const current = userForTokenSync(this.ctx.db, principal.token);
+      const current = await userForToken(this.ctx.store, principal.token);
       if (!current) throw new StompRefusal('Unauthorized', 'The session has ended');
       principal.user = current;
       principal.checkedAt = now;
@@ -354,11 +366,11 @@ export class ChatService {
     const receiverId = this.receiverFor(channelId, user.id);
     if (receiverId === null) throw new StompRefusal('Forbidden', `Not a participant of ${destination}`);
     // A deleted account receives nothing, as "sendimagemessage" answers it with 404.
-    if (!userExistsSync(this.ctx.db, receiverId)) {
+    if (!(await userExists(this.ctx.store, receiverId))) {
       throw new StompRefusal('User_Not_Found', JSON.stringify({ status: 404, message: 'User_Not_Found' }), { 'content-type': 'application/json' });
     }
     // A block between the two closes the conversation both ways, however it was started.
-    const block = blockBetween(this.ctx.db, user.id, receiverId);
+    const block = await blockBetween(this.ctx.store, user.id, receiverId);
     if (block) throw new StompRefusal(block, JSON.stringify({ status: 403, message: block }), { 'content-type': 'application/json' });
     // A conversation under way is checked without waiting, so its messages keep their order.
     if (!this.startedChannels.has(channelId) && !(await receiverTakesMessage(this.ctx.store, channelId, receiverId))) {

@@ -127,9 +127,12 @@ export class PushRelay implements PushSender {
     return count;
   }
 
-  /** Ends the streams of a user that fail the test (sessions that ended). */
-  endWhere(userId: number, test: (token: string) => boolean): void {
-    for (const stream of [...(this.streams.get(userId) ?? [])]) if (test(stream.token)) this.end(stream);
+  /** Ends the streams of a user that fail the test (sessions that ended, read from the store). */
+  async endWhere(userId: number, test: (token: string) => boolean | Promise<boolean>): Promise<void> {
+    for (const stream of [...(this.streams.get(userId) ?? [])]) {
+      // A stream that closed while its session was read is already gone.
+      if ((await test(stream.token)) && this.streams.get(userId)?.includes(stream)) this.end(stream);
+    }
   }
 
   /** Ends every stream and stops the keep-alives (server shutdown). */

@@ -10,15 +10,15 @@ import { languageOf } from '../products/summary.js';
 
 /** Blocking users, reporting them, and the reviewers' queue of reports. */
 export function blockRoutes(api: Api, ctx: AppContext): void {
-  const { db } = ctx;
+  const { store } = ctx;
 
-  api.post(blocks.block.path, { schema: schemaOf(blocks.block) }, async (request) => blockUser(db, requireUser(ctx, request), request.body.userId));
-  api.post(blocks.unblock.path, { schema: schemaOf(blocks.unblock) }, async (request) => unblockUser(db, requireUser(ctx, request), request.body.userId));
-  api.get(blocks.blockStatus.path, { schema: schemaOf(blocks.blockStatus) }, async (request) => blockStatus(db, requireUser(ctx, request), request.query.userid));
-  api.get(blocks.blockedUsers.path, { schema: schemaOf(blocks.blockedUsers) }, async (request) => blockedUsers(db, requireUser(ctx, request)));
+  api.post(blocks.block.path, { schema: schemaOf(blocks.block) }, async (request) => blockUser(store, requireUser(ctx, request), request.body.userId));
+  api.post(blocks.unblock.path, { schema: schemaOf(blocks.unblock) }, async (request) => unblockUser(store, requireUser(ctx, request), request.body.userId));
+  api.get(blocks.blockStatus.path, { schema: schemaOf(blocks.blockStatus) }, async (request) => blockStatus(store, requireUser(ctx, request), request.query.userid));
+  api.get(blocks.blockedUsers.path, { schema: schemaOf(blocks.blockedUsers) }, async (request) => blockedUsers(store, requireUser(ctx, request)));
 
   api.post(blocks.reportUser.path, { schema: schemaOf(blocks.reportUser) }, async (request) => {
-    reportUser(db, requireUser(ctx, request), request.body);
+    await reportUser(store, requireUser(ctx, request), request.body);
     return done('Report_Received');
   });
 
@@ -26,6 +26,6 @@ export function blockRoutes(api: Api, ctx: AppContext): void {
   api.get(blocks.reviewReports.path, { schema: schemaOf(blocks.reviewReports) }, async (request) => {
     requireReviewer(ctx, request);
     const { pageNumber = 1, pageSize = 20, lang } = request.query;
-    return reportQueue(db, pageNumber, pageSize, languageOf(lang));
+    return reportQueue(store, pageNumber, pageSize, languageOf(lang));
   });
 }

@@ -31,7 +31,7 @@ export function chatRoutes(api: Api, ctx: AppContext, chat: ChatService): void {
     const mayPost = async () => {
       const receiverId = chat.receiverFor(channelId, user.id);
       if (receiverId === null) return false;
-      const block = blockBetween(ctx.db, user.id, receiverId);
+      const block = await blockBetween(ctx.store, user.id, receiverId);
       if (block) throw forbidden(block);
       return chat.mayMessage(channelId, receiverId);
     };

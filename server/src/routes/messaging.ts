@@ -1,6 +1,6 @@
 import type { Api } from '../http/api.js';
 import type { AppContext } from '../context.js';
-import { userForTokenSync } from '../auth/session.js';
+import { userForToken } from '../auth/session.js';
 import { startBackgroundCheckpoints } from '../chat/checkpoints.js';
 import { attachChatEndpoint } from '../chat/endpoint.js';
 import { ChatService } from '../chat/service.js';
@@ -52,8 +52,8 @@ export async function messagingRoutes(api: Api, ctx: AppContext, shared: SharedE
     // Live connections opened with a session that has ended are closed, on every instance:
     // the sessions are read from the shared database.
     shared.onEveryInstance('sessionsEnded', ({ userId }) => {
-      chat.endStaleConnections(userId);
-      relay.endWhere(userId, (token) => userForTokenSync(ctx.db, token) === null);
+      const ended = async (token: string) => (await userForToken(ctx.store, token)) === null;
+      Promise.all([chat.endStaleConnections(userId), relay.endWhere(userId, ended)]).catch((error: unknown) => console.error('ending stale connections failed', error));
     }),
   ];
 
