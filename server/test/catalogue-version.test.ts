@@ -74,9 +74,12 @@ describe.skipIf(!POSTGRES_URL)(`the catalogue version on PostgreSQL${POSTGRES_UR
       expect(await heard).toBe(start + 1);
 
       // A change a summary shows raises it by itself (the trigger of the product's columns).
+      // A learns of it as B does, through the notification (it was not raised through A's bump).
       const renamed = nextChange(versionB);
+      const renamedHere = nextChange(versionA);
       await a.run("UPDATE product SET price_value = 12.5 WHERE id = ?", [productId]);
       expect(await renamed).toBe(start + 2);
+      expect(await renamedHere).toBe(start + 2);
 
       // A rolled-back change tells no one.
       await expect(
