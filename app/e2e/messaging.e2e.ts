@@ -98,12 +98,14 @@ describe('a conversation about a product', () => {
     await expect.poll(() => played(seller.page)).toEqual([expect.stringMatching(SOUND)]);
     // The visitor heard the maker's reply only, nothing for its own messages.
     expect(await played(buyer.page)).toHaveLength(1);
-    const history = (await bubbles(buyer.page)).map(([, side, text]) => [side, text]);
-    expect(history).toEqual([
-      ['own', product.name],
-      ['theirs', 'نعم، الحصيرة متوفرة'],
-      ['own', 'شكراً، سأطلبها'],
-    ]);
+    // The visitor's own message shows as stored once its echo arrives, which may come just after the maker's copy.
+    await expect
+      .poll(async () => (await bubbles(buyer.page)).map(([, side, text]) => [side, text]))
+      .toEqual([
+        ['own', product.name],
+        ['theirs', 'نعم، الحصيرة متوفرة'],
+        ['own', 'شكراً، سأطلبها'],
+      ]);
 
     // Back on the list the conversation is read.
     await seller.page.goBack();
