@@ -2,13 +2,10 @@ import { useEffect } from 'react';
 import { UserMinus, Users } from 'lucide-react';
 import { useCubit } from '../../shared/bloc/hooks';
 import { useTranslate } from '../../shared/bloc/stores';
-import { AppBar } from '../../shared/components/app_bar';
 import { DefaultAvatar } from '../../shared/components/default_avatar';
 import { NetworkImage } from '../../shared/components/network_image';
 import { pictureSizeFor } from '../../shared/components/picture_size';
 import { ShimmerWidget } from '../../shared/components/shimmer_widget';
-import { CircularProgress } from '../../shared/components/layout';
-import { ProblemView } from '../../shared/components/status';
 import { showToast, ToastStates } from '../../shared/components/toasts';
 import { translate } from '../../shared/components/utils';
 import { countText } from '../../shared/components/counts_and_days';
@@ -20,7 +17,7 @@ import { subscriptionBadgeColor } from '../../models/user/maker_user_model';
 import type { FollowedMakerModel } from '../../models/buyer/saved_search_model';
 import { SubscriptionBadge } from '../productDetails/widgets/AppBarWidget';
 import { FollowingCubit } from './cubit/FollowingCubit';
-import frame from '../../shared/components/screen_frame.module.css';
+import { BuyerListScreen } from './widgets/BuyerListScreen';
 import styles from './BuyerLists.module.css';
 
 function MakerRow(props: { maker: FollowedMakerModel }) {
@@ -71,38 +68,16 @@ function MakerRow(props: { maker: FollowedMakerModel }) {
 export default function FollowingScreen() {
   const cubit = FollowingCubit.get();
   useCubit(cubit);
-  const t = useTranslate();
   useEffect(() => cubit.load(), [cubit]);
-  let body;
-  switch (cubit.status) {
-    case 'loading':
-      body = <CircularProgress label={t('loading')} />;
-      break;
-    case 'failed':
-      body = <ProblemView onRetry={() => cubit.load()} message={t('failedLoadFollowing')} />;
-      break;
-    case 'empty':
-      body = (
-        <div className={styles.empty}>
-          <Users size={48} aria-hidden="true" className={styles.emptyIcon} />
-          <p className={styles.emptyText}>{t('noFollowing')}</p>
-        </div>
-      );
-      break;
-    case 'ready':
-      body = (
-        <ul className={styles.list} aria-label={t('followingTitle')}>
-          {cubit.makers.map((maker) => (
-            <MakerRow key={maker.profileURL} maker={maker} />
-          ))}
-        </ul>
-      );
-      break;
-  }
   return (
-    <div className={styles.screen}>
-      <AppBar title={t('followingTitle')} centerTitle />
-      <div className={frame.area}>{body}</div>
-    </div>
+    <BuyerListScreen
+      status={cubit.status}
+      title="followingTitle"
+      failed="failedLoadFollowing"
+      empty="noFollowing"
+      emptyIcon={Users}
+      onRetry={() => cubit.load()}
+      rows={() => cubit.makers.map((maker) => <MakerRow key={maker.profileURL} maker={maker} />)}
+    />
   );
 }

@@ -2,9 +2,6 @@ import { useEffect } from 'react';
 import { BellRing, Search, Trash2 } from 'lucide-react';
 import { useCubit } from '../../shared/bloc/hooks';
 import { useIsArabic, useTranslate } from '../../shared/bloc/stores';
-import { AppBar } from '../../shared/components/app_bar';
-import { CircularProgress } from '../../shared/components/layout';
-import { ProblemView } from '../../shared/components/status';
 import { showMessageDialog } from '../../shared/components/dialogs';
 import { UserText } from '../../shared/components/user_text';
 import { showToast, ToastStates } from '../../shared/components/toasts';
@@ -15,7 +12,7 @@ import { SearchProductsCubit } from '../searchProducts/cubit/SearchProductsCubit
 import { SearchSummary } from './describe_search';
 import { SearchProductsScreenRoute } from '../searchProducts/routes';
 import { SavedSearchesCubit } from './cubit/SavedSearchesCubit';
-import frame from '../../shared/components/screen_frame.module.css';
+import { BuyerListScreen } from './widgets/BuyerListScreen';
 import styles from './BuyerLists.module.css';
 
 function SearchRow(props: { search: SavedSearchModel }) {
@@ -57,40 +54,18 @@ function SearchRow(props: { search: SavedSearchModel }) {
 export default function SavedSearchesScreen() {
   const cubit = SavedSearchesCubit.get();
   useCubit(cubit);
-  const t = useTranslate();
   const arabic = useIsArabic();
   // Read again in a language switched to: the category and city names come in it.
   useEffect(() => cubit.load(), [cubit, arabic]);
-  let body;
-  switch (cubit.status) {
-    case 'loading':
-      body = <CircularProgress label={t('loading')} />;
-      break;
-    case 'failed':
-      body = <ProblemView onRetry={() => cubit.load()} message={t('failedLoadSavedSearches')} />;
-      break;
-    case 'empty':
-      body = (
-        <div className={styles.empty}>
-          <BellRing size={48} aria-hidden="true" className={styles.emptyIcon} />
-          <p className={styles.emptyText}>{t('noSavedSearches')}</p>
-        </div>
-      );
-      break;
-    case 'ready':
-      body = (
-        <ul className={styles.list} aria-label={t('savedSearches')}>
-          {cubit.searches.map((search) => (
-            <SearchRow key={search.id} search={search} />
-          ))}
-        </ul>
-      );
-      break;
-  }
   return (
-    <div className={styles.screen}>
-      <AppBar title={t('savedSearches')} centerTitle />
-      <div className={frame.area}>{body}</div>
-    </div>
+    <BuyerListScreen
+      status={cubit.status}
+      title="savedSearches"
+      failed="failedLoadSavedSearches"
+      empty="noSavedSearches"
+      emptyIcon={BellRing}
+      onRetry={() => cubit.load()}
+      rows={() => cubit.searches.map((search) => <SearchRow key={search.id} search={search} />)}
+    />
   );
 }
